@@ -1,0 +1,10 @@
+import type { DevModule } from './server';
+import { json } from './router';
+
+/** A liveness route; feature modules join this list as they come. */
+const health: DevModule = (ctx) => {
+  ctx.api.get('/health', () => json(200, { ok: true }));
+  ctx.chatRoom.get('/health', () => json(200, { ok: true }));
+};
+
+export const modules: DevModule[] = [health];

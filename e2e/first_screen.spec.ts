@@ -1,0 +1,9 @@
+import { expect, test } from '@playwright/test';
+
+test('the built app starts against the devserver and shows its first screen', async ({ page, request }) => {
+  expect((await request.get('http://localhost:8787/api/v1/health')).ok()).toBe(true);
+  await page.goto('/');
+  await expect(page).toHaveTitle('岚栖');
+  await expect(page.getByText('岚栖', { exact: true }).first()).toBeVisible();
+  await page.screenshot({ path: 'test-results/first_screen.png' });
+});

@@ -1,0 +1,30 @@
+/** Build settings. Vite fills import.meta.env; under plain Node (benchmarks, tools) it is absent. */
+const vars: Record<string, string | boolean | undefined> =
+  (import.meta as { env?: Record<string, string | boolean | undefined> }).env ?? {};
+
+function setting(name: string, fallback: string): string {
+  const v = vars[name];
+  return typeof v === 'string' && v.length > 0 ? v : fallback;
+}
+
+/** The build environment; only `prod` exists. */
+export enum Env {
+  prod = 'prod',
+}
+
+export function envName(env: Env): string {
+  return `Env.${env}`;
+}
+
+export const BuildSettings = {
+  /** Development build (Vite dev server) or unit tests. */
+  isDev: vars.DEV === true || vars.MODE === 'test',
+  apiOrigin: setting('VITE_API_ORIGIN', 'http://localhost:8787'),
+  chatRoomOrigin: setting('VITE_CHATROOM_ORIGIN', 'http://localhost:8788'),
+  imApiAddr: setting('VITE_IM_API_ADDR', 'http://localhost:10002'),
+  imWsAddr: setting('VITE_IM_WS_ADDR', 'ws://localhost:10001'),
+  siteUrl: setting('VITE_SITE_URL', 'http://localhost:5173/'),
+  appTitle: '岚栖',
+  versionName: setting('VITE_APP_VERSION', '1.0.0'),
+  buildNumber: setting('VITE_APP_BUILD', '1'),
+} as const;

@@ -1,0 +1,100 @@
+import { WebPlugin } from '@capacitor/core';
+import type { SecureStorePlugin } from './definitions';
+
+const DB_NAME = 'lanqi_secure';
+const KEYS = 'keys';
+const ITEMS = 'items';
+const MASTER = 'master';
+
+interface SealedItem {
+  iv: Uint8Array;
+  data: ArrayBuffer;
+}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function openDb(): Promise<IDBDatabase> {
+  const req = indexedDB.open(DB_NAME, 1);
+  req.onupgradeneeded = () => {
+    req.result.createObjectStore(KEYS);
+    req.result.createObjectStore(ITEMS);
+  };
+  return request(req);
+}
+
+/**
+ * Browser secrets: the AES-GCM key is created non-extractable and kept in IndexedDB,
+ * so page scripts can use it but never read it out; items are stored sealed beside it.
+ */
+export class SecureStoreWeb extends WebPlugin implements SecureStorePlugin {
+  private db: Promise<IDBDatabase> | null = null;
+  private key: Promise<CryptoKey> | null = null;
+
+  private database(): Promise<IDBDatabase> {
+    this.db ??= openDb();
+    return this.db;
+  }
+
+  private masterKey(): Promise<CryptoKey> {
+    this.key ??= (async () => {
+      const db = await this.database();
+      const existing = await request(db.transaction(KEYS).objectStore(KEYS).get(MASTER));
+      if (existing) return existing as CryptoKey;
+      const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
+      await request(db.transaction(KEYS, 'readwrite').objectStore(KEYS).put(created, MASTER));
+      return created;
+    })();
+    return this.key;
+  }
+
+  async get({ key }: { key: string }): Promise<{ value: string | null }> {
+    const db = await this.database();
+    const item = (await request(db.transaction(ITEMS).objectStore(ITEMS).get(key))) as SealedItem | undefined;
+    if (!item) return { value: null };
+    try {
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: item.iv as BufferSource },
+        await this.masterKey(),
+        item.data,
+      );
+      return { value: new TextDecoder().decode(plain) };
+    } catch {
+      // Sealed under a key that is gone: treat as absent.
+      return { value: null };
+    }
+  }
+
+  async set({ key, value }: { key: string; value: string }): Promise<void> {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv },
+      await this.masterKey(),
+      new TextEncoder().encode(value),
+    );
+    const db = await this.database();
+    await request(
+      db
+        .transaction(ITEMS, 'readwrite')
+        .objectStore(ITEMS)
+        .put({ iv, data } satisfies SealedItem, key),
+    );
+  }
+
+  async remove({ key }: { key: string }): Promise<void> {
+    const db = await this.database();
+    await request(db.transaction(ITEMS, 'readwrite').objectStore(ITEMS).delete(key));
+  }
+
+  async clear(): Promise<void> {
+    const db = await this.database();
+    await request(db.transaction(ITEMS, 'readwrite').objectStore(ITEMS).clear());
+  }
+}
