@@ -1,0 +1,1 @@
+export { MoodInfo, MoodUtils, type MoodAnimation, type MoodIconName } from './mood_color_utils';
