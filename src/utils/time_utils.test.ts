@@ -1,0 +1,98 @@
+import { afterAll, describe, expect, it, vi } from 'vitest';
+import { parseTime, TimeUtils } from '@/utils/time_utils';
+
+// A zone off UTC, so that a "Z" time read as UTC instead of local shows up as a wrong text. Set
+// before the case tables below build their dates.
+vi.stubEnv('TZ', 'Asia/Shanghai');
+afterAll(() => {
+  vi.unstubAllEnvs();
+});
+
+const MIN = 60_000;
+const HOUR = 60 * MIN;
+
+/** Local "yyyy-MM-ddTHH:mm:ss" of an instant, with no zone mark. */
+function localText(d: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+}
+
+describe('parseTime', () => {
+  it('reads local texts as local time and zoned texts as that instant', () => {
+    expect(parseTime('2024-05-01 08:30')?.getTime()).toBe(new Date(2024, 4, 1, 8, 30).getTime());
+    expect(parseTime('2024-05-01T00:30:00Z')?.toISOString()).toBe('2024-05-01T00:30:00.000Z');
+    expect(parseTime('2024-05-01T08:30:00.5+08:00')?.toISOString()).toBe('2024-05-01T00:30:00.500Z');
+    expect(parseTime('20240501')?.getTime()).toBe(new Date(2024, 4, 1).getTime());
+  });
+
+  it.each([
+    '',
+    'abc',
+    '2024-13-01',
+    '2023-02-29',
+    '2024-05-01 25:00',
+    '2024-05-01T08:30:00Zjunk',
+    ' 2024-05-01',
+  ])('refuses %j', (text) => {
+    expect(parseTime(text)).toBeNull();
+  });
+});
+
+describe('TimeUtils.formatFriendlyTime', () => {
+  const now = new Date(2024, 4, 20, 12, 0, 0);
+  const ago = (ms: number) => localText(new Date(now.getTime() - ms));
+
+  it.each([
+    [30_000, '刚刚'],
+    [59 * MIN, '59分钟前'],
+    [23 * HOUR + 59 * MIN, '23小时前'],
+    [24 * HOUR, '昨天'],
+    [47 * HOUR, '昨天'],
+    [48 * HOUR, '前天'],
+    [72 * HOUR, '2024-05-17'],
+    [-5 * MIN, '刚刚'],
+  ])('%d ms ago gives %s', (ms, expected) => {
+    expect(TimeUtils.formatFriendlyTime(ago(ms), now)).toBe(expected);
+  });
+
+  it('shows the local date of a UTC time', () => {
+    // 2024-05-10 20:00 UTC is 2024-05-11 04:00 in Shanghai.
+    expect(TimeUtils.formatFriendlyTime('2024-05-10T20:00:00Z', now)).toBe('2024-05-11');
+  });
+
+  it('measures the age of a UTC time from its instant', () => {
+    const utc = new Date(now.getTime() - 2 * HOUR).toISOString();
+    expect(TimeUtils.formatFriendlyTime(utc, now)).toBe('2小时前');
+  });
+
+  it('answers "" for a text that is not a time', () => {
+    expect(TimeUtils.formatFriendlyTime('yesterday', now)).toBe('');
+  });
+});
+
+describe('TimeUtils.convTimeFormat', () => {
+  it.each([
+    ['today', new Date(2024, 4, 20, 9, 5), new Date(2024, 4, 20, 18, 0), '09:05'],
+    ['yesterday 23:59 seen at 00:01', new Date(2024, 4, 19, 23, 59), new Date(2024, 4, 20, 0, 1), '周日'],
+    ['two days ago', new Date(2024, 4, 18, 12, 0), new Date(2024, 4, 20, 11, 0), '周六'],
+    ['10 days ago this year', new Date(2024, 4, 10, 8, 0), new Date(2024, 4, 20, 8, 0), '05月10日'],
+    ['another year', new Date(2023, 11, 1, 8, 0), new Date(2024, 4, 20, 8, 0), '2023年12月01日'],
+  ])('%s', (_, t, now, expected) => {
+    expect(TimeUtils.convTimeFormat(t.getTime(), now)).toBe(expected);
+  });
+
+  it.each([Number.NaN, Infinity, 9e15])('answers "" for %d', (ms) => {
+    expect(TimeUtils.convTimeFormat(ms)).toBe('');
+  });
+});
+
+describe('TimeUtils.formatIsoToReadable', () => {
+  it.each([
+    ['2024-05-01T00:30:00Z', '2024-05-01 08:30'],
+    ['2024-05-01 07:05:09', '2024-05-01 07:05'],
+    ['2024-12-31T23:59:59-01:00', '2025-01-01 08:59'],
+    ['not a time', ''],
+  ])('%s gives %j', (text, expected) => {
+    expect(TimeUtils.formatIsoToReadable(text)).toBe(expected);
+  });
+});
