@@ -1,0 +1,28 @@
+export {
+  DEFAULT_LOADING_MESSAGE,
+  DEFAULT_MASK_COLOR,
+  SHOW_DEBOUNCE_MS,
+  TOAST_DURATION_MS,
+  type AnchorRect,
+  type OverlayAlignment,
+  type OverlayAnimation,
+  type OverlayAttachOptions,
+  type OverlayBackType,
+  type OverlayDismissOptions,
+  type OverlayEntryHandle,
+  type OverlayService,
+  type OverlayShowOptions,
+} from './definitions';
+export {
+  OVERLAY_EXIT_MS,
+  OverlayStore,
+  type AttachPlacement,
+  type LoadingState,
+  type OverlayEntry,
+  type OverlayMotion,
+  type OverlayStoreOptions,
+  type ToastState,
+} from './overlay_store';
+export { overlay } from './overlay';
+export { OverlayHost, useOverlayEntry, type OverlayHostProps } from './overlay_host';
+export { useKeyboardInset } from './keyboard_inset';
