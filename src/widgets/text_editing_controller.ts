@@ -1,4 +1,3 @@
-import { useEffect, useRef, useState } from 'react';
 import { ChangeNotifier } from '@/platform/toolkit/change_notifier';
 
 /**
@@ -91,23 +90,4 @@ export class TextEditingController extends ChangeNotifier {
   clear(): void {
     this.value = { text: '', selection: TextSelection.collapsed(0), composing: false };
   }
-}
-
-/** Creates a controller for the life of the calling view and disposes it when the view goes. */
-export function useTextEditingController<T extends TextEditingController = TextEditingController>(
-  create: () => T = () => new TextEditingController() as T,
-): T {
-  const [controller] = useState(create);
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      // Deferred so a development double-mount keeps the controller.
-      queueMicrotask(() => {
-        if (!mounted.current) controller.dispose();
-      });
-    };
-  }, [controller]);
-  return controller;
 }

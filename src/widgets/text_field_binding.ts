@@ -125,31 +125,28 @@ export function useTextFieldBinding(
     };
     const onBlur = () => focusNode?._setFocus(false);
 
+    const listeners: [EventTarget, string, (e: Event) => void][] = [
+      [el, 'input', onInput],
+      [el, 'compositionstart', onCompositionStart],
+      [el, 'compositionend', onCompositionEnd],
+      [el, 'focus', onFocus],
+      [el, 'blur', onBlur],
+      // Caret moves: the number keyboard types at the caret.
+      ...['select', 'selectionchange', 'keyup', 'click'].map((type): [EventTarget, string, () => void] => [
+        el,
+        type,
+        syncSelection,
+      ]),
+      [doc, 'selectionchange', syncSelection],
+    ];
+
     el.value = controller.text;
     focusNode?.attach(el);
     controller.addListener(onControllerChange);
-    el.addEventListener('input', onInput);
-    el.addEventListener('compositionstart', onCompositionStart);
-    el.addEventListener('compositionend', onCompositionEnd);
-    el.addEventListener('focus', onFocus);
-    el.addEventListener('blur', onBlur);
-    el.addEventListener('select', syncSelection);
-    el.addEventListener('selectionchange', syncSelection);
-    el.addEventListener('keyup', syncSelection);
-    el.addEventListener('click', syncSelection);
-    doc.addEventListener('selectionchange', syncSelection);
+    for (const [target, type, fn] of listeners) target.addEventListener(type, fn);
     return () => {
       controller.removeListener(onControllerChange);
-      el.removeEventListener('input', onInput);
-      el.removeEventListener('compositionstart', onCompositionStart);
-      el.removeEventListener('compositionend', onCompositionEnd);
-      el.removeEventListener('focus', onFocus);
-      el.removeEventListener('blur', onBlur);
-      el.removeEventListener('select', syncSelection);
-      el.removeEventListener('selectionchange', syncSelection);
-      el.removeEventListener('keyup', syncSelection);
-      el.removeEventListener('click', syncSelection);
-      doc.removeEventListener('selectionchange', syncSelection);
+      for (const [target, type, fn] of listeners) target.removeEventListener(type, fn);
       focusNode?.attach(null);
     };
   }, [el, controller, focusNode]);
