@@ -1,0 +1,47 @@
+import { anyValue, bool, int, list, record, str } from '@/generated/json/base/json_schema';
+import { pagedRecords } from './paged_records';
+
+/** One attached file of a post; `ex` of the voice clip is JSON text with its `length` in seconds. */
+export class DynamicGroupRecordsFile extends record('DynamicGroupRecordsFile', {
+  path: str,
+  ex: str.opt,
+}) {}
+
+/** One post. */
+export class DynamicGroupRecords extends record('DynamicGroupRecords', {
+  id: int,
+  user_id: int,
+  user_account: str,
+  content: str,
+  file: list(DynamicGroupRecordsFile),
+  sender_status: int,
+  is_deleted: int,
+  reviewed_by: str,
+  reviewed_at: anyValue.opt,
+  review_comment: str,
+  review_status: int,
+  heat: int,
+  like_count: int,
+  comment_count: int,
+  is_like: bool,
+  created_at: str,
+  updated_at: str,
+}) {
+  /** Shown to others. */
+  get isShow(): boolean {
+    return this.senderStatus === 1;
+  }
+
+  get reviewStatusText(): string {
+    const s = this.reviewStatus;
+    return s === 1 ? '' : s === 2 ? '审核未通过' : '审核中';
+  }
+
+  get reviewStatusColor(): string {
+    const s = this.reviewStatus;
+    return s === 1 ? '#4CAF50' : s === 2 ? '#F44336' : '#9E9E9E';
+  }
+}
+
+/** One page of posts. */
+export class DynamicGroupEntity extends record('DynamicGroupEntity', pagedRecords(DynamicGroupRecords)) {}
