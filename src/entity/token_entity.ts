@@ -1,36 +1,25 @@
-// Minimal sign-in record; replaced by the schema-built record.
-export class TokenImInfo {
-  constructor(
-    public account = '',
-    public token = '',
-  ) {}
-  static fromJson(json: Record<string, unknown>): TokenImInfo {
-    return new TokenImInfo(String(json.account ?? ''), String(json.token ?? ''));
-  }
-  toJson(): Record<string, unknown> {
-    return { account: this.account, token: this.token };
-  }
-}
+import { rec, record, str } from '@/generated/json/base/json_schema';
 
-export class TokenEntity {
-  token = '';
-  refreshToken = '';
-  imInfo: TokenImInfo | null = null;
-  alipayOpenId: string | null = null;
-  static fromJson(json: Record<string, unknown>): TokenEntity {
-    const e = new TokenEntity();
-    e.token = String(json.token ?? '');
-    e.refreshToken = String(json.refresh_token ?? '');
-    e.imInfo = json.im_info ? TokenImInfo.fromJson(json.im_info as Record<string, unknown>) : null;
-    e.alipayOpenId = typeof json.alipay_open_id === 'string' ? json.alipay_open_id : null;
-    return e;
+/** IM credentials of the signed-in account. */
+export class TokenImInfo extends record('TokenImInfo', {
+  account: str,
+  token: str.masked(),
+}) {}
+
+/** The sign-in result, also the stored sign-in record. */
+export class TokenEntity extends record('TokenEntity', {
+  token: str.masked(),
+  refresh_token: str.masked(),
+  im_info: rec(TokenImInfo).opt,
+  alipay_open_id: str.opt,
+}) {
+  /** An Alipay sign-in that still needs a phone number bound. */
+  get isNeedBindPhone(): boolean {
+    return this.token === '' || this.refreshToken === '' || this.imInfo === null;
   }
-  toJson(): Record<string, unknown> {
-    return {
-      token: this.token,
-      refresh_token: this.refreshToken,
-      im_info: this.imInfo?.toJson() ?? null,
-      alipay_open_id: this.alipayOpenId,
-    };
+
+  /** The refreshed pair with the same IM credentials and Alipay ID (the same nested record). */
+  copyWith({ token, refreshToken }: { token: string; refreshToken: string }): TokenEntity {
+    return new TokenEntity({ token, refreshToken, imInfo: this.imInfo, alipayOpenId: this.alipayOpenId });
   }
 }

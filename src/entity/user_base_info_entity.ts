@@ -1,14 +1,13 @@
-// Minimal base-info record; replaced by the schema-built record.
-export class UserBaseInfoEntity {
-  json: Record<string, unknown> = {};
-  idCardNumber: string | null = null;
-  static fromJson(json: Record<string, unknown>): UserBaseInfoEntity {
-    const e = new UserBaseInfoEntity();
-    e.json = { ...json };
-    e.idCardNumber = typeof json.id_card_number === 'string' ? json.id_card_number : null;
-    return e;
-  }
-  toJson(): Record<string, unknown> {
-    return { ...this.json, id_card_number: this.idCardNumber };
-  }
-}
+import { bool, int, record, str } from '@/generated/json/base/json_schema';
+
+/** The public page data of a user. */
+export class UserBaseInfoEntity extends record('UserBaseInfoEntity', {
+  account: str,
+  fans_count: int,
+  following_count: int,
+  visits_count: int,
+  is_follow: bool,
+  phone: str.masked(3, 4),
+  id_card_number: str.opt.masked(4, 4),
+  real_name_status: int,
+}) {}

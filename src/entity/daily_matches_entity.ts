@@ -1,0 +1,3 @@
+import { record, str } from '@/generated/json/base/json_schema';
+
+export class DailyMatchesEntity extends record('DailyMatchesEntity', { dating_user_account: str }) {}
