@@ -228,12 +228,11 @@ export interface Self {
 /** The record being declared, for trees (a list of its own kind). */
 export const self = new Field<Self>(selfType as FieldType<Self>, 'req');
 
-type RecordArg<T extends JsonRecord> = RecordClass<T> | (() => RecordClass<T>);
-const classOf = <T extends JsonRecord>(a: RecordArg<T>): (() => RecordClass<T>) =>
-  'schema' in a ? () => a : (a as () => RecordClass<T>);
-
-export function rec<T extends JsonRecord>(of: RecordArg<T>): Field<T> {
-  return new Field(recordType(classOf(of)), 'req');
+export function rec<T extends JsonRecord>(of: RecordClass<T>): Field<T> {
+  return new Field(
+    recordType(() => of),
+    'req',
+  );
 }
 export function list<E>(of: Field<E, Kind>): Field<E[]>;
 export function list<T extends JsonRecord>(of: RecordClass<T>): Field<T[]>;
