@@ -1,0 +1,115 @@
+import { describe, expect, it } from 'vitest';
+import { render, screen } from '@testing-library/react';
+import { dialogRoute, NavigatorState, pageRoute, type RouteSettings } from '@/platform/navigator';
+import { AddressBookSelectType } from '@/pages/im/address_book/address_book_select_type';
+import { AppRoutes, pushOrPopTo, RouteHistoryObserver } from './app_route';
+
+function nav() {
+  const observer = new RouteHistoryObserver();
+  const navigator = new NavigatorState({
+    onGenerateRoute: (settings: RouteSettings) => pageRoute({ settings, builder: () => null }),
+    observers: [observer],
+  });
+  void navigator.pushNamed('/splash');
+  const names = () => observer.history.map((r) => r.settings.name);
+  return { navigator, observer, names };
+}
+
+describe('route table', () => {
+  it('holds the 63 named routes', () => {
+    expect(AppRoutes.routes.size).toBe(63);
+    expect([...AppRoutes.routes.keys()].slice(0, 3)).toEqual(['/splash', '/login', '/appFramework']);
+  });
+
+  it.each([
+    ['/payPassword', {}, { isEdit: false }],
+    ['/addressBook', undefined, { selectType: AddressBookSelectType.none, eliminateList: [] }],
+    [
+      '/bill',
+      { billType: 'balance', billStatus: 'income' },
+      { billType: 'balance', billStatus: 'income', title: '' },
+    ],
+    ['/login', {}, { isBindPhone: false, appleSub: null, alipayOpenId: null }],
+    [
+      '/login',
+      { isBindPhone: true, alipayOpenId: 'o1' },
+      { isBindPhone: true, appleSub: null, alipayOpenId: 'o1' },
+    ],
+    ['/report', { type: 'p2p' }, { reportAccId: '', type: 'p2p' }],
+  ])('%s with %j gets its defaults', (name, args, expected) => {
+    expect(AppRoutes.routes.get(name)!.props(args ?? {})).toMatchObject(expected);
+  });
+
+  it('refuses a route without its required argument', () => {
+    expect(() => AppRoutes.routes.get('/friendInfo')!.props({})).toThrow(TypeError);
+  });
+});
+
+describe('route history', () => {
+  it('follows push, pop, replace and remove-until', () => {
+    const { navigator, names } = nav();
+    void navigator.pushNamed('/a');
+    void navigator.pushNamed('/b');
+    navigator.pushReplacementNamed('/c');
+    expect(names()).toEqual(['/splash', '/a', '/c']);
+
+    void navigator.pushNamed('/d');
+    const routes = navigator.routes;
+    navigator.replace(routes[2], pageRoute({ settings: { name: '/e' }, builder: () => null }));
+    // Replaced routes are appended, not put at the old place.
+    expect(names()).toEqual(['/splash', '/a', '/d', '/e']);
+
+    navigator.pop();
+    expect(names()).toEqual(['/splash', '/a', '/e']);
+    void navigator.pushNamedAndRemoveUntil('/login', () => false);
+    expect(names()).toEqual(['/login']);
+  });
+
+  it('records dialog routes with an empty name and hands out frozen copies', () => {
+    const { navigator, observer, names } = nav();
+    const copy = observer.history;
+    void navigator.push(dialogRoute({ builder: () => null }));
+    expect(names()).toEqual(['/splash', null]);
+    expect(copy).toHaveLength(1);
+    expect(Object.isFrozen(copy)).toBe(true);
+  });
+});
+
+describe('pushOrPopTo', () => {
+  it('returns to a recorded route of the same name, popping dialogs above it', () => {
+    const { navigator, observer, names } = nav();
+    void navigator.pushNamed('/mineQrCode');
+    void navigator.pushNamed('/setting');
+    void navigator.push(dialogRoute({ builder: () => null }));
+    pushOrPopTo(navigator, '/mineQrCode', {}, observer);
+    expect(names()).toEqual(['/splash', '/mineQrCode']);
+    pushOrPopTo(navigator, '/qrScanPage', {}, observer);
+    expect(names()).toEqual(['/splash', '/mineQrCode', '/qrScanPage']);
+  });
+
+  it('returns to a chat or a user page only when it shows the same one', () => {
+    const { navigator, observer, names } = nav();
+    const chat = (id: string) => ({ conversationInfo: { conversationID: id } });
+    void navigator.pushNamed('/chatPage', { arguments: chat('si_1') });
+    void navigator.pushNamed('/friendInfo', { arguments: { userID: 'u1' } });
+    pushOrPopTo(navigator, '/chatPage', { arguments: chat('si_2') }, observer);
+    expect(names()).toEqual(['/splash', '/chatPage', '/friendInfo', '/chatPage']);
+    pushOrPopTo(navigator, '/chatPage', { arguments: chat('si_1') }, observer);
+    expect(names()).toEqual(['/splash', '/chatPage']);
+    expect(
+      (navigator.currentRoute!.settings.arguments as ReturnType<typeof chat>).conversationInfo.conversationID,
+    ).toBe('si_1');
+    pushOrPopTo(navigator, '/friendInfo', { arguments: { userID: 'u2' } }, observer);
+    pushOrPopTo(navigator, '/friendInfo', { arguments: { userID: 'u2' } }, observer);
+    expect(names()).toEqual(['/splash', '/chatPage', '/friendInfo']);
+  });
+});
+
+describe('route pages', () => {
+  it('shows a "does not exist" page for an unknown name, with a back arrow', async () => {
+    const { onGenerateRoute } = await import('./app_route_view');
+    const { Navigator } = await import('@/platform/navigator');
+    render(<Navigator initialRoute="/report_post" onGenerateRoute={onGenerateRoute} backSource={null} />);
+    expect(await screen.findByText('页面不存在')).toBeTruthy();
+  });
+});

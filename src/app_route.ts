@@ -1,0 +1,188 @@
+import type { ComponentType } from 'react';
+import type { NavigatorObserver, NavigatorState, Route } from '@/platform/navigator';
+import { CustomNumKeyboardOverlay } from '@/widgets/custom_num_key_board';
+import { AddressBookSelectType } from '@/pages/im/address_book/address_book_select_type';
+
+export type RouteArgs = Record<string, unknown>;
+// Page modules differ in their props; the table's `props` builds the right ones for each.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type PageModule = { default: ComponentType<any> };
+
+export interface AppRouteEntry {
+  /** Shown by the placeholder while the page is not built. */
+  title: string;
+  /** Each page is its own chunk. */
+  load: () => Promise<PageModule>;
+  /** The page's props from the route arguments; a missing required argument throws a TypeError. */
+  props: (args: RouteArgs) => Record<string, unknown>;
+  /** Not built yet: a plain page with the title stands in. */
+  placeholder: boolean;
+}
+
+const REQUIRED = Symbol('required');
+type ArgSpec = Record<string, unknown>;
+
+/** Arguments with defaults; `REQUIRED` ones must be given by every opener. */
+function args(spec: ArgSpec): (a: RouteArgs) => Record<string, unknown> {
+  return (a) => {
+    const out: Record<string, unknown> = {};
+    for (const [key, fallback] of Object.entries(spec)) {
+      const given = a[key];
+      if (fallback === REQUIRED) {
+        if (given === undefined || given === null) throw new TypeError(`路由参数 ${key} 缺失`);
+        out[key] = given;
+      } else {
+        out[key] = given ?? fallback;
+      }
+    }
+    return out;
+  };
+}
+
+const noArgs = () => ({});
+const placeholder = () => import('@/pages/placeholder_page');
+
+function page(title: string, spec?: ArgSpec, load: () => Promise<PageModule> = placeholder): AppRouteEntry {
+  return { title, load, props: spec ? args(spec) : noArgs, placeholder: load === placeholder };
+}
+
+const R = REQUIRED;
+
+/** The named routes of the app, in table order. */
+export class AppRoutes {
+  static readonly routes: ReadonlyMap<string, AppRouteEntry> = new Map<string, AppRouteEntry>([
+    ['/splash', page('岚栖')],
+    ['/login', page('登录', { isBindPhone: false, appleSub: null, alipayOpenId: null })],
+    ['/appFramework', page('岚栖')],
+    ['/improveInfo', page('完善资料')],
+    ['/editUserProfile', page('编辑资料')],
+    ['/setting', page('设置')],
+    ['/teenageModeOpenPage', page('青少年模式')],
+    ['/teenageModePassword', page('青少年模式密码', { type: R })],
+    ['/teenageModePage', page('青少年模式')],
+    ['/managePhotoAlbumsPages', page('管理相册', { onlySelect: false, selectType: null })],
+    ['/addressBook', page('通讯录', { selectType: AddressBookSelectType.none, eliminateList: [] })],
+    ['/addFriend', page('添加好友')],
+    ['/friendInfo', page('个人主页', { userID: R })],
+    ['/chatPage', page('聊天', { conversationInfo: R })],
+    ['/chatSingleSettingPage', page('聊天设置', { conversationInfo: R })],
+    ['/chatGroupSettingPage', page('群聊设置', { conversationInfo: R })],
+    ['/addGroupPage', page('添加群聊')],
+    ['/groupInfoPage', page('群资料', { groupInfo: R })],
+    ['/diamondPage', page('钻石')],
+    ['/anchorWallet', page('主播收益')],
+    ['/balancePage', page('余额')],
+    ['/goldenBeanPage', page('金豆')],
+    ['/paySetting', page('支付设置')],
+    ['/withdrawalPage', page('提现', { type: R })],
+    ['/bindAlipayPage', page('绑定支付宝')],
+    ['/payPassword', page('支付密码', { isEdit: false })],
+    ['/bill', page('账单', { billType: R, billStatus: R, title: '' })],
+    ['/rechargePage', page('充值')],
+    ['/wallet', page('钱包')],
+    ['/realUser', page('真人认证')],
+    ['/realName', page('实名认证')],
+    ['/report', page('举报', { reportAccId: '', type: R })],
+    ['/transferPage', page('转账', { receiverAccount: '', conversationId: '', conversationType: R })],
+    ['/transferDetails', page('转账详情', { uuid: '', message: R, conversationID: R })],
+    ['/cancelAccountPage', page('注销账号')],
+    ['/accountSecurity', page('账号与安全')],
+    ['/replaceBindPhone', page('更换手机号')],
+    ['/aboutUs', page('关于我们')],
+    ['/heartfeltPage', page('心意账户')],
+    ['/bankCardPage', page('银行卡', { isPicker: false })],
+    ['/addBackCardPage', page('添加银行卡')],
+    ['/heartfeltRechargePage', page('心意账户充值')],
+    ['/heartfeltWithdrawalPage', page('心意账户提现')],
+    ['/realNameInfoPage', page('实名信息')],
+    ['/rechargeRecordPage', page('充值记录')],
+    ['/giftRecordPage', page('礼物记录')],
+    ['/withdrawalRecordPage', page('提现记录')],
+    ['/withdrawRecordDetailPage', page('提现详情', { id: R })],
+    ['/uploadVideoPage', page('上传视频', { fastVideo: null })],
+    ['/shortVideoPage', page('短视频')],
+    ['/short_video_report', page('举报视频', { reportAccId: R, shortVideoId: R })],
+    ['/mineQrCode', page('我的二维码')],
+    ['/qrScanPage', page('扫一扫')],
+    ['/goldenBeanWithdrawPage', page('金豆提现')],
+    ['/messageView', page('通知')],
+    ['/createDynamicPage', page('发布动态', { fastImage: null })],
+    ['/dynamicDetailsPage', page('动态详情', { dynamicGroupRecords: R })],
+    ['/moodCalendarPage', page('心情日历', { userAccount: R })],
+    ['/createPostPage', page('发布', { initialFile: null })],
+    ['/liveSearch', page('搜索房间')],
+    ['/preLive', page('创建房间', { chatRoomEntity: R })],
+    ['/liveRoom', page('语音房', { roomInfo: R })],
+    ['/editRoomInfo', page('编辑房间', { roomInfo: R })],
+  ]);
+}
+
+/** Keeps the live routes of the app navigator, oldest first. */
+export class RouteHistoryObserver implements NavigatorObserver {
+  private readonly _history: Route[] = [];
+
+  /** A frozen copy; later navigation does not change it. */
+  get history(): readonly Route[] {
+    return Object.freeze(this._history.slice());
+  }
+
+  didPush(route: Route): void {
+    this._history.push(route);
+    void CustomNumKeyboardOverlay.hide();
+  }
+
+  didPop(route: Route): void {
+    this.forget(route);
+    void CustomNumKeyboardOverlay.hide();
+  }
+
+  didRemove(route: Route): void {
+    this.didPop(route);
+  }
+
+  didReplace({ newRoute, oldRoute }: { newRoute?: Route | null; oldRoute?: Route | null }): void {
+    if (oldRoute) this.forget(oldRoute);
+    if (newRoute) this._history.push(newRoute);
+  }
+
+  private forget(route: Route): void {
+    const i = this._history.indexOf(route);
+    if (i >= 0) this._history.splice(i, 1);
+  }
+}
+
+export const routeHistoryObserver = new RouteHistoryObserver();
+
+/** Routes that show one thing per identity argument: returning to another user's page would be wrong. */
+const IDENTITY: Record<string, (a: RouteArgs) => unknown> = {
+  '/friendInfo': (a) => a.userID,
+  '/chatPage': (a) => (a.conversationInfo as { conversationID?: unknown } | undefined)?.conversationID,
+};
+
+function routeArgs(route: Route): RouteArgs {
+  const a = route.settings.arguments;
+  return a !== null && typeof a === 'object' ? (a as RouteArgs) : {};
+}
+
+/**
+ * Returns to the newest route already showing `name` (with the same identity argument where the page has
+ * one), popping what lies above it; pushes when there is none.
+ */
+export function pushOrPopTo(
+  navigator: NavigatorState,
+  name: string,
+  options: { arguments?: RouteArgs } = {},
+  observer: RouteHistoryObserver = routeHistoryObserver,
+): void {
+  const wanted = options.arguments ?? {};
+  const identity = IDENTITY[name];
+  const history = observer.history;
+  for (let i = history.length - 1; i >= 0; i--) {
+    const route = history[i];
+    if (route.settings.name !== name) continue;
+    if (identity && identity(routeArgs(route)) !== identity(wanted)) continue;
+    navigator.popUntil((r) => r === route);
+    return;
+  }
+  void navigator.pushNamed(name, { arguments: options.arguments });
+}

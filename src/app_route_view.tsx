@@ -1,0 +1,73 @@
+import {
+  Component,
+  lazy,
+  Suspense,
+  type ComponentType,
+  type LazyExoticComponent,
+  type ReactNode,
+} from 'react';
+import { pageRoute, type Route, type RouteSettings } from '@/platform/navigator';
+import PlaceholderPage from '@/pages/placeholder_page';
+import { Log } from '@/utils/log';
+import { AppRoutes, type AppRouteEntry, type RouteArgs } from './app_route';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+const lazyPages = new Map<AppRouteEntry, LazyExoticComponent<ComponentType<any>>>();
+
+function lazyPage(entry: AppRouteEntry) {
+  let page = lazyPages.get(entry);
+  if (!page) {
+    page = lazy(entry.load);
+    lazyPages.set(entry, page);
+  }
+  return page;
+}
+
+class PageErrorBoundary extends Component<{ title: string; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown) {
+    Log.e('page failed: ' + this.props.title, error);
+  }
+
+  override render() {
+    return this.state.failed ? (
+      <PlaceholderPage title={this.props.title} message="页面出错了，请返回重试" />
+    ) : (
+      this.props.children
+    );
+  }
+}
+
+function RoutePage({ name, args }: { name: string; args: RouteArgs }) {
+  const entry = AppRoutes.routes.get(name);
+  if (!entry) return <PlaceholderPage title="页面不存在" message="您要打开的页面不存在" />;
+  let props: Record<string, unknown>;
+  try {
+    props = entry.props(args);
+  } catch (e) {
+    Log.e('route ' + name, e);
+    return <PlaceholderPage title={entry.title} message="页面参数有误" />;
+  }
+  if (entry.placeholder) return <PlaceholderPage title={entry.title} />;
+  const Page = lazyPage(entry);
+  return (
+    <PageErrorBoundary title={entry.title}>
+      <Suspense fallback={<div className="route-loading" />}>
+        <Page {...props} />
+      </Suspense>
+    </PageErrorBoundary>
+  );
+}
+
+/** Builds the navigator's route for a name of the table; unknown names get a "does not exist" page. */
+export function onGenerateRoute(settings: RouteSettings): Route {
+  const name = settings.name ?? '';
+  const a = settings.arguments;
+  const args = a !== null && typeof a === 'object' ? (a as RouteArgs) : {};
+  return pageRoute({ settings, builder: () => <RoutePage name={name} args={args} /> });
+}

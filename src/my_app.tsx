@@ -1,0 +1,40 @@
+import type { MouseEvent } from 'react';
+import { ConfigProvider } from 'antd-mobile';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { Navigator } from '@/platform/navigator';
+import { OverlayHost } from '@/platform/overlay';
+import { CustomNumKeyboardOverlay, NumKeyboardHost } from '@/widgets/custom_num_key_board';
+import { navigatorKey } from './app_navigator';
+import { routeHistoryObserver } from './app_route';
+import { onGenerateRoute } from './app_route_view';
+import './values/app_theme.css';
+
+// Elements that handle a tap themselves; a tap anywhere else counts as a tap on empty space.
+const HANDLES_TAP =
+  'button, a, input, textarea, select, label, [role="button"], [role="tab"], [role="option"], [contenteditable="true"], .adm-list-item-clickable, [data-handles-tap]';
+
+/** A tap on empty space closes the soft keyboard and the app's number keyboard. */
+export function onRootTap(e: MouseEvent<HTMLElement>): void {
+  const target = e.target as Element | null;
+  if (target?.closest(HANDLES_TAP)) return;
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active !== document.body) active.blur();
+  void CustomNumKeyboardOverlay.hide();
+}
+
+export function MyApp() {
+  return (
+    <ConfigProvider locale={zhCN}>
+      <div className="app-root" onClick={onRootTap}>
+        <Navigator
+          navKey={navigatorKey}
+          initialRoute="/splash"
+          onGenerateRoute={onGenerateRoute}
+          observers={[routeHistoryObserver]}
+        />
+      </div>
+      <OverlayHost />
+      <NumKeyboardHost />
+    </ConfigProvider>
+  );
+}
