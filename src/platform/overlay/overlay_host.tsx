@@ -57,7 +57,12 @@ const EntryLayer = memo(function EntryLayer({
   const content = <EntryContent handle={entry.handle} builder={entry.builder} />;
   const placement = entry.placement;
   return (
-    <div className={classes.join(' ')} data-overlay-tag={entry.tag} inert={entry.leaving}>
+    <div
+      className={classes.join(' ')}
+      data-overlay-tag={entry.tag}
+      inert={entry.leaving}
+      aria-hidden={entry.leaving || undefined}
+    >
       <div
         className="lq-ov-mask"
         style={{ background: entry.maskColor }}
@@ -99,7 +104,12 @@ function LoadingLayer({ loading }: { loading: LoadingState }) {
   const classes = ['lq-ov-layer', 'lq-ov-center'];
   if (loading.leaving) classes.push('lq-ov-leaving');
   return (
-    <div className={classes.join(' ')} data-overlay-tag="loading" inert={loading.leaving}>
+    <div
+      className={classes.join(' ')}
+      data-overlay-tag="loading"
+      inert={loading.leaving}
+      aria-hidden={loading.leaving || undefined}
+    >
       <div className="lq-ov-mask" style={{ background: loading.maskColor }} aria-hidden="true" />
       <div className="lq-ov-body lq-ov-motion-fade">
         <div className="lq-ov-loading" role="alert" aria-busy="true">

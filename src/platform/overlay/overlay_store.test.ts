@@ -230,8 +230,20 @@ describe('OverlayStore attach', () => {
   });
 });
 
-describe('OverlayStore dispose', () => {
-  it('completes every open show', async () => {
+describe('OverlayStore clear and dispose', () => {
+  it('clear empties everything at once, completes open shows and forgets the debounce', async () => {
+    const { store, interceptors } = makeStore();
+    const shown = store.show({ builder: view, debounce: true });
+    store.showLoading();
+    store.showToast('一');
+    store.clear();
+    await expect(shown).resolves.toBeUndefined();
+    expect([store.entries, store.loading, store.toast, interceptors]).toEqual([[], null, null, []]);
+    store.show({ builder: view, debounce: true });
+    expect(store.entries).toHaveLength(1);
+  });
+
+  it('dispose completes every open show and leaves the back key alone', async () => {
     const { store, interceptors } = makeStore();
     const shown = store.show({ builder: view });
     store.dispose();

@@ -59,7 +59,7 @@ export interface ToastState {
 }
 
 export interface OverlayStoreOptions {
-  /** Clock of the debounce; Date.now by default. */
+  /** Clock of the debounce in ms; a monotonic one by default. */
   now?: () => number;
   /** How long a closed entry stays for its exit animation. */
   exitDurationMs?: number;
@@ -118,7 +118,7 @@ export class OverlayStore extends ChangeNotifier implements OverlayService {
 
   constructor(options: OverlayStoreOptions = {}) {
     super();
-    this._now = options.now ?? (() => Date.now());
+    this._now = options.now ?? (() => performance.now());
     this._exitMs = options.exitDurationMs ?? OVERLAY_EXIT_MS;
     this._addBackInterceptor = options.addBackInterceptor ?? addAppBackInterceptor;
     this._viewportWidth = options.viewportWidth ?? (() => window.innerWidth);
@@ -218,18 +218,31 @@ export class OverlayStore extends ChangeNotifier implements OverlayService {
     if (record?.entry.clickMaskDismiss) this._close(record, undefined);
   }
 
-  /** Closes everything at once and completes every show, e.g. when the app's root goes away. */
-  override dispose(): void {
+  /**
+   * Removes every overlay at once, without exit animations, completing every open show, and forgets
+   * the toast queue and the debounce: a fresh start (tests, a root view that mounts again).
+   */
+  clear(): void {
     for (const record of this._records) {
       if (record.removeTimer) clearTimeout(record.removeTimer);
-      if (!record.closed) record.resolve(undefined);
+      if (!record.closed) {
+        record.closed = true;
+        record.resolve(undefined);
+      }
     }
     this._records = [];
-    this._entries = [];
     this._clearLoadingTimer();
+    this._loading = null;
     if (this._toastTimer) clearTimeout(this._toastTimer);
-    this._removeBackInterceptor?.();
-    this._removeBackInterceptor = null;
+    this._toastTimer = null;
+    this._toast = null;
+    this._toastQueue = [];
+    this._lastDebouncedShow = null;
+    this._changed();
+  }
+
+  override dispose(): void {
+    this.clear();
     super.dispose();
   }
 
@@ -282,12 +295,17 @@ export class OverlayStore extends ChangeNotifier implements OverlayService {
     return done;
   }
 
-  /** Every debounced attempt counts, dropped ones too, so a burst of taps shows one dialog. */
+  /**
+   * Every debounced attempt counts, dropped ones too, so a burst of taps shows one dialog. A clock that
+   * went back never drops a show.
+   */
   private _debounced(): boolean {
     const now = this._now();
     const last = this._lastDebouncedShow;
     this._lastDebouncedShow = now;
-    return last !== null && now - last < SHOW_DEBOUNCE_MS;
+    if (last === null) return false;
+    const elapsed = now - last;
+    return elapsed >= 0 && elapsed < SHOW_DEBOUNCE_MS;
   }
 
   private _open(): EntryRecord[] {

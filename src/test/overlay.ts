@@ -1,0 +1,20 @@
+import { act } from '@testing-library/react';
+import { overlay } from '@/platform/overlay';
+
+/** Empties the app's overlay so the next test starts afresh (debounce included). */
+export function resetOverlay(): void {
+  act(() => overlay.clear());
+}
+
+/** Tags of the dialogs that are open (not leaving), lowest first. */
+export function openOverlayTags(): string[] {
+  return overlay.entries.filter((e) => !e.leaving).map((e) => e.tag);
+}
+
+/** The mask of the open overlay shown under `tag`. */
+export function overlayMask(tag: string): HTMLElement {
+  const layers = document.querySelectorAll<HTMLElement>(`[data-overlay-tag="${tag}"]:not(.lq-ov-leaving)`);
+  const mask = layers[layers.length - 1]?.querySelector<HTMLElement>('.lq-ov-mask');
+  if (!mask) throw new Error(`no open overlay under ${tag}`);
+  return mask;
+}
