@@ -10,7 +10,9 @@ function post(i: number, wholeDecimal: boolean): Record<string, unknown> {
   const hash = (i * 2654435761).toString(16).padStart(8, '0');
   const files = [
     { path: `https://cdn.example.com/posts/2025/06/${hash}e3a9.jpg`, ex: null },
-    ...(i % 3 === 0 ? [{ path: `https://cdn.example.com/voice/${hash}.mp3`, ex: `{"length":${i % 60}}` }] : []),
+    ...(i % 3 === 0
+      ? [{ path: `https://cdn.example.com/voice/${hash}.mp3`, ex: `{"length":${i % 60}}` }]
+      : []),
   ];
   return {
     id: 1_000_000 + i,
@@ -45,15 +47,18 @@ function feedText(wholeDecimal: boolean): string {
   return wholeDecimal ? text.replace(/"heat":12,(?="like_count":499)/, '"heat":12.0,') : text;
 }
 
-function median(run: () => unknown): number {
-  for (let i = 0; i < 3; i++) run();
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const t0 = performance.now();
-    run();
-    times.push(performance.now() - t0);
+/** Medians of both, measured in alternation so that drift and collection pauses hit both alike. */
+function medians(a: () => unknown, b: () => unknown): [number, number] {
+  const times: [number[], number[]] = [[], []];
+  for (let i = 0; i < RUNS + 3; i++) {
+    [a, b].forEach((run, k) => {
+      const t0 = performance.now();
+      run();
+      if (i >= 3) times[k].push(performance.now() - t0);
+    });
   }
-  return times.sort((a, b) => a - b)[RUNS >> 1];
+  const mid = (t: number[]) => t.sort((x, y) => x - y)[t.length >> 1];
+  return [mid(times[0]), mid(times[1])];
 }
 
 function readFeed(text: string): DynamicGroupEntity {
@@ -66,11 +71,13 @@ function readFeed(text: string): DynamicGroupEntity {
 export default async function (): Promise<void> {
   for (const [label, wholeDecimal] of [
     ['plain numbers (fast path)', false],
-    ['one 12.0 in the text (exact reader)', true],
+    ['one 12.0 in the text (numbers marked for JSON.parse)', true],
   ] as const) {
     const text = feedText(wholeDecimal);
-    const parse = median(() => JSON.parse(text));
-    const read = median(() => readFeed(text));
+    const [parse, read] = medians(
+      () => JSON.parse(text),
+      () => readFeed(text),
+    );
     console.info(
       `${label}: ${(text.length / 1e6).toFixed(1)} MB, JSON.parse ${parse.toFixed(1)} ms, ` +
         `text to records ${read.toFixed(1)} ms, ratio ${(read / parse).toFixed(2)}x (goal <= 4x)`,

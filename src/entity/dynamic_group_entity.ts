@@ -7,6 +7,16 @@ export class DynamicGroupRecordsFile extends record('DynamicGroupRecordsFile', {
   ex: str.opt,
 }) {}
 
+/** Visibility and review state, the same in posts and short videos. */
+export const moderationFields = {
+  sender_status: int,
+  is_deleted: int,
+  reviewed_by: str,
+  reviewed_at: anyValue.opt,
+  review_comment: str,
+  review_status: int,
+};
+
 /** One post. */
 export class DynamicGroupRecords extends record('DynamicGroupRecords', {
   id: int,
@@ -14,12 +24,7 @@ export class DynamicGroupRecords extends record('DynamicGroupRecords', {
   user_account: str,
   content: str,
   file: list(DynamicGroupRecordsFile),
-  sender_status: int,
-  is_deleted: int,
-  reviewed_by: str,
-  reviewed_at: anyValue.opt,
-  review_comment: str,
-  review_status: int,
+  ...moderationFields,
   heat: int,
   like_count: int,
   comment_count: int,

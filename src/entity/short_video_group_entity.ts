@@ -1,4 +1,5 @@
-import { anyValue, bool, int, record, str } from '@/generated/json/base/json_schema';
+import { bool, int, record, str } from '@/generated/json/base/json_schema';
+import { moderationFields } from './dynamic_group_entity';
 import { pagedRecords } from './paged_records';
 
 /** One short video. */
@@ -10,12 +11,7 @@ export class ShortVideoGroupRecords extends record('ShortVideoGroupRecords', {
   user_nickname: str,
   description: str,
   video_url: str,
-  sender_status: int,
-  is_deleted: int,
-  reviewed_by: str,
-  reviewed_at: anyValue.opt,
-  review_comment: str,
-  review_status: int,
+  ...moderationFields,
   heat: str,
   like_count: int,
   is_like: bool,

@@ -251,9 +251,10 @@ type Resolve<T, Me> = T extends Self ? Me : T extends Self[] ? Me[] : T;
 type ValueOf<F, Me> =
   F extends Field<infer T, infer K> ? Resolve<T, Me> | ('opt' extends K ? null : never) : never;
 /** The fields of a schema, by their in-memory names. */
-export type RecordOf<S extends Schema> = JsonRecord & {
+export type FieldsOf<S extends Schema> = {
   -readonly [P in keyof S & string as Camel<P>]: ValueOf<S[P], RecordOf<S>>;
 };
+export type RecordOf<S extends Schema> = JsonRecord & FieldsOf<S>;
 
 export interface RecordClass<T extends JsonRecord = JsonRecord> {
   new (init?: undefined, values?: unknown[]): T;
@@ -262,7 +263,7 @@ export interface RecordClass<T extends JsonRecord = JsonRecord> {
 }
 
 export interface RecordBase<S extends Schema> {
-  new (init?: Partial<RecordOf<S>>, values?: unknown[]): RecordOf<S>;
+  new (init?: Partial<FieldsOf<S>>, values?: unknown[]): RecordOf<S>;
   readonly typeName: string;
   readonly schema: CompiledSchema;
   /** The reader: a new record from a decoded JSON object. */

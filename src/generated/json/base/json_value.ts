@@ -20,11 +20,6 @@ export class JsonDecimal extends Number {
   }
 }
 
-/** True for integers as the conversion layer sees them: safe whole numbers and bigints. */
-export function isJsonInteger(v: unknown): v is number | bigint {
-  return typeof v === 'bigint' || (typeof v === 'number' && Number.isSafeInteger(v));
-}
-
 /** A decoded JSON object (not an array, box or class instance). */
 export function isJsonObject(v: unknown): v is Record<string, unknown> {
   if (typeof v !== 'object' || v === null) return false;
