@@ -2,6 +2,8 @@
 // The mood table is read by the data model, which also runs under plain Node (devserver): this module
 // imports no views, styles or pictures. Views are loaded on first render through a lazy module.
 import { createElement, lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import type { NavigatorState } from '@/platform/navigator/navigator_state';
+import type { Route } from '@/platform/navigator/route';
 
 /** How a mood's icon moves. */
 export type MoodAnimation = 'rotate' | 'float' | 'bounce' | 'shake';
@@ -34,10 +36,17 @@ interface MoodViewsModule {
   MoodAnimatedIcon: ComponentType<{ mood: MoodInfo }>;
 }
 
+interface MoodSheetModule {
+  moodTagSheetRoute(names: readonly string[], selected: string | null): Route<{ selected: string | null }>;
+}
+
+// Evaluated only when a mood is drawn or the sheet opens, so Node never reaches the Vite-only globs.
 function loadMoodViews(): Promise<MoodViewsModule> {
-  // Evaluated only when a mood is drawn, so Node never reaches the Vite-only glob.
-  const modules = import.meta.glob<MoodViewsModule>('./mood_views.tsx');
-  return modules['./mood_views.tsx']();
+  return import.meta.glob<MoodViewsModule>('./mood_views.tsx')['./mood_views.tsx']();
+}
+
+function loadMoodSheet(): Promise<MoodSheetModule> {
+  return import.meta.glob<MoodSheetModule>('./mood_tag_dialog.tsx')['./mood_tag_dialog.tsx']();
 }
 
 let lazyAnimatedIcon: ComponentType<{ mood: MoodInfo }> | null = null;
@@ -111,5 +120,27 @@ export const MoodUtils = {
   /** The table's mood of `name`; any other name gives a new "未知心情" mood. Never fails. */
   getMoodInfo(name: string): MoodInfo {
     return table().get(name) ?? new MoodInfo('未知心情', '#000000', 'help_outline', 'rotate');
+  },
+
+  /**
+   * Shows the sheet in which the user picks today's mood among the names of `list`, with `selectedName`
+   * (the user's mood of today) picked at first. Completes when the sheet has closed. "就这样" closes it and
+   * then calls `onSelected` with the picked mood, or null when none is picked; the close button and the
+   * back key call nothing.
+   */
+  async showMoodTagDialog(
+    navigator: NavigatorState,
+    list: readonly { readonly name: string }[],
+    onSelected: (mood: MoodInfo | null) => void,
+    selectedName: string | null = null,
+  ): Promise<void> {
+    const { moodTagSheetRoute } = await loadMoodSheet();
+    const result = await navigator.push(
+      moodTagSheetRoute(
+        list.map((tag) => tag.name),
+        selectedName,
+      ),
+    );
+    if (result) onSelected(result.selected !== null ? MoodUtils.getMoodInfo(result.selected) : null);
   },
 };
