@@ -4,6 +4,7 @@ import { SecureStoreWeb } from '@/platform/secure_store/web';
 import { DictValueEntity } from '@/entity/dict_value_entity';
 import { TokenEntity } from '@/entity/token_entity';
 import { UserBaseInfoEntity } from '@/entity/user_base_info_entity';
+import { sampleJson } from '@/generated/json/base/json_fixtures';
 import { memoryStores } from '@/test/memory_stores';
 import { SPUtils } from '@/utils/sp_utils';
 import { Sp } from './sp';
@@ -60,9 +61,7 @@ describe('Sp defaults and records', () => {
   });
 
   it('sees a write that was not awaited at once, and persists writes in order', async () => {
-    const dict = new Map([
-      ['open_gift', DictValueEntity.fromJson({ value: 'true', comment: '', type: 'bool' })],
-    ]);
+    const dict = new Map([['open_gift', DictValueEntity.fromJson({ value: 'true', comment: '', type: 1 })]]);
     Sp.setDict(dict);
     expect(Sp.getDict()?.get('open_gift')?.value).toBe('true');
     void SPUtils.setBool('k', true);
@@ -92,7 +91,7 @@ describe('Sp defaults and records', () => {
 
   it('never stores the identity card number', async () => {
     await Sp.setUserInfo(
-      UserBaseInfoEntity.fromJson({ account: 'u1', id_card_number: '110101199003071234' }),
+      UserBaseInfoEntity.fromJson(sampleJson(UserBaseInfoEntity, { id_card_number: '110101199003071234' })),
     );
     expect(SPUtils.getString(Sp.userInfo)).not.toContain('110101199003071234');
     expect(JSON.stringify([...stores.plain.values()])).not.toContain('110101199003071234');
