@@ -2,7 +2,7 @@ import './app_avatar.css';
 import { colorWithOpacity } from '@/utils/color_utils';
 import { MoodUtils } from '@/utils/mood_color_utils';
 import { AppTheme } from '@/values/app_theme';
-import { ImageView } from './image_view';
+import { assetUrl, ImageView } from './image_view';
 
 export const DEFAULT_AVATAR = 'assets/images/ic_default_avatar_male.png';
 
@@ -29,12 +29,7 @@ export function AppAvatar({ url, width, height, mood }: AppAvatarProps) {
         }}
       >
         {url == null ? (
-          <img
-            className="lq-avatar__default"
-            src={`${import.meta.env.BASE_URL}${DEFAULT_AVATAR}`}
-            alt=""
-            draggable={false}
-          />
+          <img className="lq-avatar__default" src={assetUrl(DEFAULT_AVATAR)} alt="" draggable={false} />
         ) : (
           <div className="lq-avatar__clip">
             <ImageView url={url} fit="cover" width={width} height={height} />

@@ -23,6 +23,11 @@ const LOCAL_LOAD: ImageLoadOptions = { retries: 0, retryDelayMs: 0 };
 /** After this long a network picture is reported as failed in the log, though its load goes on. */
 const NETWORK_LOG_LIMIT_MS = 15_000;
 
+/** The web address of an app asset ("assets/…"), shipped under the app's base. */
+export function assetUrl(path: string): string {
+  return `${import.meta.env.BASE_URL}${path}`;
+}
+
 /**
  * The kind of source a text names: "http…" (case-sensitive, so https too) is a network address,
  * "assets/…" an app asset, anything else a local file path.
@@ -31,7 +36,7 @@ export function imageSourceOf(url: string): ImageSource {
   const svg = url.endsWith('.svg');
   if (url.length === 0) return { kind: 'none', src: '', svg: false };
   if (url.startsWith('http')) return { kind: 'network', src: url, svg };
-  if (url.startsWith('assets/')) return { kind: 'asset', src: `${import.meta.env.BASE_URL}${url}`, svg };
+  if (url.startsWith('assets/')) return { kind: 'asset', src: assetUrl(url), svg };
   return { kind: 'file', src: Capacitor.convertFileSrc(url), svg };
 }
 

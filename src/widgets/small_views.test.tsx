@@ -129,7 +129,7 @@ describe('SliverHeaderDelegate.shouldRebuild', () => {
     ['another min height', new SliverHeaderDelegate(48, 200, child), true],
     ['another max height', new SliverHeaderDelegate(44, 240, child), true],
     ['an equal but new child', new SliverHeaderDelegate(44, 200, <div />), true],
-  ])('%s: %s', (_label, next, expected) => {
+  ])('%s', (_label, next, expected) => {
     expect(next.shouldRebuild(old)).toBe(expected);
   });
 });

@@ -4,9 +4,8 @@ import forwardIcon from '@material-design-icons/svg/round/arrow_forward_ios.svg?
 import { useContext, type ReactNode } from 'react';
 import { NavigatorContext } from '@/platform/navigator';
 import { insetsToPadding, type EdgeInsets } from './edge_insets';
+import { assetUrl } from './image_view';
 import { SvgIcon } from './svg_icon';
-
-const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
 
 /** A 0.4 px line across the full width. */
 export function AppDivider({ margin = 0, color = '#E4E4E4' }: { margin?: EdgeInsets; color?: string }) {
@@ -29,7 +28,7 @@ export function ArrowForwardView({ size = 14 }: { size?: number }) {
   return (
     <img
       className="lq-arrow-forward"
-      src={asset('assets/images/ic_arrow_forward.svg')}
+      src={assetUrl('assets/images/ic_arrow_forward.svg')}
       width={size}
       height={size}
       alt=""
@@ -55,7 +54,13 @@ export function BackView({ onPressed }: { onPressed?: () => void }) {
 /** The 20 × 20 VIP badge. */
 export function VipIcon() {
   return (
-    <img className="lq-vip-icon" src={asset('assets/images/ic_vip.png')} width={20} height={20} alt="VIP" />
+    <img
+      className="lq-vip-icon"
+      src={assetUrl('assets/images/ic_vip.png')}
+      width={20}
+      height={20}
+      alt="VIP"
+    />
   );
 }
 

@@ -1,22 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPointerEvent } from '@/test/pointer_events';
 import { LiquidGlassBottomBar, type LiquidGlassBottomBarProps } from './bottom_bar';
 
-beforeAll(() => {
-  // jsdom has no pointer events; mouse events carry the coordinates the bar reads.
-  if (typeof window.PointerEvent === 'undefined') {
-    class TestPointerEvent extends MouseEvent {
-      readonly pointerId: number;
-      readonly isPrimary: boolean;
-      constructor(type: string, init: PointerEventInit = {}) {
-        super(type, init);
-        this.pointerId = init.pointerId ?? 1;
-        this.isPrimary = init.isPrimary ?? true;
-      }
-    }
-    window.PointerEvent = TestPointerEvent as unknown as typeof PointerEvent;
-  }
-});
+beforeAll(installPointerEvent);
 
 const WIDTH = 300;
 const tabs = [

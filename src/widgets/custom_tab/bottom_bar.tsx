@@ -96,7 +96,7 @@ function TabIndicator({ currentIndex, tabCount, onTap, children }: TabIndicatorP
   };
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    if (!e.isPrimary || e.button > 0) return;
+    if (e.isPrimary === false || e.button > 0) return;
     const tracker = new HorizontalVelocityTracker();
     tracker.add(e.timeStamp, e.clientX);
     gesture.current = { pointerId: e.pointerId, startX: e.clientX, dragging: false, tracker };
