@@ -1,6 +1,9 @@
 import { render } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { MoodInfo, MoodUtils } from './mood_utils';
+
+// The animated icons load on first use; loading them up front keeps the tests free of load timing.
+beforeAll(() => import('./mood_views'));
 
 describe('MoodUtils.getMoodInfo', () => {
   it.each([

@@ -1,7 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { Navigator, pageRoute, type NavigatorState } from '@/platform/navigator';
 import { MoodUtils, type MoodInfo } from './mood_utils';
+
+// The animated icons load on first use; loading them up front keeps the tests free of load timing.
+beforeAll(() => import('./mood_views'));
 
 const tags = MoodUtils.moodNames.map((name) => ({ name }));
 

@@ -1,7 +1,10 @@
 import { render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppAvatar } from './app_avatar';
 import { ImageLoader } from './image_loader';
+
+// The animated icons load on first use; loading them up front keeps the tests free of load timing.
+beforeAll(() => import('@/utils/mood_views'));
 
 beforeEach(() => {
   vi.spyOn(ImageLoader, 'loadOnce').mockReturnValue(new Promise(() => {}));
