@@ -40,7 +40,8 @@ interface MoodSheetModule {
   moodTagSheetRoute(names: readonly string[], selected: string | null): Route<{ selected: string | null }>;
 }
 
-// Evaluated only when a mood is drawn or the sheet opens, so Node never reaches the Vite-only globs.
+// Evaluated only when a mood is drawn or the sheet opens, so Node never reaches the Vite-only globs. A glob,
+// unlike import(), also keeps the Node build's type check from following into the view modules.
 function loadMoodViews(): Promise<MoodViewsModule> {
   return import.meta.glob<MoodViewsModule>('./mood_views.tsx')['./mood_views.tsx']();
 }
