@@ -1,0 +1,155 @@
+import { expect, test, type Page } from '@playwright/test';
+
+/** After the entry animations have settled. */
+async function shot(page: Page, name: string) {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `test-results/ui_kit_${name}.png` });
+}
+
+const item = (page: Page, label: string) => page.locator('.adm-list-item').filter({ hasText: label });
+
+/** A tap on the mask, above the centred dialogs and bottom panels. */
+const tapMask = (page: Page) => page.touchscreen.tap(20, 120);
+
+/** The browser's back button, which the app handles as the Android back key. */
+const pressBack = (page: Page) => page.evaluate(() => history.back());
+
+const lastEvent = (page: Page) => page.getByTestId('last-event');
+
+test.describe('UI kit dialogs on the demo page', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.goto('/ui_kit_demo.html');
+    await expect(page.getByRole('heading', { name: '组件演示' })).toBeVisible();
+  });
+
+  test('confirm dialog: a mask tap closes it; "确认" closes it and confirms', async ({ page }) => {
+    await item(page, '确认对话框').tap();
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toContainText('确定要退出登录吗？');
+    await shot(page, 'confirm');
+    await tapMask(page);
+    await expect(dialog).toBeHidden();
+    await expect(lastEvent(page)).toHaveText('最近操作：无');
+
+    await item(page, '确认对话框').tap();
+    await dialog.getByRole('button', { name: '确认' }).tap();
+    await expect(dialog).toBeHidden();
+    await expect(lastEvent(page)).toHaveText('最近操作：已确认退出');
+  });
+
+  test('an undismissable dialog ignores the mask and the back key', async ({ page }) => {
+    await item(page, '不可关闭的对话框').tap();
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toContainText('登录过期， 请重新登录');
+    await tapMask(page);
+    await pressBack(page);
+    await page.waitForTimeout(400);
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByRole('button', { name: '取消' })).toHaveCount(0);
+    await dialog.getByRole('button', { name: '确认' }).tap();
+    await expect(dialog).toBeHidden();
+    await expect(lastEvent(page)).toHaveText('最近操作：去登录');
+  });
+
+  test('countdown confirm unlocks after 5 s', async ({ page }) => {
+    await item(page, '倒计时确认').tap();
+    const confirm = page.locator('.theme-button');
+    await expect(confirm).toHaveText(/确认（[45] s）/);
+    await shot(page, 'countdown');
+    await confirm.tap();
+    await expect(page.getByText('重要提醒')).toBeVisible();
+    await expect(confirm).toHaveText('确认', { timeout: 7000 });
+    await confirm.tap();
+    await expect(lastEvent(page)).toHaveText('最近操作：已同意开通');
+  });
+
+  test('toasts queue and show one after another', async ({ page }) => {
+    await item(page, '连续三条提示').tap();
+    const toast = page.locator('.lq-ov-toast');
+    await expect(toast).toHaveText('已复制到剪贴板');
+    await shot(page, 'toast');
+    await expect(toast).toHaveText('网络不给力，请稍后重试', { timeout: 3000 });
+    await expect(toast).toHaveText('保存成功', { timeout: 3000 });
+    await expect(toast).toHaveCount(0, { timeout: 3000 });
+  });
+
+  test('the loading indicator shows over a mask and the back key closes it', async ({ page }) => {
+    await item(page, '加载中').tap();
+    await expect(page.getByText('请稍后...')).toBeVisible();
+    await shot(page, 'loading');
+    await pressBack(page);
+    await expect(page.getByText('请稍后...')).toBeHidden();
+    // The page is still there: the back press went to the overlay, not to the route.
+    await expect(page.getByTestId('route-count')).toHaveText('路由栈：1');
+  });
+
+  test('action sheet is a sheet route; an item pops it and then runs', async ({ page }) => {
+    await item(page, '底部操作表').tap();
+    await expect(page.getByTestId('route-count')).toHaveText('路由栈：2');
+    await expect(page.getByRole('menuitem', { name: '拍摄' })).toBeVisible();
+    await shot(page, 'action_sheet');
+    await page.getByRole('menuitem', { name: '拍摄' }).tap();
+    await expect(page.getByTestId('route-count')).toHaveText('路由栈：1');
+    await expect(lastEvent(page)).toHaveText('最近操作：拍摄');
+
+    await item(page, '底部操作表').tap();
+    await expect(page.getByTestId('route-count')).toHaveText('路由栈：2');
+    await pressBack(page);
+    await expect(page.getByTestId('route-count')).toHaveText('路由栈：1');
+  });
+
+  test('number keyboard types into the amount field and confirms', async ({ page }) => {
+    await page.getByPlaceholder('点击输入金额').tap();
+    const keyboard = page.getByTestId('num-keyboard');
+    await expect(keyboard).toBeVisible();
+    for (const key of ['1', '2', '.', '5']) {
+      await keyboard.getByRole('button', { name: key, exact: true }).tap();
+    }
+    await expect(page.getByPlaceholder('点击输入金额')).toHaveValue('12.5');
+    await shot(page, 'num_keyboard');
+    await keyboard.getByRole('button', { name: '确认' }).tap();
+    await expect(keyboard).toBeHidden();
+    await expect(lastEvent(page)).toHaveText('最近操作：金额：12.5');
+  });
+
+  test('the other panels open and close', async ({ page }) => {
+    await page.getByRole('button', { name: '更多' }).tap();
+    await expect(page.getByRole('menuitem', { name: '添加好友' })).toBeVisible();
+    await shot(page, 'attach_menu');
+    await page.getByRole('menuitem', { name: '添加好友' }).tap();
+    await expect(lastEvent(page)).toHaveText('最近操作：添加好友');
+    await expect(page.getByRole('menu')).toHaveCount(0);
+
+    await item(page, '输入对话框').tap();
+    await page.getByPlaceholder('请输入备注名称').fill('  岚栖的老朋友  ');
+    await shot(page, 'input_dialog');
+    await page.getByRole('button', { name: '确定' }).tap();
+    await expect(lastEvent(page)).toHaveText('最近操作：备注：  岚栖的老朋友  ');
+
+    await item(page, '评论输入条').tap();
+    const field = page.getByPlaceholder('请输入内容');
+    await expect(field).toBeFocused();
+    await field.fill(' 拍得真好 ');
+    await shot(page, 'keyboard_bar');
+    await page.getByRole('button', { name: '发送' }).tap();
+    await expect(lastEvent(page)).toHaveText('最近操作：发送：拍得真好');
+
+    await item(page, '宫格面板').tap();
+    await expect(page.getByText('静音播放')).toBeVisible();
+    await shot(page, 'grid_dialog');
+    await page.getByRole('button', { name: '举报' }).tap();
+    await expect(lastEvent(page)).toHaveText('最近操作：举报');
+
+    await item(page, '毛玻璃面板').tap();
+    await expect(page.getByText('麦位 1')).toBeVisible();
+    await shot(page, 'ground_glass');
+    await page.getByRole('button', { name: '收起' }).tap();
+    await expect(page.getByText('麦位 1')).toBeHidden();
+
+    await item(page, '提示对话框').tap();
+    await expect(page.getByRole('dialog')).toContainText('确定删除这条动态吗？');
+    await shot(page, 'dialog_sure');
+    await page.getByRole('button', { name: '删除' }).tap();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+});
