@@ -1,14 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Navigator, createNavigatorKey, pageRoute, BackDispatcher } from '@/platform/navigator';
-import { OverlayHost } from '@/platform/overlay';
-import { openOverlayTags, overlayMask, resetOverlay } from '@/test/overlay';
+import { mountOverlayHostForEachTest, openOverlayTags, overlayMask, pressButton } from '@/test/overlay';
 import { BottomActionSheet } from './bottom_action_sheet';
 import { BottomGridDialog } from './bottom_grid_dialog';
 import { DialogInput } from './dialog_input';
 import { KeyboardInputDialog, textToSend } from './keyboard_input_dialog';
-
-const press = (label: string) => act(() => fireEvent.click(screen.getByRole('button', { name: label })));
 
 /** Types as the soft keyboard does: the field shows the text, then reports the edit. */
 function type(text: string) {
@@ -21,14 +18,7 @@ function type(text: string) {
   return input;
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  render(<OverlayHost />);
-});
-afterEach(() => {
-  resetOverlay();
-  vi.useRealTimers();
-});
+mountOverlayHostForEachTest();
 
 describe('DialogInput.showInputTextDialog', () => {
   it('starts with the initial text and cuts input beyond maxLength', () => {
@@ -49,13 +39,13 @@ describe('DialogInput.showInputTextDialog', () => {
     });
     expect((screen.getByRole('textbox') as HTMLInputElement).value).toBe('小岚');
     type('  小岚  ');
-    press('确定');
+    pressButton('确定');
     expect(onConfirm).toHaveBeenCalledWith('  小岚  ');
     await expect(done).resolves.toBeUndefined();
     expect(openOverlayTags()).toEqual([]);
 
     act(() => void DialogInput.showInputTextDialog(onConfirm, '昵称'));
-    press('取消');
+    pressButton('取消');
     act(() => void DialogInput.showInputTextDialog(onConfirm, '昵称'));
     fireEvent.click(overlayMask(openOverlayTags()[0]));
     expect(openOverlayTags()).toEqual([]);
@@ -80,7 +70,7 @@ describe('KeyboardInputDialog', () => {
     act(() => vi.advanceTimersByTime(50));
     expect(document.activeElement).toBe(screen.getByRole('textbox'));
     type('  好看  ');
-    press('发送');
+    pressButton('发送');
     expect(onSend).toHaveBeenCalledWith('好看');
     expect(openOverlayTags()).toEqual([]);
 
@@ -108,7 +98,7 @@ describe('BottomGridDialog', () => {
     act(() => BottomGridDialog.show(section, { muted: true }, []));
     expect(document.querySelector('.lq-dlg-grid')).toBeNull();
     expect(screen.getByText('静音播放：开')).toBeTruthy();
-    press('取消');
+    pressButton('取消');
     expect(openOverlayTags()).toEqual([]);
   });
 
@@ -121,7 +111,7 @@ describe('BottomGridDialog', () => {
       ]),
     );
     expect(document.querySelectorAll('.lq-dlg-grid-cell')).toHaveLength(2);
-    press('弹幕设置');
+    pressButton('弹幕设置');
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 });
@@ -165,7 +155,7 @@ describe('BottomActionSheet', () => {
     ];
     act(() => void BottomActionSheet.show(items, nav));
     expect(document.querySelectorAll('.lq-dlg-actions-divider')).toHaveLength(1);
-    press('取消');
+    pressButton('取消');
     expect(nav.routes).toHaveLength(1);
     act(() => vi.advanceTimersByTime(1000));
     act(() => void BottomActionSheet.show(items, nav));

@@ -1,8 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { backDispatcher } from '@/platform/navigator';
-import { OverlayHost, overlay } from '@/platform/overlay';
-import { openOverlayTags, overlayMask, resetOverlay } from '@/test/overlay';
+import { overlay } from '@/platform/overlay';
+import { mountOverlayHostForEachTest, openOverlayTags, overlayMask, pressButton } from '@/test/overlay';
 import { installPointerEvent } from '@/test/pointer_events';
 import { Toast } from '@/utils/toast';
 import { CountdownTicker, DialogCountdownConfirm } from './countdown_confirm_dialog';
@@ -18,18 +18,10 @@ function tapThemeButton(label: string | RegExp) {
   fireEvent.pointerUp(button, { pointerId: 1 });
 }
 
-const press = (label: string) => act(() => fireEvent.click(screen.getByRole('button', { name: label })));
 const back = () => act(() => void backDispatcher.dispatch());
 
 beforeAll(installPointerEvent);
-beforeEach(() => {
-  vi.useFakeTimers();
-  render(<OverlayHost />);
-});
-afterEach(() => {
-  resetOverlay();
-  vi.useRealTimers();
-});
+mountOverlayHostForEachTest();
 
 describe('DialogUtils.showConfirmDialog', () => {
   it('undismissable: mask, back key and the untagged close leave it; "确认" alone closes, then confirms', () => {
@@ -45,7 +37,7 @@ describe('DialogUtils.showConfirmDialog', () => {
     act(() => overlay.dismiss());
     expect(openOverlayTags()).toEqual(['confirm']);
     expect(screen.queryByRole('button', { name: '取消' })).toBeNull();
-    press('确认');
+    pressButton('确认');
     expect(onConfirm).toHaveBeenCalledTimes(1);
   });
 
@@ -55,7 +47,7 @@ describe('DialogUtils.showConfirmDialog', () => {
     fireEvent.click(overlayMask('confirm'));
     expect(openOverlayTags()).toEqual([]);
     act(() => DialogUtils.showConfirmDialog(' 确定要退出登录吗？', onConfirm));
-    press('取消');
+    pressButton('取消');
     expect(openOverlayTags()).toEqual([]);
     expect(onConfirm).not.toHaveBeenCalled();
   });
@@ -64,7 +56,7 @@ describe('DialogUtils.showConfirmDialog', () => {
     const onConfirm = vi.fn();
     act(() => DialogUtils.showConfirmDialog('登录过期， 请重新登录', onConfirm));
     act(() => void overlay.show({ tag: 'above', builder: () => <p>上层</p> }));
-    press('确认');
+    pressButton('确认');
     expect(openOverlayTags()).toEqual(['above']);
     expect(onConfirm).toHaveBeenCalledTimes(1);
   });
@@ -74,7 +66,7 @@ describe('DialogSure', () => {
   it('with onSure runs it and stays open until the callback closes it; without, the tap closes', () => {
     const onSure = vi.fn();
     act(() => DialogSure.show('删除这条动态？', { title: '提示', onSure }));
-    press('确定');
+    pressButton('确定');
     expect(onSure).toHaveBeenCalledTimes(1);
     expect(openOverlayTags()).toEqual(['dialog_sure']);
     act(() => DialogSure.dismiss());
@@ -82,7 +74,7 @@ describe('DialogSure', () => {
 
     act(() => vi.advanceTimersByTime(300));
     act(() => DialogSure.show('删除这条动态？', { cancelText: '再想想', sureText: '删除' }));
-    press('删除');
+    pressButton('删除');
     expect(openOverlayTags()).toEqual([]);
   });
 
@@ -118,7 +110,7 @@ describe('DialogSureForWidget', () => {
     tapThemeButton('确认');
     expect(onSure).toHaveBeenCalledTimes(1);
     expect(openOverlayTags()).toEqual(['dialog_sure_for_widget']);
-    press('取消');
+    pressButton('取消');
     expect(openOverlayTags()).toEqual([]);
   });
 });
@@ -156,7 +148,7 @@ describe('DialogCountdownConfirm', () => {
     const onConfirm = vi.fn();
     const onCancel = vi.fn(() => expect(openOverlayTags()).toEqual([]));
     act(() => void DialogCountdownConfirm.show([], onCancel, onConfirm));
-    press('取消');
+    pressButton('取消');
     expect(onCancel).toHaveBeenCalledTimes(1);
 
     act(() => vi.advanceTimersByTime(1000));
@@ -179,7 +171,7 @@ describe('DialogGroundGlass', () => {
     expect(panel.style.width).toBe(`${window.innerWidth}px`);
     expect(panel.style.height).toBe(`${window.innerHeight / 2}px`);
     expect(screen.getByText('成员列表')).toBeTruthy();
-    press('收起');
+    pressButton('收起');
     await expect(done).resolves.toBeUndefined();
     expect(openOverlayTags()).toEqual([]);
   });

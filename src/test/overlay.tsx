@@ -1,5 +1,6 @@
-import { act } from '@testing-library/react';
-import { overlay } from '@/platform/overlay';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, vi } from 'vitest';
+import { OverlayHost, overlay } from '@/platform/overlay';
 
 /** Empties the app's overlay so the next test starts afresh (debounce included). */
 export function resetOverlay(): void {
@@ -17,4 +18,21 @@ export function overlayMask(tag: string): HTMLElement {
   const mask = layers[layers.length - 1]?.querySelector<HTMLElement>('.lq-ov-mask');
   if (!mask) throw new Error(`no open overlay under ${tag}`);
   return mask;
+}
+
+/** Each test of the file gets fake timers and a mounted `<OverlayHost />`, and leaves an empty overlay. */
+export function mountOverlayHostForEachTest(): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    render(<OverlayHost />);
+  });
+  afterEach(() => {
+    resetOverlay();
+    vi.useRealTimers();
+  });
+}
+
+/** Clicks the visible button named `label`. */
+export function pressButton(label: string): void {
+  act(() => fireEvent.click(screen.getByRole('button', { name: label })));
 }
