@@ -23,10 +23,7 @@ export interface Reply {
   body?: string | Buffer;
 }
 
-export type Handler = (
-  req: Req,
-  res: ServerResponse,
-) => Reply | Promise<Reply> | 'handled' | Promise<'handled'>;
+export type Handler = (req: Req, res: ServerResponse) => Reply | 'handled' | Promise<Reply | 'handled'>;
 
 interface Route {
   method: string;
