@@ -1,5 +1,7 @@
 import type { DevModule } from './server';
 import { json } from './router';
+import { authModule } from './auth';
+import { testProbesModule } from './test_probes';
 
 /** A liveness route; feature modules join this list as they come. */
 const health: DevModule = (ctx) => {
@@ -7,4 +9,4 @@ const health: DevModule = (ctx) => {
   ctx.chatRoom.get('/health', () => json(200, { ok: true }));
 };
 
-export const modules: DevModule[] = [health];
+export const modules: DevModule[] = [health, authModule, testProbesModule];

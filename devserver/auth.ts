@@ -1,0 +1,81 @@
+import { apiRoutes, fail, ok } from './api_route';
+import { json, type Req } from './router';
+import type { DevModule } from './server';
+import { CONTROL_PREFIX } from './settings';
+import { authOf, EXPIRED_MESSAGE, type CodeFault, type TokenPair } from './session';
+
+function controlBody(req: Req): Record<string, unknown> {
+  try {
+    const v: unknown = JSON.parse(req.body.toString('utf8') || '{}');
+    return v !== null && typeof v === 'object' ? (v as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+/** Sessions: the token refresh, and test controls to sign in directly and to arm auth faults. */
+export const authModule: DevModule = (ctx) => {
+  const auth = authOf(ctx);
+  ctx.onReset(() => auth.reset());
+
+  apiRoutes(ctx).route('POST', '/auth/refresh-token', ({ body }) => {
+    const token =
+      body !== null && typeof body === 'object' ? (body as Record<string, unknown>).refresh_token : null;
+    const pair = auth.refresh(token);
+    return pair ? ok(pair) : fail(401, EXPIRED_MESSAGE);
+  });
+
+  const c = ctx.controlRoutes;
+  c.post('/auth/sign-in', (req) => {
+    const account = controlBody(req).account;
+    if (typeof account !== 'string' || !account) return json(400, { error: 'account is required' });
+    return json(200, auth.issue(account));
+  });
+  c.post('/auth/expire-access', () => {
+    auth.expireAccess();
+    return json(200, { ok: true });
+  });
+  c.post('/auth/revoke-refresh', () => {
+    auth.revokeRefresh();
+    return json(200, { ok: true });
+  });
+  c.post('/auth/ban', (req) => {
+    const { account, banned } = controlBody(req);
+    if (typeof account !== 'string') return json(400, { error: 'account is required' });
+    auth.setBanned(account, banned !== false);
+    return json(200, { ok: true });
+  });
+  c.post('/auth/code-faults', (req) => {
+    const f = controlBody(req) as Partial<CodeFault>;
+    if (typeof f.code !== 'number' || !(typeof f.count === 'number' && f.count > 0))
+      return json(400, { error: 'code and count are required' });
+    auth.addCodeFault({
+      code: f.code,
+      count: f.count,
+      path: typeof f.path === 'string' ? f.path : undefined,
+    });
+    return json(200, { ok: true });
+  });
+};
+
+/** Drives the session controls of a devserver from tests and benches. */
+export function authControl(apiUrl: string) {
+  const post = async (path: string, body: unknown = {}) => {
+    const r = await fetch(apiUrl + CONTROL_PREFIX + path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (!r.ok) throw new Error(`control POST ${path}: ${r.status}`);
+    return r.json() as Promise<unknown>;
+  };
+  return {
+    /** A token pair for the account, without the SMS flow. */
+    signIn: (account: string) => post('/auth/sign-in', { account }) as Promise<TokenPair>,
+    expireAccess: () => post('/auth/expire-access'),
+    revokeRefresh: () => post('/auth/revoke-refresh'),
+    ban: (account: string, banned = true) => post('/auth/ban', { account, banned }),
+    /** The next `count` authorised calls (of paths containing `path`) answer business code `code`. */
+    codeFault: (f: CodeFault) => post('/auth/code-faults', f),
+  };
+}
