@@ -1,10 +1,16 @@
 import { createRoot } from 'react-dom/client';
+import { Config } from '@/constant/config';
 import { BuildSettings } from '@/constant/env';
-import { SPUtils } from '@/utils/sp_utils';
+import { Log } from '@/utils/log';
 import { MyApp } from './my_app';
 
 async function main(): Promise<void> {
-  await SPUtils.init();
+  try {
+    await Config.initApp();
+  } catch (e) {
+    // The root view is shown whatever start-up met.
+    Log.e('start-up failed', e);
+  }
   document.title = BuildSettings.appTitle;
   createRoot(document.getElementById('root')!).render(<MyApp />);
 }

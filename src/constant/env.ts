@@ -25,6 +25,12 @@ export const BuildSettings = {
   imWsAddr: setting('VITE_IM_WS_ADDR', 'ws://localhost:10001'),
   siteUrl: setting('VITE_SITE_URL', 'http://localhost:5173/'),
   appTitle: '岚栖',
+  /** The real-time audio engine's app ID and sign (from the engine's console). */
+  rtcAppId: Number(setting('VITE_RTC_APP_ID', '0')),
+  rtcAppSign: setting('VITE_RTC_APP_SIGN', ''),
   versionName: setting('VITE_APP_VERSION', '1.0.0'),
   buildNumber: setting('VITE_APP_BUILD', '1'),
+  /** Payload cipher key and vector shared with the server (16 characters each); never in source. */
+  aesKey: setting('VITE_AES_KEY', ''),
+  aesIv: setting('VITE_AES_IV', ''),
 } as const;

@@ -1,0 +1,108 @@
+import { Capacitor } from '@capacitor/core';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { BuildSettings, Env } from '@/constant/env';
+import { Sp } from '@/constant/sp';
+import { KZClient } from '@/kz_im_sdk/core/kz_client';
+import { initMediaBackends } from '@/platform/media_engine';
+import { Push } from '@/platform/push';
+import { Log } from '@/utils/log';
+import { RTCUtils } from '@/utils/rtc_utils';
+import { SPUtils } from '@/utils/sp_utils';
+import { initWebSocketLifecycle } from '@/utils/web_socket_service';
+import { installRefreshDefaults } from '@/widgets/custom_indicator';
+
+export interface StartStep {
+  name: string;
+  run: () => unknown;
+  /** Started without waiting for it. */
+  detached?: boolean;
+}
+
+/** The outside engines, started only once the privacy policy is accepted, in this order. */
+export function defaultSdkSteps(): StartStep[] {
+  return [
+    { name: 'media back-ends', run: () => initMediaBackends() },
+    { name: 'refresh defaults', run: () => installRefreshDefaults() },
+    { name: 'IM engine', run: () => KZClient.init(BuildSettings.imApiAddr, BuildSettings.imWsAddr) },
+    {
+      name: 'dictionary',
+      run: async () => (await import('@/utils/dict_utils')).DictUtils.instance.loadDict(),
+    },
+    { name: 'RTC engine', run: () => RTCUtils.instance.initEngine() },
+    { name: 'room socket lifecycle', run: () => initWebSocketLifecycle() },
+    {
+      name: 'push privacy grant',
+      detached: true,
+      run: () => Push.submitPolicyGrantResult({ granted: true }).then((r) => Log.d('push grant: ' + r.ok)),
+    },
+    {
+      name: 'push privacy status',
+      detached: true,
+      run: () => Push.updatePrivacyPermissionStatus({ granted: true }),
+    },
+  ];
+}
+
+async function runStep(step: StartStep): Promise<void> {
+  try {
+    const done = Promise.resolve(step.run());
+    if (step.detached) {
+      done.catch((e: unknown) => Log.e(`start-up step "${step.name}" failed`, e));
+      return;
+    }
+    await done;
+  } catch (e) {
+    // One engine failing must not keep the others, or the app, from starting.
+    Log.e(`start-up step "${step.name}" failed`, e);
+  }
+}
+
+async function runSteps(steps: StartStep[]): Promise<void> {
+  for (const step of steps) await runStep(step);
+}
+
+/** Start-up configuration of the process. */
+export class Config {
+  static readonly env: Env = Env.prod;
+
+  /** Replaceable in tests. */
+  static sdkSteps: () => StartStep[] = defaultSdkSteps;
+
+  private static sdks: Promise<void> | null = null;
+
+  /** Before the first view: orientation, system bars, the preference store, then the engines if consent was given. */
+  static async initApp(): Promise<void> {
+    await runSteps([
+      { name: 'keep launch screen', run: () => SplashScreen.show({ autoHide: false }) },
+      { name: 'portrait only', run: () => Config.lockPortrait() },
+      { name: 'edge-to-edge', run: () => Config.edgeToEdge() },
+      { name: 'preference store', run: () => SPUtils.init() },
+    ]);
+    if (!Sp.getFirstEnterApp()) await Config.initSDKS();
+  }
+
+  /** At most once per process; later calls wait for the first. */
+  static initSDKS(): Promise<void> {
+    Config.sdks ??= runSteps(Config.sdkSteps());
+    return Config.sdks;
+  }
+
+  /** Forgets that the engines were started (tests). */
+  static resetForTest(): void {
+    Config.sdks = null;
+  }
+
+  private static async lockPortrait(): Promise<void> {
+    // Portrait up and portrait down.
+    if (Capacitor.isNativePlatform()) await ScreenOrientation.lock({ orientation: 'portrait' });
+  }
+
+  private static async edgeToEdge(): Promise<void> {
+    if (!Capacitor.isNativePlatform()) return;
+    await StatusBar.setOverlaysWebView({ overlay: true });
+    await StatusBar.setStyle({ style: Style.Light });
+    if (Capacitor.getPlatform() === 'android') await StatusBar.setBackgroundColor({ color: '#00000000' });
+  }
+}

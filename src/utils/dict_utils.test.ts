@@ -1,0 +1,94 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Sp } from '@/constant/sp';
+import { memoryStores } from '@/test/memory_stores';
+import { SPUtils } from '@/utils/sp_utils';
+import { DictUtils, type DictSource } from './dict_utils';
+
+const entry = (value: string) => ({ value, comment: null, type: 1 });
+
+function answering(...answers: (Record<string, unknown> | null | 'fail')[]): DictSource & { calls: number } {
+  let i = 0;
+  const source = Object.assign(
+    async (ok: (d: Record<string, unknown> | null) => void, fail: (c: number, m: string) => void) => {
+      source.calls++;
+      const a = answers[Math.min(i++, answers.length - 1)];
+      if (a === 'fail') fail(-1, '网络连接失败');
+      else ok(a);
+    },
+    { calls: 0 },
+  );
+  return source;
+}
+
+beforeEach(async () => {
+  const { plainStore, secureStore } = memoryStores();
+  SPUtils.setStores(plainStore, secureStore);
+  await SPUtils.init();
+  DictUtils.resetForTest();
+});
+
+describe('DictUtils', () => {
+  it('asks nothing before the privacy consent and every switch is off', async () => {
+    const source = answering({ open_gift: entry('true') });
+    DictUtils.instance.setSource(source);
+    await DictUtils.instance.loadDict();
+    expect(source.calls).toBe(0);
+    expect(DictUtils.instance.isOn('open_gift')).toBe(false);
+  });
+
+  it('merges answers: a key missing from a later answer keeps its entry, in memory and stored', async () => {
+    await Sp.setFirstEnterApp();
+    const dict = DictUtils.instance;
+    dict.setSource(
+      answering({ open_gift: entry('true'), is_reviewing: entry('false') }, { open_gift: entry('false') }),
+    );
+    await dict.loadDict();
+    await dict.loadDict();
+    expect(dict.text('open_gift')).toBe('false');
+    expect(dict.text('is_reviewing')).toBe('false');
+    expect(Sp.getDict()?.get('is_reviewing')?.value).toBe('false');
+  });
+
+  it('falls back to the stored copy on failure, and never empties what it holds', async () => {
+    await Sp.setFirstEnterApp();
+    DictUtils.instance.setSource(answering({ open_wallet: entry('true') }));
+    await DictUtils.instance.loadDict();
+
+    // A new process: nothing in memory, the stored copy comes back on failure.
+    DictUtils.resetForTest();
+    DictUtils.instance.setSource(answering('fail'));
+    await DictUtils.instance.loadDict();
+    expect(DictUtils.instance.isOn('open_wallet')).toBe(true);
+
+    // Signed out: the store is empty, the running process keeps its dictionary.
+    await SPUtils.clear();
+    await Sp.setFirstEnterApp();
+    await DictUtils.instance.loadDict();
+    expect(DictUtils.instance.isOn('open_wallet')).toBe(true);
+  });
+
+  it('starts offline with an empty dictionary and the readers fall back', async () => {
+    await Sp.setFirstEnterApp();
+    DictUtils.instance.setSource(answering('fail'));
+    await DictUtils.instance.loadDict();
+    expect(DictUtils.instance.text('zone_background_max', '9')).toBe('9');
+    expect(DictUtils.instance.getDictValue('is_reviewing')).toBeNull();
+  });
+
+  it.each(['True', '1', ' true', ''])('reads the switch value %j as off', async (value) => {
+    await Sp.setFirstEnterApp();
+    DictUtils.instance.setSource(answering({ open_gift: entry(value) }));
+    await DictUtils.instance.loadDict();
+    expect(DictUtils.instance.isOn('open_gift')).toBe(false);
+  });
+
+  it('survives a source that throws', async () => {
+    await Sp.setFirstEnterApp();
+    const spy = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    DictUtils.instance.setSource(async () => {
+      throw new Error('boom');
+    });
+    await expect(DictUtils.instance.loadDict()).resolves.toBeUndefined();
+    spy.mockRestore();
+  });
+});

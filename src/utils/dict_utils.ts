@@ -1,0 +1,94 @@
+import { Sp } from '@/constant/sp';
+import { DictValueEntity } from '@/entity/dict_value_entity';
+import { Log } from '@/utils/log';
+
+/** Fetches the whole dictionary: key to entry object, or nothing; failures with their code. */
+export type DictSource = (
+  onSuccess: (data: Record<string, unknown> | null) => void,
+  onError: (code: number, message: string) => void,
+) => Promise<void>;
+
+/** The server dictionary of feature switches, rates, agreement links and small lists. */
+export class DictUtils {
+  private static _instance: DictUtils | null = null;
+
+  /** A fresh dictionary (tests). */
+  static resetForTest(): void {
+    DictUtils._instance = null;
+  }
+
+  static get instance(): DictUtils {
+    DictUtils._instance ??= new DictUtils();
+    return DictUtils._instance;
+  }
+
+  private dict = new Map<string, DictValueEntity>();
+  private source: DictSource | null = null;
+
+  /** The request behind `loadDict`, set by the API layer. */
+  setSource(source: DictSource | null): void {
+    this.source = source;
+  }
+
+  /** Loads after the privacy consent; merges on success, falls back to the stored copy otherwise. Never fails. */
+  async loadDict(): Promise<void> {
+    if (Sp.getFirstEnterApp()) return;
+    Log.d('加载字典。。。');
+    const source = this.source;
+    if (!source) {
+      this.fallBack();
+      return;
+    }
+    try {
+      await source(
+        (data) => {
+          if (data == null) {
+            this.fallBack();
+            return;
+          }
+          for (const [key, entry] of Object.entries(data)) {
+            if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) continue;
+            try {
+              this.dict.set(key, DictValueEntity.fromJson(entry as Record<string, unknown>));
+            } catch (e) {
+              Log.d('字典项无法读取: ' + key, e);
+            }
+          }
+          Sp.setDict(this.dict);
+        },
+        (code) => {
+          Log.d('加载字典失败' + code);
+          this.fallBack();
+        },
+      );
+    } catch (e) {
+      Log.d('加载字典失败', e);
+      this.fallBack();
+    }
+  }
+
+  /** The stored copy replaces what is in memory, unless there is none: a failed load never empties it. */
+  private fallBack(): void {
+    const stored = Sp.getDict();
+    if (stored && stored.size > 0) this.dict = stored;
+  }
+
+  getDictValue(key: string): DictValueEntity | null {
+    return this.dict.get(key) ?? null;
+  }
+
+  /** A switch is on exactly when its value is the text "true". */
+  isOn(key: string): boolean {
+    return this.getDictValue(key)?.value === 'true';
+  }
+
+  /** The entry's value text, or the fallback when absent. */
+  text(key: string, fallback = ''): string {
+    return this.getDictValue(key)?.value ?? fallback;
+  }
+}
+
+/** `getDictValue(key)`: the reading most screens use. */
+export function getDictValue(key: string): DictValueEntity | null {
+  return DictUtils.instance.getDictValue(key);
+}
