@@ -1,5 +1,5 @@
-import { Camera } from '@capacitor/camera';
-import { Capacitor, registerPlugin, type PermissionState } from '@capacitor/core';
+import { Camera, type CameraPermissionState } from '@capacitor/camera';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import type { AppPermissionsPlugin, Permission, PermissionService, PermissionStatus } from './definitions';
 
 export type {
@@ -18,7 +18,7 @@ export const AppPermissions = registerPlugin<AppPermissionsPlugin>('AppPermissio
  * Capacitor's Android states: "denied" once the system no longer shows its dialog (asked before, no
  * rationale), "prompt-with-rationale" after a refusal that may be asked again.
  */
-export function fromCapacitorState(state: PermissionState): PermissionStatus {
+export function fromCapacitorState(state: CameraPermissionState): PermissionStatus {
   switch (state) {
     case 'granted':
       return 'granted';
