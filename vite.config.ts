@@ -13,12 +13,5 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 800,
-    rolldownOptions: {
-      // ui_kit_demo.html: a stand-alone page of the UI kit's dialogs for the browser tests.
-      input: {
-        main: fileURLToPath(new URL('./index.html', import.meta.url)),
-        ui_kit_demo: fileURLToPath(new URL('./ui_kit_demo.html', import.meta.url)),
-      },
-    },
   },
 });

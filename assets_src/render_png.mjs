@@ -4,8 +4,10 @@ import { readFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 
 const assets = [
-  { source: 'ic_default_avatar_male.svg', size: 240 },
-  { source: 'ic_vip.svg', size: 60 },
+  { source: 'ic_default_avatar_male.svg', width: 240, height: 240 },
+  { source: 'ic_vip.svg', width: 60, height: 60 },
+  { source: 'ic_app_bottom_des.svg', width: 360, height: 120 },
+  { source: 'ic_app_update_top_bg.svg', width: 840, height: 420 },
 ];
 
 const here = new URL('.', import.meta.url);
@@ -13,9 +15,9 @@ const out = new URL('../public/assets/images/', import.meta.url);
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 });
-  for (const { source, size } of assets) {
+  for (const { source, width, height } of assets) {
     const svg = readFileSync(new URL(source, here), 'utf8');
-    await page.setViewportSize({ width: size, height: size });
+    await page.setViewportSize({ width, height });
     await page.setContent(
       `<html><body style="margin:0;background:transparent">${svg.replace('<svg ', '<svg style="display:block" ')}</body></html>`,
     );
@@ -23,7 +25,7 @@ try {
     await page.screenshot({
       path: path.pathname,
       omitBackground: true,
-      clip: { x: 0, y: 0, width: size, height: size },
+      clip: { x: 0, y: 0, width, height },
     });
     console.log('wrote', path.pathname);
   }

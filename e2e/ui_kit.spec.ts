@@ -18,7 +18,7 @@ const lastEvent = (page: Page) => page.getByTestId('last-event');
 
 test.describe('UI kit dialogs on the demo page', () => {
   test.beforeEach(async ({ page }) => {
-    await page.goto('/ui_kit_demo.html');
+    await page.goto('/?demo=ui_kit');
     await expect(page.getByRole('heading', { name: '组件演示' })).toBeVisible();
   });
 

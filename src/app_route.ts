@@ -51,7 +51,7 @@ const R = REQUIRED;
 /** The named routes of the app, in table order. */
 export class AppRoutes {
   static readonly routes: ReadonlyMap<string, AppRouteEntry> = new Map<string, AppRouteEntry>([
-    ['/splash', page('岚栖')],
+    ['/splash', page('岚栖', undefined, () => import('@/pages/splash/splash_page'))],
     ['/login', page('登录', { isBindPhone: false, appleSub: null, alipayOpenId: null })],
     ['/appFramework', page('岚栖')],
     ['/improveInfo', page('完善资料')],

@@ -9,6 +9,7 @@ import {
 import { pageRoute, type Route, type RouteSettings } from '@/platform/navigator';
 import PlaceholderPage from '@/pages/placeholder_page';
 import { Log } from '@/utils/log';
+import { devPageFor } from '@/pages/dev/dev_pages';
 import { AppRoutes, type AppRouteEntry, type RouteArgs } from './app_route';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -43,8 +44,21 @@ class PageErrorBoundary extends Component<{ title: string; children: ReactNode }
   }
 }
 
+const devEntries = new Map<string, AppRouteEntry>();
+
+function devEntry(name: string): AppRouteEntry | undefined {
+  const load = devPageFor(name);
+  if (!load) return undefined;
+  let entry = devEntries.get(name);
+  if (!entry) {
+    entry = { title: name, load, props: () => ({}), placeholder: false };
+    devEntries.set(name, entry);
+  }
+  return entry;
+}
+
 function RoutePage({ name, args }: { name: string; args: RouteArgs }) {
-  const entry = AppRoutes.routes.get(name);
+  const entry = AppRoutes.routes.get(name) ?? devEntry(name);
   if (!entry) return <PlaceholderPage title="页面不存在" message="您要打开的页面不存在" />;
   let props: Record<string, unknown>;
   try {

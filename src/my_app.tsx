@@ -1,12 +1,15 @@
 import type { MouseEvent } from 'react';
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { appClosed } from '@/platform/app_exit';
 import { Navigator } from '@/platform/navigator';
+import { useValue } from '@/platform/toolkit/use_listenable';
 import { OverlayHost } from '@/platform/overlay';
 import { CustomNumKeyboardOverlay, NumKeyboardHost } from '@/widgets/custom_num_key_board';
 import { navigatorKey } from './app_navigator';
 import { routeHistoryObserver } from './app_route';
 import { onGenerateRoute } from './app_route_view';
+import { devRouteFromSearch } from '@/pages/dev/dev_pages';
 import './values/app_theme.css';
 
 // Elements that handle a tap themselves; a tap anywhere else counts as a tap on empty space.
@@ -22,13 +25,25 @@ export function onRootTap(e: MouseEvent<HTMLElement>): void {
   void CustomNumKeyboardOverlay.hide();
 }
 
+/** What a browser shows once the user has chosen to close the app. */
+function ClosedScreen() {
+  return (
+    <div className="app-closed">
+      <div>岚栖已关闭</div>
+      <div className="app-closed__hint">刷新页面可重新打开</div>
+    </div>
+  );
+}
+
 export function MyApp() {
+  const closed = useValue(appClosed);
+  if (closed) return <ClosedScreen />;
   return (
     <ConfigProvider locale={zhCN}>
       <div className="app-root" onClick={onRootTap}>
         <Navigator
           navKey={navigatorKey}
-          initialRoute="/splash"
+          initialRoute={devRouteFromSearch(location.search) ?? '/splash'}
           onGenerateRoute={onGenerateRoute}
           observers={[routeHistoryObserver]}
         />

@@ -25,6 +25,8 @@ export const BuildSettings = {
   imWsAddr: setting('VITE_IM_WS_ADDR', 'ws://localhost:10001'),
   siteUrl: setting('VITE_SITE_URL', 'http://localhost:5173/'),
   appTitle: '岚栖',
+  /** The site of the service terms and the privacy policy. */
+  agreementSite: setting('VITE_AGREEMENT_SITE', 'http://localhost:5173/'),
   /** The real-time audio engine's app ID and sign (from the engine's console). */
   rtcAppId: Number(setting('VITE_RTC_APP_ID', '0')),
   rtcAppSign: setting('VITE_RTC_APP_SIGN', ''),

@@ -1,0 +1,38 @@
+import { expect, test } from '@playwright/test';
+
+test.describe('first start and consent', () => {
+  test('asks once for consent, then leads to sign-in; a second start skips the dialog', async ({ page }) => {
+    await page.goto('/');
+    const dialog = page.getByRole('dialog', { name: '用户协议及隐私政策概要' });
+    await expect(dialog).toBeVisible();
+    await expect(page.getByText('看见彼此的每一刻～')).toBeVisible();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'test-results/splash_consent.png' });
+    await dialog.getByText('同意', { exact: true }).tap();
+    await expect(dialog).toBeHidden();
+    await expect(page.locator('[data-route-name="/login"]')).toBeVisible({ timeout: 6000 });
+    await expect(page.locator('[data-route-name="/splash"]')).toHaveCount(0);
+
+    await page.reload();
+    await expect(page.getByText('看见彼此的每一刻～')).toBeVisible();
+    await expect(page.locator('[data-route-name="/login"]')).toBeVisible({ timeout: 5000 });
+    await expect(dialog).toHaveCount(0);
+  });
+
+  test('"不同意" closes the app and the dialog comes back next time', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('dialog').getByText('不同意').tap();
+    await expect(page.getByText('岚栖已关闭')).toBeVisible();
+    await page.reload();
+    await expect(page.getByRole('dialog', { name: '用户协议及隐私政策概要' })).toBeVisible();
+  });
+});
+
+test('a tap on empty space closes the number keyboard, a tap on a control does not', async ({ page }) => {
+  await page.goto('/?demo=ui_kit');
+  await page.getByPlaceholder('点击输入金额').tap();
+  const keyboard = page.getByTestId('num-keyboard');
+  await expect(keyboard).toBeVisible();
+  await page.getByText('数字键盘', { exact: true }).first().tap();
+  await expect(keyboard).toBeHidden();
+});

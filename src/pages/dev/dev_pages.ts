@@ -1,0 +1,21 @@
+import type { PageModule } from '@/app_route';
+
+/**
+ * Test-only pages of the built app, opened with "?demo=<name>" in place of the splash.
+ * The browser tests drive the shared widgets through them; nothing in the app links here.
+ */
+export const devPages: Record<string, () => Promise<PageModule>> = {
+  ui_kit: () => import('./ui_kit_demo_page').then((m) => ({ default: m.UiKitDemoPage })),
+};
+
+/** The route name of the demo page the address asks for, if any. */
+export function devRouteFromSearch(search: string): string | null {
+  const name = new URLSearchParams(search).get('demo');
+  return name && Object.hasOwn(devPages, name) ? '/dev/' + name : null;
+}
+
+export function devPageFor(routeName: string): (() => Promise<PageModule>) | null {
+  if (!routeName.startsWith('/dev/')) return null;
+  const name = routeName.slice('/dev/'.length);
+  return Object.hasOwn(devPages, name) ? devPages[name] : null;
+}

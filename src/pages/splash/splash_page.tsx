@@ -1,0 +1,60 @@
+import { useEffect } from 'react';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { navigatorKey } from '@/app_navigator';
+import { BuildSettings } from '@/constant/env';
+import { Config } from '@/constant/config';
+import { closeApp } from '@/platform/app_exit';
+import { dialogRoute, type Route } from '@/platform/navigator';
+import { Browser } from '@capacitor/browser';
+import { DialogPrivacy } from './dialog_privacy';
+import { SplashDecision } from './splash_decision';
+import './splash_page.css';
+
+const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+function openAgreement(_title: string, path: string): void {
+  void Browser.open({ url: new URL(path, BuildSettings.agreementSite).toString() });
+}
+
+/** The launch view: the mark and the slogan at the bottom. */
+export function RealView() {
+  return (
+    <div className="splash-page">
+      <div className="splash-page__bottom">
+        <img className="splash-page__mark" src="assets/images/ic_app_bottom_des.png" alt="岚栖" height={40} />
+        <div className="splash-page__slogan">看见彼此的每一刻～</div>
+      </div>
+    </div>
+  );
+}
+
+/** The first page: shows the launch view and decides, after the first frame, where the user goes. */
+export default function SplashPage() {
+  useEffect(() => {
+    let privacy: Route | null = null;
+    const decision = new SplashDecision({
+      navigator: () => navigatorKey.currentState,
+      showPrivacy(onAgree, onDisagree) {
+        privacy = dialogRoute({
+          // The dialog cannot be popped: only its buttons answer it.
+          willPop: () => false,
+          builder: () => (
+            <DialogPrivacy onAgree={onAgree} onDisagree={onDisagree} onOpenLink={openAgreement} />
+          ),
+        });
+        void navigatorKey.currentState?.push(privacy);
+      },
+      closePrivacy() {
+        if (privacy) navigatorKey.currentState?.removeRoute(privacy);
+        privacy = null;
+      },
+      closeApp,
+      initSDKS: () => Config.initSDKS(),
+      hideLaunchScreen: () => SplashScreen.hide(),
+      delay,
+    });
+    const frame = requestAnimationFrame(() => void decision.checkLogin());
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return <RealView />;
+}
