@@ -7,6 +7,8 @@ export class AppVersion extends record('AppVersion', {
   info: str,
   url: str,
   is_force: bool,
+  /** SHA-256 of the package, when the server gives one. */
+  sha256: str.opt,
 }) {}
 
 export class AppVersionEntity extends record('AppVersionEntity', {

@@ -1,0 +1,64 @@
+import type { AppVersion, AppVersionEntity } from '@/entity/app_version_entity';
+import { AppInfoUtil } from '@/utils/app_info_util';
+import { Log } from '@/utils/log';
+
+/** Asks the backend for the newest version; calls back only on success. */
+export type AppVersionSource = (onSuccess: (data: AppVersionEntity | null) => void) => Promise<void>;
+
+/** Only https packages are installed; plain http only from this machine, for development. */
+export function isAcceptedPackageUrl(url: string): boolean {
+  try {
+    const u = new URL(url);
+    if (u.protocol === 'https:') return true;
+    return u.protocol === 'http:' && (u.hostname === 'localhost' || u.hostname === '127.0.0.1');
+  } catch {
+    return false;
+  }
+}
+
+/** Whether the announced Android build is newer than the installed one. */
+export function needsUpdate(aos: AppVersion | null | undefined, installedBuild: string): boolean {
+  if (!aos) return false;
+  const installed = Number(installedBuild);
+  if (!Number.isInteger(installed)) return false;
+  try {
+    return aos.number > installed;
+  } catch {
+    // A record without a build number is no update.
+    return false;
+  }
+}
+
+export class AppUpdate {
+  private static source: AppVersionSource | null = null;
+  private static show: ((version: AppVersion) => void) | null = null;
+
+  /** The version request and the dialog, set by the API layer and the dialog module. */
+  static configure(source: AppVersionSource | null, show?: (version: AppVersion) => void): void {
+    AppUpdate.source = source;
+    if (show) AppUpdate.show = show;
+  }
+
+  /** Shows the update dialog when a newer Android build is announced; silent otherwise. */
+  static async check(): Promise<void> {
+    const source = AppUpdate.source;
+    if (!source) return;
+    await source(async (data) => {
+      if (!data) return;
+      let aos: AppVersion | null = null;
+      try {
+        aos = data.aos;
+      } catch {
+        return;
+      }
+      const build = await AppInfoUtil.buildNumber();
+      if (!needsUpdate(aos, build)) return;
+      if (!isAcceptedPackageUrl(aos.url)) {
+        Log.d('update package address refused');
+        return;
+      }
+      if (AppUpdate.show) AppUpdate.show(aos);
+      else (await import('@/dialog/dialog_app_update')).DialogAppUpdate.show(aos);
+    });
+  }
+}
