@@ -40,6 +40,18 @@ async function dataBytes(data: string | Blob): Promise<Uint8Array> {
 
 const web = () => !Capacitor.isNativePlatform();
 
+const directories = new Set<string>(Object.values(Directory));
+
+/**
+ * The browser's store wants its directory apart ("/CACHE/a/b.jpg" is "a/b.jpg" in CACHE); on the phone
+ * a full path or "file://" URI stands alone.
+ */
+function locate(path: string): { path: string; directory?: Directory } {
+  if (!web()) return { path };
+  const match = /^\/([A-Z_]+)\/(.*)$/.exec(path);
+  return match && directories.has(match[1]) ? { directory: match[1] as Directory, path: match[2] } : { path };
+}
+
 export const appFiles: AppFileStore = {
   async temporaryDirectory() {
     const { uri } = await Filesystem.getUri({ directory: Directory.Cache, path: '' });
@@ -48,7 +60,7 @@ export const appFiles: AppFileStore = {
 
   async size(path) {
     try {
-      const stat = await Filesystem.stat({ path });
+      const stat = await Filesystem.stat(locate(path));
       return stat.type === 'file' ? stat.size : null;
     } catch {
       return null;
@@ -56,23 +68,23 @@ export const appFiles: AppFileStore = {
   },
 
   async readBytes(path) {
-    const { data } = await Filesystem.readFile({ path });
+    const { data } = await Filesystem.readFile(locate(path));
     return dataBytes(data);
   },
 
   async writeBytes(path, bytes) {
     // Blobs reach only the browser's store; the native bridge carries text.
     const data = web() ? new Blob([bytes as Uint8Array<ArrayBuffer>]) : toBase64(bytes);
-    await Filesystem.writeFile({ path, data, recursive: true });
+    await Filesystem.writeFile({ ...locate(path), data, recursive: true });
   },
 
   async remove(path) {
-    await Filesystem.deleteFile({ path });
+    await Filesystem.deleteFile(locate(path));
   },
 
   async viewUrl(path) {
     if (!web()) return Capacitor.convertFileSrc(path);
-    const { data } = await Filesystem.readFile({ path });
+    const { data } = await Filesystem.readFile(locate(path));
     const blob = typeof data === 'string' ? new Blob([fromBase64(data) as Uint8Array<ArrayBuffer>]) : data;
     return URL.createObjectURL(blob);
   },

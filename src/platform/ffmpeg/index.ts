@@ -1,0 +1,12 @@
+import { registerPlugin } from '@capacitor/core';
+import type { FFmpegKitPlugin } from './definitions';
+
+export { ReturnCode, type FFmpegKitPlugin, type FFmpegSession } from './definitions';
+
+/**
+ * The WebAssembly build runs in a worker that the browser loads on the first run, from the app's own
+ * files; nothing of it is in the entry chunk.
+ */
+export const FFmpegKit = registerPlugin<FFmpegKitPlugin>('FFmpegKit', {
+  web: () => import('./web').then((m) => new m.FFmpegKitWeb()),
+});
