@@ -1,0 +1,440 @@
+// The HTTP client under DioUtils: our own ordered step chain over axios as the bare transport.
+//
+// Requests, answers and failures each pass the steps in list order. A step passes its item on,
+// answers the call (the remaining steps are skipped), or fails it. A failure from a request or
+// answer step runs the failure steps from the first; a failure from a failure step ends the call.
+// axios only moves bytes: no interceptors, no body transforms, every status accepted, no time-out
+// of its own (the watchdog below cuts a stalled transfer, never one that keeps making progress).
+import axios, { type AxiosInstance, type AxiosProgressEvent, type AxiosRequestConfig } from 'axios';
+import { isJsonObject, stringifyJson } from '@/generated/json/base/json_value';
+import { JsonRecord } from '@/generated/json/base/json_schema';
+import { authSession } from './auth_session';
+import { DioException, DioExceptionType } from './error_handle';
+import { decodeJson } from './json_decoder';
+
+export type QueryScalar = string | number | boolean | bigint;
+export type QueryValue = QueryScalar | readonly QueryScalar[] | null | undefined;
+
+/** The caller's handle to cancel a request (and its replays). */
+export class CancelToken {
+  private readonly controller = new AbortController();
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  get isCancelled(): boolean {
+    return this.controller.signal.aborted;
+  }
+
+  cancel(): void {
+    this.controller.abort();
+  }
+}
+
+const WHOLE_URL = /^https?:\/\//i;
+let requestSeq = 0;
+
+export interface Timeouts {
+  /** To connect and to the first byte of the answer. */
+  connectTimeout: number;
+  /** Without upload progress. */
+  sendTimeout: number;
+  /** Without download progress, and from the end of the upload to the first byte. */
+  receiveTimeout: number;
+}
+
+/** One request as the steps see and change it. */
+export class RequestOptions {
+  /** Shared by a request and its replays. */
+  readonly id: number;
+  method: string;
+  /** A path below the base URL, or a whole http(s) URL. */
+  path: string;
+  baseUrl: string;
+  queryParameters: Record<string, QueryValue>;
+  headers: Record<string, string>;
+  data: unknown;
+  /** The body before the cipher replaced it; only the log reads it. */
+  plainData: unknown = undefined;
+  cancelToken: CancelToken | null;
+  onSendProgress: ((sent: number, total: number) => void) | null;
+  timeouts: Timeouts;
+  /** How many times this request has been sent again after a token refresh. */
+  replays = 0;
+  /** The session this request belongs to. */
+  epoch: number;
+  /** The bearer token the request went out with, if any. */
+  sentToken: string | null = null;
+  readonly startedAt = Date.now();
+
+  private cachedUri: [key: string, uri: string, pathname: string] | null = null;
+
+  constructor(init: {
+    method: string;
+    path: string;
+    baseUrl: string;
+    timeouts: Timeouts;
+    queryParameters?: Record<string, QueryValue>;
+    headers?: Record<string, string>;
+    data?: unknown;
+    cancelToken?: CancelToken | null;
+    onSendProgress?: ((sent: number, total: number) => void) | null;
+    id?: number;
+  }) {
+    this.id = init.id ?? ++requestSeq;
+    this.method = init.method.toUpperCase();
+    this.path = init.path;
+    this.baseUrl = init.baseUrl;
+    this.timeouts = init.timeouts;
+    this.queryParameters = init.queryParameters ?? {};
+    this.headers = { ...init.headers };
+    this.data = init.data;
+    this.cancelToken = init.cancelToken ?? null;
+    this.onSendProgress = init.onSendProgress ?? null;
+    this.epoch = authSession.epoch;
+  }
+
+  /** The whole URL with the query, keys and values URI-encoded. */
+  get uri(): string {
+    return this.resolved()[1];
+  }
+
+  /** The URL's path as the server sees it (dot segments resolved), without the query. */
+  get pathname(): string {
+    return this.resolved()[2];
+  }
+
+  private resolved(): [string, string, string] {
+    const query = this.queryParameters;
+    const key = `${this.baseUrl}\n${this.path}\n${JSON.stringify(query, (_, v: unknown) => (typeof v === 'bigint' ? String(v) : v))}`;
+    if (this.cachedUri?.[0] !== key) {
+      let uri = WHOLE_URL.test(this.path) ? this.path : this.baseUrl + this.path;
+      const pairs: string[] = [];
+      for (const [k, v] of Object.entries(query)) {
+        if (v === null || v === undefined) continue;
+        for (const one of Array.isArray(v) ? (v as QueryScalar[]) : [v as QueryScalar])
+          pairs.push(`${encodeURIComponent(k)}=${encodeURIComponent(String(one))}`);
+      }
+      if (pairs.length) uri += (uri.includes('?') ? '&' : '?') + pairs.join('&');
+      let pathname: string;
+      try {
+        pathname = new URL(uri).pathname;
+      } catch {
+        pathname = this.path.split('?')[0];
+      }
+      this.cachedUri = [key, uri, pathname];
+    }
+    return this.cachedUri;
+  }
+
+  header(name: string): string | undefined {
+    const k = Object.keys(this.headers).find((h) => h.toLowerCase() === name.toLowerCase());
+    return k === undefined ? undefined : this.headers[k];
+  }
+
+  setHeader(name: string, value: string): void {
+    this.removeHeader(name);
+    this.headers[name] = value;
+  }
+
+  removeHeader(name: string): void {
+    for (const k of Object.keys(this.headers))
+      if (k.toLowerCase() === name.toLowerCase()) delete this.headers[k];
+  }
+
+  /** The same request, to be sent again. */
+  copy(): RequestOptions {
+    const c = new RequestOptions({ ...this, id: this.id });
+    c.plainData = this.plainData;
+    c.replays = this.replays;
+    c.epoch = this.epoch;
+    return c;
+  }
+}
+
+/** One answer. Its text is decoded at most once and the result shared by every step. */
+export class DioResponse {
+  private _data: string;
+  private decoded: Promise<unknown> | null = null;
+
+  constructor(
+    readonly requestOptions: RequestOptions,
+    readonly statusCode: number,
+    readonly headers: Record<string, string>,
+    data: string,
+  ) {
+    this._data = data;
+  }
+
+  /** The answer text. */
+  get data(): string {
+    return this._data;
+  }
+
+  set data(text: string) {
+    this._data = text;
+    this.decoded = null;
+  }
+
+  /** The text as a JSON value; rejects when it is not JSON. */
+  json(): Promise<unknown> {
+    return (this.decoded ??= decodeJson(this._data));
+  }
+}
+
+export type StepResult<T> =
+  | { kind: 'next'; value: T }
+  | { kind: 'resolve'; response: DioResponse }
+  | { kind: 'reject'; error: DioException };
+
+type MaybePromise<T> = T | Promise<T>;
+
+export const Step = {
+  next: <T>(value: T): StepResult<T> => ({ kind: 'next', value }),
+  resolve: (response: DioResponse): StepResult<never> => ({ kind: 'resolve', response }),
+  reject: (error: DioException): StepResult<never> => ({ kind: 'reject', error }),
+};
+
+/** One step of the chain; a missing handler passes its item on. */
+export interface Interceptor {
+  onRequest?(options: RequestOptions): MaybePromise<StepResult<RequestOptions>>;
+  onResponse?(response: DioResponse): MaybePromise<StepResult<DioResponse>>;
+  onError?(error: DioException): MaybePromise<StepResult<DioException>>;
+  /** Called once by the client that runs the step. */
+  attach?(client: DioClient): void;
+}
+
+export interface DioSettings {
+  /** The API origin followed by "/api/v1". */
+  baseUrl: string;
+  /** Origins that may receive the bearer token: the API's and the chat-room service's. */
+  tokenOrigins: string[];
+  timeouts: Timeouts;
+  interceptors: Interceptor[];
+  /** Extra axios options (tests: the Node adapter, rate limits). */
+  transport?: AxiosRequestConfig;
+}
+
+/** Which part of the exchange a transfer is in, for the watchdog. */
+class Watchdog {
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private kind = DioExceptionType.connectionTimeout;
+  private ms: number;
+
+  constructor(
+    private readonly timeouts: Timeouts,
+    private readonly fire: (kind: DioExceptionType) => void,
+  ) {
+    this.ms = timeouts.connectTimeout;
+    this.arm();
+  }
+
+  sent(e: AxiosProgressEvent): void {
+    const done = e.total !== undefined && e.loaded >= e.total;
+    // After the last byte went out, the answer's first byte is awaited.
+    this.kind = done ? DioExceptionType.receiveTimeout : DioExceptionType.sendTimeout;
+    this.ms = done ? this.timeouts.receiveTimeout : this.timeouts.sendTimeout;
+    this.arm();
+  }
+
+  received(): void {
+    this.kind = DioExceptionType.receiveTimeout;
+    this.ms = this.timeouts.receiveTimeout;
+    this.arm();
+  }
+
+  stop(): void {
+    clearTimeout(this.timer);
+  }
+
+  private arm(): void {
+    clearTimeout(this.timer);
+    if (this.ms > 0) this.timer = setTimeout(() => this.fire(this.kind), this.ms);
+  }
+}
+
+const CONNECTION_CODES = new Set([
+  'ERR_NETWORK',
+  'ECONNREFUSED',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENETDOWN',
+]);
+const CERTIFICATE = /CERT|SELF_SIGNED|UNABLE_TO_VERIFY|ERR_TLS|ERR_SSL/;
+
+function isBody(v: unknown): boolean {
+  return v !== null && v !== undefined && v !== '';
+}
+
+/** Maps, lists and records go as JSON text; texts, forms and bytes as they are. */
+function wireBody(data: unknown): unknown {
+  if (data === null || data === undefined) return undefined;
+  if (Array.isArray(data) || isJsonObject(data) || data instanceof JsonRecord) return stringifyJson(data);
+  return data;
+}
+
+function isForm(v: unknown): boolean {
+  return typeof FormData !== 'undefined' && v instanceof FormData;
+}
+
+export class DioClient {
+  private readonly http: AxiosInstance;
+
+  constructor(readonly settings: DioSettings) {
+    this.http = axios.create({
+      ...settings.transport,
+      timeout: 0,
+      responseType: 'text',
+      validateStatus: () => true,
+      transformRequest: [(d: unknown) => d],
+      transformResponse: [(d: unknown) => d],
+    });
+    for (const i of settings.interceptors) i.attach?.(this);
+  }
+
+  /** A new request through the chain. Rejects with DioException only. */
+  request(init: {
+    method: string;
+    path: string;
+    data?: unknown;
+    queryParameters?: Record<string, QueryValue>;
+    cancelToken?: CancelToken | null;
+    onSendProgress?: ((sent: number, total: number) => void) | null;
+  }): Promise<DioResponse> {
+    const o = new RequestOptions({
+      ...init,
+      baseUrl: this.settings.baseUrl,
+      timeouts: this.settings.timeouts,
+    });
+    if (isBody(init.data) && !isForm(init.data)) o.setHeader('Content-Type', 'application/json');
+    return this.fetch(o);
+  }
+
+  /** Sends prepared options through the whole chain, from its first step. */
+  async fetch(options: RequestOptions): Promise<DioResponse> {
+    const steps = this.settings.interceptors;
+    let o = options;
+    for (const s of steps) {
+      if (!s.onRequest) continue;
+      const r = await this.run(() => s.onRequest!(o), o);
+      if (r.kind === 'resolve') return r.response;
+      if (r.kind === 'reject') return this.failed(r.error);
+      o = r.value;
+    }
+    let res: DioResponse;
+    try {
+      res = await this.send(o);
+    } catch (e) {
+      return this.failed(e as DioException);
+    }
+    for (const s of steps) {
+      if (!s.onResponse) continue;
+      const r = await this.run(() => s.onResponse!(res), o);
+      if (r.kind === 'resolve') return r.response;
+      if (r.kind === 'reject') return this.failed(r.error);
+      res = r.value;
+    }
+    return res;
+  }
+
+  /** The failure steps; one of them may still answer the call. */
+  private async failed(error: DioException): Promise<DioResponse> {
+    let e = error;
+    for (const s of this.settings.interceptors) {
+      if (!s.onError) continue;
+      const r = await this.run(() => s.onError!(e), e.requestOptions);
+      if (r.kind === 'resolve') return r.response;
+      if (r.kind === 'reject') throw r.error;
+      e = r.value;
+    }
+    throw e;
+  }
+
+  /** A step that throws fails the call like any other failure. */
+  private async run<T>(
+    step: () => MaybePromise<StepResult<T>>,
+    o: RequestOptions | null,
+  ): Promise<StepResult<T>> {
+    try {
+      return await step();
+    } catch (error) {
+      return Step.reject(
+        error instanceof DioException
+          ? error
+          : new DioException({
+              type: DioExceptionType.unknown,
+              message: '未知异常',
+              error,
+              requestOptions: o,
+            }),
+      );
+    }
+  }
+
+  private async send(o: RequestOptions): Promise<DioResponse> {
+    if (o.cancelToken?.isCancelled) throw cancelled(o);
+    const abort = new AbortController();
+    let timedOut: DioExceptionType | null = null;
+    const watchdog = new Watchdog(o.timeouts, (kind) => {
+      timedOut = kind;
+      abort.abort();
+    });
+    const onCancel = () => abort.abort();
+    o.cancelToken?.signal.addEventListener('abort', onCancel);
+    try {
+      const body = wireBody(o.data);
+      const r = await this.http.request<string>({
+        url: o.uri,
+        method: o.method,
+        headers: o.headers,
+        data: body,
+        signal: abort.signal,
+        onUploadProgress:
+          body === undefined
+            ? undefined
+            : (e) => {
+                watchdog.sent(e);
+                o.onSendProgress?.(e.loaded, e.total ?? -1);
+              },
+        onDownloadProgress: () => watchdog.received(),
+      });
+      const headers: Record<string, string> = {};
+      for (const [k, v] of Object.entries(r.headers ?? {}))
+        if (v != null) headers[k.toLowerCase()] = String(v);
+      return new DioResponse(
+        o,
+        r.status,
+        headers,
+        typeof r.data === 'string' ? r.data : String(r.data ?? ''),
+      );
+    } catch (e) {
+      throw transportFailure(e, o, timedOut);
+    } finally {
+      watchdog.stop();
+      o.cancelToken?.signal.removeEventListener('abort', onCancel);
+    }
+  }
+}
+
+function cancelled(o: RequestOptions): DioException {
+  return new DioException({ type: DioExceptionType.cancel, message: '请求已取消', requestOptions: o });
+}
+
+function transportFailure(e: unknown, o: RequestOptions, timedOut: DioExceptionType | null): DioException {
+  if (timedOut) return new DioException({ type: timedOut, message: '连接超时', error: e, requestOptions: o });
+  if (axios.isCancel(e) || o.cancelToken?.isCancelled) return cancelled(o);
+  const code = String((e as { code?: unknown } | null)?.code ?? '');
+  const message = e instanceof Error ? e.message : String(e);
+  const type =
+    code === 'ETIMEDOUT'
+      ? DioExceptionType.connectionTimeout
+      : CONNECTION_CODES.has(code)
+        ? DioExceptionType.connectionError
+        : CERTIFICATE.test(code)
+          ? DioExceptionType.badCertificate
+          : DioExceptionType.unknown;
+  return new DioException({ type, message, error: e, requestOptions: o });
+}

@@ -1,0 +1,256 @@
+// The one HTTP client of the app and its entry point for every REST call:
+//
+//   await DioUtils.requestNetwork(Method.get, apiPath`/user/real/${certifyId}`, {
+//     type: 'RealPersonAuthResultEntity',
+//     onSuccess: (data) => ...,            // data: RealPersonAuthResultEntity | null
+//     onError: (code, msg) => Toast.show(msg),
+//   });
+//
+// Exactly one callback runs per call; nothing is thrown to the caller.
+import { BuildSettings } from '@/constant/env';
+import { isJsonObject } from '@/generated/json/base/json_value';
+import { Log } from '@/utils/log';
+import { BaseEntity, type DataOf, type DataTypeName } from './base_entity';
+import {
+  CancelToken,
+  DioClient,
+  type DioSettings,
+  type Interceptor,
+  type QueryValue,
+  type Timeouts,
+} from './dio_client';
+import { DioException, DioExceptionType, ExceptionHandle } from './error_handle';
+import { AESInterceptor } from './interceptor/a_e_s_interceptor';
+import { CustomCodeInterceptor } from './interceptor/code_rule_intercept';
+import { LoggingInterceptor, redactUrl } from './interceptor/logging_interceptor';
+import { RefreshTokenInterceptor } from './interceptor/refresh_token_intercrptor';
+import { TokenInterceptor } from './interceptor/token_interceptor';
+
+export { CancelToken };
+
+export enum Method {
+  get = 'get',
+  post = 'post',
+  put = 'put',
+  patch = 'patch',
+  delete = 'delete',
+  head = 'head',
+}
+
+export const MethodExtension = {
+  value: (m: Method): string => m.toUpperCase(),
+};
+
+/** A path with every interpolated value URI-encoded as one segment or query value. */
+export function apiPath(parts: TemplateStringsArray, ...values: (string | number | bigint)[]): string {
+  let out = parts[0];
+  for (let i = 0; i < values.length; i++) out += encodeURIComponent(String(values[i])) + parts[i + 1];
+  return out;
+}
+
+/** The five steps, in their order. */
+export function defaultInterceptors(): Interceptor[] {
+  return [
+    new TokenInterceptor(),
+    new AESInterceptor(),
+    new RefreshTokenInterceptor(),
+    new CustomCodeInterceptor(),
+    new LoggingInterceptor(),
+  ];
+}
+
+export interface DioConfig {
+  /** The API origin; the base URL is it followed by "/api/v1". */
+  apiOrigin: string;
+  chatRoomOrigin: string;
+  timeouts: Timeouts;
+  interceptors: Interceptor[];
+  transport?: DioSettings['transport'];
+}
+
+let config: DioConfig | null = null;
+
+/** Written by the start-up before the first request; read when the client is created. */
+export function setDioConfig(c: Partial<DioConfig>): void {
+  config = { ...defaultConfig(), ...config, ...c };
+}
+
+function defaultConfig(): DioConfig {
+  return {
+    apiOrigin: BuildSettings.apiOrigin,
+    chatRoomOrigin: BuildSettings.chatRoomOrigin,
+    timeouts: { connectTimeout: 10000, sendTimeout: 10000, receiveTimeout: 10000 },
+    interceptors: defaultInterceptors(),
+  };
+}
+
+export interface RequestNetworkOptions<N extends DataTypeName> {
+  /** What `data` is read as; "dynamic" (the default) hands it on as decoded. */
+  type?: N;
+  /** A map (JSON, enciphered unless exempt) or a form (multipart). */
+  params?: unknown;
+  queryParameters?: Record<string, QueryValue>;
+  cancelToken?: CancelToken;
+  onSuccess?: (data: DataOf<N> | null) => void;
+  onError?: (code: number, msg: string) => void;
+  onSendProgress?: (sent: number, total: number) => void;
+}
+
+export interface UploadOptions<N extends DataTypeName> extends Omit<
+  RequestNetworkOptions<N>,
+  'params' | 'queryParameters'
+> {
+  /** A successful answer without data counts as a failed upload. */
+  requireData?: boolean;
+}
+
+function callSuccess<T>(onSuccess: ((data: T) => void) | undefined, data: T): void {
+  try {
+    onSuccess?.(data);
+  } catch (e) {
+    // The request itself went well; a fault of the caller's own is not a network failure.
+    Log.e('onSuccess 异常: ' + String(e));
+  }
+}
+
+export class DioUtils {
+  private static _singleton: DioUtils | null = null;
+
+  /** The process-wide client, built from the configuration at first use. */
+  static get instance(): DioUtils {
+    return (DioUtils._singleton ??= DioUtils.fromConfig(config ?? defaultConfig()));
+  }
+
+  /** Drops the client; the next use builds a new one from the configuration (tests). */
+  static resetInstance(): void {
+    DioUtils._singleton = null;
+  }
+
+  static fromConfig(c: DioConfig): DioUtils {
+    return new DioUtils(
+      new DioClient({
+        baseUrl: c.apiOrigin + '/api/v1',
+        tokenOrigins: [c.apiOrigin, c.chatRoomOrigin],
+        timeouts: c.timeouts,
+        interceptors: c.interceptors,
+        transport: c.transport,
+      }),
+    );
+  }
+
+  constructor(readonly _dio: DioClient) {}
+
+  static requestNetwork<N extends DataTypeName = 'dynamic'>(
+    method: Method,
+    url: string,
+    options: RequestNetworkOptions<N> = {},
+  ): Promise<void> {
+    return DioUtils.instance.requestNetwork(method, url, options);
+  }
+
+  static upload<N extends DataTypeName = 'dynamic'>(
+    path: string,
+    form: FormData,
+    options: UploadOptions<N> = {},
+  ) {
+    return DioUtils.instance.upload(path, form, options);
+  }
+
+  async requestNetwork<N extends DataTypeName = 'dynamic'>(
+    method: Method,
+    url: string,
+    options: RequestNetworkOptions<N> = {},
+  ): Promise<void> {
+    const { onSuccess, onError } = options;
+    let entity: BaseEntity<DataOf<N>>;
+    try {
+      entity = await this._request(MethodExtension.value(method), url, options);
+    } catch (e) {
+      this._cancelLogPrint(e, url);
+      const err =
+        e instanceof DioException ? ExceptionHandle.handleException(e) : ExceptionHandle.handleOther(e);
+      return this._onError(err.code, err.msg, onError);
+    }
+    if (!entity.success) return this._onError(entity.code, entity.message, onError);
+    callSuccess(onSuccess, entity.data);
+  }
+
+  /** Never fails for transport or parse failures: those become failure envelopes. */
+  async _request<N extends DataTypeName>(
+    method: string,
+    url: string,
+    options: RequestNetworkOptions<N>,
+  ): Promise<BaseEntity<DataOf<N>>> {
+    let text: unknown;
+    try {
+      const res = await this._dio.request({
+        method,
+        path: url,
+        data: options.params,
+        queryParameters: options.queryParameters,
+        cancelToken: options.cancelToken,
+        onSendProgress: options.onSendProgress,
+      });
+      text = await res.json().catch(() => undefined);
+    } catch (e) {
+      if (!(e instanceof DioException)) throw e;
+      this._cancelLogPrint(e, url);
+      const err = ExceptionHandle.handleException(e);
+      return BaseEntity.failure(err.code, err.msg);
+    }
+    try {
+      if (!isJsonObject(text)) throw new TypeError('answer is not a JSON object');
+      return BaseEntity.fromJson(text, (options.type ?? 'dynamic') as N);
+    } catch (e) {
+      Log.d('数据解析错误: ' + String(e));
+      return BaseEntity.failure(ExceptionHandle.parse_error, '数据解析错误');
+    }
+  }
+
+  _onError(code: number | null, msg: string, onError?: (code: number, msg: string) => void): void {
+    if (!onError) return;
+    try {
+      onError(code ?? ExceptionHandle.unknown_error, msg);
+    } catch (e) {
+      Log.e('onError 异常: ' + String(e));
+    }
+  }
+
+  _cancelLogPrint(e: unknown, url: string): void {
+    if (e instanceof DioException && e.type === DioExceptionType.cancel)
+      Log.d('取消请求： ' + redactUrl(url));
+    else Log.d('请求异常：' + (e instanceof Error ? e.name : typeof e) + ' ' + String(e));
+  }
+
+  /**
+   * A form posted through the chain (token, device headers, answer deciphered), its envelope read
+   * here: failures report the envelope's code (-1 without one) or (-1, "上传失败").
+   */
+  async upload<N extends DataTypeName = 'dynamic'>(
+    path: string,
+    form: FormData,
+    options: UploadOptions<N> = {},
+  ): Promise<void> {
+    const { onSuccess, onError } = options;
+    let entity: BaseEntity<DataOf<N>>;
+    try {
+      const res = await this._dio.request({
+        method: 'POST',
+        path,
+        data: form,
+        cancelToken: options.cancelToken,
+        onSendProgress: options.onSendProgress,
+      });
+      const json = await res.json();
+      if (!isJsonObject(json)) throw new TypeError('answer is not a JSON object');
+      entity = BaseEntity.fromJson(json, (options.type ?? 'dynamic') as N);
+      if (entity.success && options.requireData && entity.data === null)
+        throw new Error('answer without data');
+    } catch (e) {
+      Log.d('上传失败: ' + String(e));
+      return this._onError(ExceptionHandle.net_error, '上传失败', onError);
+    }
+    if (entity.success) callSuccess(onSuccess, entity.data);
+    else this._onError(entity.code ?? ExceptionHandle.net_error, entity.message, onError);
+  }
+}

@@ -1,0 +1,181 @@
+import { Sp } from '@/constant/sp';
+import type { RefreshTokenEntity } from '@/entity/refresh_token_entity';
+import { isJsonObject } from '@/generated/json/base/json_value';
+import { Log } from '@/utils/log';
+import { authSession } from '../auth_session';
+import { BaseEntity } from '../base_entity';
+import { Step, type DioClient, type DioResponse, type Interceptor, type StepResult } from '../dio_client';
+import { DioException, DioExceptionType, ExceptionHandle, NetError } from '../error_handle';
+import { ForcedSignOut } from '../forced_sign_out';
+import { refreshTokenPath } from '../net_paths';
+
+/** The refresh exchange: the new pair, or a rejection with the failure. */
+export type RefreshCall = (
+  client: DioClient,
+  refreshToken: string | null,
+) => Promise<RefreshTokenEntity | null>;
+
+/** POST "/auth/refresh-token" (token-free, so in the clear and without "Authorization"). */
+export const requestTokenRefresh: RefreshCall = async (client, refreshToken) => {
+  let res: DioResponse;
+  try {
+    res = await client.request({
+      method: 'POST',
+      path: refreshTokenPath,
+      data: { refresh_token: refreshToken },
+    });
+  } catch (e) {
+    const err =
+      e instanceof DioException ? ExceptionHandle.handleException(e) : ExceptionHandle.handleOther(e);
+    throw err;
+  }
+  const json = await res.json();
+  if (!isJsonObject(json)) throw new NetError(ExceptionHandle.parse_error, '数据解析错误');
+  const entity = BaseEntity.fromJson(json, 'RefreshTokenEntity');
+  if (!entity.success) throw new NetError(entity.code ?? ExceptionHandle.unknown_error, entity.message);
+  return entity.data;
+};
+
+export const SESSION_EXPIRED_TEXT = '登录过期， 请重新登录';
+
+interface Held {
+  response: DioResponse;
+  settle: (r: StepResult<DioResponse>) => void;
+  detach: () => void;
+}
+
+function storedRefreshToken(): string | null {
+  try {
+    return Sp.getToken()?.refreshToken ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Business code 401: holds the answer, renews the token with one refresh however many requests
+ * failed meanwhile, then sends the held requests again in the order their 401s arrived.
+ */
+export class RefreshTokenInterceptor implements Interceptor {
+  /** From the first held 401 until the new tokens are stored. */
+  isRefreshing = false;
+  pendingRequests: Held[] = [];
+  private client: DioClient | null = null;
+
+  constructor(
+    private readonly refresh: RefreshCall = requestTokenRefresh,
+    /** A request is sent again at most this often; another 401 then reaches its caller. */
+    private readonly maxReplays = 2,
+  ) {}
+
+  attach(client: DioClient): void {
+    this.client = client;
+  }
+
+  async onResponse(r: DioResponse) {
+    const o = r.requestOptions;
+    if (o.pathname.includes(refreshTokenPath)) return Step.next(r);
+    let v: unknown;
+    try {
+      v = await r.json();
+      if (!isJsonObject(v)) throw new TypeError('not a JSON object');
+    } catch (e) {
+      Log.d('刷新解析异常: ' + String(e));
+      return Step.next(r);
+    }
+    // The integer only: a text "401" is not this rule's.
+    if (v.code !== 401) return Step.next(r);
+    // Answers of a session signed out since, and requests sent again twice, fail as they are.
+    if (o.epoch !== authSession.epoch || o.replays >= this.maxReplays || !this.client) return Step.next(r);
+    return this._handle401(r);
+  }
+
+  _handle401(r: DioResponse): Promise<StepResult<DioResponse>> {
+    return new Promise((settle) => {
+      const o = r.requestOptions;
+      const current = authSession.currentToken();
+      // Sent with a token that a finished refresh has replaced: send it again at once.
+      if (!this.isRefreshing && current && current !== o.sentToken) return this.replay(r, settle);
+      const cancel = o.cancelToken;
+      if (cancel?.isCancelled) return settle(Step.reject(cancelledError(r)));
+      const held: Held = { response: r, settle, detach: () => undefined };
+      if (cancel) {
+        // A caller that gives up does not wait for the refresh.
+        const onCancel = () => {
+          this.pendingRequests = this.pendingRequests.filter((h) => h !== held);
+          settle(Step.reject(cancelledError(r)));
+        };
+        cancel.signal.addEventListener('abort', onCancel, { once: true });
+        held.detach = () => cancel.signal.removeEventListener('abort', onCancel);
+      }
+      this.pendingRequests.push(held);
+      if (!this.isRefreshing) {
+        this.isRefreshing = true;
+        void this.runRefresh();
+      }
+    });
+  }
+
+  private async runRefresh(): Promise<void> {
+    const epoch = authSession.epoch;
+    let renewed = false;
+    try {
+      const entity = await this.refresh(this.client!, storedRefreshToken());
+      const token = entity?.token;
+      if (entity && token && epoch === authSession.epoch) {
+        authSession.setRefreshedToken(token);
+        const record = Sp.getToken();
+        if (record) await Sp.setToken(record.copyWith({ token, refreshToken: entity.refreshToken }));
+        renewed = true;
+      }
+    } catch (e) {
+      Log.d('刷新失败: ' + (e instanceof NetError ? `${e.code} ${e.msg}` : String(e)));
+    }
+    const batch = this.pendingRequests;
+    this.pendingRequests = [];
+    this.isRefreshing = false;
+    for (const h of batch) h.detach();
+    if (renewed) {
+      for (const h of batch) this.replay(h.response, h.settle);
+      return;
+    }
+    // No caller waits for ever: each gets its own 401 answer.
+    for (const h of batch) h.settle(Step.next(h.response));
+    this._failAllRequests(epoch);
+  }
+
+  _failAllRequests(epoch: number): void {
+    this.pendingRequests = [];
+    ForcedSignOut.trigger(SESSION_EXPIRED_TEXT, epoch);
+  }
+
+  /** Sends the request again through the whole chain; its answer completes the held one. */
+  private replay(r: DioResponse, settle: (s: StepResult<DioResponse>) => void): void {
+    const o = r.requestOptions.copy();
+    o.replays++;
+    this.client!.fetch(o).then(
+      (res) => settle(Step.resolve(res)),
+      (e: unknown) =>
+        settle(
+          Step.reject(
+            e instanceof DioException
+              ? e
+              : new DioException({
+                  type: DioExceptionType.unknown,
+                  message: '未知异常',
+                  error: e,
+                  requestOptions: o,
+                }),
+          ),
+        ),
+    );
+  }
+}
+
+function cancelledError(r: DioResponse): DioException {
+  return new DioException({
+    type: DioExceptionType.cancel,
+    message: '请求已取消',
+    requestOptions: r.requestOptions,
+  });
+}

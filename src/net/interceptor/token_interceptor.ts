@@ -1,0 +1,83 @@
+import { AppInfoUtil } from '@/utils/app_info_util';
+import { authSession } from '../auth_session';
+import { Step, type DioClient, type Interceptor, type RequestOptions } from '../dio_client';
+import { isTokenFreePath } from '../net_paths';
+
+export { tokenFreePaths } from '../net_paths';
+
+/** Where the device headers come from; benches and Node tests pass fixed ones. */
+export interface DeviceInfoSource {
+  deviceName(): Promise<string>;
+  getUniqueId(): Promise<string>;
+}
+
+// Process-wide, kept after the first lookup that gave a value, never cleared (not at sign-out).
+const device = { name: '', id: '' };
+const lookups: { name?: Promise<void>; id?: Promise<void> } = {};
+
+async function cached(which: 'name' | 'id', lookup: () => Promise<string>): Promise<string> {
+  if (!device[which]) {
+    lookups[which] ??= lookup()
+      .then((v) => {
+        if (v) device[which] = v;
+      })
+      .catch(() => undefined)
+      .finally(() => {
+        lookups[which] = undefined;
+      });
+    await lookups[which];
+  }
+  return device[which];
+}
+
+/** Header values must be ASCII; a device name in another script travels percent-encoded. */
+function headerValue(v: string): string {
+  return /^[\x20-\x7e]*$/.test(v) ? v : encodeURIComponent(v);
+}
+
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/** Puts the bearer token and the device headers on every request. */
+export class TokenInterceptor implements Interceptor {
+  private origins = new Set<string>();
+
+  constructor(private readonly deviceInfo: DeviceInfoSource = AppInfoUtil) {}
+
+  attach(client: DioClient): void {
+    this.origins = new Set(
+      client.settings.tokenOrigins.flatMap((o) => {
+        try {
+          return [new URL(o).origin];
+        } catch {
+          return [];
+        }
+      }),
+    );
+  }
+
+  /** Only our own origins, and only over https (plain http to this machine in development). */
+  private mayCarryToken(uri: string): boolean {
+    try {
+      const u = new URL(uri);
+      if (!this.origins.has(u.origin)) return false;
+      return u.protocol === 'https:' || (u.protocol === 'http:' && LOOPBACK.has(u.hostname));
+    } catch {
+      return false;
+    }
+  }
+
+  async onRequest(o: RequestOptions) {
+    o.removeHeader('Authorization');
+    o.sentToken = null;
+    if (!isTokenFreePath(o.pathname) && this.mayCarryToken(o.uri)) {
+      const token = authSession.currentToken();
+      if (token) {
+        o.setHeader('Authorization', `Bearer ${token}`);
+        o.sentToken = token;
+      }
+    }
+    o.setHeader('X-Device-Name', headerValue(await cached('name', () => this.deviceInfo.deviceName())));
+    o.setHeader('X-Device-uuid', headerValue(await cached('id', () => this.deviceInfo.getUniqueId())));
+    return Step.next(o);
+  }
+}

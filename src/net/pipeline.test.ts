@@ -1,0 +1,427 @@
+// @vitest-environment node
+// The request pipeline against the real devserver on loopback.
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Sp } from '@/constant/sp';
+import { TokenEntity } from '@/entity/token_entity';
+import { UploadFileEntity } from '@/entity/upload_file_entity';
+import { AesUtil } from '@/utils/aes_util';
+import { type DataTypeName } from './base_entity';
+import { apiPath, CancelToken, DioUtils, Method, type RequestNetworkOptions } from './dio_utils';
+import {
+  outcomeOf,
+  setUpPipeline,
+  startLoopback,
+  type LoopbackServer,
+  type Outcome,
+} from './testing/loopback';
+
+let dev: LoopbackServer;
+const ECHO = '/__test/echo';
+const ECHO_PATH = '/api/v1' + ECHO;
+
+beforeAll(async () => {
+  dev = await startLoopback();
+});
+afterAll(() => dev.close());
+
+async function signIn(account = 'u100001') {
+  const pair = await dev.auth.signIn(account);
+  await Sp.setToken(new TokenEntity({ token: pair.token, refreshToken: pair.refresh_token, imInfo: null }));
+  return pair;
+}
+
+function request<N extends DataTypeName = 'dynamic'>(
+  method: Method,
+  url: string,
+  options: Omit<RequestNetworkOptions<N>, 'onSuccess' | 'onError'> = {},
+): Promise<Outcome> {
+  return outcomeOf((cb) => DioUtils.requestNetwork<N>(method, url, { ...options, ...cb }));
+}
+
+/** The answer text of an enciphered path, as the server writes it. */
+const sealed = async (text: string) => JSON.stringify(await AesUtil.encryptAES(text));
+
+type Echo = {
+  method: string;
+  query: [string, string][];
+  headers: Record<string, string | null>;
+  account: string | null;
+  body: unknown;
+  form: { name: string; filename: string | null; size: number; value: string | null }[] | null;
+};
+
+beforeEach(async () => {
+  await dev.reset();
+  await setUpPipeline(dev, { timeouts: { connectTimeout: 400, sendTimeout: 400, receiveTimeout: 400 } });
+  await signIn();
+});
+
+describe('envelope', () => {
+  const data = { url: 'https://cdn/x.jpg', real_url: 'https://cdn/x.jpg' };
+  it.each<[string, number, string, DataTypeName, Outcome]>([
+    [
+      'HTTP 500 with a good envelope',
+      500,
+      JSON.stringify({ code: 200, success: true, data: 7 }),
+      'dynamic',
+      { ok: true, data: 7 },
+    ],
+    [
+      'no "success"',
+      200,
+      JSON.stringify({ code: 417, message: '不行' }),
+      'dynamic',
+      { ok: false, code: 417, msg: '不行' },
+    ],
+    ['no "success", no code, no message', 200, '{}', 'dynamic', { ok: false, code: 1002, msg: '' }],
+    [
+      '"code" as text',
+      200,
+      JSON.stringify({ code: '200', success: true }),
+      'dynamic',
+      { ok: false, code: 1001, msg: '数据解析错误' },
+    ],
+    [
+      '"code" as a decimal',
+      200,
+      '{"code":200.0,"success":true}',
+      'dynamic',
+      { ok: false, code: 1001, msg: '数据解析错误' },
+    ],
+    [
+      '"message" not a text',
+      200,
+      JSON.stringify({ message: 5, success: true }),
+      'dynamic',
+      { ok: false, code: 1001, msg: '数据解析错误' },
+    ],
+    [
+      '"success" not a boolean',
+      200,
+      JSON.stringify({ success: 'true' }),
+      'dynamic',
+      { ok: false, code: 1001, msg: '数据解析错误' },
+    ],
+    ['no "data"', 200, JSON.stringify({ success: true }), 'UploadFileEntity', { ok: true, data: null }],
+    [
+      '"data": null',
+      200,
+      JSON.stringify({ success: true, data: null }),
+      'UploadFileEntity',
+      { ok: true, data: null },
+    ],
+    [
+      'an HTML error page',
+      502,
+      '<html>Bad gateway</html>',
+      'dynamic',
+      { ok: false, code: 1001, msg: '数据解析错误' },
+    ],
+    ['a JSON array', 200, '[1]', 'dynamic', { ok: false, code: 1001, msg: '数据解析错误' }],
+    [
+      'a number as text data',
+      200,
+      JSON.stringify({ success: true, data: 5 }),
+      'String',
+      { ok: true, data: '5' },
+    ],
+    [
+      'a list of texts',
+      200,
+      JSON.stringify({ success: true, data: [1, 'a'] }),
+      'List<String>',
+      { ok: true, data: ['1', 'a'] },
+    ],
+    [
+      'no list for a list of texts',
+      200,
+      JSON.stringify({ success: true, data: 'a' }),
+      'List<String>',
+      { ok: false, code: 1001, msg: '数据解析错误' },
+    ],
+    [
+      'an array for a record',
+      200,
+      JSON.stringify({ success: true, data: [data] }),
+      'UploadFileEntity',
+      { ok: false, code: 1001, msg: '数据解析错误' },
+    ],
+    [
+      'a failure with data that does not convert',
+      200,
+      JSON.stringify({ code: 500, message: '忙', data: [1] }),
+      'UploadFileEntity',
+      { ok: false, code: 500, msg: '忙' },
+    ],
+  ])('%s', async (_, status, text, type, want) => {
+    for (const body of [await sealed(text), text]) {
+      await dev.fault({ path: ECHO_PATH, count: 1, status, body });
+      expect(await request(Method.get, ECHO, { type }), body).toEqual(want);
+    }
+  });
+
+  it('reads data as the requested record type', async () => {
+    await dev.fault({
+      path: ECHO_PATH,
+      count: 1,
+      status: 200,
+      body: await sealed(JSON.stringify({ success: true, data })),
+    });
+    const r = await request(Method.get, ECHO, { type: 'UploadFileEntity' });
+    expect(r.ok && r.data).toBeInstanceOf(UploadFileEntity);
+    expect(r.ok && (r.data as UploadFileEntity).realUrl).toBe(data.real_url);
+  });
+
+  it('decodes long answers the same way as short ones', async () => {
+    for (const n of [5120, 5121]) {
+      const head = '{"success":true,"data":"';
+      const text = head + 'x'.repeat(n - head.length - 2) + '"}';
+      expect(text).toHaveLength(n);
+      await dev.fault({ path: ECHO_PATH, count: 1, status: 200, body: text });
+      const r = await request(Method.get, ECHO);
+      expect(r.ok && (r.data as string).length).toBe(n - head.length - 2);
+    }
+  });
+
+  it('does not report an exception of onSuccess as a failure', async () => {
+    const onError = vi.fn();
+    await DioUtils.requestNetwork(Method.get, ECHO, {
+      onSuccess: () => {
+        throw new Error('caller fault');
+      },
+      onError,
+    });
+    expect(onError).not.toHaveBeenCalled();
+  });
+});
+
+describe('failures', () => {
+  it.each<[string, () => Promise<unknown>, Outcome]>([
+    [
+      'a dropped connection',
+      () => dev.fault({ path: ECHO_PATH, count: 1, abort: true }),
+      { ok: false, code: -1, msg: '无网络连接' },
+    ],
+    [
+      'no first byte in time',
+      () => dev.fault({ path: ECHO_PATH, count: 1, delayMs: 1500 }),
+      { ok: false, code: -2, msg: '连接超时' },
+    ],
+  ])('%s', async (_, arm, want) => {
+    await arm();
+    expect(await request(Method.get, ECHO)).toEqual(want);
+  });
+
+  it('maps a refused connection', async () => {
+    const closed = await startLoopback();
+    const url = closed.apiUrl + '/api/v1/x';
+    await closed.close();
+    expect(await request(Method.get, url)).toEqual({ ok: false, code: -1, msg: '网络连接失败' });
+  });
+
+  it('cuts an answer that stops mid-way, never one that keeps coming', async () => {
+    expect(
+      await request(Method.get, '/__test/slow', { queryParameters: { pieces: 4, gap: 100, stall: 2 } }),
+    ).toEqual({
+      ok: false,
+      code: -2,
+      msg: '连接超时',
+    });
+    // 12 pieces 150 ms apart: far longer than the 400 ms limit, but never 400 ms without progress.
+    const r = await request(Method.get, '/__test/slow', {
+      queryParameters: { pieces: 12, gap: 150, chars: 4000 },
+    });
+    expect(r).toEqual({ ok: true, data: 'x'.repeat(4000) });
+  });
+
+  it('never cuts an upload that keeps making progress, and reports it', async () => {
+    await setUpPipeline(dev, {
+      timeouts: { connectTimeout: 600, sendTimeout: 600, receiveTimeout: 600 },
+      // About 1.5 s of upload with progress every quarter second.
+      transport: { maxRate: [128 * 1024, Infinity] },
+    });
+    await signIn();
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array(192 * 1024)]), 'big.jpg');
+    const sent: number[] = [];
+    const r = await request(Method.post, ECHO + '/file/upload/image', {
+      params: form,
+      onSendProgress: (n) => sent.push(n),
+    });
+    expect(r.ok && (r.data as Echo).form?.[0]).toMatchObject({ name: 'file', size: 192 * 1024 });
+    expect(sent.length).toBeGreaterThan(2);
+    expect(sent.at(-1)).toBeGreaterThanOrEqual(192 * 1024);
+  });
+
+  it('ends cancelled requests, before or while in flight', async () => {
+    const before = new CancelToken();
+    before.cancel();
+    expect(await request(Method.get, ECHO, { cancelToken: before })).toEqual({
+      ok: false,
+      code: 1002,
+      msg: '请求已取消',
+    });
+    await dev.fault({ path: ECHO_PATH, count: 1, delayMs: 300 });
+    const during = new CancelToken();
+    setTimeout(() => during.cancel(), 50);
+    expect(await request(Method.get, ECHO, { cancelToken: during })).toEqual({
+      ok: false,
+      code: 1002,
+      msg: '请求已取消',
+    });
+  });
+
+  it('fails a body that cannot be enciphered and sends nothing', async () => {
+    AesUtil.configure('short', 'short');
+    await dev.clearRequests();
+    expect(await request(Method.post, ECHO, { params: { password: 'p' } })).toEqual({
+      ok: false,
+      code: 1002,
+      msg: '未知异常',
+    });
+    expect(await dev.requests()).toEqual([]);
+  });
+});
+
+describe('headers and paths', () => {
+  it('sends the bearer token and the device headers, and enciphers map bodies', async () => {
+    const { token } = await signIn('u42');
+    const r = await request(Method.post, ECHO, { params: { a: '岚栖', n: 1 } });
+    expect(r).toMatchObject({
+      ok: true,
+      data: {
+        account: 'u42',
+        body: { a: '岚栖', n: 1 },
+        headers: {
+          authorization: `Bearer ${token}`,
+          'x-device-name': 'Pixel 8',
+          'x-device-uuid': 'install-0001',
+          'content-type': 'application/json',
+        },
+      },
+    });
+    const [sent] = (await dev.requests()).filter((q) => q.path === ECHO_PATH);
+    expect(sent.body).toMatch(/^[A-Za-z0-9+/]+={0,2}$/);
+    expect(await AesUtil.decryptAES(sent.body)).toBe('{"a":"岚栖","n":1}');
+  });
+
+  it('enciphers a map body of a GET, and sends lists as they are', async () => {
+    expect(await request(Method.get, ECHO, { params: { page: 1 } })).toMatchObject({
+      ok: true,
+      data: { body: { page: 1 } },
+    });
+    // The devserver refuses a readable body on an enciphered path.
+    expect(await request(Method.post, ECHO, { params: [1, 2] })).toEqual({
+      ok: false,
+      code: 400,
+      msg: '请求体未加密',
+    });
+  });
+
+  it('keeps token-free paths without a token and in the clear both ways', async () => {
+    await dev.clearRequests();
+    const r = await request(Method.post, ECHO + '/common/support', { params: { q: 'x' } });
+    expect(r).toMatchObject({
+      ok: true,
+      data: { account: null, body: { q: 'x' }, headers: { authorization: null, 'x-device-name': 'Pixel 8' } },
+    });
+    const [sent] = await dev.requests();
+    expect(sent.body).toBe('{"q":"x"}');
+  });
+
+  it('sends plain bodies to the upload paths and deciphers their answers', async () => {
+    const r = await request(Method.post, ECHO + '/short_video/create', { params: { title: 't' } });
+    expect(r).toMatchObject({ ok: true, data: { account: 'u100001', body: { title: 't' } } });
+  });
+
+  it('matches token-free fragments in the path only, and encodes data in paths and queries', async () => {
+    const r = await request(Method.get, ECHO, {
+      queryParameters: { next: '/common/support', q: '岚 栖&x=1', ids: [1, 2] },
+    });
+    expect(r).toMatchObject({
+      ok: true,
+      data: {
+        account: 'u100001',
+        query: [
+          ['next', '/common/support'],
+          ['q', '岚 栖&x=1'],
+          ['ids', '1'],
+          ['ids', '2'],
+        ],
+      },
+    });
+    expect(apiPath`/user/real/${'a/../b?c'}`).toBe('/user/real/a%2F..%2Fb%3Fc');
+  });
+
+  it('sends the token to the chat-room origin, and reads its plain answers', async () => {
+    const { token } = await signIn('u9');
+    const r = await request(Method.get, dev.chatRoomUrl + ECHO, { queryParameters: { room_id: 3 } });
+    expect(r).toMatchObject({
+      ok: true,
+      data: { account: 'u9', headers: { authorization: `Bearer ${token}` } },
+    });
+  });
+
+  it('never sends the token to another origin', async () => {
+    const other = dev.apiUrl.replace('127.0.0.1', 'localhost') + '/api/v1' + ECHO;
+    const r = await request(Method.get, other);
+    expect(r).toEqual({ ok: false, code: 401, msg: '登录已过期，请重新登录' });
+    const [sent] = (await dev.requests()).slice(-1);
+    expect(sent.headers.authorization).toBeUndefined();
+  });
+});
+
+describe('uploads', () => {
+  const upload = (
+    path: string,
+    form: FormData,
+    extra: { requireData?: boolean; cancelToken?: CancelToken } = {},
+  ) => outcomeOf((cb) => DioUtils.upload(path, form, { type: 'dynamic', ...extra, ...cb }));
+  const form = () => {
+    const f = new FormData();
+    f.append('file', new Blob([new Uint8Array(10)]), 'a.jpg');
+    return f;
+  };
+
+  it('reads the deciphered envelope of the upload answer', async () => {
+    const r = await upload(ECHO + '/file/upload/image', form());
+    expect(r).toMatchObject({ ok: true, data: { form: [{ name: 'file', filename: 'a.jpg', size: 10 }] } });
+  });
+
+  it.each<[string, () => Promise<string>, Outcome]>([
+    [
+      'a failure without a code',
+      () => sealed('{"success":false,"message":"太大"}'),
+      { ok: false, code: -1, msg: '太大' },
+    ],
+    [
+      'a failure with a code',
+      () => sealed('{"code":413,"success":false,"message":"太大"}'),
+      { ok: false, code: 413, msg: '太大' },
+    ],
+    ['an answer that is not JSON', async () => 'oops', { ok: false, code: -1, msg: '上传失败' }],
+  ])('reports %s', async (_, body, want) => {
+    await dev.fault({ path: ECHO_PATH + '/file/upload/image', count: 1, status: 200, body: await body() });
+    expect(await upload(ECHO + '/file/upload/image', form())).toEqual(want);
+  });
+
+  it('fails an answer without data where data is required, and a dropped upload', async () => {
+    await dev.fault({
+      path: ECHO_PATH + '/common/identity/ocr',
+      count: 1,
+      status: 200,
+      body: await sealed('{"success":true}'),
+    });
+    expect(await upload(ECHO + '/common/identity/ocr', form(), { requireData: true })).toEqual({
+      ok: false,
+      code: -1,
+      msg: '上传失败',
+    });
+    await dev.fault({ path: ECHO_PATH + '/file/upload/image', count: 1, abort: true });
+    expect(await upload(ECHO + '/file/upload/image', form())).toEqual({
+      ok: false,
+      code: -1,
+      msg: '上传失败',
+    });
+  });
+});

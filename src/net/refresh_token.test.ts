@@ -1,0 +1,211 @@
+// @vitest-environment node
+// Token refresh and business codes against the real devserver on loopback.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Sp } from '@/constant/sp';
+import { TokenEntity, TokenImInfo } from '@/entity/token_entity';
+import { AesUtil } from '@/utils/aes_util';
+import { SPUtils } from '@/utils/sp_utils';
+import { Step, type DioResponse, type Interceptor, type RequestOptions } from './dio_client';
+import { CancelToken, DioUtils, Method } from './dio_utils';
+import { ACCOUNT_ABNORMAL_TEXT, CustomCodeInterceptor } from './interceptor/code_rule_intercept';
+import { SESSION_EXPIRED_TEXT } from './interceptor/refresh_token_intercrptor';
+import {
+  outcomeOf,
+  setUpPipeline,
+  startLoopback,
+  type LoopbackServer,
+  type Outcome,
+} from './testing/loopback';
+
+let dev: LoopbackServer;
+let pipe: Awaited<ReturnType<typeof setUpPipeline>>;
+const ECHO = '/__test/echo';
+const REFRESH_PATH = '/api/v1/auth/refresh-token';
+
+beforeAll(async () => {
+  dev = await startLoopback();
+});
+afterAll(() => dev.close());
+
+async function signIn(account = 'u100001') {
+  const pair = await dev.auth.signIn(account);
+  const record = new TokenEntity({
+    token: pair.token,
+    refreshToken: pair.refresh_token,
+    imInfo: new TokenImInfo({ account, token: 'im-token' }),
+    alipayOpenId: 'ali-1',
+  });
+  await Sp.setToken(record);
+  return pair;
+}
+
+const echo = (n: number, cancelToken?: CancelToken) =>
+  outcomeOf((cb) =>
+    DioUtils.requestNetwork(Method.get, ECHO, { queryParameters: { n }, cancelToken, ...cb }),
+  );
+
+const nOf = (o: Outcome) => (o.ok ? (o.data as { query: [string, string][] }).query[0][1] : o);
+
+async function countRequests(path: string) {
+  return (await dev.requests()).filter((r) => r.path === path).length;
+}
+
+beforeEach(async () => {
+  await dev.reset();
+  pipe = await setUpPipeline(dev);
+});
+
+describe('token refresh', () => {
+  it('answers a storm of 401s with one refresh and one replay each', async () => {
+    const old = await signIn();
+    await dev.auth.expireAccess();
+    const outcomes = await Promise.all(Array.from({ length: 50 }, (_, i) => echo(i)));
+    expect(outcomes.map(nOf)).toEqual(Array.from({ length: 50 }, (_, i) => String(i)));
+    expect(await countRequests(REFRESH_PATH)).toBe(1);
+    expect(await countRequests('/api/v1' + ECHO)).toBe(100);
+    const stored = Sp.getToken()!;
+    expect(stored.token).not.toBe(old.token);
+    expect(stored.refreshToken).not.toBe(old.refresh_token);
+    expect([stored.imInfo?.token, stored.alipayOpenId]).toEqual(['im-token', 'ali-1']);
+    expect(pipe.signOut.dialogs).toEqual([]);
+  });
+
+  it('sends the held requests again in the order their 401s arrived', async () => {
+    const arrived: number[] = [];
+    const resent: number[] = [];
+    const spy: Interceptor = {
+      onRequest: (o: RequestOptions) => {
+        if (o.replays > 0) resent.push(o.id);
+        return Step.next(o);
+      },
+      onResponse: (r: DioResponse) => {
+        if (r.statusCode === 401) arrived.push(r.requestOptions.id);
+        return Step.next(r);
+      },
+    };
+    pipe = await setUpPipeline(dev, { beforeRefresh: [spy] });
+    await signIn();
+    await dev.auth.expireAccess();
+    await Promise.all([1, 2, 3, 4, 5].map((n) => echo(n)));
+    expect(arrived).toHaveLength(5);
+    expect(resent).toEqual(arrived);
+  });
+
+  it('ends every held request and shows one dialog when the refresh fails, then signs out once', async () => {
+    await signIn();
+    await dev.auth.expireAccess();
+    await dev.auth.revokeRefresh();
+    const outcomes = await Promise.all(Array.from({ length: 50 }, (_, i) => echo(i)));
+    expect(new Set(outcomes.map((o) => JSON.stringify(o)))).toEqual(
+      new Set([JSON.stringify({ ok: false, code: 401, msg: '登录已过期，请重新登录' })]),
+    );
+    expect(await countRequests(REFRESH_PATH)).toBe(1);
+    expect(pipe.signOut.dialogs).toEqual([SESSION_EXPIRED_TEXT]);
+
+    pipe.signOut.confirmAll();
+    await expect.poll(() => pipe.signOut.logins).toBe(1);
+    expect(Sp.getToken()).toBeNull();
+    expect(Sp.getFirstEnterApp()).toBe(false);
+    // The next user's requests carry no token of the last one.
+    await dev.clearRequests();
+    await echo(0);
+    expect((await dev.requests())[0].headers.authorization).toBeUndefined();
+  });
+
+  it('sends a request again at most twice', async () => {
+    await signIn();
+    await dev.auth.codeFault({ code: 401, count: 3, path: ECHO });
+    expect(await echo(1)).toEqual({ ok: false, code: 401, msg: '登录已过期，请重新登录' });
+    expect(await countRequests('/api/v1' + ECHO)).toBe(3);
+    expect(await countRequests(REFRESH_PATH)).toBe(2);
+    expect(pipe.signOut.dialogs).toEqual([]);
+  });
+
+  it('lets a caller cancel a request held for the refresh', async () => {
+    await signIn();
+    await dev.auth.expireAccess();
+    await dev.fault({ path: REFRESH_PATH, count: 1, delayMs: 300 });
+    const cancel = new CancelToken();
+    const held = echo(1, cancel);
+    await expect.poll(() => pipe.refresh.pendingRequests.length).toBe(1);
+    cancel.cancel();
+    expect(await held).toEqual({ ok: false, code: 1002, msg: '请求已取消' });
+    await expect.poll(() => pipe.refresh.isRefreshing).toBe(false);
+    expect(await countRequests('/api/v1' + ECHO)).toBe(1);
+  });
+
+  it('starts no refresh for the answer of a session signed out meanwhile', async () => {
+    await signIn();
+    await dev.auth.expireAccess();
+    await dev.fault({ path: '/api/v1' + ECHO, count: 1, delayMs: 200 });
+    const late = echo(1);
+    await new Promise((r) => setTimeout(r, 50));
+    const { LoginUtils } = await import('@/utils/login_utils');
+    await LoginUtils.loginOut();
+    expect(await late).toMatchObject({ ok: false, code: 401 });
+    expect(await countRequests(REFRESH_PATH)).toBe(0);
+    expect(pipe.signOut.dialogs).toEqual([]);
+  });
+
+  it('holds a 401 as an integer only, and leaves the refresh answer alone', async () => {
+    await signIn();
+    const text401 = JSON.stringify(await AesUtil.encryptAES('{"code":"401","message":"m","success":false}'));
+    await dev.fault({ path: '/api/v1' + ECHO, count: 1, status: 200, body: text401 });
+    expect(await echo(1)).toEqual({ ok: false, code: 1001, msg: '数据解析错误' });
+    expect(await countRequests(REFRESH_PATH)).toBe(0);
+    // The refresh's own 401 reaches its caller.
+    await dev.auth.revokeRefresh();
+    const r = await outcomeOf((cb) =>
+      DioUtils.requestNetwork(Method.post, '/auth/refresh-token', { params: { refresh_token: 'x' }, ...cb }),
+    );
+    expect(r).toEqual({ ok: false, code: 401, msg: '登录已过期，请重新登录' });
+  });
+});
+
+describe('business code 403', () => {
+  it('shows one dialog and signs out once for several 403s', async () => {
+    await signIn('u403');
+    await dev.auth.ban('u403');
+    const outcomes = await Promise.all([1, 2, 3, 4, 5].map((n) => echo(n)));
+    expect(outcomes.every((o) => !o.ok && o.code === 403)).toBe(true);
+    expect(pipe.signOut.dialogs).toEqual([ACCOUNT_ABNORMAL_TEXT]);
+    pipe.signOut.confirmAll();
+    await expect.poll(() => pipe.signOut.logins).toBe(1);
+    expect(SPUtils.contains(Sp.token)).toBe(false);
+  });
+
+  it('gives one dialog for a 403 during a failed refresh', async () => {
+    await signIn();
+    await dev.auth.expireAccess();
+    await dev.auth.revokeRefresh();
+    await dev.fault({
+      path: '/api/v1' + ECHO + '/common/support',
+      count: 1,
+      status: 200,
+      body: '{"code":403,"message":"封禁","success":false}',
+    });
+    const [a, b] = await Promise.all([
+      echo(1),
+      outcomeOf((cb) => DioUtils.requestNetwork(Method.get, ECHO + '/common/support', cb)),
+    ]);
+    expect([a, b]).toEqual([
+      { ok: false, code: 401, msg: '登录已过期，请重新登录' },
+      { ok: false, code: 403, msg: '封禁' },
+    ]);
+    expect(pipe.signOut.dialogs).toHaveLength(1);
+  });
+
+  it.each<[unknown, number | null]>([
+    [{ code: 403 }, 403],
+    [{ code: '403' }, 403],
+    [{ code: '403x' }, null],
+    [{ code: 403.5 }, null],
+    ['{"code":403}', 403],
+    [JSON.stringify('{"code":"403"}'), 403],
+    ['<html>', null],
+    [[{ code: 403 }], null],
+    [{}, null],
+  ])('reads the business code of %j as %s', (data, code) => {
+    expect(new CustomCodeInterceptor()._extractCode(data)).toBe(code);
+  });
+});

@@ -1,0 +1,150 @@
+// Loopback support for tests of the request pipeline (Vitest, Node environment): the real devserver
+// in this process with random secrets, and the app's client set up against it.
+import { memoryStores } from '@/test/memory_stores';
+import { AesUtil } from '@/utils/aes_util';
+import { SPUtils } from '@/utils/sp_utils';
+import type { Interceptor, Timeouts } from '../dio_client';
+import { DioUtils, setDioConfig } from '../dio_utils';
+import { ForcedSignOut } from '../forced_sign_out';
+import { AESInterceptor } from '../interceptor/a_e_s_interceptor';
+import { CustomCodeInterceptor } from '../interceptor/code_rule_intercept';
+import { LoggingInterceptor } from '../interceptor/logging_interceptor';
+import { RefreshTokenInterceptor } from '../interceptor/refresh_token_intercrptor';
+import { TokenInterceptor } from '../interceptor/token_interceptor';
+
+/** A request as the devserver logged it. */
+export interface LoggedRequest {
+  seq: number;
+  origin: 'api' | 'chatroom';
+  method: string;
+  path: string;
+  query: [string, string][];
+  headers: Record<string, string>;
+  body: string;
+}
+
+export interface Fault {
+  path: string;
+  method?: string;
+  count: number;
+  delayMs?: number;
+  abort?: boolean;
+  status?: number;
+  body?: string;
+  contentType?: string;
+}
+
+export interface TokenPair {
+  token: string;
+  refresh_token: string;
+}
+
+/** The parts of the devserver's test client these tests use. */
+export interface LoopbackServer {
+  apiUrl: string;
+  chatRoomUrl: string;
+  settings: { aesKey: string; aesIv: string };
+  reset(): Promise<unknown>;
+  requests(): Promise<LoggedRequest[]>;
+  clearRequests(): Promise<unknown>;
+  fault(f: Fault): Promise<unknown>;
+  close(): Promise<void>;
+  auth: {
+    signIn(account: string): Promise<TokenPair>;
+    expireAccess(): Promise<unknown>;
+    revokeRefresh(): Promise<unknown>;
+    ban(account: string, banned?: boolean): Promise<unknown>;
+    codeFault(f: { code: number; count: number; path?: string }): Promise<unknown>;
+  };
+}
+
+// Reached at run time only: the devserver is Node code outside the app's type program.
+const DEVSERVER = '../../../devserver/';
+
+export async function startLoopback(): Promise<LoopbackServer> {
+  const { startTestServer } = (await import(/* @vite-ignore */ DEVSERVER + 'test_client')) as {
+    startTestServer(): Promise<Omit<LoopbackServer, 'auth'>>;
+  };
+  const { authControl } = (await import(/* @vite-ignore */ DEVSERVER + 'auth')) as {
+    authControl(apiUrl: string): LoopbackServer['auth'];
+  };
+  const dev = await startTestServer();
+  return Object.assign(dev, { auth: authControl(dev.apiUrl) });
+}
+
+/** What the forced sign-out showed and did, without a DOM. */
+export class SignOutRecorder {
+  dialogs: string[] = [];
+  logins = 0;
+  private confirms: (() => void)[] = [];
+
+  readonly ui = {
+    showDialog: (text: string, onConfirm: () => void) => {
+      this.dialogs.push(text);
+      this.confirms.push(onConfirm);
+    },
+    navigator: async () => ({
+      pushNamedAndRemoveUntil: (name: string, predicate: () => boolean) => {
+        if (name === '/login' && !predicate()) this.logins++;
+      },
+    }),
+  };
+
+  /** Taps "确认" on every dialog shown so far. */
+  confirmAll(): void {
+    for (const c of this.confirms.splice(0)) c();
+  }
+}
+
+export const TEST_DEVICE = { deviceName: async () => 'Pixel 8', getUniqueId: async () => 'install-0001' };
+
+export interface PipelineOptions {
+  timeouts?: Partial<Timeouts>;
+  /** Inserted before the refresh step (spies). */
+  beforeRefresh?: Interceptor[];
+  log?: (line: string) => void;
+  transport?: Record<string, unknown>;
+}
+
+/** A fresh client with the five steps against `dev`, an empty store and a sign-out recorder. */
+export async function setUpPipeline(dev: LoopbackServer, options: PipelineOptions = {}) {
+  const stores = memoryStores();
+  SPUtils.setStores(stores.plainStore, stores.secureStore);
+  await SPUtils.init();
+  AesUtil.configure(dev.settings.aesKey, dev.settings.aesIv);
+  const refresh = new RefreshTokenInterceptor();
+  const signOut = new SignOutRecorder();
+  ForcedSignOut.ui = signOut.ui;
+  ForcedSignOut.resetForTest();
+  setDioConfig({
+    apiOrigin: dev.apiUrl,
+    chatRoomOrigin: dev.chatRoomUrl,
+    timeouts: { connectTimeout: 10000, sendTimeout: 10000, receiveTimeout: 10000, ...options.timeouts },
+    interceptors: [
+      new TokenInterceptor(TEST_DEVICE),
+      new AESInterceptor(),
+      ...(options.beforeRefresh ?? []),
+      refresh,
+      new CustomCodeInterceptor(),
+      new LoggingInterceptor(options.log !== undefined, options.log),
+    ],
+    transport: { adapter: 'http', ...options.transport },
+  });
+  DioUtils.resetInstance();
+  return { refresh, signOut, stores };
+}
+
+export type Outcome = { ok: true; data: unknown } | { ok: false; code: number; msg: string };
+
+/** Runs one call and returns its outcome; fails if not exactly one callback ran. */
+export async function outcomeOf(
+  run: (cb: { onSuccess: (d: unknown) => void; onError: (c: number, m: string) => void }) => Promise<void>,
+): Promise<Outcome> {
+  const seen: Outcome[] = [];
+  await run({
+    onSuccess: (data) => seen.push({ ok: true, data }),
+    onError: (code, msg) => seen.push({ ok: false, code, msg }),
+  });
+  if (seen.length !== 1) throw new Error(`expected one callback, got ${seen.length}`);
+  return seen[0];
+}

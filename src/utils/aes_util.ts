@@ -1,0 +1,80 @@
+import { BuildSettings } from '@/constant/env';
+
+// The payload cipher shared with the server: AES-128-CBC with one key and vector (settings of the
+// build), PKCS#7 padding (WebCrypto adds and checks it), standard Base64 with "=" padding.
+
+const encoder = new TextEncoder();
+// Not fatal: malformed UTF-8 is replaced, never a failure.
+const decoder = new TextDecoder('utf-8');
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+type NativeBase64 = {
+  fromBase64?: (s: string) => Uint8Array;
+};
+
+/** Strict standard Base64 (padding required); throws on anything else. */
+export function base64ToBytes(s: string): Uint8Array {
+  if (s.length === 0 || s.length % 4 !== 0 || !BASE64.test(s)) throw new Error('not Base64');
+  const native = (Uint8Array as unknown as NativeBase64).fromBase64;
+  if (native) return native(s);
+  const bin = atob(s);
+  const out = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
+  return out;
+}
+
+export function bytesToBase64(bytes: Uint8Array): string {
+  const native = (bytes as unknown as { toBase64?: () => string }).toBase64;
+  if (native) return native.call(bytes);
+  let bin = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(bin);
+}
+
+interface CipherKeys {
+  key: CryptoKey;
+  iv: Uint8Array<ArrayBuffer>;
+}
+
+function utf8Of16(text: string, what: string): Uint8Array<ArrayBuffer> {
+  const b = encoder.encode(text);
+  if (b.length !== 16) throw new Error(`${what} must be 16 bytes`);
+  return b;
+}
+
+export class AesUtil {
+  private static _key = BuildSettings.aesKey;
+  private static _iv = BuildSettings.aesIv;
+  private static keys: Promise<CipherKeys> | null = null;
+
+  /** Replaces the key and vector of the build (tests and benches use random ones). */
+  static configure(key: string, iv: string): void {
+    AesUtil._key = key;
+    AesUtil._iv = iv;
+    AesUtil.keys = null;
+  }
+
+  private static load(): Promise<CipherKeys> {
+    AesUtil.keys ??= (async () => {
+      const raw = utf8Of16(AesUtil._key, 'AES key');
+      const iv = utf8Of16(AesUtil._iv, 'AES iv');
+      const key = await crypto.subtle.importKey('raw', raw, 'AES-CBC', false, ['encrypt', 'decrypt']);
+      return { key, iv };
+    })();
+    return AesUtil.keys;
+  }
+
+  static async encryptAES(text: string): Promise<string> {
+    const { key, iv } = await AesUtil.load();
+    const out = await crypto.subtle.encrypt({ name: 'AES-CBC', iv }, key, encoder.encode(text));
+    return bytesToBase64(new Uint8Array(out));
+  }
+
+  /** Fails on text that is not Base64, not whole blocks or badly padded. */
+  static async decryptAES(base64: string): Promise<string> {
+    const bytes = base64ToBytes(base64);
+    const { key, iv } = await AesUtil.load();
+    const out = await crypto.subtle.decrypt({ name: 'AES-CBC', iv }, key, bytes as Uint8Array<ArrayBuffer>);
+    return decoder.decode(out);
+  }
+}
