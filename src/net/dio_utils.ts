@@ -19,7 +19,7 @@ import {
   type QueryValue,
   type Timeouts,
 } from './dio_client';
-import { DioException, DioExceptionType, ExceptionHandle } from './error_handle';
+import { DioException, DioExceptionType, errorText, ExceptionHandle } from './error_handle';
 import { AESInterceptor } from './interceptor/a_e_s_interceptor';
 import { CustomCodeInterceptor } from './interceptor/code_rule_intercept';
 import { LoggingInterceptor, redactUrl } from './interceptor/logging_interceptor';
@@ -109,7 +109,7 @@ function callSuccess<T>(onSuccess: ((data: T) => void) | undefined, data: T): vo
     onSuccess?.(data);
   } catch (e) {
     // The request itself went well; a fault of the caller's own is not a network failure.
-    Log.e('onSuccess 异常: ' + String(e));
+    Log.e('onSuccess 异常: ' + errorText(e));
   }
 }
 
@@ -202,7 +202,7 @@ export class DioUtils {
       if (!isJsonObject(text)) throw new TypeError('answer is not a JSON object');
       return BaseEntity.fromJson(text, (options.type ?? 'dynamic') as N);
     } catch (e) {
-      Log.d('数据解析错误: ' + String(e));
+      Log.d('数据解析错误: ' + errorText(e));
       return BaseEntity.failure(ExceptionHandle.parse_error, '数据解析错误');
     }
   }
@@ -212,14 +212,14 @@ export class DioUtils {
     try {
       onError(code ?? ExceptionHandle.unknown_error, msg);
     } catch (e) {
-      Log.e('onError 异常: ' + String(e));
+      Log.e('onError 异常: ' + errorText(e));
     }
   }
 
   _cancelLogPrint(e: unknown, url: string): void {
     if (e instanceof DioException && e.type === DioExceptionType.cancel)
       Log.d('取消请求： ' + redactUrl(url));
-    else Log.d('请求异常：' + (e instanceof Error ? e.name : typeof e) + ' ' + String(e));
+    else Log.d('请求异常：' + (e instanceof Error ? e.name : typeof e) + ' ' + errorText(e));
   }
 
   /**
@@ -247,7 +247,7 @@ export class DioUtils {
       if (entity.success && options.requireData && entity.data === null)
         throw new Error('answer without data');
     } catch (e) {
-      Log.d('上传失败: ' + String(e));
+      Log.d('上传失败: ' + errorText(e));
       return this._onError(ExceptionHandle.net_error, '上传失败', onError);
     }
     if (entity.success) callSuccess(onSuccess, entity.data);

@@ -39,6 +39,12 @@ export class DioException extends Error {
   }
 }
 
+/** An error for the debug log: a JSON parse error's message quotes the text, so only its name. */
+export function errorText(e: unknown): string {
+  if (e instanceof SyntaxError) return e.name;
+  return String(e);
+}
+
 /** The failure pair handed to `onError`. */
 export class NetError {
   constructor(

@@ -1,5 +1,6 @@
 import { LoginUtils } from '@/utils/login_utils';
 import { Log } from '@/utils/log';
+import { errorText } from './error_handle';
 import { authSession } from './auth_session';
 
 /** What the forced sign-out needs of the UI; tests put a recorder here. */
@@ -44,7 +45,7 @@ export class ForcedSignOut {
       ForcedSignOut.ui.showDialog(text, () => void ForcedSignOut.confirmed());
     } catch (e) {
       ForcedSignOut.open = false;
-      Log.e('ForcedSignOut dialog failed: ' + String(e));
+      Log.e('ForcedSignOut dialog failed: ' + errorText(e));
     }
   }
 
@@ -55,7 +56,7 @@ export class ForcedSignOut {
       await LoginUtils.loginOut();
       nav.pushNamedAndRemoveUntil('/login', () => false);
     } catch (e) {
-      Log.e('ForcedSignOut failed: ' + String(e));
+      Log.e('ForcedSignOut failed: ' + errorText(e));
     } finally {
       ForcedSignOut.open = false;
     }

@@ -20,6 +20,8 @@ const ECHO = '/__test/echo';
 const ECHO_PATH = '/api/v1' + ECHO;
 
 beforeAll(async () => {
+  // The pipeline's debug lines are not what these tests look at.
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   dev = await startLoopback();
 });
 afterAll(() => dev.close());

@@ -1,6 +1,6 @@
 // @vitest-environment node
 // Token refresh and business codes against the real devserver on loopback.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, vi, beforeEach, describe, expect, it } from 'vitest';
 import { Sp } from '@/constant/sp';
 import { TokenEntity, TokenImInfo } from '@/entity/token_entity';
 import { AesUtil } from '@/utils/aes_util';
@@ -23,6 +23,8 @@ const ECHO = '/__test/echo';
 const REFRESH_PATH = '/api/v1/auth/refresh-token';
 
 beforeAll(async () => {
+  // The pipeline's debug lines are not what these tests look at.
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   dev = await startLoopback();
 });
 afterAll(() => dev.close());

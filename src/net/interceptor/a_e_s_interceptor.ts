@@ -3,7 +3,7 @@ import { JsonRecord } from '@/generated/json/base/json_schema';
 import { AesUtil } from '@/utils/aes_util';
 import { Log } from '@/utils/log';
 import { Step, type DioResponse, type Interceptor, type RequestOptions } from '../dio_client';
-import { DioException, DioExceptionType } from '../error_handle';
+import { DioException, DioExceptionType, errorText } from '../error_handle';
 import { isPlainBodyPath, isTokenFreePath } from '../net_paths';
 
 /** Enciphers map bodies on the way out and deciphers answers on the way back. */
@@ -22,7 +22,7 @@ export class AESInterceptor implements Interceptor {
       o.data = sealed;
       o.setHeader('Content-Type', 'application/json');
     } catch (e) {
-      Log.d('请求加密失败: ' + String(e));
+      Log.d('请求加密失败: ' + errorText(e));
       // Never in the clear instead.
       return Step.reject(
         new DioException({
@@ -43,7 +43,7 @@ export class AESInterceptor implements Interceptor {
       r.data = await AesUtil.decryptAES(r.data.replaceAll('"', ''));
     } catch (e) {
       // A plain answer (the chat-room service, an error page) goes on as it came.
-      Log.d('响应解密失败: ' + String(e));
+      Log.d('响应解密失败: ' + errorText(e));
     }
     return Step.next(r);
   }

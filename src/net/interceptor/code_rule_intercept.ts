@@ -1,6 +1,7 @@
 import { isJsonObject, parseJson } from '@/generated/json/base/json_value';
 import { textForm } from '@/generated/json/base/json_scalar';
 import { Log } from '@/utils/log';
+import { errorText } from '../error_handle';
 import { Step, type DioResponse, type Interceptor } from '../dio_client';
 import { ForcedSignOut } from '../forced_sign_out';
 
@@ -35,7 +36,7 @@ export class CustomCodeInterceptor implements Interceptor {
       const rule = code === null ? undefined : this.rules.get(code);
       if (rule) await rule.handler(r);
     } catch (e) {
-      Log.d('CustomCodeInterceptor Error: ' + String(e));
+      Log.d('CustomCodeInterceptor Error: ' + errorText(e));
     }
     return Step.next(r);
   }

@@ -29,7 +29,11 @@ export function isSecretKey(key: string): boolean {
 
 /** A copy of a decoded value with every secret key's value hidden. */
 export function redactJson(v: unknown): unknown {
-  if (Array.isArray(v)) return v.map(redactJson);
+  if (Array.isArray(v)) {
+    // A [key, value] pair, as query and header lists are written.
+    if (v.length === 2 && typeof v[0] === 'string' && isSecretKey(v[0])) return [v[0], HIDDEN];
+    return v.map(redactJson);
+  }
   if (v instanceof JsonRecord) return redactJson(v.toText());
   if (!isJsonObject(v)) return v;
   const out: Record<string, unknown> = {};

@@ -5,7 +5,7 @@ import { Log } from '@/utils/log';
 import { authSession } from '../auth_session';
 import { BaseEntity } from '../base_entity';
 import { Step, type DioClient, type DioResponse, type Interceptor, type StepResult } from '../dio_client';
-import { DioException, DioExceptionType, ExceptionHandle, NetError } from '../error_handle';
+import { DioException, DioExceptionType, errorText, ExceptionHandle, NetError } from '../error_handle';
 import { ForcedSignOut } from '../forced_sign_out';
 import { refreshTokenPath } from '../net_paths';
 
@@ -80,7 +80,7 @@ export class RefreshTokenInterceptor implements Interceptor {
       v = await r.json();
       if (!isJsonObject(v)) throw new TypeError('not a JSON object');
     } catch (e) {
-      Log.d('刷新解析异常: ' + String(e));
+      Log.d('刷新解析异常: ' + errorText(e));
       return Step.next(r);
     }
     // The integer only: a text "401" is not this rule's.
@@ -129,7 +129,7 @@ export class RefreshTokenInterceptor implements Interceptor {
         renewed = true;
       }
     } catch (e) {
-      Log.d('刷新失败: ' + (e instanceof NetError ? `${e.code} ${e.msg}` : String(e)));
+      Log.d('刷新失败: ' + (e instanceof NetError ? `${e.code} ${e.msg}` : errorText(e)));
     }
     const batch = this.pendingRequests;
     this.pendingRequests = [];
