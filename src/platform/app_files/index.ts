@@ -18,7 +18,7 @@ export interface AppFileStore {
   viewUrl(path: string): Promise<string>;
 }
 
-function toBase64(bytes: Uint8Array): string {
+export function toBase64(bytes: Uint8Array): string {
   let text = '';
   const step = 0x8000;
   for (let i = 0; i < bytes.length; i += step) {
@@ -27,7 +27,8 @@ function toBase64(bytes: Uint8Array): string {
   return btoa(text);
 }
 
-function fromBase64(text: string): Uint8Array {
+/** Bytes of a Base64 text, or of the data part of a data URL. */
+export function fromBase64(text: string): Uint8Array {
   const raw = atob(text.includes(',') ? text.slice(text.indexOf(',') + 1) : text);
   const bytes = new Uint8Array(raw.length);
   for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i);

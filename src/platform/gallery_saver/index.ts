@@ -1,0 +1,15 @@
+import { registerPlugin } from '@capacitor/core';
+import { toBase64 } from '@/platform/app_files';
+import type { GallerySaverPlugin, SaveImageResult } from './definitions';
+
+export type { GallerySaverPlugin, SaveImageOptions, SaveImageResult } from './definitions';
+
+export const GallerySaver = registerPlugin<GallerySaverPlugin>('GallerySaver', {
+  web: () => import('./web').then((m) => new m.GallerySaverWeb()),
+});
+
+export const gallerySaver = {
+  saveImage(bytes: Uint8Array, options: { quality?: number; name?: string } = {}): Promise<SaveImageResult> {
+    return GallerySaver.saveImage({ data: toBase64(bytes), ...options });
+  },
+};
