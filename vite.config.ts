@@ -1,9 +1,10 @@
 import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { addressAsset } from './scripts/address_asset.mjs';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), addressAsset()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

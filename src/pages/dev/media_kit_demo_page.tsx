@@ -4,14 +4,18 @@ import { appFiles } from '@/platform/app_files';
 import { FFmpegKit } from '@/platform/ffmpeg';
 import { chooseFiles, keepFile } from '@/platform/media_picker/web';
 import { IOSMediaConvertUtils } from '@/utils/ios_media_convert_utils';
+import { PickerUtils } from '@/utils/picker_utils';
+import { AreaPicker } from '@/widgets/area_picker';
+import { IOSYearMonthPicker } from '@/widgets/ios_year_month_picker';
 
 // The browser tests drive the file store and FFmpeg directly through this.
 Object.assign(window, { __mediaKit: { appFiles, FFmpegKit } });
 
-/** A development page of the media kit: converts a chosen video with the app's own FFmpeg. */
+/** A development page of the media kit: converts a chosen video with the app's own FFmpeg; the pickers. */
 export function MediaKitDemoPage() {
   const [status, setStatus] = useState('未选择视频');
   const [videoUrl, setVideoUrl] = useState<string | null>(null);
+  const [picked, setPicked] = useState('无');
 
   const convert = async () => {
     const [file] = await chooseFiles({ accept: 'video/*', multiple: false });
@@ -34,9 +38,33 @@ export function MediaKitDemoPage() {
         <button type="button" onClick={() => void convert()}>
           选择视频并转换
         </button>
+        <button
+          type="button"
+          onClick={() => void AreaPicker.show((p, c, r) => setPicked(`${p.name} ${c.name} ${r.name}`))}
+        >
+          地区选择
+        </button>
+        <button type="button" onClick={() => PickerUtils.pickerBirthday((d) => setPicked(d.toDateString()))}>
+          生日选择
+        </button>
+        <button
+          type="button"
+          onClick={() =>
+            void IOSYearMonthPicker.show(
+              new Date(2026, 2, 1),
+              new Date(2026, 9, 1),
+              new Date(2025, 2, 1),
+            ).then((d) => setPicked(d ? `${d.getFullYear()} 年 ${d.getMonth() + 1} 月` : '未选择'))
+          }
+        >
+          年月选择
+        </button>
       </div>
       <p className="media-kit-demo__status" data-testid="convert-status">
         {status}
+      </p>
+      <p className="media-kit-demo__status" data-testid="picked">
+        选择结果：{picked}
       </p>
       {videoUrl && (
         <video
