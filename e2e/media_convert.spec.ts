@@ -28,5 +28,13 @@ test('the WebAssembly FFmpeg converts a video to a 720-wide MP4', async ({ page 
       video.evaluate((v: HTMLVideoElement) => [v.readyState >= 1, v.videoWidth, Math.round(v.duration)]),
     )
     .toEqual([true, 720, 1]);
+  // Its first frame, made in the browser from the converted file.
+  await expect(page.getByTestId('first-frame').locator('img')).toHaveJSProperty('complete', true);
+  expect(
+    await page
+      .getByTestId('first-frame')
+      .locator('img')
+      .evaluate((i: HTMLImageElement) => i.naturalWidth),
+  ).toBe(640);
   await page.screenshot({ path: 'test-results/media_convert.png' });
 });

@@ -7,6 +7,7 @@ import { IOSMediaConvertUtils } from '@/utils/ios_media_convert_utils';
 import { PickerUtils } from '@/utils/picker_utils';
 import { AreaPicker } from '@/widgets/area_picker';
 import { IOSYearMonthPicker } from '@/widgets/ios_year_month_picker';
+import { VideoFileFirstFrameView } from '@/widgets/video_file_first_frame_view';
 
 // The browser tests drive the file store and FFmpeg directly through this.
 Object.assign(window, { __mediaKit: { appFiles, FFmpegKit } });
@@ -15,6 +16,7 @@ Object.assign(window, { __mediaKit: { appFiles, FFmpegKit } });
 export function MediaKitDemoPage() {
   const [status, setStatus] = useState('未选择视频');
   const [videoUrl, setVideoUrl] = useState<string | null>(null);
+  const [videoPath, setVideoPath] = useState<string | null>(null);
   const [picked, setPicked] = useState('无');
 
   const convert = async () => {
@@ -29,6 +31,7 @@ export function MediaKitDemoPage() {
     }
     setStatus(`转换成功：${(await appFiles.size(output)) ?? 0} 字节`);
     setVideoUrl(await appFiles.viewUrl(output));
+    setVideoPath(output);
   };
 
   return (
@@ -66,6 +69,11 @@ export function MediaKitDemoPage() {
       <p className="media-kit-demo__status" data-testid="picked">
         选择结果：{picked}
       </p>
+      {videoPath && (
+        <div data-testid="first-frame">
+          <VideoFileFirstFrameView file={videoPath} />
+        </div>
+      )}
       {videoUrl && (
         <video
           className="media-kit-demo__video"

@@ -1,0 +1,42 @@
+import { Capacitor, registerPlugin } from '@capacitor/core';
+import { appFiles, fromBase64 } from '@/platform/app_files';
+import { Log } from '@/utils/log';
+import type { VideoThumbnailPlugin } from './definitions';
+
+export type { VideoThumbnailOptions, VideoThumbnailPlugin } from './definitions';
+
+export const VideoThumbnail = registerPlugin<VideoThumbnailPlugin>('VideoThumbnail', {
+  web: () => import('./web').then((m) => new m.VideoThumbnailWeb()),
+});
+
+/** The first frames the app shows: JPEG at quality 75, at most 640 wide. */
+const FIRST_FRAME = { timeMs: 0, maxWidth: 640, quality: 75 };
+
+async function frame(video: string): Promise<Uint8Array | null> {
+  try {
+    const { data } = await VideoThumbnail.thumbnailData({ video, ...FIRST_FRAME });
+    return fromBase64(data);
+  } catch (e) {
+    Log.d('video thumbnail failed', video, e);
+    return null;
+  }
+}
+
+export const videoThumbnails = {
+  firstFrameOfUrl: (url: string) => frame(url),
+
+  /** The native side reads the path itself; the browser needs an address it can load. */
+  async firstFrameOfFile(path: string): Promise<Uint8Array | null> {
+    if (Capacitor.isNativePlatform()) return frame(path);
+    let url: string | null = null;
+    try {
+      url = await appFiles.viewUrl(path);
+      return await frame(url);
+    } catch (e) {
+      Log.d('video thumbnail failed', path, e);
+      return null;
+    } finally {
+      if (url?.startsWith('blob:')) URL.revokeObjectURL(url);
+    }
+  },
+};

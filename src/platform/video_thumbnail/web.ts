@@ -1,0 +1,62 @@
+import { WebPlugin } from '@capacitor/core';
+import { toBase64 } from '@/platform/app_files';
+import type { VideoThumbnailOptions, VideoThumbnailPlugin } from './definitions';
+
+const TIMEOUT_MS = 20_000;
+
+function once(target: EventTarget, ok: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const done = (e: Event) => {
+      target.removeEventListener(ok, done);
+      target.removeEventListener('error', done);
+      if (e.type === 'error') reject(new Error('video failed to load'));
+      else resolve();
+    };
+    target.addEventListener(ok, done);
+    target.addEventListener('error', done);
+  });
+}
+
+async function grab(video: HTMLVideoElement, options: VideoThumbnailOptions): Promise<string> {
+  await once(video, 'loadeddata');
+  const seconds = options.timeMs / 1000;
+  if (video.currentTime !== seconds) {
+    const seeked = once(video, 'seeked');
+    video.currentTime = seconds;
+    await seeked;
+  }
+  const scale = Math.min(1, options.maxWidth / video.videoWidth);
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.max(1, Math.round(video.videoWidth * scale));
+  canvas.height = Math.max(1, Math.round(video.videoHeight * scale));
+  canvas.getContext('2d')?.drawImage(video, 0, 0, canvas.width, canvas.height);
+  // A video of another origin without CORS taints the canvas: toBlob then throws.
+  const blob = await new Promise<Blob | null>((resolve) =>
+    canvas.toBlob(resolve, 'image/jpeg', options.quality / 100),
+  );
+  if (!blob) throw new Error('no frame');
+  return toBase64(new Uint8Array(await blob.arrayBuffer()));
+}
+
+/** A muted, unseen video element and a canvas. */
+export class VideoThumbnailWeb extends WebPlugin implements VideoThumbnailPlugin {
+  async thumbnailData(options: VideoThumbnailOptions): Promise<{ data: string }> {
+    const video = document.createElement('video');
+    video.crossOrigin = 'anonymous';
+    video.muted = true;
+    video.preload = 'auto';
+    video.playsInline = true;
+    video.src = options.video;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    try {
+      const timeout = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error('thumbnail timed out')), TIMEOUT_MS);
+      });
+      return { data: await Promise.race([grab(video, options), timeout]) };
+    } finally {
+      clearTimeout(timer);
+      video.removeAttribute('src');
+      video.load();
+    }
+  }
+}
