@@ -1,6 +1,5 @@
-import { useEffect, useState } from 'react';
 import { videoThumbnails } from '@/platform/video_thumbnail';
-import { VideoFramePicture } from './video_frame_picture';
+import { useFrame, VideoFramePicture } from './video_frame_picture';
 
 const pending = new Map<string, Promise<Uint8Array | null>>();
 const settled = new Map<string, Uint8Array | null>();
@@ -30,17 +29,7 @@ export const VideoFirstFrameCache = {
 
 /** The first frame of a remote video at 16:9 with rounded corners; a shimmer until (or unless) known. */
 export function VideoFirstFrameUrlView({ url }: { url: string }) {
-  const [frame, setFrame] = useState(() => ({ url, bytes: VideoFirstFrameCache.known(url) }));
-  useEffect(() => {
-    let shown = true;
-    void VideoFirstFrameCache.get(url).then((bytes) => {
-      if (shown) setFrame({ url, bytes });
-    });
-    return () => {
-      shown = false;
-    };
-  }, [url]);
-  const bytes = frame.url === url ? frame.bytes : VideoFirstFrameCache.known(url);
+  const bytes = useFrame(url, VideoFirstFrameCache.get, VideoFirstFrameCache.known);
   return (
     <div className="lq-video-frame" style={{ aspectRatio: '16 / 9', borderRadius: 8 }}>
       <VideoFramePicture bytes={bytes} />
