@@ -70,7 +70,7 @@ export const IOSMediaConvertUtils = {
   /** The path of a 720-wide H.264 MP4 made from the video in the temporary directory, or null. */
   async convertVideoIfNeeded(path: string): Promise<string | null> {
     if ((await appFiles.size(path)) === null) {
-      Log.d('❌ 输入文件不存在: ', path);
+      Log.d(`❌ 输入文件不存在: ${path}`);
       return null;
     }
     const output = joinPath(
@@ -78,11 +78,11 @@ export const IOSMediaConvertUtils = {
       uniqueName(`${baseNameWithoutExtension(path)}_ios`, '.mp4'),
     );
     Log.d('🚀 开始 iOS 视频转换...');
-    Log.d('输入: ', path);
-    Log.d('输出: ', output);
+    Log.d(`输入: ${path}`);
+    Log.d(`输出: ${output}`);
     const { ok, log } = await execute(videoConvertArguments(path, output));
     if (ok) {
-      Log.d('✅ 转换成功: ', output);
+      Log.d(`✅ 转换成功: ${output}`);
       return output;
     }
     Log.d(`❌ FFmpeg 转换失败日志:\n${log}`);
