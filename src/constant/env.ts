@@ -35,4 +35,9 @@ export const BuildSettings = {
   /** Payload cipher key and vector shared with the server (16 characters each); never in source. */
   aesKey: setting('VITE_AES_KEY', ''),
   aesIv: setting('VITE_AES_IV', ''),
+  /**
+   * Hosts the in-app web page may load, comma-separated ("*.example.com" takes its subdomains); empty
+   * means the hosts of `siteUrl` and `agreementSite`, plus localhost in development.
+   */
+  webAllowedHosts: setting('VITE_WEB_ALLOWED_HOSTS', ''),
 } as const;
