@@ -16,7 +16,7 @@ function fakeWebView() {
     canGoBack: vi.fn(async () => ({ value: state.canGoBack })),
     goBack: vi.fn(async () => {}),
     getTitle: vi.fn(async () => ({ title: state.title })),
-    answerFileRequest: vi.fn(async () => {}),
+    answerFileRequest: vi.fn(async (_answer: unknown) => {}),
     destroy: vi.fn(async () => {}),
     addListener: vi.fn(async (event: string, fn: Listener) => {
       listeners.set(event, [...(listeners.get(event) ?? []), fn]);
