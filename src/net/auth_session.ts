@@ -1,4 +1,5 @@
 import { Sp } from '@/constant/sp';
+import { SPUtils } from '@/utils/sp_utils';
 
 /**
  * The session as the HTTP client sees it. The access token of the last refresh lives here, in
@@ -8,6 +9,8 @@ import { Sp } from '@/constant/sp';
 class AuthSession {
   private refreshed: string | null = null;
   private _epoch = 0;
+  /** The stored record's text and its token, read again only when the text changes. */
+  private stored: [text: string | null, token: string | null] = [null, null];
 
   get epoch(): number {
     return this._epoch;
@@ -17,7 +20,9 @@ class AuthSession {
   currentToken(): string | null {
     let stored: string | null = null;
     try {
-      stored = Sp.getToken()?.token || null;
+      const text = SPUtils.getString(Sp.token);
+      if (text !== this.stored[0]) this.stored = [text, text ? Sp.getToken()?.token || null : null];
+      stored = this.stored[1];
     } catch {
       // Store not open yet, or a record without a token.
     }

@@ -44,15 +44,18 @@ export interface Timeouts {
   receiveTimeout: number;
 }
 
+/** Where a request goes, worked out once per change of path, base URL or query. */
+interface Target {
+  uri: string;
+  url: URL | null;
+  pathname: string;
+}
+
 /** One request as the steps see and change it. */
 export class RequestOptions {
   /** Shared by a request and its replays. */
   readonly id: number;
   method: string;
-  /** A path below the base URL, or a whole http(s) URL. */
-  path: string;
-  baseUrl: string;
-  queryParameters: Record<string, QueryValue>;
   headers: Record<string, string>;
   data: unknown;
   /** The body before the cipher replaced it; only the log reads it. */
@@ -68,7 +71,10 @@ export class RequestOptions {
   sentToken: string | null = null;
   readonly startedAt = Date.now();
 
-  private cachedUri: [key: string, uri: string, pathname: string] | null = null;
+  private _path: string;
+  private _baseUrl: string;
+  private _query: Record<string, QueryValue>;
+  private target: Target | null = null;
 
   constructor(init: {
     method: string;
@@ -84,10 +90,10 @@ export class RequestOptions {
   }) {
     this.id = init.id ?? ++requestSeq;
     this.method = init.method.toUpperCase();
-    this.path = init.path;
-    this.baseUrl = init.baseUrl;
+    this._path = init.path;
+    this._baseUrl = init.baseUrl;
+    this._query = init.queryParameters ?? {};
     this.timeouts = init.timeouts;
-    this.queryParameters = init.queryParameters ?? {};
     this.headers = { ...init.headers };
     this.data = init.data;
     this.cancelToken = init.cancelToken ?? null;
@@ -95,37 +101,66 @@ export class RequestOptions {
     this.epoch = authSession.epoch;
   }
 
+  /** A path below the base URL, or a whole http(s) URL. */
+  get path(): string {
+    return this._path;
+  }
+  set path(v: string) {
+    this._path = v;
+    this.target = null;
+  }
+
+  get baseUrl(): string {
+    return this._baseUrl;
+  }
+  set baseUrl(v: string) {
+    this._baseUrl = v;
+    this.target = null;
+  }
+
+  /** Replace it to change the query (the URL is worked out again then). */
+  get queryParameters(): Record<string, QueryValue> {
+    return this._query;
+  }
+  set queryParameters(v: Record<string, QueryValue>) {
+    this._query = v;
+    this.target = null;
+  }
+
   /** The whole URL with the query, keys and values URI-encoded. */
   get uri(): string {
-    return this.resolved()[1];
+    return this.resolved().uri;
+  }
+
+  /** The parsed URL; null when it does not parse. */
+  get url(): URL | null {
+    return this.resolved().url;
   }
 
   /** The URL's path as the server sees it (dot segments resolved), without the query. */
   get pathname(): string {
-    return this.resolved()[2];
+    return this.resolved().pathname;
   }
 
-  private resolved(): [string, string, string] {
-    const query = this.queryParameters;
-    const key = `${this.baseUrl}\n${this.path}\n${JSON.stringify(query, (_, v: unknown) => (typeof v === 'bigint' ? String(v) : v))}`;
-    if (this.cachedUri?.[0] !== key) {
-      let uri = WHOLE_URL.test(this.path) ? this.path : this.baseUrl + this.path;
+  private resolved(): Target {
+    if (!this.target) {
+      let uri = WHOLE_URL.test(this._path) ? this._path : this._baseUrl + this._path;
       const pairs: string[] = [];
-      for (const [k, v] of Object.entries(query)) {
+      for (const [k, v] of Object.entries(this._query)) {
         if (v === null || v === undefined) continue;
         for (const one of Array.isArray(v) ? (v as QueryScalar[]) : [v as QueryScalar])
           pairs.push(`${encodeURIComponent(k)}=${encodeURIComponent(String(one))}`);
       }
       if (pairs.length) uri += (uri.includes('?') ? '&' : '?') + pairs.join('&');
-      let pathname: string;
+      let url: URL | null = null;
       try {
-        pathname = new URL(uri).pathname;
+        url = new URL(uri);
       } catch {
-        pathname = this.path.split('?')[0];
+        // Left to the transport to fail.
       }
-      this.cachedUri = [key, uri, pathname];
+      this.target = { uri, url, pathname: url?.pathname ?? this._path.split('?')[0] };
     }
-    return this.cachedUri;
+    return this.target;
   }
 
   header(name: string): string | undefined {
@@ -145,7 +180,13 @@ export class RequestOptions {
 
   /** The same request, to be sent again. */
   copy(): RequestOptions {
-    const c = new RequestOptions({ ...this, id: this.id });
+    const c = new RequestOptions({
+      ...this,
+      path: this._path,
+      baseUrl: this._baseUrl,
+      queryParameters: this._query,
+      id: this.id,
+    });
     c.plainData = this.plainData;
     c.replays = this.replays;
     c.epoch = this.epoch;
@@ -216,41 +257,61 @@ export interface DioSettings {
   transport?: AxiosRequestConfig;
 }
 
-/** Which part of the exchange a transfer is in, for the watchdog. */
+/**
+ * Cuts a transfer after a time without progress, by the part of the exchange it is in. Progress
+ * only stamps the time; the one timer looks at the stamp when it fires and waits out the rest.
+ */
 class Watchdog {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private kind = DioExceptionType.connectionTimeout;
   private ms: number;
+  private last = Date.now();
 
   constructor(
     private readonly timeouts: Timeouts,
     private readonly fire: (kind: DioExceptionType) => void,
   ) {
     this.ms = timeouts.connectTimeout;
-    this.arm();
+    this.arm(this.ms);
   }
 
   sent(e: AxiosProgressEvent): void {
-    const done = e.total !== undefined && e.loaded >= e.total;
     // After the last byte went out, the answer's first byte is awaited.
-    this.kind = done ? DioExceptionType.receiveTimeout : DioExceptionType.sendTimeout;
-    this.ms = done ? this.timeouts.receiveTimeout : this.timeouts.sendTimeout;
-    this.arm();
+    const done = e.total !== undefined && e.loaded >= e.total;
+    this.phase(
+      done ? DioExceptionType.receiveTimeout : DioExceptionType.sendTimeout,
+      done ? this.timeouts.receiveTimeout : this.timeouts.sendTimeout,
+    );
   }
 
   received(): void {
-    this.kind = DioExceptionType.receiveTimeout;
-    this.ms = this.timeouts.receiveTimeout;
-    this.arm();
+    if (this.kind === DioExceptionType.receiveTimeout) this.last = Date.now();
+    else this.phase(DioExceptionType.receiveTimeout, this.timeouts.receiveTimeout);
   }
 
   stop(): void {
     clearTimeout(this.timer);
+    this.timer = undefined;
   }
 
-  private arm(): void {
+  private phase(kind: DioExceptionType, ms: number): void {
+    this.last = Date.now();
+    const changed = ms !== this.ms;
+    this.kind = kind;
+    this.ms = ms;
+    if (changed) this.arm(ms);
+  }
+
+  private arm(delay: number): void {
     clearTimeout(this.timer);
-    if (this.ms > 0) this.timer = setTimeout(() => this.fire(this.kind), this.ms);
+    this.timer = undefined;
+    if (this.ms > 0) this.timer = setTimeout(() => this.check(), delay);
+  }
+
+  private check(): void {
+    const idle = Date.now() - this.last;
+    if (idle >= this.ms) this.fire(this.kind);
+    else this.arm(this.ms - idle);
   }
 }
 
@@ -276,12 +337,76 @@ function wireBody(data: unknown): unknown {
   return data;
 }
 
+/** Bodies worth watching while they go out: forms, files, bytes and long texts. */
+function isLongBody(body: unknown): boolean {
+  if (body === undefined) return false;
+  if (typeof body === 'string') return body.length > 64 * 1024;
+  return true;
+}
+
+/** The answer body as Node's adapter hands it over with responseType "stream". */
+interface ByteStream {
+  on(event: 'data', cb: (chunk: Uint8Array) => void): unknown;
+  on(event: 'end' | 'close', cb: () => void): unknown;
+  on(event: 'error', cb: (e: unknown) => void): unknown;
+  destroy(): unknown;
+}
+
+const utf8 = new TextDecoder();
+
+function joined(chunks: Uint8Array[]): Uint8Array {
+  if (chunks.length === 1) return chunks[0];
+  const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.length;
+  }
+  return out;
+}
+
+/** Reads a Node answer stream as UTF-8, telling `progress` of every chunk. */
+function readStream(s: ByteStream, progress: () => void, signal: AbortSignal): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Uint8Array[] = [];
+    let ended = false;
+    const finish = (e?: unknown) => {
+      if (ended) return;
+      ended = true;
+      signal.removeEventListener('abort', onAbort);
+      if (e === undefined) resolve(chunks.length ? utf8.decode(joined(chunks)) : '');
+      else reject(e);
+    };
+    const onAbort = () => {
+      s.destroy();
+      finish(new Error('aborted'));
+    };
+    if (signal.aborted) return onAbort();
+    signal.addEventListener('abort', onAbort, { once: true });
+    s.on('data', (chunk) => {
+      chunks.push(chunk);
+      progress();
+    });
+    s.on('end', () => finish());
+    s.on('error', (e) => finish(e ?? new Error('stream failed')));
+    s.on('close', () => finish(new Error('closed before the end')));
+  });
+}
+
 function isForm(v: unknown): boolean {
   return typeof FormData !== 'undefined' && v instanceof FormData;
 }
 
+/** Node without XMLHttpRequest: axios's http adapter, whose answers are read as streams here. */
+function readsNodeStreams(transport: AxiosRequestConfig | undefined): boolean {
+  const node = !!(globalThis as { process?: { versions?: { node?: string } } }).process?.versions?.node;
+  const adapter = transport?.adapter;
+  return node && (adapter === 'http' || (adapter === undefined && typeof XMLHttpRequest === 'undefined'));
+}
+
 export class DioClient {
   private readonly http: AxiosInstance;
+  private readonly streamed: boolean;
 
   constructor(readonly settings: DioSettings) {
     this.http = axios.create({
@@ -292,6 +417,7 @@ export class DioClient {
       transformRequest: [(d: unknown) => d],
       transformResponse: [(d: unknown) => d],
     });
+    this.streamed = readsNodeStreams(settings.transport);
     for (const i of settings.interceptors) i.attach?.(this);
   }
 
@@ -319,7 +445,14 @@ export class DioClient {
     let o = options;
     for (const s of steps) {
       if (!s.onRequest) continue;
-      const r = await this.run(() => s.onRequest!(o), o);
+      let r: StepResult<RequestOptions>;
+      try {
+        // Steps with nothing to wait for answer at once.
+        const out = s.onRequest(o);
+        r = out instanceof Promise ? await out : out;
+      } catch (e) {
+        r = Step.reject(stepFailure(e, o));
+      }
       if (r.kind === 'resolve') return r.response;
       if (r.kind === 'reject') return this.failed(r.error);
       o = r.value;
@@ -332,7 +465,13 @@ export class DioClient {
     }
     for (const s of steps) {
       if (!s.onResponse) continue;
-      const r = await this.run(() => s.onResponse!(res), o);
+      let r: StepResult<DioResponse>;
+      try {
+        const out = s.onResponse(res);
+        r = out instanceof Promise ? await out : out;
+      } catch (e) {
+        r = Step.reject(stepFailure(e, o));
+      }
       if (r.kind === 'resolve') return r.response;
       if (r.kind === 'reject') return this.failed(r.error);
       res = r.value;
@@ -345,33 +484,17 @@ export class DioClient {
     let e = error;
     for (const s of this.settings.interceptors) {
       if (!s.onError) continue;
-      const r = await this.run(() => s.onError!(e), e.requestOptions);
+      let r: StepResult<DioException>;
+      try {
+        r = await s.onError(e);
+      } catch (x) {
+        r = Step.reject(stepFailure(x, e.requestOptions));
+      }
       if (r.kind === 'resolve') return r.response;
       if (r.kind === 'reject') throw r.error;
       e = r.value;
     }
     throw e;
-  }
-
-  /** A step that throws fails the call like any other failure. */
-  private async run<T>(
-    step: () => MaybePromise<StepResult<T>>,
-    o: RequestOptions | null,
-  ): Promise<StepResult<T>> {
-    try {
-      return await step();
-    } catch (error) {
-      return Step.reject(
-        error instanceof DioException
-          ? error
-          : new DioException({
-              type: DioExceptionType.unknown,
-              message: '未知异常',
-              error,
-              requestOptions: o,
-            }),
-      );
-    }
   }
 
   private async send(o: RequestOptions): Promise<DioResponse> {
@@ -386,30 +509,34 @@ export class DioClient {
     o.cancelToken?.signal.addEventListener('abort', onCancel);
     try {
       const body = wireBody(o.data);
-      const r = await this.http.request<string>({
+      const r = await this.http.request<unknown>({
         url: o.uri,
         method: o.method,
         headers: o.headers,
         data: body,
         signal: abort.signal,
+        // Progress costs a stream stage per transfer under Node: only where an upload can take a while.
         onUploadProgress:
-          body === undefined
-            ? undefined
-            : (e) => {
+          o.onSendProgress || isLongBody(body)
+            ? (e) => {
                 watchdog.sent(e);
                 o.onSendProgress?.(e.loaded, e.total ?? -1);
-              },
-        onDownloadProgress: () => watchdog.received(),
+              }
+            : undefined,
+        ...(this.streamed
+          ? { responseType: 'stream' }
+          : { responseType: 'text', onDownloadProgress: () => watchdog.received() }),
       });
+      watchdog.received();
+      const text = this.streamed
+        ? await readStream(r.data as ByteStream, () => watchdog.received(), abort.signal)
+        : typeof r.data === 'string'
+          ? r.data
+          : String(r.data ?? '');
       const headers: Record<string, string> = {};
       for (const [k, v] of Object.entries(r.headers ?? {}))
         if (v != null) headers[k.toLowerCase()] = String(v);
-      return new DioResponse(
-        o,
-        r.status,
-        headers,
-        typeof r.data === 'string' ? r.data : String(r.data ?? ''),
-      );
+      return new DioResponse(o, r.status, headers, text);
     } catch (e) {
       throw transportFailure(e, o, timedOut);
     } finally {
@@ -417,6 +544,13 @@ export class DioClient {
       o.cancelToken?.signal.removeEventListener('abort', onCancel);
     }
   }
+}
+
+/** A step that throws fails the call like any other failure. */
+function stepFailure(error: unknown, o: RequestOptions | null): DioException {
+  return error instanceof DioException
+    ? error
+    : new DioException({ type: DioExceptionType.unknown, message: '未知异常', error, requestOptions: o });
 }
 
 function cancelled(o: RequestOptions): DioException {

@@ -36,6 +36,13 @@ interface CipherKeys {
   iv: Uint8Array<ArrayBuffer>;
 }
 
+/** Another implementation of the same AES-128-CBC/PKCS#7 (a Node runtime's own, in benches). */
+export interface AesBackend {
+  encrypt(plain: Uint8Array, key: Uint8Array, iv: Uint8Array): Uint8Array | Promise<Uint8Array>;
+  /** Throws on a bad cipher text or padding. */
+  decrypt(sealed: Uint8Array, key: Uint8Array, iv: Uint8Array): Uint8Array | Promise<Uint8Array>;
+}
+
 function utf8Of16(text: string, what: string): Uint8Array<ArrayBuffer> {
   const b = encoder.encode(text);
   if (b.length !== 16) throw new Error(`${what} must be 16 bytes`);
@@ -46,12 +53,22 @@ export class AesUtil {
   private static _key = BuildSettings.aesKey;
   private static _iv = BuildSettings.aesIv;
   private static keys: Promise<CipherKeys> | null = null;
+  private static backend: AesBackend | null = null;
 
   /** Replaces the key and vector of the build (tests and benches use random ones). */
   static configure(key: string, iv: string): void {
     AesUtil._key = key;
     AesUtil._iv = iv;
     AesUtil.keys = null;
+  }
+
+  /** Uses another AES implementation instead of WebCrypto; null goes back to WebCrypto. */
+  static setBackend(backend: AesBackend | null): void {
+    AesUtil.backend = backend;
+  }
+
+  private static rawKeys(): [key: Uint8Array, iv: Uint8Array] {
+    return [utf8Of16(AesUtil._key, 'AES key'), utf8Of16(AesUtil._iv, 'AES iv')];
   }
 
   private static load(): Promise<CipherKeys> {
@@ -65,6 +82,8 @@ export class AesUtil {
   }
 
   static async encryptAES(text: string): Promise<string> {
+    const b = AesUtil.backend;
+    if (b) return bytesToBase64(await b.encrypt(encoder.encode(text), ...AesUtil.rawKeys()));
     const { key, iv } = await AesUtil.load();
     const out = await crypto.subtle.encrypt({ name: 'AES-CBC', iv }, key, encoder.encode(text));
     return bytesToBase64(new Uint8Array(out));
@@ -73,6 +92,8 @@ export class AesUtil {
   /** Fails on text that is not Base64, not whole blocks or badly padded. */
   static async decryptAES(base64: string): Promise<string> {
     const bytes = base64ToBytes(base64);
+    const b = AesUtil.backend;
+    if (b) return decoder.decode(await b.decrypt(bytes, ...AesUtil.rawKeys()));
     const { key, iv } = await AesUtil.load();
     const out = await crypto.subtle.decrypt({ name: 'AES-CBC', iv }, key, bytes as Uint8Array<ArrayBuffer>);
     return decoder.decode(out);

@@ -12,10 +12,14 @@ export class AESInterceptor implements Interceptor {
     return isTokenFreePath(pathname);
   }
 
-  async onRequest(o: RequestOptions) {
+  onRequest(o: RequestOptions) {
     // Forms, texts and lists travel as they are; an already enciphered body (a replay) is a text.
     if (isPlainBodyPath(o.pathname) || !(isJsonObject(o.data) || o.data instanceof JsonRecord))
       return Step.next(o);
+    return this.seal(o);
+  }
+
+  private async seal(o: RequestOptions) {
     try {
       const sealed = await AesUtil.encryptAES(stringifyJson(o.data));
       o.plainData = o.data;

@@ -107,21 +107,23 @@ export class LoggingInterceptor implements Interceptor {
     return Step.next(o);
   }
 
-  async onResponse(r: DioResponse) {
-    if (this.enabled) {
-      const o = r.requestOptions;
-      let body: string;
-      if (isPrivate(o.pathname)) body = '<正文不记录>';
-      else {
-        try {
-          body = clip(stringifyJson(redactJson(await r.json())));
-        } catch {
-          // Not JSON: could be anything, so only its size.
-          body = `<非 JSON ${r.data.length} 字符>`;
-        }
+  onResponse(r: DioResponse) {
+    return this.enabled ? this.logAnswer(r) : Step.next(r);
+  }
+
+  private async logAnswer(r: DioResponse) {
+    const o = r.requestOptions;
+    let body: string;
+    if (isPrivate(o.pathname)) body = '<正文不记录>';
+    else {
+      try {
+        body = clip(stringifyJson(redactJson(await r.json())));
+      } catch {
+        // Not JSON: could be anything, so only its size.
+        body = `<非 JSON ${r.data.length} 字符>`;
       }
-      this.write(`← ${r.statusCode} ${o.method} ${redactUrl(o.uri)} ${Date.now() - o.startedAt}ms ${body}`);
     }
+    this.write(`← ${r.statusCode} ${o.method} ${redactUrl(o.uri)} ${Date.now() - o.startedAt}ms ${body}`);
     return Step.next(r);
   }
 

@@ -15,19 +15,16 @@ export interface DeviceInfoSource {
 const device = { name: '', id: '' };
 const lookups: { name?: Promise<void>; id?: Promise<void> } = {};
 
-async function cached(which: 'name' | 'id', lookup: () => Promise<string>): Promise<string> {
-  if (!device[which]) {
-    lookups[which] ??= lookup()
-      .then((v) => {
-        if (v) device[which] = v;
-      })
-      .catch(() => undefined)
-      .finally(() => {
-        lookups[which] = undefined;
-      });
-    await lookups[which];
-  }
-  return device[which];
+async function lookUp(which: 'name' | 'id', lookup: () => Promise<string>): Promise<void> {
+  lookups[which] ??= lookup()
+    .then((v) => {
+      if (v) device[which] = v;
+    })
+    .catch(() => undefined)
+    .finally(() => {
+      lookups[which] = undefined;
+    });
+  await lookups[which];
 }
 
 /** Header values must be ASCII; a device name in another script travels percent-encoded. */
@@ -56,28 +53,32 @@ export class TokenInterceptor implements Interceptor {
   }
 
   /** Only our own origins, and only over https (plain http to this machine in development). */
-  private mayCarryToken(uri: string): boolean {
-    try {
-      const u = new URL(uri);
-      if (!this.origins.has(u.origin)) return false;
-      return u.protocol === 'https:' || (u.protocol === 'http:' && LOOPBACK.has(u.hostname));
-    } catch {
-      return false;
-    }
+  private mayCarryToken(u: URL | null): boolean {
+    if (!u || !this.origins.has(u.origin)) return false;
+    return u.protocol === 'https:' || (u.protocol === 'http:' && LOOPBACK.has(u.hostname));
   }
 
-  async onRequest(o: RequestOptions) {
+  onRequest(o: RequestOptions) {
     o.removeHeader('Authorization');
     o.sentToken = null;
-    if (!isTokenFreePath(o.pathname) && this.mayCarryToken(o.uri)) {
+    if (!isTokenFreePath(o.pathname) && this.mayCarryToken(o.url)) {
       const token = authSession.currentToken();
       if (token) {
         o.setHeader('Authorization', `Bearer ${token}`);
         o.sentToken = token;
       }
     }
-    o.setHeader('X-Device-Name', headerValue(await cached('name', () => this.deviceInfo.deviceName())));
-    o.setHeader('X-Device-uuid', headerValue(await cached('id', () => this.deviceInfo.getUniqueId())));
+    if (device.name && device.id) return this.withDevice(o);
+    return (async () => {
+      if (!device.name) await lookUp('name', () => this.deviceInfo.deviceName());
+      if (!device.id) await lookUp('id', () => this.deviceInfo.getUniqueId());
+      return this.withDevice(o);
+    })();
+  }
+
+  private withDevice(o: RequestOptions) {
+    o.setHeader('X-Device-Name', headerValue(device.name));
+    o.setHeader('X-Device-uuid', headerValue(device.id));
     return Step.next(o);
   }
 }
