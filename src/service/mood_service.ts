@@ -1,0 +1,51 @@
+import { MoodCalendarEntity } from '@/entity/mood_calendar_entity';
+import { MoodTagEntity } from '@/entity/mood_tag_entity';
+import { DioUtils, Method } from '@/net/dio_utils';
+
+/** The moods a user can pick, in the order they are offered. */
+export const moodNames = [
+  '元气满满',
+  '恋爱脑中',
+  '心在下雨',
+  '困的冒泡',
+  '爱咋咋地',
+  '鸭梨山大',
+  '无聊中',
+  '活人微死',
+  '已被气炸',
+  '忙到起飞',
+  '求锦鲤',
+  '宅家闭关',
+  '灵感爆棚',
+  '松弛一下',
+  'emo巡航',
+  '快乐摆烂',
+  '暴富预警',
+  '社恐充电',
+  '勇敢冒险',
+  '甜度超标',
+] as const;
+
+/** Mood names and the month calendar come from the device; only today's pick goes to the server. */
+export class MoodService {
+  /** The clock the calendar compares days with (tests set their own). */
+  static now: () => Date = () => new Date();
+
+  static async getMoodList(callback: (list: MoodTagEntity[]) => void): Promise<void> {
+    callback(moodNames.map((name) => new MoodTagEntity({ name })));
+  }
+
+  /** The calendar map of `month` (1 to 12) of `year`: the JSON form of `MoodCalendarEntity`. */
+  static async getMoods(
+    year: number,
+    month: number,
+    callback: (calendar: Record<string, unknown>) => void,
+  ): Promise<void> {
+    callback(MoodCalendarEntity.monthMap(year, month, MoodService.now));
+  }
+
+  /** Records today's mood; the outcome is not looked at. */
+  static createMood(mood: string): Promise<void> {
+    return DioUtils.requestNetwork(Method.post, '/mood', { params: { mood } });
+  }
+}
