@@ -214,8 +214,13 @@ export class DioResponse {
   }
 
   set data(text: string) {
+    this.setData(text);
+  }
+
+  /** Replaces the text; `decoded`, when given, is its decoding already under way. */
+  setData(text: string, decoded?: Promise<unknown>): void {
     this._data = text;
-    this.decoded = null;
+    this.decoded = decoded ?? null;
   }
 
   /** The text as a JSON value; rejects when it is not JSON. */

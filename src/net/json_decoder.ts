@@ -1,24 +1,46 @@
 // Answer texts to JSON values. Short texts are decoded at once; longer ones on a worker, so a big
-// answer never stalls the UI loop (starting a worker costs more than decoding a short text).
+// answer never stalls the UI loop (starting a worker costs more than decoding a short text). A long
+// enciphered answer is deciphered there too: Base64, cipher and UTF-8 of megabytes are as slow as
+// the decoding itself.
 import { parseJson } from '@/generated/json/base/json_value';
+import { AesUtil } from '@/utils/aes_util';
 
 /** Texts longer than this go to the worker. */
 export const INLINE_DECODE_LIMIT = 5120;
 
-interface Reply {
+/** What the worker is asked: a text to decode, or a cipher text to decipher and then decode. */
+export type DecodeRequest =
+  { id: number; text: string } | { id: number; sealed: string; key: Uint8Array; iv: Uint8Array };
+
+/**
+ * A decoded value whose long arrays travel apart, in parts of their own (`slots` are their paths):
+ * one structured clone of a whole big value would be one long task on the UI loop.
+ */
+export type DecodeOutcome =
+  { ok: true; value: unknown; slots: (string | number)[][] } | { ok: false; name: string; message: string };
+
+/** Elements of one long array, sent ahead of the reply that they belong to. */
+export interface DecodePart {
   id: number;
-  ok: boolean;
-  value?: unknown;
-  name?: string;
-  message?: string;
+  part: { slot: number; items: unknown[] };
 }
+
+export type DecodeReply =
+  | ({ id: number } & DecodeOutcome)
+  | { id: number; deciphered: true; text: string; decoded: DecodeOutcome }
+  | { id: number; deciphered: false; message: string };
 
 /** Benches switch the worker off to compare; environments without `Worker` decode inline. */
 export const decoderSettings = { useWorker: true };
 
 let worker: Worker | null | undefined;
 let nextId = 0;
-const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: unknown) => void }>();
+interface Pending {
+  resolve: (r: DecodeReply) => void;
+  reject: (e: unknown) => void;
+  parts: unknown[][];
+}
+const pending = new Map<number, Pending>();
 
 function failAll(error: Error): void {
   for (const p of pending.values()) p.reject(error);
@@ -26,17 +48,25 @@ function failAll(error: Error): void {
 }
 
 function decodeWorker(): Worker | null {
+  if (!decoderSettings.useWorker) return null;
   if (worker !== undefined) return worker;
   if (typeof Worker === 'undefined') return (worker = null);
   try {
     const w = new Worker(new URL('./decode_worker.ts', import.meta.url), { type: 'module' });
-    w.onmessage = (e: MessageEvent<Reply>) => {
-      const r = e.data;
-      const p = pending.get(r.id);
+    w.onmessage = (e: MessageEvent<DecodeReply | DecodePart>) => {
+      const p = pending.get(e.data.id);
       if (!p) return;
-      pending.delete(r.id);
-      if (r.ok) p.resolve(r.value);
-      else p.reject(r.name === 'SyntaxError' ? new SyntaxError(r.message) : new Error(r.message));
+      if ('part' in e.data) {
+        const { slot, items } = e.data.part;
+        const into = (p.parts[slot] ??= []);
+        for (const x of items) into.push(x);
+        return;
+      }
+      pending.delete(e.data.id);
+      const r = e.data;
+      const outcome = 'deciphered' in r ? (r.deciphered ? r.decoded : null) : r;
+      if (outcome?.ok) outcome.value = refill(outcome.value, outcome.slots, p.parts);
+      p.resolve(r);
     };
     w.onerror = (e) => {
       e.preventDefault();
@@ -52,19 +82,56 @@ function decodeWorker(): Worker | null {
   return worker;
 }
 
-/** Decodes JSON text, keeping integer and decimal literals apart; rejects on malformed text. */
-export function decodeJson(text: string): Promise<unknown> {
-  const w = text.length > INLINE_DECODE_LIMIT && decoderSettings.useWorker ? decodeWorker() : null;
-  if (!w) {
-    try {
-      return Promise.resolve(parseJson(text));
-    } catch (e) {
-      return Promise.reject(e);
+/** Puts the long arrays back where the worker took them out. */
+function refill(value: unknown, slots: (string | number)[][], parts: unknown[][]): unknown {
+  let root = value;
+  slots.forEach((path, i) => {
+    const items = parts[i] ?? [];
+    if (path.length === 0) {
+      root = items;
+      return;
     }
-  }
-  const id = ++nextId;
-  return new Promise((resolve, reject) => {
-    pending.set(id, { resolve, reject });
-    w.postMessage({ id, text });
+    let at = root as Record<string | number, unknown>;
+    for (const k of path.slice(0, -1)) at = at[k] as Record<string | number, unknown>;
+    at[path[path.length - 1]] = items;
   });
+  return root;
+}
+
+function ask(w: Worker, request: DecodeRequest): Promise<DecodeReply> {
+  return new Promise((resolve, reject) => {
+    pending.set(request.id, { resolve, reject, parts: [] });
+    w.postMessage(request);
+  });
+}
+
+function settled(o: DecodeOutcome): Promise<unknown> {
+  if (o.ok) return Promise.resolve(o.value);
+  return Promise.reject(o.name === 'SyntaxError' ? new SyntaxError(o.message) : new Error(o.message));
+}
+
+/** Decodes JSON text, keeping integer and decimal literals apart; rejects on malformed text. */
+export async function decodeJson(text: string): Promise<unknown> {
+  const w = text.length > INLINE_DECODE_LIMIT ? decodeWorker() : null;
+  if (!w) return parseJson(text);
+  const r = await ask(w, { id: ++nextId, text });
+  if ('deciphered' in r) throw new Error('unexpected decoder reply');
+  return settled(r);
+}
+
+/**
+ * Deciphers an answer's Base64 cipher text: the plain text, and for a long one its decoding,
+ * already under way. Rejects when the text does not decipher.
+ */
+export async function decipherAnswer(sealed: string): Promise<{ text: string; decoded?: Promise<unknown> }> {
+  const keys = sealed.length > INLINE_DECODE_LIMIT ? AesUtil.workerKeys() : null;
+  const w = keys ? decodeWorker() : null;
+  if (!w || !keys) return { text: await AesUtil.decryptAES(sealed) };
+  const r = await ask(w, { id: ++nextId, sealed, ...keys });
+  if (!('deciphered' in r)) throw new Error('unexpected decoder reply');
+  if (!r.deciphered) throw new Error(r.message);
+  const decoded = settled(r.decoded);
+  // Read by whoever needs it; a failure is theirs to see.
+  decoded.catch(() => undefined);
+  return { text: r.text, decoded };
 }

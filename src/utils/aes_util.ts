@@ -71,6 +71,17 @@ export class AesUtil {
     return [utf8Of16(AesUtil._key, 'AES key'), utf8Of16(AesUtil._iv, 'AES iv')];
   }
 
+  /** Key and vector for a worker that runs the same WebCrypto cipher; null when that is not in use. */
+  static workerKeys(): { key: Uint8Array; iv: Uint8Array } | null {
+    if (AesUtil.backend) return null;
+    try {
+      const [key, iv] = AesUtil.rawKeys();
+      return { key, iv };
+    } catch {
+      return null;
+    }
+  }
+
   private static load(): Promise<CipherKeys> {
     AesUtil.keys ??= (async () => {
       const raw = utf8Of16(AesUtil._key, 'AES key');

@@ -4,6 +4,7 @@ import { AesUtil } from '@/utils/aes_util';
 import { Log } from '@/utils/log';
 import { Step, type DioResponse, type Interceptor, type RequestOptions } from '../dio_client';
 import { DioException, DioExceptionType, errorText } from '../error_handle';
+import { decipherAnswer } from '../json_decoder';
 import { isPlainBodyPath, isTokenFreePath } from '../net_paths';
 
 /** Enciphers map bodies on the way out and deciphers answers on the way back. */
@@ -44,7 +45,8 @@ export class AESInterceptor implements Interceptor {
     if (this._shouldSkip(r.requestOptions.pathname)) return Step.next(r);
     try {
       // The server sends the Base64 text as a JSON string.
-      r.data = await AesUtil.decryptAES(r.data.replaceAll('"', ''));
+      const { text, decoded } = await decipherAnswer(r.data.replaceAll('"', ''));
+      r.setData(text, decoded);
     } catch (e) {
       // A plain answer (the chat-room service, an error page) goes on as it came.
       Log.d('响应解密失败: ' + errorText(e));
