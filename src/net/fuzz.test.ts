@@ -1,12 +1,10 @@
 // @vitest-environment node
 // 1,000 malformed answers through the whole pipeline: each call ends in exactly one callback.
 import { afterAll, beforeAll, vi, expect, it } from 'vitest';
-import { Sp } from '@/constant/sp';
-import { TokenEntity } from '@/entity/token_entity';
 import { AesUtil } from '@/utils/aes_util';
 import type { DataTypeName } from './base_entity';
 import { DioUtils, Method } from './dio_utils';
-import { setUpPipeline, startLoopback, type LoopbackServer } from './testing/loopback';
+import { setUpPipeline, signInAs, startLoopback, type LoopbackServer } from './testing/loopback';
 
 let dev: LoopbackServer;
 beforeAll(async () => {
@@ -106,8 +104,7 @@ async function body(): Promise<string> {
 it('ends every one of 1,000 calls with malformed answers in exactly one callback', async () => {
   await dev.reset();
   await setUpPipeline(dev);
-  const pair = await dev.auth.signIn('u-fuzz');
-  await Sp.setToken(new TokenEntity({ token: pair.token, refreshToken: pair.refresh_token, imInfo: null }));
+  await signInAs(dev, 'u-fuzz');
 
   const calls: number[] = [];
   for (let batch = 0; batch < 40; batch++) {

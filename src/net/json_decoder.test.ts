@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { JsonDecimal, parseJson } from '@/generated/json/base/json_value';
 import { AesUtil } from '@/utils/aes_util';
 import { decipherAnswer, decodeJson, INLINE_DECODE_LIMIT } from './json_decoder';
+import { VECTOR_IV, VECTOR_KEY } from './testing/cipher_vectors';
 
 type Handler = ((e: { data: unknown }) => void) | null;
 
@@ -38,7 +39,7 @@ class InProcessWorker {
 
 beforeAll(() => {
   (globalThis as { Worker?: unknown }).Worker = InProcessWorker;
-  AesUtil.configure('lanqi-test-key-1', 'lanqi-test-iv-01');
+  AesUtil.configure(VECTOR_KEY, VECTOR_IV);
 });
 afterAll(() => {
   delete (globalThis as { Worker?: unknown }).Worker;

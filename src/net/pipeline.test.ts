@@ -1,14 +1,13 @@
 // @vitest-environment node
 // The request pipeline against the real devserver on loopback.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Sp } from '@/constant/sp';
-import { TokenEntity } from '@/entity/token_entity';
 import { UploadFileEntity } from '@/entity/upload_file_entity';
 import { AesUtil } from '@/utils/aes_util';
 import { type DataTypeName } from './base_entity';
 import { apiPath, CancelToken, DioUtils, Method, type RequestNetworkOptions } from './dio_utils';
 import {
   outcomeOf,
+  signInAs,
   setUpPipeline,
   startLoopback,
   type LoopbackServer,
@@ -26,11 +25,7 @@ beforeAll(async () => {
 });
 afterAll(() => dev.close());
 
-async function signIn(account = 'u100001') {
-  const pair = await dev.auth.signIn(account);
-  await Sp.setToken(new TokenEntity({ token: pair.token, refreshToken: pair.refresh_token, imInfo: null }));
-  return pair;
-}
+const signIn = (account = 'u100001') => signInAs(dev, account);
 
 function request<N extends DataTypeName = 'dynamic'>(
   method: Method,

@@ -2,7 +2,7 @@
 // Token refresh and business codes against the real devserver on loopback.
 import { afterAll, beforeAll, vi, beforeEach, describe, expect, it } from 'vitest';
 import { Sp } from '@/constant/sp';
-import { TokenEntity, TokenImInfo } from '@/entity/token_entity';
+import { TokenImInfo } from '@/entity/token_entity';
 import { AesUtil } from '@/utils/aes_util';
 import { SPUtils } from '@/utils/sp_utils';
 import { Step, type DioResponse, type Interceptor, type RequestOptions } from './dio_client';
@@ -11,6 +11,7 @@ import { ACCOUNT_ABNORMAL_TEXT, CustomCodeInterceptor } from './interceptor/code
 import { SESSION_EXPIRED_TEXT } from './interceptor/refresh_token_intercrptor';
 import {
   outcomeOf,
+  signInAs,
   setUpPipeline,
   startLoopback,
   type LoopbackServer,
@@ -29,17 +30,8 @@ beforeAll(async () => {
 });
 afterAll(() => dev.close());
 
-async function signIn(account = 'u100001') {
-  const pair = await dev.auth.signIn(account);
-  const record = new TokenEntity({
-    token: pair.token,
-    refreshToken: pair.refresh_token,
-    imInfo: new TokenImInfo({ account, token: 'im-token' }),
-    alipayOpenId: 'ali-1',
-  });
-  await Sp.setToken(record);
-  return pair;
-}
+const signIn = (account = 'u100001') =>
+  signInAs(dev, account, { imInfo: new TokenImInfo({ account, token: 'im-token' }), alipayOpenId: 'ali-1' });
 
 const echo = (n: number, cancelToken?: CancelToken) =>
   outcomeOf((cb) =>

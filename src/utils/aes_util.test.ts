@@ -1,18 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { BuildSettings } from '@/constant/env';
+// The vectors agreed between the app's WebCrypto cipher and the devserver's node:crypto one.
+import { CIPHER_VECTORS as VECTORS, VECTOR_IV as IV, VECTOR_KEY as KEY } from '@/net/testing/cipher_vectors';
 import { AesUtil, bytesToBase64 } from './aes_util';
-
-// The same vectors are checked against node:crypto in devserver/cipher.test.ts.
-const KEY = 'lanqi-test-key-1';
-const IV = 'lanqi-test-iv-01';
-const VECTORS: [string, string][] = [
-  [
-    '{"code":200,"message":"岚栖","success":true}',
-    'VQZtkBmW0b2Q/Nczy5piYBM/OkKr0mnLRJsHShJtBECJC+UTglY7Bawc+d9J+YnO',
-  ],
-  ['', 'gYi5c5suxWeYpSArbucyVQ=='],
-  ['0123456789abcdef', 'MiIAdHALQ+g/DZTvAYQD/xZ/E3L1WPSMM39hz8lPe5A='],
-];
 
 afterAll(() => AesUtil.configure(BuildSettings.aesKey, BuildSettings.aesIv));
 

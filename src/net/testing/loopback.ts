@@ -1,5 +1,7 @@
 // Loopback support for tests of the request pipeline (Vitest, Node environment): the real devserver
 // in this process with random secrets, and the app's client set up against it.
+import { Sp } from '@/constant/sp';
+import { TokenEntity, type TokenImInfo } from '@/entity/token_entity';
 import { memoryStores } from '@/test/memory_stores';
 import { AesUtil } from '@/utils/aes_util';
 import { SPUtils } from '@/utils/sp_utils';
@@ -132,6 +134,19 @@ export async function setUpPipeline(dev: LoopbackServer, options: PipelineOption
   });
   DioUtils.resetInstance();
   return { refresh, signOut, stores };
+}
+
+/** Signs `account` in at the devserver and stores the sign-in record as the app would. */
+export async function signInAs(
+  dev: LoopbackServer,
+  account: string,
+  extra: { imInfo?: TokenImInfo; alipayOpenId?: string } = {},
+): Promise<TokenPair> {
+  const pair = await dev.auth.signIn(account);
+  await Sp.setToken(
+    new TokenEntity({ token: pair.token, refreshToken: pair.refresh_token, imInfo: null, ...extra }),
+  );
+  return pair;
 }
 
 export type Outcome = { ok: true; data: unknown } | { ok: false; code: number; msg: string };
