@@ -7,6 +7,7 @@ import type { PageModule } from '@/app_route';
 export const devPages: Record<string, () => Promise<PageModule>> = {
   ui_kit: () => import('./ui_kit_demo_page').then((m) => ({ default: m.UiKitDemoPage })),
   media_kit: () => import('./media_kit_demo_page').then((m) => ({ default: m.MediaKitDemoPage })),
+  media_viewer: () => import('./media_viewer_demo_page').then((m) => ({ default: m.MediaViewerDemoPage })),
 };
 
 /** The route name of the demo page the address asks for, if any. */

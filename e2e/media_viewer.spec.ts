@@ -1,0 +1,325 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { crc32, deflateSync } from 'node:zlib';
+import { expect, test, type CDPSession, type Page } from '@playwright/test';
+
+// 1 s, 320×180, H.264 with an AAC tone (shared with the conversion test).
+const CLIP = readFileSync(fileURLToPath(new URL('./fixtures/tiny_clip.mp4', import.meta.url)));
+
+/** A small PNG: four coloured quadrants with a white cross, so zoom and pan show in screenshots. */
+function quadrantPng(width: number, height: number, colors: [number, number, number][]): Buffer {
+  const row = width * 3 + 1;
+  const raw = Buffer.alloc(row * height);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const cross = Math.abs(x - width / 2) < 3 || Math.abs(y - height / 2) < 3;
+      const c = cross ? [255, 255, 255] : colors[(y < height / 2 ? 0 : 2) + (x < width / 2 ? 0 : 1)];
+      raw.set(c, y * row + 1 + x * 3);
+    }
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const out = Buffer.alloc(12 + data.length);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc32(body), 8 + data.length);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const PHOTOS: Record<string, Buffer> = {
+  'photo_1.png': quadrantPng(300, 200, [
+    [229, 115, 115],
+    [100, 181, 246],
+    [129, 199, 132],
+    [255, 213, 79],
+  ]),
+  'photo_2.png': quadrantPng(200, 300, [
+    [149, 117, 205],
+    [77, 182, 172],
+    [240, 98, 146],
+    [144, 164, 174],
+  ]),
+  'photo_3.png': quadrantPng(240, 240, [
+    [255, 138, 101],
+    [79, 195, 247],
+    [174, 213, 129],
+    [186, 104, 200],
+  ]),
+};
+
+const WEB_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>第一页</title></head>
+<body style="font-size:20px"><p id="text">演示网页内容</p><a href="page_2.html">下一页</a></body></html>`;
+
+async function serveMedia(page: Page): Promise<void> {
+  await page.route('https://media.test/**', async (route) => {
+    const name = new URL(route.request().url()).pathname.slice(1);
+    if (name === 'clip.mp4') {
+      await route.fulfill({ status: 200, contentType: 'video/mp4', body: CLIP });
+    } else if (PHOTOS[name]) {
+      await route.fulfill({ status: 200, contentType: 'image/png', body: PHOTOS[name] });
+    } else {
+      await route.fulfill({ status: 404 });
+    }
+  });
+  await page.route('https://localhost/web_demo/**', (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: WEB_PAGE }),
+  );
+  // Pages of other hosts open in a window of their own (the system browser on a phone).
+  await page
+    .context()
+    .route('https://elsewhere.test/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: WEB_PAGE }),
+    );
+}
+
+async function shot(page: Page, name: string) {
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: `test-results/media_viewer_${name}.png` });
+}
+
+interface TouchPoint {
+  x: number;
+  y: number;
+  id: number;
+}
+
+/** Real multi-touch through the DevTools protocol: the page sees touch pointers, as on a phone. */
+class Finger {
+  constructor(private readonly cdp: CDPSession) {}
+
+  static async on(page: Page): Promise<Finger> {
+    return new Finger(await page.context().newCDPSession(page));
+  }
+
+  private send(type: 'touchStart' | 'touchMove' | 'touchEnd', touchPoints: TouchPoint[]) {
+    return this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
+  }
+
+  /** One finger from `from` to `to` in `steps` moves; it rests `hold` ms, and stays down without `lift`. */
+  async drag(from: [number, number], to: [number, number], steps = 12, { hold = 0, lift = true } = {}) {
+    await this.send('touchStart', [{ x: from[0], y: from[1], id: 1 }]);
+    for (let i = 1; i <= steps; i++) {
+      const t = i / steps;
+      await this.send('touchMove', [
+        { x: from[0] + (to[0] - from[0]) * t, y: from[1] + (to[1] - from[1]) * t, id: 1 },
+      ]);
+    }
+    if (hold) await new Promise((r) => setTimeout(r, hold));
+    if (lift) await this.lift();
+  }
+
+  async lift() {
+    await this.send('touchEnd', []);
+  }
+
+  /** Two fingers about `center`, from `d0` apart to `d1` apart, horizontally. */
+  async pinch(center: [number, number], d0: number, d1: number, steps = 12) {
+    const at = (d: number): TouchPoint[] => [
+      { x: center[0] - d / 2, y: center[1], id: 1 },
+      { x: center[0] + d / 2, y: center[1], id: 2 },
+    ];
+    await this.send('touchStart', [at(d0)[0]]);
+    await this.send('touchStart', at(d0));
+    for (let i = 1; i <= steps; i++) await this.send('touchMove', at(d0 + ((d1 - d0) * i) / steps));
+    await this.send('touchEnd', []);
+  }
+
+  async press(at: [number, number], ms: number) {
+    await this.send('touchStart', [{ x: at[0], y: at[1], id: 1 }]);
+    await new Promise((r) => setTimeout(r, ms));
+    await this.send('touchEnd', []);
+  }
+}
+
+/** The scale of the current page's picture, read from its transform. */
+async function currentScale(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const gallery = document.querySelector('.lq-gg');
+    const index = gallery?.getAttribute('data-current-index');
+    const layer = gallery?.querySelector<HTMLElement>(`[data-page-index="${index}"] .lq-gg-zoom`);
+    return layer ? new DOMMatrixReadOnly(getComputedStyle(layer).transform).a : NaN;
+  });
+}
+
+const demoButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+test.describe('media viewers on the demo page', () => {
+  test.beforeEach(async ({ page }) => {
+    await serveMedia(page);
+    await page.goto('/?demo=media_viewer');
+    await expect(page.getByRole('heading', { name: '查看器演示' })).toBeVisible();
+  });
+
+  test('the media viewer zooms a picture, pages to a playing video and closes on a drag down', async ({
+    page,
+  }) => {
+    const finger = await Finger.on(page);
+    await demoButton(page, '媒体查看器').tap();
+    const viewer = page.locator('.lq-media-viewer');
+    await expect(viewer.getByText('1/3')).toBeVisible();
+    await expect(viewer.locator('[data-page-index="0"] img')).toBeVisible();
+    await shot(page, 'open');
+
+    // Pinch out: the picture grows (held within 3.6 while pinching, resting at most 3).
+    await finger.pinch([195, 420], 80, 260);
+    await expect.poll(() => currentScale(page)).toBeGreaterThan(2);
+    await shot(page, 'zoomed');
+
+    // Zoomed in, a drag down pans the picture instead of closing the viewer.
+    await finger.drag([195, 300], [195, 600]);
+    await page.waitForTimeout(500);
+    await expect(viewer.getByText('1/3')).toBeVisible();
+
+    // Pinch back in below the fitted size: it settles at no less than half.
+    await finger.pinch([195, 420], 300, 60);
+    await expect.poll(() => currentScale(page)).toBeLessThanOrEqual(1);
+    expect(await currentScale(page)).toBeGreaterThanOrEqual(0.5);
+
+    // A short drag springs back; the viewer stays.
+    await finger.drag([195, 420], [195, 480]);
+    await page.waitForTimeout(700);
+    await expect(viewer.getByText('1/3')).toBeVisible();
+
+    // Swipe left to the video: it loads and plays.
+    await finger.drag([330, 420], [60, 420], 8);
+    await expect(viewer.getByText('2/3')).toBeVisible();
+    const video = viewer.locator('[data-page-index="1"] video');
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime > 0 || v.ended), { timeout: 10_000 })
+      .toBe(true);
+    await expect(viewer.locator('[data-page-index="1"] .lq-video__bar')).toBeVisible();
+    await shot(page, 'video');
+
+    // Drag down a third of the page: the viewer fades out and is gone.
+    await finger.drag([195, 300], [195, 600], 10);
+    await expect(viewer).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: '查看器演示' })).toBeVisible();
+  });
+
+  test('a drag half way down shrinks the page and fades the background before it lets go', async ({
+    page,
+  }) => {
+    const finger = await Finger.on(page);
+    await demoButton(page, '媒体查看器').tap();
+    const viewer = page.locator('.lq-media-viewer');
+    await expect(viewer.locator('[data-page-index="0"] img')).toBeVisible();
+    // Hold mid-drag and look: the page is at its smallest scale and the page below shows through.
+    await finger.drag([195, 300], [195, 500], 20, { lift: false });
+    await page.waitForTimeout(100);
+    const looks = await page.evaluate(() => {
+      const slide = document.querySelector<HTMLElement>('[data-page-index="0"] .lq-gg-slide')!;
+      const bg = document.querySelector<HTMLElement>('.lq-gg-background')!;
+      return {
+        scale: new DOMMatrixReadOnly(getComputedStyle(slide).transform).a,
+        opacity: Number(bg.style.opacity),
+      };
+    });
+    expect(looks.scale).toBeCloseTo(0.8, 5);
+    expect(looks.opacity).toBeGreaterThan(0);
+    expect(looks.opacity).toBeLessThan(0.6);
+    await shot(page, 'dragging');
+    await finger.lift();
+    await expect(viewer).toHaveCount(0);
+  });
+
+  test('the album viewer likes a photo once at a time and offers "保存" on a long press', async ({
+    page,
+  }) => {
+    const finger = await Finger.on(page);
+    await demoButton(page, '相册查看器').tap();
+    const heart = page.getByRole('button', { name: '取消点赞' });
+    await expect(heart).toBeVisible();
+    await expect(page.locator('.lq-album-like__count')).toHaveText('10');
+    await heart.tap();
+    await expect(heart).toBeDisabled();
+    await expect(page.getByRole('button', { name: '点赞' })).toBeEnabled();
+    await expect(page.locator('.lq-album-like__count')).toHaveText('9');
+
+    await finger.drag([330, 420], [60, 420], 8);
+    await expect(page.locator('.lq-album-like__count')).toHaveText('11');
+    await expect(page.locator('.lq-page-dot--current')).toHaveCount(1);
+    await shot(page, 'album');
+
+    await finger.press([195, 420], 800);
+    const sheet = page.getByRole('menu');
+    await expect(sheet.getByRole('menuitem', { name: '保存' })).toBeVisible();
+    await shot(page, 'album_save');
+    await sheet.getByRole('button', { name: '取消' }).tap();
+    await expect(sheet).toHaveCount(0);
+
+    // A tap closes the viewer.
+    await finger.press([195, 420], 50);
+    await expect(page.locator('.lq-album-like')).toHaveCount(0);
+  });
+
+  test('an edited local picture comes back to the caller as an "edited_image_" file', async ({ page }) => {
+    await demoButton(page, '编辑本地图片').tap();
+    const edit = page.getByRole('button', { name: '编辑', exact: true });
+    await expect(edit).toBeVisible();
+    await shot(page, 'post_files');
+    await edit.tap();
+    await page.getByRole('button', { name: '向右旋转' }).tap();
+    await shot(page, 'editor');
+    await page.getByRole('button', { name: '完成' }).tap();
+    await expect(page.getByTestId('demo-status')).toHaveText(/^最近操作：已编辑 0：edited_image_\d+\.jpg$/);
+    // Editor and viewer are both gone: back on the page that opened them.
+    await expect(page.locator('.lq-gallery-viewer')).toHaveCount(0);
+    await expect(page.locator('.lq-image-editor')).toHaveCount(0);
+  });
+
+  test('the post viewer of addresses has no edit button', async ({ page }) => {
+    await demoButton(page, '帖子图片').tap();
+    await expect(page.locator('.lq-gallery-viewer--post [data-page-index="1"] img')).toBeVisible();
+    await expect(page.locator('.lq-page-dot')).toHaveCount(3);
+    await expect(page.getByRole('button', { name: '编辑', exact: true })).toHaveCount(0);
+  });
+
+  test('the video player page plays and goes full screen', async ({ page }) => {
+    await demoButton(page, '视频播放页').tap();
+    const video = page.locator('.lq-vpp video');
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime > 0 || v.ended), { timeout: 10_000 })
+      .toBe(true);
+    await expect(page.locator('.lq-vpp__time').last()).toHaveText('00:01');
+    await shot(page, 'player_page');
+    await page.getByRole('button', { name: '全屏' }).tap();
+    await expect(page.locator('.lq-vpp__player--full')).toBeVisible();
+    await page.getByRole('button', { name: '退出全屏' }).tap();
+    await expect(page.locator('.lq-vpp__player--full')).toHaveCount(0);
+    await page.getByRole('button', { name: '返回' }).tap();
+    await expect(page.locator('.lq-vpp')).toHaveCount(0);
+  });
+
+  test('the web page loads an allowed https page in a sandboxed frame; other hosts go outside', async ({
+    page,
+  }) => {
+    await demoButton(page, '网页').tap();
+    const frame = page.locator('.lq-web-page iframe');
+    await expect(frame).toHaveAttribute('sandbox', /allow-scripts/);
+    await expect(frame).not.toHaveAttribute('sandbox', /allow-top-navigation/);
+    await expect(page.frameLocator('.lq-web-page iframe').locator('#text')).toHaveText('演示网页内容');
+    await expect(page.locator('.lq-web-page__title')).toHaveText('演示网页');
+    await expect(page.locator('.lq-web-page__progress-bar')).toHaveCount(0);
+    await shot(page, 'web_page');
+    await page.getByRole('button', { name: '关闭' }).tap();
+    await expect(page.locator('.lq-web-page')).toHaveCount(0);
+
+    const popup = page.waitForEvent('popup');
+    await demoButton(page, '外部网页').tap();
+    expect((await popup).url()).toBe('https://elsewhere.test/page.html');
+    await expect(page.getByText('已在系统浏览器中打开')).toBeVisible();
+    await expect(page.locator('.lq-web-page iframe')).toHaveCount(0);
+    await expect(page.locator('.lq-web-page__title')).toHaveText('加载中...');
+  });
+});

@@ -1,0 +1,118 @@
+import './media_viewer_demo_page.css';
+import { useEffect, useState } from 'react';
+import { AlbumItemEntity } from '@/entity/album_item_entity';
+import { pageRoute, useNavigator } from '@/platform/navigator';
+import { AppWebView } from '@/widgets/app_web_view';
+import { AppVideoPlayer } from '@/widgets/app_video_player';
+import { ImageGalleryViewer as AlbumViewer } from '@/widgets/image_viewer';
+import { ImageGalleryViewer as PostImageViewer } from '@/widgets/image_viewer_for_def';
+import { MediaViewerPage } from '@/widgets/media_viewer_page';
+import { VideoPlayerPage } from '@/widgets/video_player_page';
+
+/** Addresses the browser tests answer themselves; opened by hand they fail to load. */
+export const DEMO_MEDIA = {
+  photos: [
+    'https://media.test/photo_1.png',
+    'https://media.test/photo_2.png',
+    'https://media.test/photo_3.png',
+  ],
+  video: 'https://media.test/clip.mp4',
+  page: 'https://localhost/web_demo/page_1.html',
+  outside: 'https://elsewhere.test/page.html',
+};
+
+function albumItem(id: number, path: string, liked: boolean, count: number): AlbumItemEntity {
+  return new AlbumItemEntity({
+    id,
+    path,
+    likeCount: count,
+    isLiked: liked,
+    userId: 1,
+    isBackground: 0,
+    systemStatus: 0,
+    note: '',
+    createdAt: '',
+    updatedAt: '',
+  });
+}
+
+/** A coloured picture as a local file of the browser (an object URL), standing in for a composer's file. */
+async function localPicture(color: string): Promise<string> {
+  const canvas = document.createElement('canvas');
+  canvas.width = 300;
+  canvas.height = 200;
+  const ctx = canvas.getContext('2d')!;
+  ctx.fillStyle = color;
+  ctx.fillRect(0, 0, 300, 200);
+  ctx.fillStyle = '#fff';
+  ctx.fillRect(20, 20, 60, 60);
+  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+  return URL.createObjectURL(blob!);
+}
+
+/**
+ * A development page of the media viewers, the players and the web page, for the browser tests.
+ * Shown only when the app is opened with "?demo=media_viewer".
+ */
+export function MediaViewerDemoPage() {
+  const navigator = useNavigator();
+  const [status, setStatus] = useState('无');
+  const [files, setFiles] = useState<string[]>([]);
+  const [album] = useState(() => DEMO_MEDIA.photos.map((p, i) => albumItem(i + 1, p, i === 0, 10 + i)));
+
+  useEffect(() => {
+    void Promise.all([localPicture('#e57373'), localPicture('#64b5f6')]).then(setFiles);
+  }, []);
+
+  const like = async (item: AlbumItemEntity) => {
+    await new Promise((r) => setTimeout(r, 300));
+    item.likeCount += item.isLiked ? -1 : 1;
+    item.isLiked = !item.isLiked;
+    setStatus(`点赞 ${item.id}：${item.isLiked ? '已赞' : '未赞'}`);
+    return true;
+  };
+
+  const buttons: [string, () => void][] = [
+    [
+      '媒体查看器',
+      () => MediaViewerPage.open(0, [DEMO_MEDIA.photos[0], DEMO_MEDIA.video, DEMO_MEDIA.photos[1]]),
+    ],
+    ['相册查看器', () => void AlbumViewer.show(album, 0, like)],
+    ['帖子图片', () => void PostImageViewer.show({ initialIndex: 1, imageUrls: DEMO_MEDIA.photos })],
+    [
+      '编辑本地图片',
+      () =>
+        void PostImageViewer.show({
+          initialIndex: 0,
+          fileList: files,
+          showEdit: true,
+          onFileEdited: (i, path) => setStatus(`已编辑 ${i}：${path.slice(path.lastIndexOf('/') + 1)}`),
+        }),
+    ],
+    [
+      '视频播放页',
+      () => void navigator.push(pageRoute({ builder: () => <VideoPlayerPage url={DEMO_MEDIA.video} /> })),
+    ],
+    ['网页', () => void AppWebView.push('演示网页', DEMO_MEDIA.page)],
+    ['外部网页', () => void AppWebView.push(null, DEMO_MEDIA.outside)],
+  ];
+
+  return (
+    <div className="media-viewer-demo">
+      <h1 className="media-viewer-demo__title">查看器演示</h1>
+      <div className="media-viewer-demo__row">
+        {buttons.map(([label, onTap]) => (
+          <button key={label} type="button" onClick={onTap}>
+            {label}
+          </button>
+        ))}
+      </div>
+      <p className="media-viewer-demo__status" data-testid="demo-status">
+        最近操作：{status}
+      </p>
+      <div className="media-viewer-demo__inline">
+        <AppVideoPlayer url={DEMO_MEDIA.video} />
+      </div>
+    </div>
+  );
+}
