@@ -2,6 +2,7 @@ import type { DevModule } from './server';
 import { json } from './router';
 import { authModule } from './auth';
 import { testProbesModule } from './test_probes';
+import { accountModule } from './modules/account';
 
 /** A liveness route; feature modules join this list as they come. */
 const health: DevModule = (ctx) => {
@@ -9,4 +10,4 @@ const health: DevModule = (ctx) => {
   ctx.chatRoom.get('/health', () => json(200, { ok: true }));
 };
 
-export const modules: DevModule[] = [health, authModule, testProbesModule];
+export const modules: DevModule[] = [health, authModule, testProbesModule, accountModule];

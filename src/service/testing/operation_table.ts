@@ -48,10 +48,18 @@ export interface BodyObject {
 /**
  * What reaches `onSuccess`: a record class (an instance of it), a one-element array of one (a list
  * of its instances), "text", "texts" (a list of texts), "map" (a plain object), "raw" (anything,
- * null included), or "nothing" (no callback at all runs).
+ * null included), "nothing" (no callback at all runs), or `{ error: code }` (`onError` with that
+ * code).
  */
 export type ResultKind =
-  RecordClass<JsonRecord> | [RecordClass<JsonRecord>] | 'text' | 'texts' | 'map' | 'raw' | 'nothing';
+  | { error: number }
+  | RecordClass<JsonRecord>
+  | [RecordClass<JsonRecord>]
+  | 'text'
+  | 'texts'
+  | 'map'
+  | 'raw'
+  | 'nothing';
 
 export interface Callbacks {
   onSuccess: (data: unknown) => void;
@@ -86,7 +94,7 @@ export interface OperationRow {
   /** Runs after the reset and the sign-in, before the request log is cleared. */
   setUp?: (dev: LoopbackServer) => Promise<void>;
   /** Further checks of the request and the data. */
-  check?: (request: LoggedRequest, data: unknown) => void | Promise<void>;
+  check?: (request: LoggedRequest, data: unknown, dev: LoopbackServer) => void | Promise<void>;
 }
 
 /** The shape of a decoded JSON value, in the words of `BodyShape`. */
@@ -129,6 +137,8 @@ function resultProblem(kind: ResultKind, seen: { ok?: unknown; error?: [number, 
   if (kind === 'nothing') return seen.length === 0 ? null : `expected no callback, got ${show(seen)}`;
   if (seen.length !== 1) return `expected one callback, got ${seen.length}`;
   const [s] = seen;
+  if (typeof kind === 'object' && 'error' in kind)
+    return s.error?.[0] === kind.error ? null : `expected onError(${kind.error}), got ${show(s)}`;
   if (s.error) return `onError(${s.error[0]}, ${s.error[1]})`;
   const data = s.ok;
   const isRecordList = (cls: RecordClass<JsonRecord>) =>
@@ -227,7 +237,7 @@ export async function checkOperation(dev: LoopbackServer, row: OperationRow): Pr
   if (result) problems.push(result);
   if ('returns' in row && show(returned) !== show(row.returns))
     problems.push(`returned ${show(returned)}, expected ${show(row.returns)}`);
-  if (problems.length === 0 && row.check) await row.check(request, seen[0]?.ok);
+  if (problems.length === 0 && row.check) await row.check(request, seen[0]?.ok, dev);
   return problems;
 }
 
@@ -262,4 +272,22 @@ export function describeOperations(title: string, rows: OperationRow[], options:
       expect(await checkOperation(dev, row)).toEqual([]);
     });
   });
+}
+
+/** Has the devserver send a sign-in code to `phone` and reads it back through the control API. */
+export async function smsCodeFor(dev: LoopbackServer, phone: string): Promise<string> {
+  const sent = await fetch(`${dev.apiUrl}/api/v1/auth/verify-codes/phone`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ phone, captcha: { ticket: 'test-ticket' } }),
+  });
+  if (!sent.ok) throw new Error(`sending the code: ${sent.status}`);
+  return readSmsCode(dev, phone);
+}
+
+/** The code last sent to `phone`, from the control API. */
+export async function readSmsCode(dev: LoopbackServer, phone: string): Promise<string> {
+  const r = await fetch(`${dev.apiUrl}/__devserver/sms-code?phone=${encodeURIComponent(phone)}`);
+  if (!r.ok) throw new Error(`no code for the phone: ${r.status}`);
+  return ((await r.json()) as { code: string }).code;
 }

@@ -1,0 +1,236 @@
+// Accounts of one devserver instance: profiles, sign-in codes, identity checks and Alipay bindings.
+// Seeded from the seed people and rebuilt on every reset.
+import { createHash, randomBytes, randomInt } from 'node:crypto';
+import type { DevContext } from '../server';
+import { instanceState } from './instance_state';
+import { SEED_PEOPLE } from './seed_accounts';
+
+export interface Profile {
+  account: string;
+  phone: string;
+  nickname: string;
+  /** An address, or a name below the account media route (see `mediaUrl`). */
+  avatar: string;
+  birth: string;
+  sign: string;
+  gender: number;
+  province: string;
+  city: string;
+  region: string;
+  /** Cancellation asked for and not yet withdrawn. */
+  isPending: boolean;
+  bindApple: boolean;
+  realNameStatus: boolean;
+  realUserStatus: boolean;
+  openWallet: boolean;
+  fansCount: number;
+  followingCount: number;
+  visitsCount: number;
+}
+
+export interface AlipayBinding {
+  openId: string;
+  nickname: string;
+  avatar: string | null;
+  createdAt: string;
+}
+
+/** The stored real-name record of an account (the identity card as submitted). */
+export interface RealNameRecord {
+  id: number;
+  address: string;
+  birthDay: string;
+  identityNo: string;
+  name: string;
+  nationality: string;
+  sex: string;
+  expiryDate: string;
+  issueOffice: string;
+  certFrontImage: string;
+  certBackImage: string;
+  createdAt: string;
+}
+
+interface SmsCode {
+  code: string;
+  sentAt: number;
+  tries: number;
+}
+
+export const SMS_CODE_TTL_MS = 5 * 60_000;
+export const SMS_RESEND_MS = 60_000;
+const SMS_MAX_TRIES = 5;
+
+/** A time as the backend writes it: local date and time with the +08:00 zone. */
+export function serverTime(ms: number = Date.now()): string {
+  const d = new Date(ms + 8 * 3600_000);
+  return d.toISOString().slice(0, 19) + '+08:00';
+}
+
+/** The Alipay open ID a development authorisation code stands for. */
+export function alipayOpenIdOf(authCode: string): string {
+  const digits = BigInt('0x' + createHash('sha256').update(authCode).digest('hex').slice(0, 14)).toString();
+  return ('2088' + digits.padStart(12, '0')).slice(0, 16);
+}
+
+const SEED_SIGNS = [
+  '风吹过的地方，都是答案。',
+  '慢慢来，比较快。',
+  '今天也要元气满满',
+  '喜欢安静的猫和热闹的人',
+  '',
+];
+
+export class AccountState {
+  profiles = new Map<string, Profile>();
+  private codes = new Map<string, SmsCode>();
+  alipay = new Map<string, AlipayBinding>();
+  realNames = new Map<string, RealNameRecord>();
+  /** Face checks by certify ID. */
+  realChecks = new Map<string, { account: string; createdAt: string }>();
+  reports: { target: string; reporter: string; account: string; reason: string; at: string }[] = [];
+  private nextAccount = 10006;
+  private nextRealNameId = 1;
+
+  constructor() {
+    SEED_PEOPLE.forEach((p, i) => {
+      this.profiles.set(p.account, {
+        account: p.account,
+        phone: p.phone,
+        nickname: p.nickname,
+        avatar: p.birth === '' ? '' : `avatar_${i + 1}.png`,
+        birth: p.birth,
+        sign: SEED_SIGNS[i] ?? '',
+        gender: p.gender,
+        province: p.province,
+        city: p.city,
+        region: p.region,
+        isPending: false,
+        bindApple: false,
+        // The first person has passed both checks; the others have not.
+        realNameStatus: i === 0,
+        realUserStatus: i === 0,
+        openWallet: i < 4,
+        fansCount: [128, 56, 342, 9, 0][i],
+        followingCount: [64, 31, 120, 17, 0][i],
+        visitsCount: [2048, 311, 5120, 87, 0][i],
+      });
+    });
+    this.alipay.set('10001', {
+      openId: alipayOpenIdOf('seed-10001'),
+      nickname: '晚风',
+      avatar: null,
+      createdAt: '2025-03-02T20:15:00+08:00',
+    });
+    this.realNames.set('10001', {
+      id: this.nextRealNameId++,
+      address: '浙江省杭州市西湖区文三路100号',
+      birthDay: '19980416',
+      identityNo: '330106199804160028',
+      name: '林晓岚',
+      nationality: '汉',
+      sex: '女',
+      expiryDate: '20180520-20380520',
+      issueOffice: '杭州市公安局西湖分局',
+      certFrontImage: 'photo_1.png',
+      certBackImage: 'photo_2.png',
+      createdAt: '2025-03-01T10:00:00+08:00',
+    });
+  }
+
+  byPhone(phone: string): Profile | undefined {
+    for (const p of this.profiles.values()) if (p.phone === phone) return p;
+    return undefined;
+  }
+
+  /** A new 6-digit code for `phone`, or the milliseconds to wait before another may be sent. */
+  sendCode(phone: string, now = Date.now()): { code: string } | { waitMs: number } {
+    const last = this.codes.get(phone);
+    if (last && now - last.sentAt < SMS_RESEND_MS) return { waitMs: SMS_RESEND_MS - (now - last.sentAt) };
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    this.codes.set(phone, { code, sentAt: now, tries: 0 });
+    return { code };
+  }
+
+  /** The code last sent to `phone` while it is still valid (development console and tests). */
+  pendingCode(phone: string, now = Date.now()): string | null {
+    const c = this.codes.get(phone);
+    return c && now - c.sentAt < SMS_CODE_TTL_MS && c.tries < SMS_MAX_TRIES ? c.code : null;
+  }
+
+  /** Uses up the code when it matches; a wrong guess counts against it. */
+  takeCode(phone: string, code: unknown, now = Date.now()): boolean {
+    const c = this.codes.get(phone);
+    if (!c || now - c.sentAt >= SMS_CODE_TTL_MS || c.tries >= SMS_MAX_TRIES) return false;
+    if (c.code !== code) {
+      c.tries++;
+      return false;
+    }
+    this.codes.delete(phone);
+    return true;
+  }
+
+  /** The account of `phone`, made on its first sign-in with an incomplete profile. */
+  accountForPhone(phone: string): Profile {
+    const known = this.byPhone(phone);
+    if (known) return known;
+    const account = String(this.nextAccount++);
+    const p: Profile = {
+      account,
+      phone,
+      nickname: '岚栖用户' + phone.slice(-4),
+      avatar: '',
+      birth: '',
+      sign: '',
+      gender: 0,
+      province: '',
+      city: '',
+      region: '',
+      isPending: false,
+      bindApple: false,
+      realNameStatus: false,
+      realUserStatus: false,
+      openWallet: false,
+      fansCount: 0,
+      followingCount: 0,
+      visitsCount: 0,
+    };
+    this.profiles.set(account, p);
+    return p;
+  }
+
+  accountOfAlipay(openId: string): string | null {
+    for (const [account, b] of this.alipay) if (b.openId === openId) return account;
+    return null;
+  }
+
+  bindAlipay(account: string, openId: string): void {
+    this.alipay.set(account, {
+      openId,
+      nickname: '支付宝用户' + openId.slice(-4),
+      avatar: null,
+      createdAt: serverTime(),
+    });
+  }
+
+  saveRealName(account: string, record: Omit<RealNameRecord, 'id' | 'createdAt'>): void {
+    this.realNames.set(account, { ...record, id: this.nextRealNameId++, createdAt: serverTime() });
+    const p = this.profiles.get(account);
+    if (p) p.realNameStatus = true;
+  }
+
+  startRealCheck(account: string): string {
+    const id = randomBytes(16).toString('hex');
+    this.realChecks.set(id, { account, createdAt: serverTime() });
+    return id;
+  }
+}
+
+/** The account state of one devserver instance, rebuilt on every reset. */
+export const accountsOf = instanceState(() => new AccountState());
+
+/** The address of an account media file; addresses pass unchanged. */
+export function mediaUrl(ctx: DevContext, nameOrUrl: string): string {
+  if (nameOrUrl === '' || /^https?:\/\//.test(nameOrUrl)) return nameOrUrl;
+  return `${ctx.apiOrigin()}/api/v1/account-media/${encodeURIComponent(nameOrUrl)}`;
+}
