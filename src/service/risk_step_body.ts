@@ -1,0 +1,24 @@
+/** The answers a risk step may carry; only the given ones are sent. */
+export interface RiskStepAnswers {
+  fullName?: string;
+  smsCode?: string;
+  certifyId?: string;
+  paymentPassword?: string;
+}
+
+export type RiskScene = 'recharge' | 'withdraw' | 'transfer';
+
+/** The body of a risk-step submission: the draft's `uuid`, the flow's scene, the step and its answers. */
+export function riskStepBody(uuid: string, scene: RiskScene, step: string, answers: RiskStepAnswers) {
+  return {
+    uuid,
+    scene,
+    step,
+    data: {
+      ...(answers.fullName !== undefined && { full_name: answers.fullName }),
+      ...(answers.smsCode !== undefined && { sms_code: answers.smsCode }),
+      ...(answers.certifyId !== undefined && { certify_id: answers.certifyId }),
+      ...(answers.paymentPassword !== undefined && { payment_password: answers.paymentPassword }),
+    },
+  };
+}
