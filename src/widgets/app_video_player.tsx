@@ -31,16 +31,43 @@ export function usePauseInBackground(controller: VideoPlayerController): void {
   }, [controller]);
 }
 
-/** The video's failure: a message and a retry. */
-export function VideoFailure({ onRetry }: { onRetry: () => void }) {
-  return (
-    <div className="lq-video-failure">
-      <span>视频加载失败</span>
-      <button type="button" className="lq-video-failure__retry" data-gesture-ignore="" onClick={onRetry}>
-        重试
-      </button>
+/**
+ * What covers a video that cannot play yet: a spinner while it loads (and, with `buffering`, while it
+ * waits for data), a message with a retry when it failed.
+ */
+export function VideoLoadState({
+  controller,
+  className,
+  buffering = false,
+}: {
+  controller: VideoPlayerController;
+  className: string;
+  buffering?: boolean;
+}) {
+  const { status } = controller.value;
+  if (status === 'failed') {
+    return (
+      <div className={className}>
+        <div className="lq-video-failure">
+          <span>视频加载失败</span>
+          <button
+            type="button"
+            className="lq-video-failure__retry"
+            data-gesture-ignore=""
+            onClick={() => controller.retry()}
+          >
+            重试
+          </button>
+        </div>
+      </div>
+    );
+  }
+  const loading = status === 'initializing' || (buffering && controller.value.buffering);
+  return loading ? (
+    <div className={`${className} lq-video-spinner`}>
+      <SpinLoading color="#ffffff" />
     </div>
-  );
+  ) : null;
 }
 
 /** The speed menu: the chosen speed as its text; the entries 0.5x to 2.0x with the chosen one marked. */
@@ -128,16 +155,7 @@ export function AppVideoPlayer({ url }: AppVideoPlayerProps) {
           disablePictureInPicture
         />
       </div>
-      {value.status === 'initializing' && (
-        <div className="lq-video__center">
-          <SpinLoading color="#ffffff" />
-        </div>
-      )}
-      {value.status === 'failed' && (
-        <div className="lq-video__center">
-          <VideoFailure onRetry={() => controller.retry()} />
-        </div>
-      )}
+      <VideoLoadState controller={controller} className="lq-video__center" />
       {ready && held && (
         <div className="lq-video__center">
           <span className="lq-video__hold-hint">2x 播放中</span>

@@ -70,10 +70,15 @@ function AppWebViewPage({ url, title, showAppBar, checkPermission = false }: App
     const host = hostRef.current;
     if (!host) return;
     provider.start(rectOf(host)).catch((e: unknown) => Log.e('web page not shown', e));
-    const observer =
-      typeof ResizeObserver === 'function' ? new ResizeObserver(() => provider.setRect(rectOf(host))) : null;
+    // The Android view lies over the app at a fixed place: it follows the host's size and any scrolling.
+    const follow = () => provider.setRect(rectOf(host));
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(follow) : null;
     observer?.observe(host);
-    return () => observer?.disconnect();
+    window.addEventListener('scroll', follow, { capture: true, passive: true });
+    return () => {
+      observer?.disconnect();
+      window.removeEventListener('scroll', follow, { capture: true });
+    };
   }, [provider]);
 
   useEffect(() => {

@@ -245,20 +245,18 @@ export function GestureGallery({
     const onUp = (e: PointerEvent) => controller.pointerUp(e.pointerId, ...local(e), e.timeStamp);
     const onCancel = (e: PointerEvent) => controller.pointerCancel(e.pointerId);
     const noMenu = (e: Event) => e.preventDefault();
-    surface.addEventListener('pointerdown', onDown);
-    surface.addEventListener('pointermove', onMove);
-    surface.addEventListener('pointerup', onUp);
-    surface.addEventListener('pointercancel', onCancel);
-    surface.addEventListener('contextmenu', noMenu);
-    surface.addEventListener('dragstart', noMenu);
+    const listeners: [string, (e: PointerEvent) => void][] = [
+      ['pointerdown', onDown],
+      ['pointermove', onMove],
+      ['pointerup', onUp],
+      ['pointercancel', onCancel],
+      ['contextmenu', noMenu],
+      ['dragstart', noMenu],
+    ];
+    for (const [type, fn] of listeners) surface.addEventListener(type, fn as EventListener);
     return () => {
       observer?.disconnect();
-      surface.removeEventListener('pointerdown', onDown);
-      surface.removeEventListener('pointermove', onMove);
-      surface.removeEventListener('pointerup', onUp);
-      surface.removeEventListener('pointercancel', onCancel);
-      surface.removeEventListener('contextmenu', noMenu);
-      surface.removeEventListener('dragstart', noMenu);
+      for (const [type, fn] of listeners) surface.removeEventListener(type, fn as EventListener);
       controller.detach();
     };
   }, [controller]);

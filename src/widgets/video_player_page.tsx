@@ -11,11 +11,10 @@ import volumeUpIcon from '@material-design-icons/svg/filled/volume_up.svg?raw';
 import { Capacitor } from '@capacitor/core';
 import { ScreenOrientation, type OrientationLockType } from '@capacitor/screen-orientation';
 import { StatusBar } from '@capacitor/status-bar';
-import { SpinLoading } from 'antd-mobile';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useRoute } from '@/platform/navigator';
 import { Log } from '@/utils/log';
-import { usePauseInBackground, useVideoController, VideoFailure, VideoSpeedMenu } from './app_video_player';
+import { usePauseInBackground, useVideoController, VideoLoadState, VideoSpeedMenu } from './app_video_player';
 import { closeRoute } from './route_helpers';
 import { SvgIcon } from './svg_icon';
 import { formatVideoTime } from './video_player_rules';
@@ -172,21 +171,7 @@ export function VideoPlayerPage({ url }: VideoPlayerPageProps) {
             disablePictureInPicture
             onClick={() => (controlsShown ? setControlsShown(false) : showControls())}
           />
-          {value.status === 'initializing' && (
-            <div className="lq-vpp__center">
-              <SpinLoading color="#ffffff" />
-            </div>
-          )}
-          {value.status === 'failed' && (
-            <div className="lq-vpp__center">
-              <VideoFailure onRetry={() => controller.retry()} />
-            </div>
-          )}
-          {ready && value.buffering && (
-            <div className="lq-vpp__center lq-vpp__center--passive">
-              <SpinLoading color="#ffffff" />
-            </div>
-          )}
+          <VideoLoadState controller={controller} className="lq-vpp__center" buffering />
           {ready && controlsShown && (
             <div className="lq-vpp__controls" onPointerDown={showControls}>
               <div className="lq-vpp__middle">

@@ -1,3 +1,5 @@
+// The look of the media kit's demo page, plus the box of the inline player.
+import './media_kit_demo_page.css';
 import './media_viewer_demo_page.css';
 import { useEffect, useState } from 'react';
 import { AlbumItemEntity } from '@/entity/album_item_entity';
@@ -98,16 +100,16 @@ export function MediaViewerDemoPage() {
   ];
 
   return (
-    <div className="media-viewer-demo">
-      <h1 className="media-viewer-demo__title">查看器演示</h1>
-      <div className="media-viewer-demo__row">
+    <div className="media-kit-demo">
+      <h1 className="media-kit-demo__title">查看器演示</h1>
+      <div className="media-kit-demo__row">
         {buttons.map(([label, onTap]) => (
           <button key={label} type="button" onClick={onTap}>
             {label}
           </button>
         ))}
       </div>
-      <p className="media-viewer-demo__status" data-testid="demo-status">
+      <p className="media-kit-demo__status" data-testid="demo-status">
         最近操作：{status}
       </p>
       <div className="media-viewer-demo__inline">
