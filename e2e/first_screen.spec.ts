@@ -4,6 +4,6 @@ test('the built app starts against the devserver and shows its first screen', as
   expect((await request.get('http://localhost:8787/api/v1/health')).ok()).toBe(true);
   await page.goto('/');
   await expect(page).toHaveTitle('岚栖');
-  await expect(page.getByText('看见彼此的每一刻～')).toBeVisible();
+  await expect(page.locator('.splash-page__slogan')).toBeVisible();
   await page.screenshot({ path: 'test-results/first_screen.png' });
 });

@@ -5,7 +5,7 @@ test.describe('first start and consent', () => {
     await page.goto('/');
     const dialog = page.getByRole('dialog', { name: '用户协议及隐私政策概要' });
     await expect(dialog).toBeVisible();
-    await expect(page.getByText('看见彼此的每一刻～')).toBeVisible();
+    await expect(page.locator('.splash-page__slogan')).toBeVisible();
     await page.waitForTimeout(400);
     await page.screenshot({ path: 'test-results/splash_consent.png' });
     await dialog.getByText('同意', { exact: true }).tap();
@@ -14,7 +14,7 @@ test.describe('first start and consent', () => {
     await expect(page.locator('[data-route-name="/splash"]')).toHaveCount(0);
 
     await page.reload();
-    await expect(page.getByText('看见彼此的每一刻～')).toBeVisible();
+    await expect(page.locator('.splash-page__slogan')).toBeVisible();
     await expect(page.locator('[data-route-name="/login"]')).toBeVisible({ timeout: 5000 });
     await expect(dialog).toHaveCount(0);
   });

@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import type { NavigatorObserver, NavigatorState, Route } from '@/platform/navigator';
 import { CustomNumKeyboardOverlay } from '@/widgets/custom_num_key_board';
 import { AddressBookSelectType } from '@/pages/im/address_book/address_book_select_type';
+import SplashPage from '@/pages/splash/splash_page';
 
 export type RouteArgs = Record<string, unknown>;
 // Page modules differ in their props; the table's `props` builds the right ones for each.
@@ -17,6 +18,8 @@ export interface AppRouteEntry {
   props: (args: RouteArgs) => Record<string, unknown>;
   /** Not built yet: a plain page with the title stands in. */
   placeholder: boolean;
+  /** Bundled with the entry instead of its own chunk: the first screen. */
+  eager?: ComponentType<any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 }
 
 const REQUIRED = Symbol('required');
@@ -51,7 +54,7 @@ const R = REQUIRED;
 /** The named routes of the app, in table order. */
 export class AppRoutes {
   static readonly routes: ReadonlyMap<string, AppRouteEntry> = new Map<string, AppRouteEntry>([
-    ['/splash', page('岚栖', undefined, () => import('@/pages/splash/splash_page'))],
+    ['/splash', { ...page('岚栖'), placeholder: false, eager: SplashPage }],
     ['/login', page('登录', { isBindPhone: false, appleSub: null, alipayOpenId: null })],
     ['/appFramework', page('岚栖')],
     ['/improveInfo', page('完善资料')],

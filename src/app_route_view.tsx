@@ -7,10 +7,11 @@ import {
   type ReactNode,
 } from 'react';
 import { pageRoute, type Route, type RouteSettings } from '@/platform/navigator';
-import PlaceholderPage from '@/pages/placeholder_page';
 import { Log } from '@/utils/log';
 import { devPageFor } from '@/pages/dev/dev_pages';
 import { AppRoutes, type AppRouteEntry, type RouteArgs } from './app_route';
+
+const PlaceholderPage = lazy(() => import('@/pages/placeholder_page'));
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 const lazyPages = new Map<AppRouteEntry, LazyExoticComponent<ComponentType<any>>>();
@@ -57,17 +58,29 @@ function devEntry(name: string): AppRouteEntry | undefined {
   return entry;
 }
 
+function Lazily({ page }: { page: ReactNode }) {
+  return <Suspense fallback={<div className="route-loading" />}>{page}</Suspense>;
+}
+
 function RoutePage({ name, args }: { name: string; args: RouteArgs }) {
   const entry = AppRoutes.routes.get(name) ?? devEntry(name);
-  if (!entry) return <PlaceholderPage title="页面不存在" message="您要打开的页面不存在" />;
+  if (!entry) return <Lazily page={<PlaceholderPage title="页面不存在" message="您要打开的页面不存在" />} />;
   let props: Record<string, unknown>;
   try {
     props = entry.props(args);
   } catch (e) {
     Log.e('route ' + name, e);
-    return <PlaceholderPage title={entry.title} message="页面参数有误" />;
+    return <Lazily page={<PlaceholderPage title={entry.title} message="页面参数有误" />} />;
   }
-  if (entry.placeholder) return <PlaceholderPage title={entry.title} />;
+  if (entry.eager) {
+    const Eager = entry.eager;
+    return (
+      <PageErrorBoundary title={entry.title}>
+        <Eager {...props} />
+      </PageErrorBoundary>
+    );
+  }
+  if (entry.placeholder) return <Lazily page={<PlaceholderPage title={entry.title} />} />;
   const Page = lazyPage(entry);
   return (
     <PageErrorBoundary title={entry.title}>

@@ -1,10 +1,11 @@
 import { Capacitor } from '@capacitor/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
-import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { BuildSettings, Env } from '@/constant/env';
 import { Sp } from '@/constant/sp';
 import { KZClient } from '@/kz_im_sdk/core/kz_client';
+import { setDioConfig } from '@/net/dio_config';
+import { LaunchScreen } from '@/platform/launch_screen';
 import { initMediaBackends } from '@/platform/media_engine';
 import { Push } from '@/platform/push';
 import { Log } from '@/utils/log';
@@ -75,10 +76,19 @@ export class Config {
   /** Before the first view: orientation, system bars, the preference store, then the engines if consent was given. */
   static async initApp(): Promise<void> {
     await runSteps([
-      { name: 'keep launch screen', run: () => SplashScreen.show({ autoHide: false }) },
+      { name: 'keep launch screen', run: () => LaunchScreen.keep() },
       { name: 'portrait only', run: () => Config.lockPortrait() },
       { name: 'edge-to-edge', run: () => Config.edgeToEdge() },
       { name: 'preference store', run: () => SPUtils.init() },
+      {
+        name: 'HTTP client settings',
+        run: () =>
+          setDioConfig({
+            apiOrigin: BuildSettings.apiOrigin,
+            chatRoomOrigin: BuildSettings.chatRoomOrigin,
+            timeouts: { connectTimeout: 10000, sendTimeout: 10000, receiveTimeout: 10000 },
+          }),
+      },
     ]);
     if (!Sp.getFirstEnterApp()) await Config.initSDKS();
   }

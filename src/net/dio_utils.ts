@@ -11,14 +11,8 @@ import { BuildSettings } from '@/constant/env';
 import { isJsonObject } from '@/generated/json/base/json_value';
 import { Log } from '@/utils/log';
 import { BaseEntity, type DataOf, type DataTypeName } from './base_entity';
-import {
-  CancelToken,
-  DioClient,
-  type DioSettings,
-  type Interceptor,
-  type QueryValue,
-  type Timeouts,
-} from './dio_client';
+import { CancelToken, DioClient, type Interceptor, type QueryValue } from './dio_client';
+import { dioConfig, type DioConfig } from './dio_config';
 import { DioException, DioExceptionType, errorText, ExceptionHandle } from './error_handle';
 import { AESInterceptor } from './interceptor/a_e_s_interceptor';
 import { CustomCodeInterceptor } from './interceptor/code_rule_intercept';
@@ -59,28 +53,16 @@ export function defaultInterceptors(): Interceptor[] {
   ];
 }
 
-export interface DioConfig {
-  /** The API origin; the base URL is it followed by "/api/v1". */
-  apiOrigin: string;
-  chatRoomOrigin: string;
-  timeouts: Timeouts;
-  interceptors: Interceptor[];
-  transport?: DioSettings['transport'];
-}
+export { setDioConfig, type DioConfig } from './dio_config';
 
-let config: DioConfig | null = null;
-
-/** Written by the start-up before the first request; read when the client is created. */
-export function setDioConfig(c: Partial<DioConfig>): void {
-  config = { ...defaultConfig(), ...config, ...c };
-}
-
-function defaultConfig(): DioConfig {
+function currentConfig(): Required<Omit<DioConfig, 'transport'>> & Pick<DioConfig, 'transport'> {
+  const c = dioConfig();
   return {
-    apiOrigin: BuildSettings.apiOrigin,
-    chatRoomOrigin: BuildSettings.chatRoomOrigin,
-    timeouts: { connectTimeout: 10000, sendTimeout: 10000, receiveTimeout: 10000 },
-    interceptors: defaultInterceptors(),
+    apiOrigin: c?.apiOrigin ?? BuildSettings.apiOrigin,
+    chatRoomOrigin: c?.chatRoomOrigin ?? BuildSettings.chatRoomOrigin,
+    timeouts: c?.timeouts ?? { connectTimeout: 10000, sendTimeout: 10000, receiveTimeout: 10000 },
+    interceptors: c?.interceptors ?? defaultInterceptors(),
+    transport: c?.transport,
   };
 }
 
@@ -118,7 +100,7 @@ export class DioUtils {
 
   /** The process-wide client, built from the configuration at first use. */
   static get instance(): DioUtils {
-    return (DioUtils._singleton ??= DioUtils.fromConfig(config ?? defaultConfig()));
+    return (DioUtils._singleton ??= DioUtils.fromConfig(currentConfig()));
   }
 
   /** Drops the client; the next use builds a new one from the configuration (tests). */
@@ -132,7 +114,7 @@ export class DioUtils {
         baseUrl: c.apiOrigin + '/api/v1',
         tokenOrigins: [c.apiOrigin, c.chatRoomOrigin],
         timeouts: c.timeouts,
-        interceptors: c.interceptors,
+        interceptors: c.interceptors ?? defaultInterceptors(),
         transport: c.transport,
       }),
     );

@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
-import { SplashScreen } from '@capacitor/splash-screen';
 import { navigatorKey } from '@/app_navigator';
 import { BuildSettings } from '@/constant/env';
 import { Config } from '@/constant/config';
 import { closeApp } from '@/platform/app_exit';
+import { LaunchScreen } from '@/platform/launch_screen';
 import { dialogRoute, type Route } from '@/platform/navigator';
 import { Browser } from '@capacitor/browser';
 import { DialogPrivacy } from './dialog_privacy';
@@ -50,7 +50,7 @@ export default function SplashPage() {
       },
       closeApp,
       initSDKS: () => Config.initSDKS(),
-      hideLaunchScreen: () => SplashScreen.hide(),
+      hideLaunchScreen: () => LaunchScreen.hide(),
       delay,
     });
     const frame = requestAnimationFrame(() => void decision.checkLogin());
