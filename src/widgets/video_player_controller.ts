@@ -175,7 +175,8 @@ export class VideoPlayerController extends ChangeNotifier {
   private fail(reason: string): void {
     this.clearTimer();
     if (this._value.status === 'failed') return;
-    Log.d('video failed: ' + reason + ' ' + this.url);
+    // Not the address: signed media addresses carry credentials in their query.
+    Log.d('video failed: ' + reason);
     const el = this.el;
     if (el && reason === 'time-out') {
       el.removeAttribute('src');
