@@ -84,6 +84,8 @@ const SEED_SIGNS = [
 export class AccountState {
   profiles = new Map<string, Profile>();
   private codes = new Map<string, SmsCode>();
+  /** When a code was last sent to each phone, used or not. */
+  private lastSent = new Map<string, number>();
   alipay = new Map<string, AlipayBinding>();
   realNames = new Map<string, RealNameRecord>();
   /** Face checks by certify ID. */
@@ -145,10 +147,11 @@ export class AccountState {
 
   /** A new 6-digit code for `phone`, or the milliseconds to wait before another may be sent. */
   sendCode(phone: string, now = Date.now()): { code: string } | { waitMs: number } {
-    const last = this.codes.get(phone);
-    if (last && now - last.sentAt < SMS_RESEND_MS) return { waitMs: SMS_RESEND_MS - (now - last.sentAt) };
+    const last = this.lastSent.get(phone);
+    if (last !== undefined && now - last < SMS_RESEND_MS) return { waitMs: SMS_RESEND_MS - (now - last) };
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     this.codes.set(phone, { code, sentAt: now, tries: 0 });
+    this.lastSent.set(phone, now);
     return { code };
   }
 

@@ -1,9 +1,7 @@
-import type { AppVersion, AppVersionEntity } from '@/entity/app_version_entity';
+import type { AppVersion } from '@/entity/app_version_entity';
+import { PublicService } from '@/service/public_service';
 import { AppInfoUtil } from '@/utils/app_info_util';
 import { Log } from '@/utils/log';
-
-/** Asks the backend for the newest version; calls back only on success. */
-export type AppVersionSource = (onSuccess: (data: AppVersionEntity | null) => void) => Promise<void>;
 
 /** Only https packages are installed; plain http only from this machine, for development. */
 export function isAcceptedPackageUrl(url: string): boolean {
@@ -30,20 +28,16 @@ export function needsUpdate(aos: AppVersion | null | undefined, installedBuild: 
 }
 
 export class AppUpdate {
-  private static source: AppVersionSource | null = null;
   private static show: ((version: AppVersion) => void) | null = null;
 
-  /** The version request and the dialog, set by the API layer and the dialog module. */
-  static configure(source: AppVersionSource | null, show?: (version: AppVersion) => void): void {
-    AppUpdate.source = source;
-    if (show) AppUpdate.show = show;
+  /** What shows a found update in place of the update dialog (tests); null: the dialog. */
+  static configure(show: ((version: AppVersion) => void) | null): void {
+    AppUpdate.show = show;
   }
 
   /** Shows the update dialog when a newer Android build is announced; silent otherwise. */
   static async check(): Promise<void> {
-    const source = AppUpdate.source;
-    if (!source) return;
-    await source(async (data) => {
+    await PublicService.appUpdate(async (data) => {
       if (!data) return;
       let aos: AppVersion | null = null;
       try {

@@ -1,8 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Sp } from '@/constant/sp';
 import { memoryStores } from '@/test/memory_stores';
+import { PublicService } from '@/service/public_service';
 import { SPUtils } from '@/utils/sp_utils';
-import { DictUtils, type DictSource } from './dict_utils';
+import { DictUtils } from './dict_utils';
+
+type DictSource = typeof PublicService.getDict;
+
+/** The dictionary request answers as `source` does. */
+const stub = (source: DictSource) => vi.spyOn(PublicService, 'getDict').mockImplementation(source);
 
 const entry = (value: string) => ({ value, comment: null, type: 1 });
 
@@ -30,7 +36,7 @@ beforeEach(async () => {
 describe('DictUtils', () => {
   it('asks nothing before the privacy consent and every switch is off', async () => {
     const source = answering({ open_gift: entry('true') });
-    DictUtils.instance.setSource(source);
+    stub(source);
     await DictUtils.instance.loadDict();
     expect(source.calls).toBe(0);
     expect(DictUtils.instance.isOn('open_gift')).toBe(false);
@@ -39,7 +45,7 @@ describe('DictUtils', () => {
   it('merges answers: a key missing from a later answer keeps its entry, in memory and stored', async () => {
     await Sp.setFirstEnterApp();
     const dict = DictUtils.instance;
-    dict.setSource(
+    stub(
       answering({ open_gift: entry('true'), is_reviewing: entry('false') }, { open_gift: entry('false') }),
     );
     await dict.loadDict();
@@ -51,12 +57,12 @@ describe('DictUtils', () => {
 
   it('falls back to the stored copy on failure, and never empties what it holds', async () => {
     await Sp.setFirstEnterApp();
-    DictUtils.instance.setSource(answering({ open_wallet: entry('true') }));
+    stub(answering({ open_wallet: entry('true') }));
     await DictUtils.instance.loadDict();
 
     // A new process: nothing in memory, the stored copy comes back on failure.
     DictUtils.resetForTest();
-    DictUtils.instance.setSource(answering('fail'));
+    stub(answering('fail'));
     await DictUtils.instance.loadDict();
     expect(DictUtils.instance.isOn('open_wallet')).toBe(true);
 
@@ -69,7 +75,7 @@ describe('DictUtils', () => {
 
   it('starts offline with an empty dictionary and the readers fall back', async () => {
     await Sp.setFirstEnterApp();
-    DictUtils.instance.setSource(answering('fail'));
+    stub(answering('fail'));
     await DictUtils.instance.loadDict();
     expect(DictUtils.instance.text('zone_background_max', '9')).toBe('9');
     expect(DictUtils.instance.getDictValue('is_reviewing')).toBeNull();
@@ -77,7 +83,7 @@ describe('DictUtils', () => {
 
   it.each(['True', '1', ' true', ''])('reads the switch value %j as off', async (value) => {
     await Sp.setFirstEnterApp();
-    DictUtils.instance.setSource(answering({ open_gift: entry(value) }));
+    stub(answering({ open_gift: entry(value) }));
     await DictUtils.instance.loadDict();
     expect(DictUtils.instance.isOn('open_gift')).toBe(false);
   });
@@ -85,7 +91,7 @@ describe('DictUtils', () => {
   it('survives a source that throws', async () => {
     await Sp.setFirstEnterApp();
     const spy = vi.spyOn(console, 'debug').mockImplementation(() => {});
-    DictUtils.instance.setSource(async () => {
+    stub(async () => {
       throw new Error('boom');
     });
     await expect(DictUtils.instance.loadDict()).resolves.toBeUndefined();

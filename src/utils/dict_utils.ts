@@ -1,12 +1,7 @@
 import { Sp } from '@/constant/sp';
 import { DictValueEntity } from '@/entity/dict_value_entity';
+import { PublicService } from '@/service/public_service';
 import { Log } from '@/utils/log';
-
-/** Fetches the whole dictionary: key to entry object, or nothing; failures with their code. */
-export type DictSource = (
-  onSuccess: (data: Record<string, unknown> | null) => void,
-  onError: (code: number, message: string) => void,
-) => Promise<void>;
 
 /** The server dictionary of feature switches, rates, agreement links and small lists. */
 export class DictUtils {
@@ -23,24 +18,13 @@ export class DictUtils {
   }
 
   private dict = new Map<string, DictValueEntity>();
-  private source: DictSource | null = null;
-
-  /** The request behind `loadDict`, set by the API layer. */
-  setSource(source: DictSource | null): void {
-    this.source = source;
-  }
 
   /** Loads after the privacy consent; merges on success, falls back to the stored copy otherwise. Never fails. */
   async loadDict(): Promise<void> {
     if (Sp.getFirstEnterApp()) return;
     Log.d('加载字典。。。');
-    const source = this.source;
-    if (!source) {
-      this.fallBack();
-      return;
-    }
     try {
-      await source(
+      await PublicService.getDict(
         (data) => {
           if (data == null) {
             this.fallBack();

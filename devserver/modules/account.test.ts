@@ -1,0 +1,33 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startTestServer } from '../test_client';
+
+let dev: Awaited<ReturnType<typeof startTestServer>>;
+beforeAll(async () => {
+  dev = await startTestServer({ verbose: true });
+});
+afterAll(() => dev.close());
+
+const sendCode = (phone: string) =>
+  fetch(`${dev.apiUrl}/api/v1/auth/verify-codes/phone`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ phone, captcha: { ticket: 't' } }),
+  });
+
+describe('sign-in codes in development', () => {
+  it('prints each code on the console and shows the same code on the control API', async () => {
+    const lines: string[] = [];
+    const spy = vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+    await sendCode('13800000001');
+    spy.mockRestore();
+    const control = await fetch(`${dev.apiUrl}/__devserver/sms-code?phone=13800000001`);
+    const { code } = (await control.json()) as { code: string };
+    expect(lines).toContain(`[devserver] 验证码 13800000001: ${code}`);
+    // No other line names the phone.
+    expect(lines.filter((l) => l.includes('13800000001'))).toHaveLength(1);
+  });
+
+  it('has no code for a phone that was sent none', async () => {
+    expect((await fetch(`${dev.apiUrl}/__devserver/sms-code?phone=13800000009`)).status).toBe(404);
+  });
+});
