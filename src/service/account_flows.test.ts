@@ -14,6 +14,7 @@ import {
   type LoopbackServer,
   type Outcome,
 } from '@/net/testing/loopback';
+import { appFiles } from '@/platform/app_files';
 import { DictUtils } from '@/utils/dict_utils';
 import { AlbumService } from './album_service';
 import { FriendService } from './friend_service';
@@ -307,6 +308,22 @@ describe('friends', () => {
     const found = (n: number) => run((cb) => FriendService.searchUser(n, cb.onSuccess));
     expect(data(await found(10003))).toEqual(['10003']);
     expect(data(await found(99999))).toEqual([]);
+  });
+});
+
+describe('image upload', () => {
+  it('reports (-1, "上传失败") for a file it cannot read, and nothing without a failure callback', async () => {
+    await signInAs(dev, '10001');
+    await dev.clearRequests();
+    const read = vi.spyOn(appFiles, 'readBytes').mockRejectedValue(new Error('gone'));
+    expect(
+      await run((cb) => PublicService.uploadImage('/CACHE/x.png', cb.onSuccess, { onError: cb.onError })),
+    ).toEqual({ ok: false, code: -1, msg: '上传失败' });
+    const seen: unknown[] = [];
+    await expect(PublicService.uploadImage('/CACHE/x.png', (d) => seen.push(d))).resolves.toBeUndefined();
+    expect(seen).toEqual([]);
+    expect(await dev.requests()).toEqual([]);
+    read.mockRestore();
   });
 });
 
