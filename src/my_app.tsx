@@ -1,7 +1,8 @@
-import { lazy, Suspense, type MouseEvent } from 'react';
+import { lazy, Suspense, useEffect, type MouseEvent } from 'react';
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { appClosed } from '@/platform/app_exit';
+import { LaunchScreen } from '@/platform/launch_screen';
 import { Navigator } from '@/platform/navigator';
 import { useValue } from '@/platform/toolkit/use_listenable';
 import { CustomNumKeyboardOverlay, NumKeyboardHost } from '@/widgets/custom_num_key_board';
@@ -39,15 +40,21 @@ function ClosedScreen() {
   );
 }
 
+const initialRoute = devRouteFromSearch(location.search) ?? '/splash';
+
 export function MyApp() {
   const closed = useValue(appClosed);
+  useEffect(() => {
+    // The splash takes the launch view away itself; any other first page does it at once.
+    if (initialRoute !== '/splash') void LaunchScreen.hide();
+  }, []);
   if (closed) return <ClosedScreen />;
   return (
     <ConfigProvider locale={zhCN}>
       <div className="app-root" onClick={onRootTap}>
         <Navigator
           navKey={navigatorKey}
-          initialRoute={devRouteFromSearch(location.search) ?? '/splash'}
+          initialRoute={initialRoute}
           onGenerateRoute={onGenerateRoute}
           observers={[routeHistoryObserver]}
         />

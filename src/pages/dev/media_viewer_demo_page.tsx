@@ -3,7 +3,6 @@ import './media_kit_demo_page.css';
 import './media_viewer_demo_page.css';
 import { useEffect, useState } from 'react';
 import { AlbumItemEntity } from '@/entity/album_item_entity';
-import { LaunchScreen } from '@/platform/launch_screen';
 import { pageRoute, useNavigator } from '@/platform/navigator';
 import { AppWebView } from '@/widgets/app_web_view';
 import { AppVideoPlayer } from '@/widgets/app_video_player';
@@ -64,8 +63,6 @@ export function MediaViewerDemoPage() {
   const [album] = useState(() => DEMO_MEDIA.photos.map((p, i) => albumItem(i + 1, p, i === 0, 10 + i)));
 
   useEffect(() => {
-    // This page stands in for the splash, which would take the launch view away.
-    void LaunchScreen.hide();
     void Promise.all([localPicture('#e57373'), localPicture('#64b5f6')]).then(setFiles);
   }, []);
 

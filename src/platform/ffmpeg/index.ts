@@ -1,5 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
 import type { FFmpegKitPlugin } from './definitions';
+import { lazyWeb } from '../lazy_web';
 
 export { ReturnCode, type FFmpegKitPlugin, type FFmpegSession } from './definitions';
 
@@ -8,5 +9,5 @@ export { ReturnCode, type FFmpegKitPlugin, type FFmpegSession } from './definiti
  * files; nothing of it is in the entry chunk.
  */
 export const FFmpegKit = registerPlugin<FFmpegKitPlugin>('FFmpegKit', {
-  web: () => import('./web').then((m) => new m.FFmpegKitWeb()),
+  web: lazyWeb(() => import('./web').then((m) => new m.FFmpegKitWeb())),
 });

@@ -1,11 +1,12 @@
 import { registerPlugin } from '@capacitor/core';
 import { toBase64 } from '@/platform/app_files';
 import type { GallerySaverPlugin, SaveImageResult } from './definitions';
+import { lazyWeb } from '../lazy_web';
 
 export type { GallerySaverPlugin, SaveImageOptions, SaveImageResult } from './definitions';
 
 export const GallerySaver = registerPlugin<GallerySaverPlugin>('GallerySaver', {
-  web: () => import('./web').then((m) => new m.GallerySaverWeb()),
+  web: lazyWeb(() => import('./web').then((m) => new m.GallerySaverWeb())),
 });
 
 export const gallerySaver = {

@@ -1,6 +1,7 @@
 import { Camera, type CameraPermissionState } from '@capacitor/camera';
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import type { AppPermissionsPlugin, Permission, PermissionService, PermissionStatus } from './definitions';
+import { lazyWeb } from '../lazy_web';
 
 export type {
   AppPermissionsPlugin,
@@ -11,7 +12,7 @@ export type {
 } from './definitions';
 
 export const AppPermissions = registerPlugin<AppPermissionsPlugin>('AppPermissions', {
-  web: () => import('./web').then((m) => new m.AppPermissionsWeb()),
+  web: lazyWeb(() => import('./web').then((m) => new m.AppPermissionsWeb())),
 });
 
 /**

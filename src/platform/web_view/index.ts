@@ -1,5 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
 import type { IsolatedWebViewPlugin } from './definitions';
+import { lazyWeb } from '../lazy_web';
 
 export type {
   CreateWebViewOptions,
@@ -12,10 +13,6 @@ export type {
 } from './definitions';
 export { WEB_VIEW_HOST_ATTRIBUTE } from './definitions';
 
-// Capacitor calls the loader again for every call made before the first load settles; one instance
-// must answer them all, or listeners land on instances that never raise events.
-let webInstance: Promise<IsolatedWebViewPlugin> | null = null;
-
 export const IsolatedWebView = registerPlugin<IsolatedWebViewPlugin>('IsolatedWebView', {
-  web: () => (webInstance ??= import('./web').then((m) => new m.IsolatedWebViewWeb())),
+  web: lazyWeb(() => import('./web').then((m) => new m.IsolatedWebViewWeb())),
 });
