@@ -8,6 +8,7 @@ const assets = [
   { source: 'ic_vip.svg', width: 60, height: 60 },
   { source: 'ic_app_bottom_des.svg', width: 360, height: 120 },
   { source: 'ic_app_update_top_bg.svg', width: 840, height: 420 },
+  { source: 'ic_upload_image.svg', width: 102, height: 102 },
 ];
 
 const here = new URL('.', import.meta.url);
