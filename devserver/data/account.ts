@@ -73,6 +73,32 @@ export function alipayOpenIdOf(authCode: string): string {
   return ('2088' + digits.padStart(12, '0')).slice(0, 16);
 }
 
+/** What the recognition reads off the sample cards, by the holder's gender. */
+export const SAMPLE_CARDS = {
+  female: {
+    front: {
+      address: '浙江省杭州市西湖区文三路100号',
+      birthDay: '19980416',
+      identityNo: '330106199804160028',
+      name: '林晓岚',
+      nationality: '汉',
+      sex: '女',
+    },
+    back: { expiryDate: '20180520-20380520', issueOffice: '杭州市公安局西湖分局' },
+  },
+  male: {
+    front: {
+      address: '四川省成都市武侯区人民南路四段12号',
+      birthDay: '19951102',
+      identityNo: '51010719951102003X',
+      name: '周远山',
+      nationality: '汉',
+      sex: '男',
+    },
+    back: { expiryDate: '20150310-20350310', issueOffice: '成都市公安局武侯区分局' },
+  },
+};
+
 const SEED_SIGNS = [
   '风吹过的地方，都是答案。',
   '慢慢来，比较快。',
@@ -125,17 +151,11 @@ export class AccountState {
       createdAt: '2025-03-02T20:15:00+08:00',
     });
     this.realNames.set('10001', {
+      ...SAMPLE_CARDS.female.front,
+      ...SAMPLE_CARDS.female.back,
       id: this.nextRealNameId++,
-      address: '浙江省杭州市西湖区文三路100号',
-      birthDay: '19980416',
-      identityNo: '330106199804160028',
-      name: '林晓岚',
-      nationality: '汉',
-      sex: '女',
-      expiryDate: '20180520-20380520',
-      issueOffice: '杭州市公安局西湖分局',
-      certFrontImage: 'photo_1.png',
-      certBackImage: 'photo_2.png',
+      certFrontImage: 'cert_seed_front.png',
+      certBackImage: 'cert_seed_back.png',
       createdAt: '2025-03-01T10:00:00+08:00',
     });
   }

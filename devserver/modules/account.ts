@@ -16,7 +16,14 @@ import { UserBaseInfoEntity } from '@/entity/user_base_info_entity';
 import { UserProfileEntity } from '@/entity/user_profile_entity';
 import { UserRealGenerateEntity } from '@/entity/user_real_generate_entity';
 import { apiRoutes, fail, ok, type ApiCall, type Envelope, type MultipartForm } from '../api_route';
-import { accountsOf, alipayOpenIdOf, mediaUrl, serverTime, type Profile } from '../data/account';
+import {
+  accountsOf,
+  alipayOpenIdOf,
+  mediaUrl,
+  SAMPLE_CARDS,
+  serverTime,
+  type Profile,
+} from '../data/account';
 import { socialOf } from '../data/social';
 import { json } from '../router';
 import type { DevModule } from '../server';
@@ -56,32 +63,6 @@ function validIdentityNo(no: string): boolean {
   const sum = w.reduce((s, k, i) => s + k * Number(no[i]), 0);
   return '10X98765432'[sum % 11] === no[17];
 }
-
-/** What the recognition reads off the sample cards, by the holder's gender. */
-const SAMPLE_CARDS = {
-  female: {
-    front: {
-      address: '浙江省杭州市西湖区文三路100号',
-      birthDay: '19980416',
-      identityNo: '330106199804160028',
-      name: '林晓岚',
-      nationality: '汉',
-      sex: '女',
-    },
-    back: { expiryDate: '20180520-20380520', issueOffice: '杭州市公安局西湖分局' },
-  },
-  male: {
-    front: {
-      address: '四川省成都市武侯区人民南路四段12号',
-      birthDay: '19951102',
-      identityNo: '51010719951102003X',
-      name: '周远山',
-      nationality: '汉',
-      sex: '男',
-    },
-    back: { expiryDate: '20150310-20350310', issueOffice: '成都市公安局武侯区分局' },
-  },
-};
 
 function validBirth(v: string): boolean {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(v);
@@ -157,30 +138,31 @@ const signInAndProfile: DevModule = (ctx) => {
     return ok(new AliPayAuthInfoEntity({ authInfo }).toJson());
   });
 
-  api.route('POST', '/auth/login/alipay', ({ body }) => {
+  /** The Alipay user an authorisation body stands for, with the account bound to it. */
+  const alipayUser = (body: unknown): { openId: string; owner: string | null } | Envelope => {
     const r = new BodyReader(body);
     const authCode = r.text('auth_code', { max: 256 });
     r.int('platform_id', { min: 1, max: 2 });
     if (r.error) return fail(400, r.error);
-    const state = accounts();
     const openId = alipayOpenIdOf(authCode);
-    const owner = state.accountOfAlipay(openId);
-    const p = owner === null ? undefined : state.profiles.get(owner);
+    return { openId, owner: accounts().accountOfAlipay(openId) };
+  };
+
+  api.route('POST', '/auth/login/alipay', ({ body }) => {
+    const user = alipayUser(body);
+    if ('success' in user) return user;
+    const { openId, owner } = user;
+    const p = owner === null ? undefined : accounts().profiles.get(owner);
     if (p) return ok(signedIn(p, openId), '登录成功');
     // No account yet: the app asks for a phone number and signs in with the open ID.
     return ok(new TokenEntity({ token: '', refreshToken: '', imInfo: null, alipayOpenId: openId }).toJson());
   });
 
   api.route('POST', '/auth/bind/alipay', (call) => {
-    const r = new BodyReader(call.body);
-    const authCode = r.text('auth_code', { max: 256 });
-    r.int('platform_id', { min: 1, max: 2 });
-    if (r.error) return fail(400, r.error);
-    const state = accounts();
-    const openId = alipayOpenIdOf(authCode);
-    const owner = state.accountOfAlipay(openId);
-    if (owner !== null && owner !== call.account) return fail(400, '该支付宝已绑定其他账号');
-    state.bindAlipay(call.account!, openId);
+    const user = alipayUser(call.body);
+    if ('success' in user) return user;
+    if (user.owner !== null && user.owner !== call.account) return fail(400, '该支付宝已绑定其他账号');
+    accounts().bindAlipay(call.account!, user.openId);
     return ok('绑定成功', '绑定成功');
   });
 

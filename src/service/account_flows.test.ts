@@ -1,38 +1,26 @@
 // @vitest-environment node
 // Account flows end to end through the app's own services and the devserver: sign-in by phone code,
 // the profile, what the server keeps, and what it refuses.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Sp } from '@/constant/sp';
 import { DefaultAvatarEntity } from '@/entity/default_avatar_entity';
 import { TeenageVideoEntity } from '@/entity/teenage_video_entity';
 import type { TokenEntity } from '@/entity/token_entity';
 import type { UserProfileEntity } from '@/entity/user_profile_entity';
-import {
-  outcomeOf,
-  setUpPipeline,
-  startLoopback,
-  type LoopbackServer,
-  type Outcome,
-} from '@/net/testing/loopback';
+import { outcomeOf, type LoopbackServer, type Outcome } from '@/net/testing/loopback';
 import { appFiles } from '@/platform/app_files';
 import { DictUtils } from '@/utils/dict_utils';
 import { AlbumService } from './album_service';
 import { FriendService } from './friend_service';
 import { LoginService } from './login_service';
 import { PublicService } from './public_service';
-import { readSmsCode, signInAs, smsCodeFor } from './testing/operation_table';
+import { readSmsCode, signInAs, smsCodeFor, loopbackSuite } from './testing/operation_table';
 import { UserService } from './user_service';
 
+const devOf = loopbackSuite();
 let dev: LoopbackServer;
-
-beforeAll(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  dev = await startLoopback();
-});
-afterAll(() => dev.close());
-beforeEach(async () => {
-  await dev.reset();
-  await setUpPipeline(dev);
+beforeEach(() => {
+  dev = devOf();
 });
 
 const run = (

@@ -1,12 +1,19 @@
 // @vitest-environment node
 // The operation table itself: a row that holds, and rows that must each be caught.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Sp } from '@/constant/sp';
 import { RefreshTokenEntity } from '@/entity/refresh_token_entity';
 import { UploadFileEntity } from '@/entity/upload_file_entity';
 import { DioUtils, Method } from '@/net/dio_utils';
-import { setUpPipeline, startLoopback, type LoopbackServer } from '@/net/testing/loopback';
-import { checkOperation, describeOperations, shapeOf, signInAs, type OperationRow } from './operation_table';
+import type { LoopbackServer } from '@/net/testing/loopback';
+import {
+  checkOperation,
+  describeOperations,
+  shapeOf,
+  signInAs,
+  loopbackSuite,
+  type OperationRow,
+} from './operation_table';
 
 const refresh: OperationRow = {
   name: 'refresh token',
@@ -50,15 +57,10 @@ const echo: OperationRow = {
 describeOperations('operation table', [refresh, echo]);
 
 describe('operation table catches', () => {
+  const devOf = loopbackSuite();
   let dev: LoopbackServer;
-  beforeAll(async () => {
-    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    dev = await startLoopback();
-  });
-  afterAll(() => dev.close());
   beforeEach(async () => {
-    await dev.reset();
-    await setUpPipeline(dev);
+    dev = devOf();
     await signInAs(dev, '10001');
   });
 

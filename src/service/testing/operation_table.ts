@@ -252,24 +252,33 @@ export interface TableOptions {
   beforeAll?: (dev: LoopbackServer) => Promise<void>;
 }
 
+/**
+ * The devserver of the enclosing suite, started once and reset before each test with a fresh
+ * signed-out client against it; the getter gives it inside tests and hooks.
+ */
+export function loopbackSuite(options: TableOptions = {}): () => LoopbackServer {
+  let dev: LoopbackServer;
+  beforeAll(async () => {
+    // The pipeline's debug lines are not what these tests look at.
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    dev = await startLoopback();
+    await options.beforeAll?.(dev);
+  });
+  afterAll(() => dev.close());
+  beforeEach(async () => {
+    await dev.reset();
+    await setUpPipeline(dev);
+  });
+  return () => dev;
+}
+
 /** One test per row, each against a freshly reset devserver. */
 export function describeOperations(title: string, rows: OperationRow[], options: TableOptions = {}): void {
   describe(title, () => {
-    let dev: LoopbackServer;
-    beforeAll(async () => {
-      // The pipeline's debug lines are not what the table looks at.
-      vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-      dev = await startLoopback();
-      await options.beforeAll?.(dev);
-    });
-    afterAll(() => dev.close());
-    beforeEach(async () => {
-      await dev.reset();
-      await setUpPipeline(dev);
-    });
+    const devOf = loopbackSuite(options);
     it.each(rows.map((r) => [r.name, r] as const))('%s', async (_name, row) => {
-      if (row.account !== null) await signInAs(dev, row.account ?? '10001');
-      expect(await checkOperation(dev, row)).toEqual([]);
+      if (row.account !== null) await signInAs(devOf(), row.account ?? '10001');
+      expect(await checkOperation(devOf(), row)).toEqual([]);
     });
   });
 }
