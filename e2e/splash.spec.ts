@@ -36,3 +36,10 @@ test('a tap on empty space closes the number keyboard, a tap on a control does n
   await page.getByText('数字键盘', { exact: true }).first().tap();
   await expect(keyboard).toBeHidden();
 });
+
+test('the consent dialog opens the privacy policy in the in-app web page', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('dialog').getByText('《隐私政策》').tap();
+  await expect(page.getByText('隐私政策', { exact: true }).first()).toBeVisible();
+  await expect(page.frameLocator('iframe').getByText('岚栖隐私政策')).toBeVisible({ timeout: 10000 });
+});

@@ -16,6 +16,13 @@ export function envName(env: Env): string {
   return `Env.${env}`;
 }
 
+/** Where the app itself is served: its bundled pages (the agreements) are there when nothing else is set. */
+function ownOrigin(): string {
+  return typeof location !== 'undefined' && /^https?:$/.test(location.protocol)
+    ? location.origin + '/'
+    : 'http://localhost:5173/';
+}
+
 export const BuildSettings = {
   /** Development build (Vite dev server) or unit tests. */
   isDev: vars.DEV === true || vars.MODE === 'test',
@@ -26,7 +33,7 @@ export const BuildSettings = {
   siteUrl: setting('VITE_SITE_URL', 'http://localhost:5173/'),
   appTitle: '岚栖',
   /** The site of the service terms and the privacy policy. */
-  agreementSite: setting('VITE_AGREEMENT_SITE', 'http://localhost:5173/'),
+  agreementSite: setting('VITE_AGREEMENT_SITE', ownOrigin()),
   /** The real-time audio engine's app ID and sign (from the engine's console). */
   rtcAppId: Number(setting('VITE_RTC_APP_ID', '0')),
   rtcAppSign: setting('VITE_RTC_APP_SIGN', ''),

@@ -57,8 +57,13 @@ export interface WebAddressPolicy {
   allowLocalHttp: boolean;
 }
 
+/** Local http is for development, and for builds whose own site is this machine (the devserver set-up). */
 export function webAddressPolicy(): WebAddressPolicy {
-  return { allowedHosts: allowedWebHosts(), allowLocalHttp: BuildSettings.isDev };
+  const localSite = [BuildSettings.siteUrl, BuildSettings.agreementSite].some((u) => {
+    const h = hostOf(u);
+    return h !== null && LOCAL_HOSTS.has(h);
+  });
+  return { allowedHosts: allowedWebHosts(), allowLocalHttp: BuildSettings.isDev || localSite };
 }
 
 /** In the app: https on an allowed host (or local http in development); other web addresses go outside. */

@@ -5,15 +5,16 @@ import { Config } from '@/constant/config';
 import { closeApp } from '@/platform/app_exit';
 import { LaunchScreen } from '@/platform/launch_screen';
 import { dialogRoute, type Route } from '@/platform/navigator';
-import { Browser } from '@capacitor/browser';
 import { DialogPrivacy } from './dialog_privacy';
 import { SplashDecision } from './splash_decision';
 import './splash_page.css';
 
 const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
-function openAgreement(_title: string, path: string): void {
-  void Browser.open({ url: new URL(path, BuildSettings.agreementSite).toString() });
+function openAgreement(title: string, path: string): void {
+  const url = new URL(path, BuildSettings.agreementSite).toString();
+  // The web page loads with the first link tapped, not with the first screen.
+  void import('@/widgets/app_web_view').then(({ AppWebView }) => AppWebView.push(title, url));
 }
 
 /** The launch view: the mark and the slogan at the bottom. */
