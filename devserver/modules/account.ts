@@ -28,7 +28,7 @@ import { socialOf } from '../data/social';
 import { json } from '../router';
 import type { DevModule } from '../server';
 import { authOf } from '../session';
-import { htmlPage, publicModule } from './public';
+import { DEFAULT_AVATARS, htmlPage, publicModule } from './public';
 import { socialModule } from './social';
 import { BodyReader, MAINLAND_PHONE, webAddress } from './request_body';
 
@@ -217,8 +217,8 @@ const signInAndProfile: DevModule = (ctx) => {
     if (r.has('avatar')) {
       const avatar = r.text('avatar', { max: 512 });
       // An uploaded picture's address, or a default avatar's relative address.
-      if (!r.error && webAddress(avatar) === null && !/^[\w.-]+\.(png|jpe?g|webp)$/.test(avatar))
-        return fail(400, '头像地址无效');
+      const isDefault = (Object.values(DEFAULT_AVATARS) as string[]).includes(avatar);
+      if (!r.error && webAddress(avatar) === null && !isDefault) return fail(400, '头像地址无效');
       change.avatar = avatar;
     }
     if (r.has('gender')) change.gender = r.int('gender', { min: 1, max: 2 });

@@ -61,6 +61,9 @@ export const REPORT_REASONS = {
   room: ['色情低俗', '政治敏感', '诱导消费', '违规连麦', '辱骂他人', '其他'],
 };
 
+/** The relative addresses of the default avatars, which a profile may name as its avatar. */
+export const DEFAULT_AVATARS = { man: 'default_man.png', woman: 'default_woman.png' } as const;
+
 const SWITCH = 1;
 const TEXT = 2;
 const ADDRESS = 3;
@@ -73,12 +76,12 @@ export function dictionary(ctx: DevContext): Record<string, Record<string, unkno
   const on = (comment: string) => entry('true', SWITCH, comment);
   const avatars = new DefaultAvatarEntity({
     man: new DefaultAvatarMan({
-      relativeAddress: 'default_man.png',
-      absoluteAddress: mediaUrl(ctx, 'default_man.png'),
+      relativeAddress: DEFAULT_AVATARS.man,
+      absoluteAddress: mediaUrl(ctx, DEFAULT_AVATARS.man),
     }),
     woman: new DefaultAvatarWoman({
-      relativeAddress: 'default_woman.png',
-      absoluteAddress: mediaUrl(ctx, 'default_woman.png'),
+      relativeAddress: DEFAULT_AVATARS.woman,
+      absoluteAddress: mediaUrl(ctx, DEFAULT_AVATARS.woman),
     }),
   });
   const teenVideos = [

@@ -126,6 +126,7 @@ describe('profile', () => {
     ['a birth date to come', { birth: '2999-01-01' }],
     ['a birth date that is no day', { birth: '2001-02-30' }],
     ['an avatar that is no address', { avatar: 'javascript:alert(1)' }],
+    ['an avatar naming no default avatar', { avatar: 'other.png' }],
     ['nothing', {}],
   ])('refuses %s and keeps the profile', async (_name, change) => {
     const before = (await profile()).toJson();
