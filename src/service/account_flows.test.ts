@@ -137,6 +137,20 @@ describe('profile', () => {
     expect((await profile()).toJson()).toEqual(before);
   });
 
+  it('takes an uploaded picture as the avatar', async () => {
+    const read = vi.spyOn(appFiles, 'readBytes').mockResolvedValue(PNG);
+    const uploaded = data<{ absUrl: string }>(
+      await run((cb) =>
+        PublicService.uploadImage('/CACHE/camera/avatar.png', cb.onSuccess, { onError: cb.onError }),
+      ),
+    );
+    read.mockRestore();
+    await run((cb) => UserService.updateUserInfo({ avatar: uploaded.absUrl }, cb.onSuccess, cb.onError));
+    const avatar = (await profile()).avatar;
+    expect(avatar).toBe(uploaded.absUrl);
+    expect(new Uint8Array(await (await fetch(avatar)).arrayBuffer())).toEqual(PNG);
+  });
+
   it('sets a default avatar by its relative address and answers its full address', async () => {
     await run((cb) => UserService.updateUserInfo({ avatar: 'default_man.png' }, cb.onSuccess, cb.onError));
     const avatar = (await profile()).avatar;

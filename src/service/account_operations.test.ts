@@ -195,7 +195,7 @@ const publicRows: OperationRow[] = [
 ];
 
 /** Answered by the upload routes of the content area. */
-export const uploadRow: OperationRow = {
+const uploadRow: OperationRow = {
   name: 'PublicService.uploadImage',
   call: (cb) =>
     PublicService.uploadImage('/CACHE/picked/IMG_0001.png', cb.onSuccess, { onError: cb.onError }),
@@ -534,7 +534,7 @@ const socialRows: OperationRow[] = [
 
 describeOperations(
   'account and social operations',
-  [...publicRows, ...loginRows, ...userRows, ...socialRows],
+  [...publicRows, uploadRow, ...loginRows, ...userRows, ...socialRows],
   {
     beforeAll: async () => {
       vi.spyOn(appFiles, 'readBytes').mockResolvedValue(PNG);
