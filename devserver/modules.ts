@@ -3,6 +3,7 @@ import { json } from './router';
 import { authModule } from './auth';
 import { testProbesModule } from './test_probes';
 import { accountModule } from './modules/account';
+import { moneyModule } from './modules/money';
 import { contentModule } from './modules/content';
 
 /** A liveness route; feature modules join this list as they come. */
@@ -11,4 +12,11 @@ const health: DevModule = (ctx) => {
   ctx.chatRoom.get('/health', () => json(200, { ok: true }));
 };
 
-export const modules: DevModule[] = [health, authModule, testProbesModule, accountModule, contentModule];
+export const modules: DevModule[] = [
+  health,
+  authModule,
+  testProbesModule,
+  accountModule,
+  contentModule,
+  moneyModule,
+];

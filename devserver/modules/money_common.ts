@@ -1,0 +1,133 @@
+// What the money routes share: the risk-step host over the account area's real names, SMS codes and
+// face checks, the pay-password check, amount and page reading, and the records' JSON forms.
+import { accountsOf } from '../data/account';
+import { parseYuan } from '../data/money_amount';
+import { PAY_PASSWORD_MESSAGES } from '../data/pay_password';
+import type { RiskDraft, RiskStep, StepHost, StepView } from '../data/risk_drafts';
+import {
+  ORDER_TTL_MS,
+  orderNumber,
+  walletsOf,
+  type Order,
+  type WalletPart,
+  type WalletState,
+} from '../data/wallet';
+import type { DevContext } from '../server';
+import { maskPhone } from './account';
+import type { BodyReader } from './request_body';
+
+export const NO_USER = '用户不存在';
+
+/** How an order is paid, by the number the app sends. */
+export const PAY_METHODS = { alipay: 1, applePay: 2, balance: 3, huifu: 4 } as const;
+
+export const RECHARGE_MAX_CENTS = 50_000_00;
+export const WITHDRAW_MIN_CENTS = 1_00;
+
+/** Credits what a paid order bought. */
+export function settleOrder(state: WalletState, order: Order): void {
+  order.paid = true;
+  const w = state.wallet(order.account);
+  if (order.kind === 'balance') {
+    w.balanceCents += order.amountCents;
+    state.bill(order.account, 'balance', true, order.amountCents, '支付宝充值');
+  } else if (order.kind === 'huifu') {
+    state.heartfelt(order.account, 'recharge', order.amountCents, '支付宝充值');
+  } else {
+    w.diamond += order.diamonds;
+    state.bill(order.account, 'diamond', true, order.diamonds, '钻石充值');
+  }
+}
+
+export function newOrder(
+  state: WalletState,
+  fields: Omit<Order, 'orderNo' | 'paid' | 'at' | 'expiresAt'>,
+): Order {
+  const at = Date.now();
+  const order: Order = { ...fields, orderNo: orderNumber(), paid: false, at, expiresAt: at + ORDER_TTL_MS };
+  state.orders.set(order.orderNo, order);
+  return order;
+}
+
+/** The name with its first character hidden: "*晓岚". */
+export const maskName = (name: string) => '*' + [...name].slice(1).join('');
+
+/** An amount in yuan from the body key `key`: cents above zero, or the message to refuse it with. */
+export function amountFrom(r: BodyReader, key = 'amount'): number | string {
+  const text = r.text(key, { max: 16 });
+  if (r.error) return r.error;
+  const cents = parseYuan(text);
+  if (cents === null) return '金额格式不正确';
+  if (cents === 0) return '金额必须大于0';
+  return cents;
+}
+
+/** A page number of the query: 1 or more; null when missing or not a number. */
+export function pageOf(text: string | undefined): number | null {
+  if (text === undefined || !/^[1-9]\d{0,4}$/.test(text)) return null;
+  return Number(text);
+}
+
+export function moneyHelpers(ctx: DevContext) {
+  const wallets = () => walletsOf(ctx);
+  const accounts = () => accountsOf(ctx);
+
+  /** Null when the pay password of `account` is `password`, else the failure message. */
+  const payPasswordProblem = (account: string, password: unknown): string | null => {
+    const state = wallets().payPasswords;
+    const verdict = state.verify(account, password);
+    if (verdict === 'ok') return null;
+    if (verdict === 'wrong') return `${PAY_PASSWORD_MESSAGES.wrong}，还可尝试${state.triesLeft(account)}次`;
+    return PAY_PASSWORD_MESSAGES[verdict];
+  };
+
+  const phoneOf = (account: string) => accounts().profiles.get(account)?.phone ?? null;
+
+  const steps: StepHost = {
+    enter(draft: RiskDraft, step: RiskStep): StepView {
+      if (step === 'full_name')
+        return { fullNameMask: maskName(accounts().realNames.get(draft.account)?.name ?? '') };
+      if (step === 'sms_code') {
+        const phone = phoneOf(draft.account) ?? '';
+        const sent = accounts().sendCode(phone);
+        // A code sent less than a minute ago stays the one to enter.
+        if ('code' in sent) ctx.say(`验证码 ${phone}: ${sent.code}`);
+        return { smsPhone: maskPhone(phone) };
+      }
+      if (step === 'real_person') {
+        const certifyId = accounts().startRealCheck(draft.account);
+        return { certifyId, certifyUrl: `${ctx.apiOrigin()}/api/v1/face-check/${certifyId}` };
+      }
+      return {};
+    },
+    check(draft: RiskDraft, step: RiskStep, answer: string): string | null {
+      const account = draft.account;
+      if (step === 'full_name')
+        return answer.trim() === accounts().realNames.get(account)?.name ? null : '姓名与实名信息不一致';
+      if (step === 'sms_code')
+        return accounts().takeCode(phoneOf(account) ?? '', answer) ? null : '验证码错误或已过期';
+      if (step === 'real_person') {
+        // The development face check passes once its page has been handed out for this draft.
+        const check = accounts().realChecks.get(answer);
+        return answer === draft.view.certifyId && check?.account === account ? null : '人脸核验未通过';
+      }
+      return payPasswordProblem(account, answer);
+    },
+  };
+
+  /**
+   * Why `account` may not start a risk flow that moves money out of `part`: a missing real name,
+   * pay password or frozen account; null when it may.
+   */
+  const flowProblem = (account: string, part: WalletPart, needsPayPassword: boolean): string | null => {
+    const frozen = wallets().frozenReason(account, part);
+    if (frozen) return frozen;
+    if (!accounts().realNames.has(account)) return '请先完成实名认证';
+    if (needsPayPassword && !wallets().payPasswords.has(account)) return PAY_PASSWORD_MESSAGES.unset;
+    return null;
+  };
+
+  const known = (account: string) => accounts().profiles.has(account);
+
+  return { wallets, accounts, steps, payPasswordProblem, flowProblem, known };
+}

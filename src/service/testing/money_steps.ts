@@ -1,0 +1,75 @@
+// Test helpers of the money flows on loopback: the devserver's controls for pay passwords and paid
+// orders, calls that must succeed, and answering a risk draft's steps the way the wallet pages do.
+import type { TransferDraftEntity } from '@/entity/transfer_draft_entity';
+import { outcomeOf, type LoopbackServer } from '@/net/testing/loopback';
+import type { OnError, OnSuccess } from '../callbacks';
+import type { RiskStepAnswers } from '../risk_step_body';
+import { readSmsCode } from './operation_table';
+
+/** The pay password the tests give their accounts. */
+export const PAY_PASSWORD = '258036';
+
+/** The seed person 10001: the one with a real name, a bound Alipay account and a bank card. */
+export const OWNER = { account: '10001', phone: '13800000001', fullName: '林晓岚' };
+
+async function control(dev: LoopbackServer, path: string, body: unknown): Promise<void> {
+  const r = await fetch(`${dev.apiUrl}/__devserver${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!r.ok) throw new Error(`control ${path}: ${r.status}`);
+}
+
+export const setPayPassword = (dev: LoopbackServer, account: string, password = PAY_PASSWORD) =>
+  control(dev, '/wallet/pay-password', { account, password });
+
+/** Plays the payment channel's notice that the order is paid. */
+export const markPaid = (dev: LoopbackServer, orderNo: string) =>
+  control(dev, '/wallet/order-paid', { order_no: orderNo });
+
+/** The data of a call that must succeed. */
+export async function okData<T>(
+  run: (onSuccess: OnSuccess<T>, onError: OnError) => Promise<void>,
+): Promise<T> {
+  const out = await outcomeOf((cb) => run(cb.onSuccess as OnSuccess<T>, cb.onError));
+  if (!out.ok) throw new Error(`onError(${out.code}, ${out.msg})`);
+  return out.data as T;
+}
+
+/** The right answer to the draft's current step for `OWNER`. */
+export async function answerFor(dev: LoopbackServer, draft: TransferDraftEntity): Promise<RiskStepAnswers> {
+  switch (draft.currentStep) {
+    case 'full_name':
+      return { fullName: OWNER.fullName };
+    case 'sms_code':
+      return { smsCode: await readSmsCode(dev, OWNER.phone) };
+    case 'real_person':
+      return { certifyId: draft.currentStepResponse?.certifyId ?? '' };
+    default:
+      return { paymentPassword: PAY_PASSWORD };
+  }
+}
+
+export type StepSubmit = (
+  uuid: string,
+  step: string,
+  answers: RiskStepAnswers,
+  onSuccess: OnSuccess<TransferDraftEntity>,
+  onError: OnError,
+) => Promise<void>;
+
+/** Answers the draft's steps rightly until it finishes, or until `stopAt` is the current step. */
+export async function passSteps(
+  dev: LoopbackServer,
+  draft: TransferDraftEntity,
+  submit: StepSubmit,
+  stopAt?: string,
+): Promise<TransferDraftEntity> {
+  let d = draft;
+  while (!d.finished && d.currentStep !== stopAt) {
+    const answers = await answerFor(dev, d);
+    d = await okData<TransferDraftEntity>((s, e) => submit(d.uuid, d.currentStep, answers, s, e));
+  }
+  return d;
+}
