@@ -84,6 +84,8 @@ export interface RiskDraft {
   /** A finished recharge draft is used up by the one order it allows. */
   consumed: boolean;
   view: StepView;
+  /** The code sent for the "sms_code" step, until it is used. */
+  smsCode: string | null;
   /** Flow data the effect needs (the card's token, the receiver, the remark). */
   extra: Record<string, string>;
   finalResponse: PreWithdrawEntity | null;
@@ -131,6 +133,7 @@ export class RiskDrafts {
       wrong: 0,
       consumed: false,
       view: {},
+      smsCode: null,
       extra: init.extra ?? {},
       finalResponse: init.finalResponse ?? null,
     };

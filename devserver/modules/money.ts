@@ -379,7 +379,10 @@ function controlBody(body: Buffer): Record<string, unknown> {
   }
 }
 
-/** Test controls: set a pay password, and play the payment channel's notice that an order is paid. */
+/**
+ * Test controls: set a pay password, play the payment channel's notice that an order is paid, and
+ * read the SMS code of a draft's step.
+ */
 function moneyControls(ctx: DevContext): void {
   ctx.controlRoutes.post('/wallet/pay-password', (req) => {
     const { account, password } = controlBody(req.body);
@@ -396,6 +399,11 @@ function moneyControls(ctx: DevContext): void {
     if (order.paid) return json(409, { error: 'already paid' });
     settleOrder(state, order);
     return json(200, { ok: true });
+  });
+  ctx.controlRoutes.get('/wallet/risk-sms-code', (req) => {
+    const uuid = req.query.find(([k]) => k === 'uuid')?.[1] ?? '';
+    const code = walletsOf(ctx).drafts.get(uuid)?.smsCode ?? null;
+    return code === null ? json(404, { error: 'no code for this draft' }) : json(200, { uuid, code });
   });
 }
 

@@ -1,5 +1,6 @@
 // What the money routes share: the risk-step host over the account area's real names, SMS codes and
 // face checks, the pay-password check, amount and page reading, and the records' JSON forms.
+import { randomInt } from 'node:crypto';
 import { accountsOf } from '../data/account';
 import { parseYuan } from '../data/money_amount';
 import { PAY_PASSWORD_MESSAGES } from '../data/pay_password';
@@ -88,10 +89,10 @@ export function moneyHelpers(ctx: DevContext) {
       if (step === 'full_name')
         return { fullNameMask: maskName(accounts().realNames.get(draft.account)?.name ?? '') };
       if (step === 'sms_code') {
+        // A code of the draft's own: a sign-in code sent a moment ago does not hold the step up.
         const phone = phoneOf(draft.account) ?? '';
-        const sent = accounts().sendCode(phone);
-        // A code sent less than a minute ago stays the one to enter.
-        if ('code' in sent) ctx.say(`验证码 ${phone}: ${sent.code}`);
+        draft.smsCode = String(randomInt(0, 1_000_000)).padStart(6, '0');
+        ctx.say(`验证码 ${phone}: ${draft.smsCode}`);
         return { smsPhone: maskPhone(phone) };
       }
       if (step === 'real_person') {
@@ -104,8 +105,11 @@ export function moneyHelpers(ctx: DevContext) {
       const account = draft.account;
       if (step === 'full_name')
         return answer.trim() === accounts().realNames.get(account)?.name ? null : '姓名与实名信息不一致';
-      if (step === 'sms_code')
-        return accounts().takeCode(phoneOf(account) ?? '', answer) ? null : '验证码错误或已过期';
+      if (step === 'sms_code') {
+        if (draft.smsCode === null || answer !== draft.smsCode) return '验证码错误或已过期';
+        draft.smsCode = null;
+        return null;
+      }
       if (step === 'real_person') {
         // The development face check passes once its page has been handed out for this draft.
         const check = accounts().realChecks.get(answer);

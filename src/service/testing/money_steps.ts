@@ -4,7 +4,6 @@ import type { TransferDraftEntity } from '@/entity/transfer_draft_entity';
 import { outcomeOf, type LoopbackServer } from '@/net/testing/loopback';
 import type { OnError, OnSuccess } from '../callbacks';
 import type { RiskStepAnswers } from '../risk_step_body';
-import { readSmsCode } from './operation_table';
 
 /** The pay password the tests give their accounts. */
 export const PAY_PASSWORD = '258036';
@@ -37,13 +36,20 @@ export async function okData<T>(
   return out.data as T;
 }
 
+/** The code the devserver sent for the draft's SMS step. */
+export async function riskSmsCode(dev: LoopbackServer, uuid: string): Promise<string> {
+  const r = await fetch(`${dev.apiUrl}/__devserver/wallet/risk-sms-code?uuid=${encodeURIComponent(uuid)}`);
+  if (!r.ok) throw new Error(`no code for the draft: ${r.status}`);
+  return ((await r.json()) as { code: string }).code;
+}
+
 /** The right answer to the draft's current step for `OWNER`. */
 export async function answerFor(dev: LoopbackServer, draft: TransferDraftEntity): Promise<RiskStepAnswers> {
   switch (draft.currentStep) {
     case 'full_name':
       return { fullName: OWNER.fullName };
     case 'sms_code':
-      return { smsCode: await readSmsCode(dev, OWNER.phone) };
+      return { smsCode: await riskSmsCode(dev, draft.uuid) };
     case 'real_person':
       return { certifyId: draft.currentStepResponse?.certifyId ?? '' };
     default:
