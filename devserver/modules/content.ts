@@ -1,7 +1,13 @@
 // The content area: uploads and media files, posts, short videos and voice rooms.
 import type { DevModule } from '../server';
 import { filesModule } from './files';
+import { postsModule } from './posts';
+import { roomsModule } from './rooms';
+import { shortVideosModule } from './short_videos';
 
 export const contentModule: DevModule = (ctx) => {
   filesModule(ctx);
+  postsModule(ctx);
+  shortVideosModule(ctx);
+  roomsModule(ctx);
 };

@@ -1,0 +1,35 @@
+// Helpers of the content routes: media addresses, the people behind accounts, page and id values.
+import type { ApiCall } from '../api_route';
+import { accountsOf, mediaUrl } from '../data/account';
+import type { MediaRef } from '../data/content_common';
+import type { DevContext } from '../server';
+import { fixtureUrl } from './files';
+
+/**
+ * Refusals of someone else's record. Not 403: the app reads business code 403 as a blocked account
+ * and signs the user out.
+ */
+export const NOT_YOURS = 400;
+
+/** The address of a media reference: an upload's address as it is, a content fixture by its name. */
+export const mediaAddress = (ctx: DevContext, ref: MediaRef | null): string =>
+  ref === null ? '' : /^https?:\/\//.test(ref) ? ref : fixtureUrl(ctx, ref);
+
+/** Nickname and avatar address of an account; empty texts for an unknown one. */
+export function personOf(ctx: DevContext, account: string): { nickname: string; avatar: string } {
+  const p = accountsOf(ctx).profiles.get(account);
+  return p ? { nickname: p.nickname, avatar: mediaUrl(ctx, p.avatar) } : { nickname: '', avatar: '' };
+}
+
+export const knownAccount = (ctx: DevContext, account: string) => accountsOf(ctx).profiles.has(account);
+
+/** The `page` query value (1 when absent); null when it is not a page number. */
+export function pageParam(call: ApiCall): number | null {
+  const v = call.query('page');
+  if (v === undefined) return 1;
+  return /^[1-9]\d{0,5}$/.test(v) ? Number(v) : null;
+}
+
+/** A record id from the path; null when it is not one. */
+export const idParam = (v: string | undefined): number | null =>
+  v !== undefined && /^[1-9]\d{0,9}$/.test(v) ? Number(v) : null;
