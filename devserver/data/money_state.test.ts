@@ -174,5 +174,10 @@ describe('risk drafts', () => {
       '请填写验证信息',
     ]);
     expect(d.wrong).toBe(0);
+    expect(
+      drafts.submit('a', 'balance_recharge', { ...body(d.uuid), scene: 'withdraw' }, host),
+    ).toMatchObject({
+      message: '验证场景不一致',
+    });
   });
 });

@@ -78,7 +78,7 @@ export interface RiskDraft {
   createdAt: number;
   expiresAt: number;
   finished: boolean;
-  /** Closed after too many wrong answers. */
+  /** Closed after too many wrong answers, or when its effect was refused. */
   closed: boolean;
   wrong: number;
   /** A finished recharge draft is used up by the one order it allows. */
@@ -172,7 +172,10 @@ export class RiskDrafts {
     if (!draft || draft.account !== account || draft.flow !== flow)
       return { code: 404, message: '验证信息不存在' };
     if (b.scene !== draft.scene) return { code: 400, message: '验证场景不一致' };
-    if (draft.closed) return { code: 400, message: '验证失败次数过多，请重新发起' };
+    if (draft.closed) {
+      const tooMany = draft.wrong >= MAX_WRONG_ANSWERS;
+      return { code: 400, message: tooMany ? '验证失败次数过多，请重新发起' : '验证已失效，请重新发起' };
+    }
     if (draft.finished) return { code: 400, message: '验证已完成，请勿重复提交' };
     if (now >= draft.expiresAt) return { code: 400, message: '验证已过期，请重新发起' };
     const step = draft.steps[draft.at];

@@ -39,7 +39,6 @@ import {
   newOrder,
   pageOf,
   PAY_METHODS,
-  RECHARGE_MAX_CENTS,
   settleOrder,
   WITHDRAW_MIN_CENTS,
 } from './money_common';
@@ -100,7 +99,8 @@ function alipayOrderString(order: Order, subject: string): string {
 
 const walletRoutes = (ctx: DevContext) => {
   const api = apiRoutes(ctx);
-  const { wallets, accounts, steps, payPasswordProblem, flowProblem } = moneyHelpers(ctx);
+  const { wallets, accounts, steps, payPasswordProblem, flowProblem, stepRoute, rechargeRoutes } =
+    moneyHelpers(ctx);
 
   api.route('GET', '/wallet', ({ account }) => ok(walletJson(wallets(), account!)));
 
@@ -118,29 +118,9 @@ const walletRoutes = (ctx: DevContext) => {
     ),
   );
 
-  api.route('POST', '/recharge/balance/risk', ({ account, body }) => {
-    const cents = amountFrom(new BodyReader(body));
-    if (typeof cents === 'string') return fail(400, cents);
-    if (cents > RECHARGE_MAX_CENTS) return fail(400, '单笔充值不能超过50000元');
-    const problem = flowProblem(account!, 'balance', false);
-    if (problem) return fail(400, problem);
-    const draft = wallets().drafts.create(
-      {
-        account: account!,
-        flow: 'balance_recharge',
-        channelType: 'balance',
-        channelId: account!,
-        amountCents: cents,
-      },
-      steps,
-    );
-    return ok(draftJson(draft));
-  });
-
-  api.route('POST', '/recharge/balance/risk/submit', ({ account, body }) => {
-    const r = wallets().drafts.submit(account!, 'balance_recharge', body, steps);
-    return 'code' in r ? fail(r.code, r.message) : ok(draftJson(r.draft));
-  });
+  rechargeRoutes('/recharge/balance/risk', 'balance_recharge', (account) =>
+    flowProblem(account, 'balance', false),
+  );
 
   api.route('POST', '/order', ({ account, body }) => {
     const r = new BodyReader(body);
@@ -238,16 +218,7 @@ const walletRoutes = (ctx: DevContext) => {
     return ok(draftJson(draft));
   });
 
-  api.route('POST', '/wallet/true/withdraw', ({ account, body }) => {
-    const state = wallets();
-    const r = state.drafts.submit(account!, 'alipay_withdraw', body, steps);
-    if ('code' in r) return fail(r.code, r.message);
-    if (r.draft.finished) {
-      const problem = withdrawToAlipay(state, r.draft);
-      if (problem) return problem;
-    }
-    return ok(draftJson(r.draft));
-  });
+  stepRoute('/wallet/true/withdraw', 'alipay_withdraw', (d) => withdrawToAlipay(wallets(), d));
 
   api.route('GET', '/wallet/withdraw', ({ account }) => {
     const binding = accounts().alipay.get(account!);
@@ -340,13 +311,11 @@ function available(state: WalletState, account: string, part: WalletPart): numbe
   ];
 }
 
-function withdrawToAlipay(state: WalletState, draft: RiskDraft): Envelope | null {
+/** Pays a finished Alipay withdrawal out of its account; the refusal's message when it no longer can. */
+function withdrawToAlipay(state: WalletState, draft: RiskDraft): string | null {
   const channel = Object.values(WITHDRAW_CHANNELS).find((c) => c.part === draft.channelId)!;
   const w = state.wallet(draft.account);
-  if (available(state, draft.account, channel.part) < draft.amountCents) {
-    draft.closed = true;
-    return fail(400, '可提现余额不足');
-  }
+  if (available(state, draft.account, channel.part) < draft.amountCents) return '可提现余额不足';
   if (channel.part === 'balance') w.balanceCents -= draft.amountCents;
   else if (channel.part === 'bean') w.bean -= draft.amountCents;
   else w.anchorCents -= draft.amountCents;

@@ -4,7 +4,15 @@ import { randomInt } from 'node:crypto';
 import { accountsOf } from '../data/account';
 import { parseYuan } from '../data/money_amount';
 import { PAY_PASSWORD_MESSAGES } from '../data/pay_password';
-import type { RiskDraft, RiskStep, StepHost, StepView } from '../data/risk_drafts';
+import {
+  draftJson,
+  type RiskDraft,
+  type RiskFlow,
+  type RiskStep,
+  type StepHost,
+  type StepView,
+} from '../data/risk_drafts';
+import { apiRoutes, fail, ok } from '../api_route';
 import {
   ORDER_TTL_MS,
   orderNumber,
@@ -15,7 +23,7 @@ import {
 } from '../data/wallet';
 import type { DevContext } from '../server';
 import { maskPhone } from './account';
-import type { BodyReader } from './request_body';
+import { BodyReader } from './request_body';
 
 export const NO_USER = '用户不存在';
 
@@ -133,5 +141,41 @@ export function moneyHelpers(ctx: DevContext) {
 
   const known = (account: string) => accounts().profiles.has(account);
 
-  return { wallets, accounts, steps, payPasswordProblem, flowProblem, known };
+  const api = apiRoutes(ctx);
+
+  /**
+   * The step submissions of `flow` at `path`; once the last step passes, `finish` makes the flow's
+   * effect, or refuses it (the draft is then closed).
+   */
+  const stepRoute = (path: string, flow: RiskFlow, finish?: (d: RiskDraft) => string | null) =>
+    api.route('POST', path, ({ account, body }) => {
+      const r = wallets().drafts.submit(account!, flow, body, steps);
+      if ('code' in r) return fail(r.code, r.message);
+      const refused = r.draft.finished && finish ? finish(r.draft) : null;
+      if (refused) {
+        r.draft.closed = true;
+        return fail(400, refused);
+      }
+      return ok(draftJson(r.draft));
+    });
+
+  /** A recharge's draft at `path` and its steps at `path` + "/submit"; `problem` tells who may not. */
+  const rechargeRoutes = (path: string, flow: RiskFlow, problem: (account: string) => string | null) => {
+    api.route('POST', path, ({ account, body }) => {
+      const cents = amountFrom(new BodyReader(body));
+      if (typeof cents === 'string') return fail(400, cents);
+      if (cents > RECHARGE_MAX_CENTS) return fail(400, '单笔充值不能超过50000元');
+      const refused = problem(account!);
+      if (refused) return fail(400, refused);
+      const channelType = flow === 'huifu_recharge' ? 'huifu' : 'balance';
+      const draft = wallets().drafts.create(
+        { account: account!, flow, channelType, channelId: account!, amountCents: cents },
+        steps,
+      );
+      return ok(draftJson(draft));
+    });
+    stepRoute(path + '/submit', flow);
+  };
+
+  return { wallets, accounts, steps, payPasswordProblem, flowProblem, known, stepRoute, rechargeRoutes };
 }

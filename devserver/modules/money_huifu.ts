@@ -9,7 +9,7 @@ import { PreWithdrawEntity } from '@/entity/pre_withdraw_entity';
 import { VerifyRealNameEntity } from '@/entity/verify_real_name_entity';
 import { WithdrawalDetailsEntity } from '@/entity/withdrawal_details_entity';
 import { randomBytes } from 'node:crypto';
-import { apiRoutes, fail, ok, type Envelope } from '../api_route';
+import { apiRoutes, fail, ok } from '../api_route';
 import { mediaUrl, serverTime } from '../data/account';
 import { percentOfCeil, yuanText } from '../data/money_amount';
 import { draftJson, type RiskDraft } from '../data/risk_drafts';
@@ -24,15 +24,7 @@ import {
   type WalletState,
 } from '../data/wallet';
 import type { DevContext } from '../server';
-import {
-  amountFrom,
-  moneyHelpers,
-  newOrder,
-  pageOf,
-  PAY_METHODS,
-  RECHARGE_MAX_CENTS,
-  WITHDRAW_MIN_CENTS,
-} from './money_common';
+import { amountFrom, moneyHelpers, newOrder, pageOf, PAY_METHODS, WITHDRAW_MIN_CENTS } from './money_common';
 import { WITHDRAW_TRUE_FEE_RATE } from './public';
 import { BodyReader } from './request_body';
 
@@ -101,7 +93,8 @@ function huifuOrderJson(order: Order): Record<string, unknown> {
 
 export const huifuRoutes = (ctx: DevContext) => {
   const api = apiRoutes(ctx);
-  const { wallets, accounts, steps, payPasswordProblem, flowProblem } = moneyHelpers(ctx);
+  const { wallets, accounts, steps, payPasswordProblem, flowProblem, stepRoute, rechargeRoutes } =
+    moneyHelpers(ctx);
 
   /** Why the heartfelt account of `account` cannot be used now; null when it can. */
   const unusable = (account: string): string | null => {
@@ -224,29 +217,11 @@ export const huifuRoutes = (ctx: DevContext) => {
 
   api.route('GET', '/wallet/huifu/provinces', () => ok(BANK_AREAS));
 
-  api.route('POST', '/recharge/huifu/risk', ({ account, body }) => {
-    const cents = amountFrom(new BodyReader(body));
-    if (typeof cents === 'string') return fail(400, cents);
-    if (cents > RECHARGE_MAX_CENTS) return fail(400, '单笔充值不能超过50000元');
-    const problem = unusable(account!) ?? flowProblem(account!, 'huifu', false);
-    if (problem) return fail(400, problem);
-    const draft = wallets().drafts.create(
-      {
-        account: account!,
-        flow: 'huifu_recharge',
-        channelType: 'huifu',
-        channelId: account!,
-        amountCents: cents,
-      },
-      steps,
-    );
-    return ok(draftJson(draft));
-  });
-
-  api.route('POST', '/recharge/huifu/risk/submit', ({ account, body }) => {
-    const r = wallets().drafts.submit(account!, 'huifu_recharge', body, steps);
-    return 'code' in r ? fail(r.code, r.message) : ok(draftJson(r.draft));
-  });
+  rechargeRoutes(
+    '/recharge/huifu/risk',
+    'huifu_recharge',
+    (account) => unusable(account) ?? flowProblem(account, 'huifu', false),
+  );
 
   api.route('POST', '/order/huifu', ({ account, body }) => {
     const r = new BodyReader(body);
@@ -323,16 +298,7 @@ export const huifuRoutes = (ctx: DevContext) => {
     return ok(draftJson(draft));
   });
 
-  api.route('POST', '/wallet/huifu/true/withdraw', ({ account, body }) => {
-    const state = wallets();
-    const r = state.drafts.submit(account!, 'huifu_withdraw', body, steps);
-    if ('code' in r) return fail(r.code, r.message);
-    if (r.draft.finished) {
-      const problem = withdrawToCard(state, r.draft);
-      if (problem) return problem;
-    }
-    return ok(draftJson(r.draft));
-  });
+  stepRoute('/wallet/huifu/true/withdraw', 'huifu_withdraw', (d) => withdrawToCard(wallets(), d));
 
   api.route('POST', '/wallet/bean/to/huifu', ({ account, body }) => {
     const r = new BodyReader(body);
@@ -415,12 +381,11 @@ export const huifuRoutes = (ctx: DevContext) => {
   });
 };
 
-function withdrawToCard(state: WalletState, draft: RiskDraft): Envelope | null {
+/** Pays a finished heartfelt withdrawal to its card; the refusal's message when it no longer can. */
+function withdrawToCard(state: WalletState, draft: RiskDraft): string | null {
   const card = state.cardsOf(draft.account).find((c) => c.tokenNo === draft.extra.tokenNo);
-  if (!card || state.wallet(draft.account).huifuCents < draft.amountCents) {
-    draft.closed = true;
-    return fail(400, card ? '可提现余额不足' : '银行卡不存在');
-  }
+  if (!card) return '银行卡不存在';
+  if (state.wallet(draft.account).huifuCents < draft.amountCents) return '可提现余额不足';
   const fee = percentOfCeil(draft.amountCents, WITHDRAW_TRUE_FEE_RATE);
   state.heartfelt(draft.account, 'withdraw', -draft.amountCents, '提现', {
     withdrawal: {

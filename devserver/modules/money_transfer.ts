@@ -19,7 +19,7 @@ const NO_TRANSFER = '转账记录不存在';
 
 export const transferRoutes = (ctx: DevContext) => {
   const api = apiRoutes(ctx);
-  const { wallets, accounts, steps, flowProblem, known } = moneyHelpers(ctx);
+  const { wallets, accounts, steps, flowProblem, known, stepRoute } = moneyHelpers(ctx);
 
   /** The transfer `uuid` as `account` may see it: only its sender and its receiver. */
   const transferOf = (uuid: string, account: string): Transfer | null => {
@@ -62,33 +62,25 @@ export const transferRoutes = (ctx: DevContext) => {
     return ok(draftJson(draft));
   });
 
-  api.route('POST', '/transfer', ({ account, body }) => {
+  stepRoute('/transfer', 'transfer', (d) => {
     const state = wallets();
-    const r = state.drafts.submit(account!, 'transfer', body, steps);
-    if ('code' in r) return fail(r.code, r.message);
-    const d = r.draft;
-    if (d.finished) {
-      if (state.wallet(d.account).huifuCents < d.amountCents) {
-        d.closed = true;
-        return fail(400, '心意余额不足');
-      }
-      const now = Date.now();
-      state.heartfelt(d.account, 'transfer', -d.amountCents, '心意转账', { remark: d.extra.remark });
-      state.transfers.set(d.uuid, {
-        uuid: d.uuid,
-        sender: d.account,
-        receiver: d.extra.receiver,
-        amountCents: d.amountCents,
-        remark: d.extra.remark,
-        channelType: d.channelType,
-        channelId: d.channelId,
-        status: 0,
-        at: now,
-        processedAt: null,
-        expiresAt: now + TRANSFER_TTL_MS,
-      });
-    }
-    return ok(draftJson(d));
+    if (state.wallet(d.account).huifuCents < d.amountCents) return '心意余额不足';
+    const now = Date.now();
+    state.heartfelt(d.account, 'transfer', -d.amountCents, '心意转账', { remark: d.extra.remark });
+    state.transfers.set(d.uuid, {
+      uuid: d.uuid,
+      sender: d.account,
+      receiver: d.extra.receiver,
+      amountCents: d.amountCents,
+      remark: d.extra.remark,
+      channelType: d.channelType,
+      channelId: d.channelId,
+      status: 0,
+      at: now,
+      processedAt: null,
+      expiresAt: now + TRANSFER_TTL_MS,
+    });
+    return null;
   });
 
   api.route('GET', '/transfer/analysis/:receiver_account', ({ account, params }) => {

@@ -41,10 +41,8 @@ const WAITING_TRANSFER = '9b1d7e44-2f6c-4f0e-8d3a-6c5e4b3a2f10';
 /** A debit card of a known bank whose check digit holds. */
 const DEBIT_CARD = '6217001210024585471';
 
-const PNG = Uint8Array.from(
-  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='),
-  (c) => c.charCodeAt(0),
-);
+/** The card pictures: the PNG signature is all the devserver looks at. */
+const PNG = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a);
 
 const ocr = IdentityOCREntity.fromJson({
   identity_front: {
@@ -410,30 +408,20 @@ const huifu: OperationRow[] = [
     body: { bean: 'integer', pay_password: 'text' },
     result: 'raw',
   },
-  {
-    name: 'HuifuService.getHuifuGiveRecords',
-    call: (cb) => HuifuService.getHuifuGiveRecords(1, cb.onSuccess, cb.onError),
+  ...(
+    [
+      ['getHuifuGiveRecords', 'transfer'],
+      ['getHuifuWithdrawRecords', 'withdraw'],
+      ['getHuifuRechargeRecords', 'recharge'],
+    ] as const
+  ).map(([op, list]): OperationRow => ({
+    name: `HuifuService.${op}`,
+    call: (cb) => HuifuService[op](1, cb.onSuccess, cb.onError),
     method: 'GET',
-    path: '/wallet/huifu/transfer/records',
+    path: `/wallet/huifu/${list}/records`,
     query: [['page', '1']],
     result: HeartfeltRecordEntity,
-  },
-  {
-    name: 'HuifuService.getHuifuWithdrawRecords',
-    call: (cb) => HuifuService.getHuifuWithdrawRecords(1, cb.onSuccess, cb.onError),
-    method: 'GET',
-    path: '/wallet/huifu/withdraw/records',
-    query: [['page', '1']],
-    result: HeartfeltRecordEntity,
-  },
-  {
-    name: 'HuifuService.getHuifuRechargeRecords',
-    call: (cb) => HuifuService.getHuifuRechargeRecords(1, cb.onSuccess, cb.onError),
-    method: 'GET',
-    path: '/wallet/huifu/recharge/records',
-    query: [['page', '1']],
-    result: HeartfeltRecordEntity,
-  },
+  })),
   (() => {
     let id = 0;
     return {

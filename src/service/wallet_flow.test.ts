@@ -238,6 +238,9 @@ describe('what the devserver refuses', () => {
   });
 
   const withdrawal = () => okData<TransferDraftEntity>((s, e) => WalletService.preWithdraw('50.00', 1, s, e));
+  /** The failure message of answering the draft's name step with `fullName`. */
+  const nameStep = (uuid: string, fullName = OWNER.fullName) =>
+    failure((cb) => WalletService.withdraw(uuid, 'full_name', { fullName }, cb.onSuccess, cb.onError));
 
   it('a step out of turn, of another scene, or of another flow, and finishing twice', async () => {
     const draft = await withdrawal();
@@ -252,7 +255,7 @@ describe('what the devserver refuses', () => {
         ),
       );
     expect(await submit({ step: 'payment_password' })).toBe('验证步骤不一致');
-    // The recharge route sends the scene "recharge"; a Huifu route cannot finish a wallet draft.
+    // The routes of other flows do not know the draft.
     expect(await submit({}, WalletService.balanceRechargeRuleSubmit)).toBe('验证信息不存在');
     expect(await submit({}, HuifuService.withdraw)).toBe('验证信息不存在');
     expect(await submit({ uuid: 'not-a-draft' })).toBe('验证信息不存在');
@@ -273,42 +276,34 @@ describe('what the devserver refuses', () => {
     expect((await wallet()).balance.balance).toBe('974.50');
   });
 
+  it('a withdrawal whose money was spent before its last step is refused and closed', async () => {
+    const draft = await okData<TransferDraftEntity>((s, e) => WalletService.preWithdraw('1000.00', 1, s, e));
+    const last = await passSteps(dev, draft, WalletService.withdraw, 'payment_password');
+    const order = await okData<PayOrderEntity>((s, e) =>
+      WalletService.order({ payMethod: 3, code: 'diamond_680' }, s, e),
+    );
+    await okData((s, e) => WalletService.balancePay(order.balance.orderNo, PAY_PASSWORD, s, e));
+    const answer = { paymentPassword: PAY_PASSWORD };
+    const finish = () =>
+      failure((cb) => WalletService.withdraw(last.uuid, last.currentStep, answer, cb.onSuccess, cb.onError));
+    expect(await finish()).toBe('可提现余额不足');
+    expect(await finish()).toBe('验证已失效，请重新发起');
+    expect((await wallet()).balance.balance).toBe('956.50');
+  });
+
   it("another account's draft is unknown to it", async () => {
     const draft = await withdrawal();
     await signInAs(dev, '10002');
-    expect(
-      await failure((cb) =>
-        WalletService.withdraw(
-          draft.uuid,
-          'full_name',
-          { fullName: OWNER.fullName },
-          cb.onSuccess,
-          cb.onError,
-        ),
-      ),
-    ).toBe('验证信息不存在');
+    expect(await nameStep(draft.uuid)).toBe('验证信息不存在');
   });
 
   it('five wrong answers close the draft', async () => {
     const draft = await withdrawal();
-    const wrong = () =>
-      failure((cb) =>
-        WalletService.withdraw(draft.uuid, 'full_name', { fullName: '林晓' }, cb.onSuccess, cb.onError),
-      );
+    const wrong = () => nameStep(draft.uuid, '林晓');
     const messages = [];
     for (let i = 0; i < 5; i++) messages.push(await wrong());
     expect(messages).toEqual([...Array(4).fill('姓名与实名信息不一致'), '验证失败次数过多，请重新发起']);
-    expect(
-      await failure((cb) =>
-        WalletService.withdraw(
-          draft.uuid,
-          'full_name',
-          { fullName: OWNER.fullName },
-          cb.onSuccess,
-          cb.onError,
-        ),
-      ),
-    ).toBe('验证失败次数过多，请重新发起');
+    expect(await nameStep(draft.uuid)).toBe('验证失败次数过多，请重新发起');
   });
 
   it('a balance-recharge order needs a finished draft of its amount, once', async () => {
