@@ -6,6 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { Sp } from '@/constant/sp';
 import type { BackInfoItemEntity } from '@/entity/back_info_item_entity';
 import type { BillEntity } from '@/entity/bill_entity';
+import type { GiftEntity } from '@/entity/gift_entity';
 import type { GiftWallEntity } from '@/entity/gift_wall_entity';
 import type { HeartfeltRecordEntity } from '@/entity/heartfelt_record_entity';
 import type { PayOrderEntity } from '@/entity/pay_order_entity';
@@ -394,5 +395,25 @@ describe('what the devserver refuses', () => {
     expect(await failure((cb) => TransferService.receiveTransfer(waiting, cb.onSuccess, cb.onError))).toBe(
       '转账记录不存在',
     );
+  });
+});
+
+describe('gift media', () => {
+  it('serves every picture, effect and sound of the catalogue at its address, the clip by range', async () => {
+    await signInAs(dev, OWNER.account);
+    const gifts = await okData<GiftEntity[]>((s) => GiftService.getGiftList(s));
+    const urls = new Set(
+      gifts.flatMap((g) => [g.iconUrl, g.imageUrl, g.modelUrl, g.audioUrl]).filter(Boolean),
+    );
+    const types: string[] = [];
+    for (const url of urls) {
+      const r = await fetch(url);
+      expect(r.status, url).toBe(200);
+      types.push(r.headers.get('content-type') ?? '');
+    }
+    expect(new Set(types)).toEqual(new Set(['image/png', 'video/mp4', 'audio/wav']));
+    const clip = gifts.find((g) => g.modelUrl !== '')!.modelUrl;
+    const part = await fetch(clip, { headers: { Range: 'bytes=0-99' } });
+    expect([part.status, (await part.arrayBuffer()).byteLength]).toEqual([206, 100]);
   });
 });
