@@ -504,6 +504,26 @@ const liveRows: OperationRow[] = [
     result: { error: 404 },
   },
   {
+    name: 'LiveService.getRoomInfo answered without an envelope',
+    setUp: async (dev) =>
+      void (await dev.fault({
+        path: '/room',
+        count: 1,
+        status: 200,
+        body: '<html>维护中</html>',
+        contentType: 'text/html',
+      })),
+    call: (cb) => LiveService.getRoomInfo(ROOM, 'k', cb.onSuccess, cb.onError),
+    origin: 'chatroom',
+    method: 'GET',
+    path: '/room',
+    query: [
+      ['room_id', ROOM],
+      ['pk', 'k'],
+    ],
+    result: { error: 1001 },
+  },
+  {
     name: 'LiveService.getRoomMemberInfo',
     setUp: readRoom,
     call: (cb) => LiveService.getRoomMemberInfo(room.roomId, room.pk, cb.onSuccess, cb.onError),
