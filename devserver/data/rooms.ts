@@ -16,17 +16,21 @@ export interface Seat {
   occupyType: string;
 }
 
-export interface Room {
-  id: number;
-  number: string;
+/** What the owner chooses for a room. */
+export interface NewRoom {
   name: string;
-  owner: string;
   roomType: number;
   subType: string;
   joinType: number;
   announcement: string;
   avatar: MediaRef;
   background: MediaRef | null;
+}
+
+export interface Room extends NewRoom {
+  id: number;
+  number: string;
+  owner: string;
   /** The per-room key the chat-room service asks for with the room id. */
   pk: string;
   chatBanned: boolean;
@@ -54,16 +58,6 @@ function emptySeats(owner: string): Seat[] {
   const seats: Seat[] = [{ index: 0, status: 'occupied', muted: false, account: owner, occupyType: 'host' }];
   for (let i = 1; i <= SEATS; i++) seats.push({ index: i, ...FREE_SEAT });
   return seats;
-}
-
-export interface NewRoom {
-  name: string;
-  roomType: number;
-  subType: string;
-  joinType: number;
-  announcement: string;
-  avatar: MediaRef;
-  background: MediaRef | null;
 }
 
 export class RoomState {

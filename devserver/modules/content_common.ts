@@ -1,5 +1,5 @@
 // Helpers of the content routes: media addresses, the people behind accounts, page and id values.
-import type { ApiCall } from '../api_route';
+import { ok, type ApiCall, type ApiRoutes, type Envelope } from '../api_route';
 import { accountsOf, mediaUrl } from '../data/account';
 import type { MediaRef } from '../data/content_common';
 import type { DevContext } from '../server';
@@ -33,3 +33,20 @@ export function pageParam(call: ApiCall): number | null {
 /** A record id from the path; null when it is not one. */
 export const idParam = (v: string | undefined): number | null =>
   v !== undefined && /^[1-9]\d{0,9}$/.test(v) ? Number(v) : null;
+
+/** Like and unlike below `base`, on the record of the path that `target` finds for the caller. */
+export function likeRoutes(
+  api: ApiRoutes,
+  base: string,
+  target: (call: ApiCall) => { likes: Set<string> } | Envelope,
+): void {
+  const toggle = (like: boolean) => (call: ApiCall) => {
+    const t = target(call);
+    if ('success' in t) return t;
+    if (like) t.likes.add(call.account!);
+    else t.likes.delete(call.account!);
+    return ok(null, like ? '点赞成功' : '已取消点赞');
+  };
+  api.route('POST', `${base}/like/:id`, toggle(true));
+  api.route('DELETE', `${base}/unlike/:id`, toggle(false));
+}

@@ -9,7 +9,15 @@ import { pageOf } from '../data/content_common';
 import { postsOf, type Comment, type Post, type PostFile } from '../data/posts';
 import { socialOf, userIdOf } from '../data/social';
 import type { DevModule } from '../server';
-import { idParam, knownAccount, mediaAddress, NOT_YOURS, pageParam, personOf } from './content_common';
+import {
+  idParam,
+  knownAccount,
+  likeRoutes,
+  mediaAddress,
+  NOT_YOURS,
+  pageParam,
+  personOf,
+} from './content_common';
 import { BAD_PARAMS, BodyReader, webAddress } from './request_body';
 
 const NO_POST = '动态不存在';
@@ -139,18 +147,7 @@ export const postsModule: DevModule = (ctx) => {
     return ok(postJson(post, account!), '发布成功');
   });
 
-  api.route('POST', '/posts/like/:id', (call) => {
-    const post = target(call);
-    if ('success' in post) return post;
-    post.likes.add(call.account!);
-    return ok(null, '点赞成功');
-  });
-  api.route('DELETE', '/posts/unlike/:id', (call) => {
-    const post = target(call);
-    if ('success' in post) return post;
-    post.likes.delete(call.account!);
-    return ok(null, '已取消点赞');
-  });
+  likeRoutes(api, '/posts', target);
 
   api.route('POST', '/posts/comment/:id', (call) => {
     const post = target(call);

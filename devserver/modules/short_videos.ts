@@ -10,7 +10,7 @@ import { shortVideosOf, type ShortVideo } from '../data/short_videos';
 import { socialOf, userIdOf } from '../data/social';
 import { walletsOf } from '../data/wallet';
 import type { DevModule } from '../server';
-import { idParam, mediaAddress, pageParam, personOf } from './content_common';
+import { idParam, likeRoutes, mediaAddress, pageParam, personOf } from './content_common';
 import { storeUpload } from './files';
 import { BEANS_PER_DIAMOND } from './money_gift';
 import { BAD_PARAMS, BodyReader } from './request_body';
@@ -85,18 +85,7 @@ export const shortVideosModule: DevModule = (ctx) => {
     return ok(videoJson(v, account!), '发布成功');
   });
 
-  api.route('POST', '/short_video/like/:id', (call) => {
-    const v = target(call);
-    if ('success' in v) return v;
-    v.likes.add(call.account!);
-    return ok(null, '点赞成功');
-  });
-  api.route('DELETE', '/short_video/unlike/:id', (call) => {
-    const v = target(call);
-    if ('success' in v) return v;
-    v.likes.delete(call.account!);
-    return ok(null, '已取消点赞');
-  });
+  likeRoutes(api, '/short_video', target);
 
   api.route('GET', '/short_video/is_unlock/:id', (call) => {
     const v = target(call);

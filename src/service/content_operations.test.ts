@@ -73,6 +73,14 @@ const ROOM_BODY = {
   avatar: 'text',
   background_url: 'text',
 } as const;
+const UPDATE_BODY = {
+  room_name: 'text',
+  room_type: 'integer',
+  room_sub_type: 'text',
+  announcement: 'text',
+  avatar: 'text',
+  background_url: 'text',
+} as const;
 const draft = {
   roomName: '周五夜聊 & 电台',
   announcement: '欢迎',
@@ -354,14 +362,7 @@ const liveRows: OperationRow[] = [
       ),
     method: 'PUT',
     path: `/voice/room/${ROOM}`,
-    body: {
-      room_name: 'text',
-      room_type: 'integer',
-      room_sub_type: 'text',
-      announcement: 'text',
-      avatar: 'text',
-      background_url: 'text',
-    },
+    body: UPDATE_BODY,
     result: 'text',
   },
   {
@@ -369,14 +370,7 @@ const liveRows: OperationRow[] = [
     call: (cb) => LiveService.updateLiveRoom(ROOM, draft, cb.onSuccess, cb.onError),
     method: 'PUT',
     path: `/voice/room/${ROOM}`,
-    body: {
-      room_name: 'text',
-      room_type: 'integer',
-      room_sub_type: 'text',
-      announcement: 'text',
-      avatar: 'text',
-      background_url: 'null',
-    },
+    body: { ...UPDATE_BODY, background_url: 'null' },
     result: { error: 400 },
   },
   {

@@ -28,6 +28,17 @@ export interface RoomDraft {
   backgroundUrl: string | null;
 }
 
+/** The body of creation (with a join type) and of editing (without), keys in the server's order. */
+const roomBody = (room: RoomDraft, joinType?: number) => ({
+  room_name: room.roomName,
+  room_type: 0,
+  ...(joinType === undefined ? {} : { join_type: joinType }),
+  room_sub_type: '闲聊',
+  announcement: room.announcement,
+  avatar: room.avatar,
+  background_url: room.backgroundUrl,
+});
+
 /** The chat-room service's origin, as the client was configured. */
 const chatRoomOrigin = () => dioConfig()?.chatRoomOrigin ?? BuildSettings.chatRoomOrigin;
 
@@ -63,15 +74,7 @@ export class LiveService {
   ): Promise<void> {
     return DioUtils.requestNetwork(Method.post, '/voice/room', {
       type: 'LiveRoomInfoEntity',
-      params: {
-        room_name: room.roomName,
-        room_type: 0,
-        join_type: 0,
-        room_sub_type: '闲聊',
-        announcement: room.announcement,
-        avatar: room.avatar,
-        background_url: room.backgroundUrl,
-      },
+      params: roomBody(room, 0),
       onSuccess,
       onError,
     });
@@ -85,14 +88,7 @@ export class LiveService {
   ): Promise<void> {
     return DioUtils.requestNetwork(Method.put, apiPath`/voice/room/${roomId}`, {
       type: 'String',
-      params: {
-        room_name: room.roomName,
-        room_type: 0,
-        room_sub_type: '闲聊',
-        announcement: room.announcement,
-        avatar: room.avatar,
-        background_url: room.backgroundUrl,
-      },
+      params: roomBody(room),
       onSuccess,
       onError,
     });
