@@ -80,7 +80,7 @@ export const socialModule: DevModule = (ctx) => {
     for (const id of ids) {
       const photo = s.photos.get(id);
       if (!photo) return fail(404, '照片不存在');
-      if (photo.owner !== account) return fail(403, '只能删除自己的照片');
+      if (photo.owner !== account) return fail(400, '只能删除自己的照片');
     }
     for (const id of ids) s.photos.delete(id);
     return ok(null, '删除成功');

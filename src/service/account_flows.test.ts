@@ -275,7 +275,7 @@ describe('album', () => {
     const others = await album('10001');
     expect(
       await run((cb) => AlbumService.deleteImage([own[0].id, others[0].id], cb.onSuccess, cb.onError)),
-    ).toMatchObject({ ok: false, code: 403 });
+    ).toMatchObject({ ok: false, code: 400 });
     expect(await album('10002')).toHaveLength(own.length);
     await run((cb) => AlbumService.deleteImage([own[0].id], cb.onSuccess, cb.onError));
     expect((await album('10002')).map((p) => p.id)).not.toContain(own[0].id);
