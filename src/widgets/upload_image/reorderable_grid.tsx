@@ -55,10 +55,6 @@ function translate(x: number, y: number, scale = 1): string {
   return `translate3d(${x}px, ${y}px, 0)` + (scale === 1 ? '' : ` scale(${scale})`);
 }
 
-const preventScroll = (e: TouchEvent) => {
-  if (e.cancelable) e.preventDefault();
-};
-
 /** Keeps a released tile above the others until it has landed. */
 function settle(cell: HTMLElement): void {
   cell.classList.add('rg-settling');
@@ -119,6 +115,26 @@ class GridDragger {
     window.addEventListener('pointercancel', this.onEnd);
   };
 
+  /** The grid's ref. */
+  readonly attach = (el: HTMLElement | null): (() => void) | undefined => {
+    if (!el) return;
+    this.root = el;
+    el.addEventListener('touchmove', this.onTouchMove, { passive: false });
+    return () => {
+      el.removeEventListener('touchmove', this.onTouchMove);
+      this.root = null;
+    };
+  };
+
+  /**
+   * A touch listener on the grid itself, there from the start: touch moves over the grid must reach
+   * the page before it scrolls, or a lifted tile could not keep the page still. Touch events stay
+   * with the element they began on, so this sees every move of a finger that began on a tile.
+   */
+  readonly onTouchMove = (e: TouchEvent): void => {
+    if (this.press?.active && e.cancelable) e.preventDefault();
+  };
+
   private readonly onMove = (e: PointerEvent): void => {
     const p = this.press;
     if (!p || e.pointerId !== p.pointerId) return;
@@ -159,8 +175,6 @@ class GridDragger {
     p.places = p.cells.map(placeOf);
     root.classList.add('rg-dragging');
     p.cells[p.from].classList.add('rg-lifted');
-    // Held still, the page has not begun to scroll; from now on it must not.
-    window.addEventListener('touchmove', preventScroll, { passive: false });
     this.draw(p);
   }
 
@@ -208,7 +222,6 @@ class GridDragger {
     window.removeEventListener('pointermove', this.onMove);
     window.removeEventListener('pointerup', this.onEnd);
     window.removeEventListener('pointercancel', this.onEnd);
-    window.removeEventListener('touchmove', preventScroll);
     if (this.press === p) this.press = null;
     if (!p.active || !root) return;
     root.classList.remove('rg-dragging');
@@ -257,9 +270,7 @@ export function ReorderableGrid({
 
   return (
     <div
-      ref={(el) => {
-        dragger.root = el;
-      }}
+      ref={dragger.attach}
       className={['rg-grid', className].filter(Boolean).join(' ')}
       style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap }}
       onPointerDown={(e) => dragger.onPointerDown(e.nativeEvent)}
