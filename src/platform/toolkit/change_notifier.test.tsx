@@ -1,7 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
+import { useLayoutEffect } from 'react';
 import { act, render, screen } from '@testing-library/react';
 import { ChangeNotifier, ValueNotifier } from './change_notifier';
-import { createProviderContext, useCreateProvider, useProvider, useValue } from './use_listenable';
+import {
+  createProviderContext,
+  useCreateProvider,
+  useListenable,
+  useProvider,
+  useValue,
+} from './use_listenable';
 
 class Counter extends ChangeNotifier {
   count = 0;
@@ -141,5 +148,21 @@ describe('provider hooks', () => {
     const spy = vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(() => render(<Label />)).toThrow(/CounterContext/);
     spy.mockRestore();
+  });
+});
+
+describe('a view that subscribes after a change', () => {
+  it('still shows a notification made between its render and its subscription', () => {
+    const c = new Counter();
+    function Show() {
+      return <i>seen {useListenable(c).count}</i>;
+    }
+    function Host() {
+      // Layout effects run before the child's subscription; a change here used to be missed.
+      useLayoutEffect(() => c.inc(), []);
+      return <Show />;
+    }
+    render(<Host />);
+    expect(screen.getByText('seen 1')).toBeTruthy();
   });
 });

@@ -4,6 +4,8 @@ export type VoidCallback = () => void;
 export interface Listenable {
   addListener(listener: VoidCallback): void;
   removeListener(listener: VoidCallback): void;
+  /** Grows with every notification; lets a view that subscribes late see what it missed. */
+  readonly version?: number;
 }
 
 /**
@@ -13,6 +15,11 @@ export interface Listenable {
 export class ChangeNotifier implements Listenable {
   private _listeners: VoidCallback[] = [];
   private _disposed = false;
+  private _version = 0;
+
+  get version(): number {
+    return this._version;
+  }
 
   get disposed(): boolean {
     return this._disposed;
@@ -34,6 +41,7 @@ export class ChangeNotifier implements Listenable {
 
   notifyListeners(): void {
     if (this._disposed) return;
+    this._version++;
     // A copy, so listeners may add or remove listeners while being told.
     for (const listener of this._listeners.slice()) {
       if (this._disposed) return;

@@ -1,13 +1,28 @@
-import { createContext, useContext, useEffect, useReducer, useRef, useState, type Context } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type Context,
+} from 'react';
 import type { ChangeNotifier, Listenable } from './change_notifier';
 
-/** Re-renders the calling view whenever the listenable notifies. */
+/**
+ * Re-renders the calling view whenever the listenable notifies, including a notification that came
+ * between the view's render and its subscription.
+ */
 export function useListenable<T extends Listenable>(listenable: T): T {
-  const [, bump] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    listenable.addListener(bump);
-    return () => listenable.removeListener(bump);
-  }, [listenable]);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      listenable.addListener(onChange);
+      return () => listenable.removeListener(onChange);
+    },
+    [listenable],
+  );
+  useSyncExternalStore(subscribe, () => listenable.version ?? 0);
   return listenable;
 }
 
