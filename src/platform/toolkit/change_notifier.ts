@@ -5,7 +5,7 @@ export interface Listenable {
   addListener(listener: VoidCallback): void;
   removeListener(listener: VoidCallback): void;
   /** Grows with every notification; lets a view that subscribes late see what it missed. */
-  readonly version?: number;
+  readonly listenableVersion?: number;
 }
 
 /**
@@ -17,7 +17,7 @@ export class ChangeNotifier implements Listenable {
   private _disposed = false;
   private _version = 0;
 
-  get version(): number {
+  get listenableVersion(): number {
     return this._version;
   }
 

@@ -22,7 +22,7 @@ export function useListenable<T extends Listenable>(listenable: T): T {
     },
     [listenable],
   );
-  useSyncExternalStore(subscribe, () => listenable.version ?? 0);
+  useSyncExternalStore(subscribe, () => listenable.listenableVersion ?? 0);
   return listenable;
 }
 
