@@ -1,40 +1,18 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { crc32, deflateSync } from 'node:zlib';
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import { encodePng } from './png_fixture';
 
 // 1 s, 320×180, H.264 with an AAC tone (shared with the conversion test).
 const CLIP = readFileSync(fileURLToPath(new URL('./fixtures/tiny_clip.mp4', import.meta.url)));
 
 /** A small PNG: four coloured quadrants with a white cross, so zoom and pan show in screenshots. */
 function quadrantPng(width: number, height: number, colors: [number, number, number][]): Buffer {
-  const row = width * 3 + 1;
-  const raw = Buffer.alloc(row * height);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const cross = Math.abs(x - width / 2) < 3 || Math.abs(y - height / 2) < 3;
-      const c = cross ? [255, 255, 255] : colors[(y < height / 2 ? 0 : 2) + (x < width / 2 ? 0 : 1)];
-      raw.set(c, y * row + 1 + x * 3);
-    }
-  }
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const out = Buffer.alloc(12 + data.length);
-    out.writeUInt32BE(data.length, 0);
-    body.copy(out, 4);
-    out.writeUInt32BE(crc32(body), 8 + data.length);
-    return out;
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return encodePng(width, height, (x, y) =>
+    Math.abs(x - width / 2) < 3 || Math.abs(y - height / 2) < 3
+      ? [255, 255, 255]
+      : colors[(y < height / 2 ? 0 : 2) + (x < width / 2 ? 0 : 1)],
+  );
 }
 
 const PHOTOS: Record<string, Buffer> = {
