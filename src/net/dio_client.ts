@@ -94,7 +94,7 @@ export class RequestOptions {
     this._baseUrl = init.baseUrl;
     this._query = init.queryParameters ?? {};
     this.timeouts = init.timeouts;
-    this.headers = { ...init.headers };
+    this.headers = init.headers ? { ...init.headers } : {};
     this.data = init.data;
     this.cancelToken = init.cancelToken ?? null;
     this.onSendProgress = init.onSendProgress ?? null;
@@ -164,8 +164,9 @@ export class RequestOptions {
   }
 
   header(name: string): string | undefined {
-    const k = Object.keys(this.headers).find((h) => h.toLowerCase() === name.toLowerCase());
-    return k === undefined ? undefined : this.headers[k];
+    const lower = name.toLowerCase();
+    for (const k of Object.keys(this.headers)) if (k.toLowerCase() === lower) return this.headers[k];
+    return undefined;
   }
 
   setHeader(name: string, value: string): void {
@@ -174,8 +175,8 @@ export class RequestOptions {
   }
 
   removeHeader(name: string): void {
-    for (const k of Object.keys(this.headers))
-      if (k.toLowerCase() === name.toLowerCase()) delete this.headers[k];
+    const lower = name.toLowerCase();
+    for (const k of Object.keys(this.headers)) if (k.toLowerCase() === lower) delete this.headers[k];
   }
 
   /** The same request, to be sent again. */
@@ -198,14 +199,27 @@ export class RequestOptions {
 export class DioResponse {
   private _data: string;
   private decoded: Promise<unknown> | null = null;
+  private _headers: Record<string, string> | null = null;
 
   constructor(
     readonly requestOptions: RequestOptions,
     readonly statusCode: number,
-    readonly headers: Record<string, string>,
+    /** Header names to values as the transport gave them; read into `headers` when first asked. */
+    private readonly rawHeaders: object | null | undefined,
     data: string,
   ) {
     this._data = data;
+  }
+
+  /** Header names in lower case. */
+  get headers(): Record<string, string> {
+    if (!this._headers) {
+      const h: Record<string, string> = {};
+      for (const [k, v] of Object.entries(this.rawHeaders ?? {}))
+        if (v != null) h[k.toLowerCase()] = String(v);
+      this._headers = h;
+    }
+    return this._headers;
   }
 
   /** The answer text. */
@@ -263,21 +277,118 @@ export interface DioSettings {
 }
 
 /**
- * Cuts a transfer after a time without progress, by the part of the exchange it is in. Progress
- * only stamps the time; the one timer looks at the stamp when it fires and waits out the rest.
+ * One timer for every transfer in flight. Progress only stamps a transfer's time; the timer is set
+ * for the earliest deadline and, when it fires, cuts the transfers past theirs and sets itself for
+ * the next one. So a call costs no timer of its own while others are in flight.
  */
-class Watchdog {
-  private timer: ReturnType<typeof setTimeout> | undefined;
+const watched = new Set<Exchange>();
+let sweepTimer: ReturnType<typeof setTimeout> | undefined;
+let sweepAt = Infinity;
+/** setTimeout's longest delay; a later deadline is looked at again then. */
+const MAX_DELAY = 0x7fffffff;
+
+function sweepBy(at: number): void {
+  // A sweep long overdue was lost (a test's fake clock, say): set a new one.
+  if (at >= sweepAt && Date.now() < sweepAt + 1000) return;
+  clearTimeout(sweepTimer);
+  sweepAt = at;
+  sweepTimer = setTimeout(sweep, Math.min(Math.max(at - Date.now(), 0), MAX_DELAY));
+}
+
+function sweep(): void {
+  sweepTimer = undefined;
+  sweepAt = Infinity;
+  const now = Date.now();
+  let next = Infinity;
+  for (const x of watched) {
+    const at = x.deadline();
+    if (at <= now) x.timeOut();
+    else if (at < next) next = at;
+  }
+  if (next !== Infinity) sweepBy(next);
+}
+
+function unwatch(x: Exchange): void {
+  if (!watched.delete(x) || watched.size > 0 || sweepTimer === undefined) return;
+  // Nothing left to watch: no timer keeps the process or the page busy.
+  clearTimeout(sweepTimer);
+  sweepTimer = undefined;
+  sweepAt = Infinity;
+}
+
+/** The answer body as Node's adapter hands it over with responseType "stream". */
+interface ByteStream {
+  on(event: 'data', cb: (chunk: Uint8Array) => void): unknown;
+  on(event: 'end' | 'close', cb: () => void): unknown;
+  on(event: 'error', cb: (e: unknown) => void): unknown;
+  destroy(): unknown;
+}
+
+const utf8 = new TextDecoder();
+
+function joined(chunks: Uint8Array[]): Uint8Array {
+  if (chunks.length === 1) return chunks[0];
+  const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.length;
+  }
+  return out;
+}
+
+/**
+ * One transfer: the abort signal axios watches (its generic signal shape; a DOM AbortSignal costs
+ * an event target per call), the time without progress allowed in the part of the exchange it is
+ * in, and the reading of a Node answer stream.
+ */
+class Exchange {
+  aborted = false;
+  onabort: (() => void) | null = null;
+  /** Why the watchdog cut the transfer, if it did. */
+  timedOut: DioExceptionType | null = null;
+  private listeners: (() => void)[] | null = null;
   private kind = DioExceptionType.connectionTimeout;
   private ms: number;
   private last = Date.now();
+  private over = false;
+  private stream: ByteStream | null = null;
+  private chunks: Uint8Array[] = [];
+  private settle: { resolve: (text: string) => void; reject: (e: unknown) => void } | null = null;
 
   constructor(
     private readonly timeouts: Timeouts,
-    private readonly fire: (kind: DioExceptionType) => void,
+    private readonly cancelToken: CancelToken | null,
   ) {
     this.ms = timeouts.connectTimeout;
-    this.arm(this.ms);
+    if (this.ms > 0) {
+      watched.add(this);
+      sweepBy(this.last + this.ms);
+    }
+    cancelToken?.signal.addEventListener('abort', this);
+  }
+
+  addEventListener(type: string, listener: () => void): void {
+    if (type === 'abort') (this.listeners ??= []).push(listener);
+  }
+
+  removeEventListener(type: string, listener: () => void): void {
+    const i = type === 'abort' && this.listeners ? this.listeners.indexOf(listener) : -1;
+    if (i >= 0) this.listeners!.splice(i, 1);
+  }
+
+  /** The caller's cancel token fired. */
+  handleEvent(): void {
+    this.abort();
+  }
+
+  deadline(): number {
+    return this.ms > 0 ? this.last + this.ms : Infinity;
+  }
+
+  timeOut(): void {
+    this.timedOut = this.kind;
+    this.abort();
   }
 
   sent(e: AxiosProgressEvent): void {
@@ -294,29 +405,68 @@ class Watchdog {
     else this.phase(DioExceptionType.receiveTimeout, this.timeouts.receiveTimeout);
   }
 
-  stop(): void {
-    clearTimeout(this.timer);
-    this.timer = undefined;
+  /** No more watching, and the caller's token is let go. */
+  end(): void {
+    if (this.over) return;
+    this.over = true;
+    unwatch(this);
+    this.cancelToken?.signal.removeEventListener('abort', this);
+  }
+
+  /** Reads a Node answer stream as UTF-8; every chunk counts as progress. */
+  read(s: ByteStream): Promise<string> {
+    return new Promise((resolve, reject) => {
+      if (this.aborted) {
+        s.destroy();
+        return reject(new Error('aborted'));
+      }
+      this.stream = s;
+      this.settle = { resolve, reject };
+      s.on('data', (chunk) => {
+        this.chunks.push(chunk);
+        this.received();
+      });
+      s.on('end', () => this.finish());
+      s.on('error', (e) => this.finish(e ?? new Error('stream failed')));
+      // Also after a good end: only a close that comes first is a failure.
+      s.on('close', () => {
+        if (this.settle) this.finish(new Error('closed before the end'));
+      });
+    });
+  }
+
+  private abort(): void {
+    if (this.aborted) return;
+    this.aborted = true;
+    this.end();
+    this.onabort?.();
+    if (this.listeners) for (const l of [...this.listeners]) l();
+    if (this.stream && this.settle) {
+      this.stream.destroy();
+      this.finish(new Error('aborted'));
+    }
+  }
+
+  private finish(e?: unknown): void {
+    const settle = this.settle;
+    if (!settle) return;
+    this.settle = null;
+    this.stream = null;
+    if (e !== undefined) settle.reject(e);
+    else settle.resolve(this.chunks.length ? utf8.decode(joined(this.chunks)) : '');
   }
 
   private phase(kind: DioExceptionType, ms: number): void {
     this.last = Date.now();
-    const changed = ms !== this.ms;
     this.kind = kind;
+    if (ms === this.ms) return;
     this.ms = ms;
-    if (changed) this.arm(ms);
-  }
-
-  private arm(delay: number): void {
-    clearTimeout(this.timer);
-    this.timer = undefined;
-    if (this.ms > 0) this.timer = setTimeout(() => this.check(), delay);
-  }
-
-  private check(): void {
-    const idle = Date.now() - this.last;
-    if (idle >= this.ms) this.fire(this.kind);
-    else this.arm(this.ms - idle);
+    if (this.over) return;
+    if (ms <= 0) unwatch(this);
+    else {
+      watched.add(this);
+      sweepBy(this.last + ms);
+    }
   }
 }
 
@@ -349,55 +499,6 @@ function isLongBody(body: unknown): boolean {
   return true;
 }
 
-/** The answer body as Node's adapter hands it over with responseType "stream". */
-interface ByteStream {
-  on(event: 'data', cb: (chunk: Uint8Array) => void): unknown;
-  on(event: 'end' | 'close', cb: () => void): unknown;
-  on(event: 'error', cb: (e: unknown) => void): unknown;
-  destroy(): unknown;
-}
-
-const utf8 = new TextDecoder();
-
-function joined(chunks: Uint8Array[]): Uint8Array {
-  if (chunks.length === 1) return chunks[0];
-  const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.length;
-  }
-  return out;
-}
-
-/** Reads a Node answer stream as UTF-8, telling `progress` of every chunk. */
-function readStream(s: ByteStream, progress: () => void, signal: AbortSignal): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const chunks: Uint8Array[] = [];
-    let ended = false;
-    const finish = (e?: unknown) => {
-      if (ended) return;
-      ended = true;
-      signal.removeEventListener('abort', onAbort);
-      if (e === undefined) resolve(chunks.length ? utf8.decode(joined(chunks)) : '');
-      else reject(e);
-    };
-    const onAbort = () => {
-      s.destroy();
-      finish(new Error('aborted'));
-    };
-    if (signal.aborted) return onAbort();
-    signal.addEventListener('abort', onAbort, { once: true });
-    s.on('data', (chunk) => {
-      chunks.push(chunk);
-      progress();
-    });
-    s.on('end', () => finish());
-    s.on('error', (e) => finish(e ?? new Error('stream failed')));
-    s.on('close', () => finish(new Error('closed before the end')));
-  });
-}
-
 function isForm(v: unknown): boolean {
   return typeof FormData !== 'undefined' && v instanceof FormData;
 }
@@ -414,15 +515,15 @@ export class DioClient {
   private readonly streamed: boolean;
 
   constructor(readonly settings: DioSettings) {
+    this.streamed = readsNodeStreams(settings.transport);
     this.http = axios.create({
       ...settings.transport,
       timeout: 0,
-      responseType: 'text',
+      responseType: this.streamed ? 'stream' : 'text',
       validateStatus: () => true,
       transformRequest: [(d: unknown) => d],
       transformResponse: [(d: unknown) => d],
     });
-    this.streamed = readsNodeStreams(settings.transport);
     for (const i of settings.interceptors) i.attach?.(this);
   }
 
@@ -435,12 +536,18 @@ export class DioClient {
     cancelToken?: CancelToken | null;
     onSendProgress?: ((sent: number, total: number) => void) | null;
   }): Promise<DioResponse> {
+    // Named one by one: spreading the caller's object costs more than the rest of this.
     const o = new RequestOptions({
-      ...init,
+      method: init.method,
+      path: init.path,
       baseUrl: this.settings.baseUrl,
       timeouts: this.settings.timeouts,
+      queryParameters: init.queryParameters,
+      data: init.data,
+      cancelToken: init.cancelToken,
+      onSendProgress: init.onSendProgress,
     });
-    if (isBody(init.data) && !isForm(init.data)) o.setHeader('Content-Type', 'application/json');
+    if (isBody(init.data) && !isForm(init.data)) o.headers['Content-Type'] = 'application/json';
     return this.fetch(o);
   }
 
@@ -504,49 +611,31 @@ export class DioClient {
 
   private async send(o: RequestOptions): Promise<DioResponse> {
     if (o.cancelToken?.isCancelled) throw cancelled(o);
-    const abort = new AbortController();
-    let timedOut: DioExceptionType | null = null;
-    const watchdog = new Watchdog(o.timeouts, (kind) => {
-      timedOut = kind;
-      abort.abort();
-    });
-    const onCancel = () => abort.abort();
-    o.cancelToken?.signal.addEventListener('abort', onCancel);
+    const x = new Exchange(o.timeouts, o.cancelToken);
     try {
       const body = wireBody(o.data);
-      const r = await this.http.request<unknown>({
-        url: o.uri,
-        method: o.method,
-        headers: o.headers,
-        data: body,
-        signal: abort.signal,
-        // Progress costs a stream stage per transfer under Node: only where an upload can take a while.
-        onUploadProgress:
-          o.onSendProgress || isLongBody(body)
-            ? (e) => {
-                watchdog.sent(e);
-                o.onSendProgress?.(e.loaded, e.total ?? -1);
-              }
-            : undefined,
-        ...(this.streamed
-          ? { responseType: 'stream' }
-          : { responseType: 'text', onDownloadProgress: () => watchdog.received() }),
-      });
-      watchdog.received();
+      // Only what differs from the instance's settings: axios merges every key it is given.
+      const config: AxiosRequestConfig = { url: o.uri, method: o.method, headers: o.headers, signal: x };
+      if (body !== undefined) config.data = body;
+      // Progress costs a stream stage per transfer under Node: only where an upload can take a while.
+      if (o.onSendProgress || isLongBody(body))
+        config.onUploadProgress = (e) => {
+          x.sent(e);
+          o.onSendProgress?.(e.loaded, e.total ?? -1);
+        };
+      if (!this.streamed) config.onDownloadProgress = () => x.received();
+      const r = await this.http.request<unknown>(config);
+      x.received();
       const text = this.streamed
-        ? await readStream(r.data as ByteStream, () => watchdog.received(), abort.signal)
+        ? await x.read(r.data as ByteStream)
         : typeof r.data === 'string'
           ? r.data
           : String(r.data ?? '');
-      const headers: Record<string, string> = {};
-      for (const [k, v] of Object.entries(r.headers ?? {}))
-        if (v != null) headers[k.toLowerCase()] = String(v);
-      return new DioResponse(o, r.status, headers, text);
+      return new DioResponse(o, r.status, r.headers, text);
     } catch (e) {
-      throw transportFailure(e, o, timedOut);
+      throw transportFailure(e, o, x.timedOut);
     } finally {
-      watchdog.stop();
-      o.cancelToken?.signal.removeEventListener('abort', onCancel);
+      x.end();
     }
   }
 }
