@@ -12,11 +12,24 @@ type NativeBase64 = {
   fromBase64?: (s: string) => Uint8Array;
 };
 
+/** Node's Buffer where there is one: native Base64, many times faster than Node's atob and btoa. */
+const NodeBuffer = (
+  globalThis as {
+    Buffer?: {
+      from(s: string, encoding: 'base64'): Uint8Array;
+      from(b: ArrayBufferLike, offset: number, length: number): { toString(encoding: 'base64'): string };
+    };
+  }
+).Buffer;
+
 /** Strict standard Base64 (padding required); throws on anything else. */
 export function base64ToBytes(s: string): Uint8Array {
   if (s.length === 0 || s.length % 4 !== 0 || !BASE64.test(s)) throw new Error('not Base64');
   const native = (Uint8Array as unknown as NativeBase64).fromBase64;
   if (native) return native(s);
+  // Checked above, so Buffer's lenient decoding sees only strict Base64. Copied out of Node's
+  // shared pool into bytes of their own, as the other paths give.
+  if (NodeBuffer) return new Uint8Array(NodeBuffer.from(s, 'base64'));
   const bin = atob(s);
   const out = new Uint8Array(bin.length);
   for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
@@ -26,6 +39,7 @@ export function base64ToBytes(s: string): Uint8Array {
 export function bytesToBase64(bytes: Uint8Array): string {
   const native = (bytes as unknown as { toBase64?: () => string }).toBase64;
   if (native) return native.call(bytes);
+  if (NodeBuffer) return NodeBuffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64');
   let bin = '';
   for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return btoa(bin);
@@ -36,7 +50,10 @@ interface CipherKeys {
   iv: Uint8Array<ArrayBuffer>;
 }
 
-/** Another implementation of the same AES-128-CBC/PKCS#7 (a Node runtime's own, in benches). */
+/**
+ * Another implementation of the same AES-128-CBC/PKCS#7 (a Node runtime's own, in benches). The
+ * key and vector it is handed are shared by every call: it reads them and never changes them.
+ */
 export interface AesBackend {
   encrypt(plain: Uint8Array, key: Uint8Array, iv: Uint8Array): Uint8Array | Promise<Uint8Array>;
   /** Throws on a bad cipher text or padding. */
@@ -53,6 +70,8 @@ export class AesUtil {
   private static _key = BuildSettings.aesKey;
   private static _iv = BuildSettings.aesIv;
   private static keys: Promise<CipherKeys> | null = null;
+  /** The key and vector as bytes, worked out once per configuration. */
+  private static raw: [key: Uint8Array, iv: Uint8Array] | null = null;
   private static backend: AesBackend | null = null;
 
   /** Replaces the key and vector of the build (tests and benches use random ones). */
@@ -60,6 +79,7 @@ export class AesUtil {
     AesUtil._key = key;
     AesUtil._iv = iv;
     AesUtil.keys = null;
+    AesUtil.raw = null;
   }
 
   /** Uses another AES implementation instead of WebCrypto; null goes back to WebCrypto. */
@@ -67,8 +87,9 @@ export class AesUtil {
     AesUtil.backend = backend;
   }
 
+  /** Throws, every time, while the key or vector is not 16 bytes. */
   private static rawKeys(): [key: Uint8Array, iv: Uint8Array] {
-    return [utf8Of16(AesUtil._key, 'AES key'), utf8Of16(AesUtil._iv, 'AES iv')];
+    return (AesUtil.raw ??= [utf8Of16(AesUtil._key, 'AES key'), utf8Of16(AesUtil._iv, 'AES iv')]);
   }
 
   /** Key and vector for a worker that runs the same WebCrypto cipher; null when that is not in use. */
@@ -94,7 +115,10 @@ export class AesUtil {
 
   static async encryptAES(text: string): Promise<string> {
     const b = AesUtil.backend;
-    if (b) return bytesToBase64(await b.encrypt(encoder.encode(text), ...AesUtil.rawKeys()));
+    if (b) {
+      const [key, iv] = AesUtil.rawKeys();
+      return bytesToBase64(await b.encrypt(encoder.encode(text), key, iv));
+    }
     const { key, iv } = await AesUtil.load();
     const out = await crypto.subtle.encrypt({ name: 'AES-CBC', iv }, key, encoder.encode(text));
     return bytesToBase64(new Uint8Array(out));
@@ -104,7 +128,10 @@ export class AesUtil {
   static async decryptAES(base64: string): Promise<string> {
     const bytes = base64ToBytes(base64);
     const b = AesUtil.backend;
-    if (b) return decoder.decode(await b.decrypt(bytes, ...AesUtil.rawKeys()));
+    if (b) {
+      const [key, iv] = AesUtil.rawKeys();
+      return decoder.decode(await b.decrypt(bytes, key, iv));
+    }
     const { key, iv } = await AesUtil.load();
     const out = await crypto.subtle.decrypt({ name: 'AES-CBC', iv }, key, bytes as Uint8Array<ArrayBuffer>);
     return decoder.decode(out);
