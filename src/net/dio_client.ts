@@ -10,7 +10,7 @@ import { isJsonObject, stringifyJson } from '@/generated/json/base/json_value';
 import { JsonRecord } from '@/generated/json/base/json_schema';
 import { authSession } from './auth_session';
 import { DioException, DioExceptionType } from './error_handle';
-import { decodeJson } from './json_decoder';
+import { decodeJson, decodeJsonNow, type Decoded } from './json_decoder';
 
 export type QueryScalar = string | number | boolean | bigint;
 export type QueryValue = QueryScalar | readonly QueryScalar[] | null | undefined;
@@ -199,6 +199,7 @@ export class RequestOptions {
 export class DioResponse {
   private _data: string;
   private decoded: Promise<unknown> | null = null;
+  private decodedNow: Decoded | null = null;
   private _headers: Record<string, string> | null = null;
 
   constructor(
@@ -235,11 +236,30 @@ export class DioResponse {
   setData(text: string, decoded?: Promise<unknown>): void {
     this._data = text;
     this.decoded = decoded ?? null;
+    this.decodedNow = null;
   }
 
   /** The text as a JSON value; rejects when it is not JSON. */
   json(): Promise<unknown> {
-    return (this.decoded ??= decodeJson(this._data));
+    if (!this.decoded) {
+      const now = this.jsonNow();
+      this.decoded = !now
+        ? decodeJson(this._data)
+        : now.ok
+          ? Promise.resolve(now.value)
+          : Promise.reject(now.error);
+    }
+    return this.decoded;
+  }
+
+  /**
+   * The same decoding as `json`, at once, where it happens on this thread (short texts); null
+   * where it does not, and `json` is to be awaited. Lets steps with nothing else to wait for
+   * answer without a turn of the event loop.
+   */
+  jsonNow(): Decoded | null {
+    if (!this.decodedNow && !this.decoded) this.decodedNow = decodeJsonNow(this._data);
+    return this.decodedNow;
   }
 }
 

@@ -173,7 +173,8 @@ export class DioUtils {
         cancelToken: options.cancelToken,
         onSendProgress: options.onSendProgress,
       });
-      text = await res.json().catch(() => undefined);
+      const now = res.jsonNow();
+      text = now ? (now.ok ? now.value : undefined) : await res.json().catch(() => undefined);
     } catch (e) {
       if (!(e instanceof DioException)) throw e;
       this._cancelLogPrint(e, url);

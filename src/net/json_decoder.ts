@@ -110,6 +110,19 @@ function settled(o: DecodeOutcome): Promise<unknown> {
   return Promise.reject(o.name === 'SyntaxError' ? new SyntaxError(o.message) : new Error(o.message));
 }
 
+/** A text decoded on this thread: its value, or why it is not JSON. */
+export type Decoded = { ok: true; value: unknown } | { ok: false; error: unknown };
+
+/** Decodes a text that is decoded on this thread (a short one, or where there is no worker) at once; null for the others. */
+export function decodeJsonNow(text: string): Decoded | null {
+  if (text.length > INLINE_DECODE_LIMIT && decodeWorker()) return null;
+  try {
+    return { ok: true, value: parseJson(text) };
+  } catch (error) {
+    return { ok: false, error };
+  }
+}
+
 /** Decodes JSON text, keeping integer and decimal literals apart; rejects on malformed text. */
 export async function decodeJson(text: string): Promise<unknown> {
   const w = text.length > INLINE_DECODE_LIMIT ? decodeWorker() : null;

@@ -2,7 +2,7 @@ import { isJsonObject, parseJson } from '@/generated/json/base/json_value';
 import { textForm } from '@/generated/json/base/json_scalar';
 import { Log } from '@/utils/log';
 import { errorText } from '../error_handle';
-import { Step, type DioResponse, type Interceptor } from '../dio_client';
+import { Step, type DioResponse, type Interceptor, type StepResult } from '../dio_client';
 import { ForcedSignOut } from '../forced_sign_out';
 
 export const ACCOUNT_ABNORMAL_TEXT = '账号状态异常，请联系客服人员';
@@ -24,16 +24,31 @@ export class CustomCodeInterceptor implements Interceptor {
     ],
   ]);
 
-  async onResponse(r: DioResponse) {
+  onResponse(r: DioResponse): StepResult<DioResponse> | Promise<StepResult<DioResponse>> {
+    // An answer decoded on this thread that no rule is for passes on at once.
+    const now = r.jsonNow();
+    if (!now) return this.apply(r, r.json());
+    const rule = this.ruleFor(now.ok ? now.value : r.data);
+    return rule ? this.apply(r, undefined, rule) : Step.next(r);
+  }
+
+  private ruleFor(data: unknown): CodeInterceptRule | undefined {
+    const code = this._extractCode(data);
+    return code === null ? undefined : this.rules.get(code);
+  }
+
+  private async apply(r: DioResponse, decoding?: Promise<unknown>, found?: CodeInterceptRule) {
     try {
-      let data: unknown;
-      try {
-        data = await r.json();
-      } catch {
-        data = r.data;
+      let rule = found;
+      if (decoding) {
+        let data: unknown;
+        try {
+          data = await decoding;
+        } catch {
+          data = r.data;
+        }
+        rule = this.ruleFor(data);
       }
-      const code = this._extractCode(data);
-      const rule = code === null ? undefined : this.rules.get(code);
       if (rule) await rule.handler(r);
     } catch (e) {
       Log.d('CustomCodeInterceptor Error: ' + errorText(e));

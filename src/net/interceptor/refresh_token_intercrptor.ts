@@ -7,6 +7,7 @@ import { BaseEntity } from '../base_entity';
 import { Step, type DioClient, type DioResponse, type Interceptor, type StepResult } from '../dio_client';
 import { DioException, DioExceptionType, errorText, ExceptionHandle, NetError } from '../error_handle';
 import { ForcedSignOut } from '../forced_sign_out';
+import type { Decoded } from '../json_decoder';
 import { refreshTokenPath } from '../net_paths';
 
 /** The refresh exchange: the new pair, or a rejection with the failure. */
@@ -72,20 +73,26 @@ export class RefreshTokenInterceptor implements Interceptor {
     this.client = client;
   }
 
-  async onResponse(r: DioResponse) {
-    const o = r.requestOptions;
-    if (o.pathname.includes(refreshTokenPath)) return Step.next(r);
-    let v: unknown;
-    try {
-      v = await r.json();
-      if (!isJsonObject(v)) throw new TypeError('not a JSON object');
-    } catch (e) {
-      Log.d('刷新解析异常: ' + errorText(e));
+  onResponse(r: DioResponse): StepResult<DioResponse> | Promise<StepResult<DioResponse>> {
+    if (r.requestOptions.pathname.includes(refreshTokenPath)) return Step.next(r);
+    // Most answers are decoded on this thread and pass on at once.
+    const now = r.jsonNow();
+    if (now) return this.onDecoded(r, now);
+    return r.json().then(
+      (value) => this.onDecoded(r, { ok: true, value }),
+      (error: unknown) => this.onDecoded(r, { ok: false, error }),
+    );
+  }
+
+  private onDecoded(r: DioResponse, d: Decoded): StepResult<DioResponse> | Promise<StepResult<DioResponse>> {
+    if (!d.ok || !isJsonObject(d.value)) {
+      Log.d('刷新解析异常: ' + errorText(d.ok ? new TypeError('not a JSON object') : d.error));
       return Step.next(r);
     }
     // The integer only: a text "401" is not this rule's.
-    if (v.code !== 401) return Step.next(r);
+    if (d.value.code !== 401) return Step.next(r);
     // Answers of a session signed out since, and requests sent again twice, fail as they are.
+    const o = r.requestOptions;
     if (o.epoch !== authSession.epoch || o.replays >= this.maxReplays || !this.client) return Step.next(r);
     return this._handle401(r);
   }
