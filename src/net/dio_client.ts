@@ -342,6 +342,10 @@ interface ByteStream {
   on(event: 'end' | 'close', cb: () => void): unknown;
   on(event: 'error', cb: (e: unknown) => void): unknown;
   destroy(): unknown;
+  /** Node's incoming message: the whole of it has arrived and been parsed. */
+  readonly complete?: boolean;
+  /** Everything buffered, null when nothing is. */
+  read?(): Uint8Array | null;
 }
 
 const utf8 = new TextDecoder();
@@ -431,6 +435,16 @@ class Exchange {
     this.over = true;
     unwatch(this);
     this.cancelToken?.signal.removeEventListener('abort', this);
+  }
+
+  /**
+   * The whole answer at once where all of it came in with its head (a short one): reading what is
+   * buffered also lets the stream end and give its socket back. Null where more is to come.
+   */
+  readNow(s: ByteStream): string | null {
+    if (this.aborted || s.complete !== true || typeof s.read !== 'function') return null;
+    const bytes = s.read();
+    return bytes ? utf8.decode(bytes) : '';
   }
 
   /** Reads a Node answer stream as UTF-8; every chunk counts as progress. */
@@ -647,7 +661,7 @@ export class DioClient {
       const r = await this.http.request<unknown>(config);
       x.received();
       const text = this.streamed
-        ? await x.read(r.data as ByteStream)
+        ? (x.readNow(r.data as ByteStream) ?? (await x.read(r.data as ByteStream)))
         : typeof r.data === 'string'
           ? r.data
           : String(r.data ?? '');
