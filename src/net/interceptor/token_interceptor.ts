@@ -37,6 +37,8 @@ const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
 /** Puts the bearer token and the device headers on every request. */
 export class TokenInterceptor implements Interceptor {
   private origins = new Set<string>();
+  /** The allowed origins followed by "/": a URL text that starts with one is of that origin. */
+  private prefixes: string[] = [];
 
   constructor(private readonly deviceInfo: DeviceInfoSource = AppInfoUtil) {}
 
@@ -50,18 +52,27 @@ export class TokenInterceptor implements Interceptor {
         }
       }),
     );
+    this.prefixes = [...this.origins].filter((o) => this.allowed(new URL(o))).map((o) => o + '/');
   }
 
   /** Only our own origins, and only over https (plain http to this machine in development). */
-  private mayCarryToken(u: URL | null): boolean {
-    if (!u || !this.origins.has(u.origin)) return false;
+  private mayCarryToken(o: RequestOptions): boolean {
+    const u = o.url;
+    if (!u) return false;
+    // The usual case without building the origin's text: the URL as written starts with one.
+    const uri = o.uri;
+    for (const p of this.prefixes) if (uri.startsWith(p)) return true;
+    return this.origins.has(u.origin) && this.allowed(u);
+  }
+
+  private allowed(u: URL): boolean {
     return u.protocol === 'https:' || (u.protocol === 'http:' && LOOPBACK.has(u.hostname));
   }
 
   onRequest(o: RequestOptions) {
     o.removeHeader('Authorization');
     o.sentToken = null;
-    if (!isTokenFreePath(o.pathname) && this.mayCarryToken(o.url)) {
+    if (!isTokenFreePath(o.pathname) && this.mayCarryToken(o)) {
       const token = authSession.currentToken();
       if (token) {
         o.setHeader('Authorization', `Bearer ${token}`);
