@@ -132,14 +132,30 @@ export async function decodeJson(text: string): Promise<unknown> {
   return settled(r);
 }
 
+/** An answer's plain text, and for a long one its decoding, already under way. */
+export interface Deciphered {
+  text: string;
+  decoded?: Promise<unknown>;
+}
+
 /**
- * Deciphers an answer's Base64 cipher text: the plain text, and for a long one its decoding,
- * already under way. Rejects when the text does not decipher.
+ * Deciphers an answer's Base64 cipher text. Fails (at once, or by rejecting) when the text does
+ * not decipher.
  */
-export async function decipherAnswer(sealed: string): Promise<{ text: string; decoded?: Promise<unknown> }> {
+export function decipherAnswer(sealed: string): Deciphered | Promise<Deciphered> {
   const keys = sealed.length > INLINE_DECODE_LIMIT ? AesUtil.workerKeys() : null;
   const w = keys ? decodeWorker() : null;
-  if (!w || !keys) return { text: await AesUtil.decryptAES(sealed) };
+  if (w && keys) return decipherOnWorker(w, sealed, keys);
+  // A cipher that answers at once (and so may throw at once) is not waited for.
+  const text = AesUtil.decryptAESNow(sealed);
+  return typeof text === 'string' ? { text } : text.then((t) => ({ text: t }));
+}
+
+async function decipherOnWorker(
+  w: Worker,
+  sealed: string,
+  keys: { key: Uint8Array; iv: Uint8Array },
+): Promise<Deciphered> {
   const r = await ask(w, { id: ++nextId, sealed, ...keys });
   if (!('deciphered' in r)) throw new Error('unexpected decoder reply');
   if (!r.deciphered) throw new Error(r.message);

@@ -1,6 +1,7 @@
 // @vitest-environment node
 // The request pipeline against the real devserver on loopback.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createCipheriv, createDecipheriv } from 'node:crypto';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UploadFileEntity } from '@/entity/upload_file_entity';
 import { AesUtil } from '@/utils/aes_util';
 import { type DataTypeName } from './base_entity';
@@ -365,6 +366,42 @@ describe('headers and paths', () => {
     expect(r).toEqual({ ok: false, code: 401, msg: '登录已过期，请重新登录' });
     const [sent] = (await dev.requests()).slice(-1);
     expect(sent.headers.authorization).toBeUndefined();
+  });
+});
+
+describe('with a cipher that answers at once', () => {
+  // Node's own AES-128-CBC, as the benches use it: the steps take its answers without waiting.
+  const nodeAes = {
+    encrypt: (plain: Uint8Array, key: Uint8Array, iv: Uint8Array) => {
+      const c = createCipheriv('aes-128-cbc', key, iv);
+      return Buffer.concat([c.update(plain), c.final()]);
+    },
+    decrypt: (sealed: Uint8Array, key: Uint8Array, iv: Uint8Array) => {
+      const d = createDecipheriv('aes-128-cbc', key, iv);
+      return Buffer.concat([d.update(sealed), d.final()]);
+    },
+  };
+  beforeEach(() => AesUtil.setBackend(nodeAes));
+  afterEach(() => AesUtil.setBackend(null));
+
+  it('enciphers both ways, and passes plain answers on as they came', async () => {
+    expect(await request(Method.post, ECHO, { params: { a: '岚栖', n: 1 } })).toMatchObject({
+      ok: true,
+      data: { body: { a: '岚栖', n: 1 } },
+    });
+    await dev.fault({ path: ECHO_PATH, count: 1, status: 200, body: '{"success":true,"data":3}' });
+    expect(await request(Method.get, ECHO)).toEqual({ ok: true, data: 3 });
+  });
+
+  it('fails a body that cannot be enciphered and sends nothing', async () => {
+    AesUtil.configure('short', 'short');
+    await dev.clearRequests();
+    expect(await request(Method.post, ECHO, { params: { a: 1 } })).toEqual({
+      ok: false,
+      code: 1002,
+      msg: '未知异常',
+    });
+    expect(await dev.requests()).toEqual([]);
   });
 });
 

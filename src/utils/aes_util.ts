@@ -114,26 +114,43 @@ export class AesUtil {
   }
 
   static async encryptAES(text: string): Promise<string> {
-    const b = AesUtil.backend;
-    if (b) {
-      const [key, iv] = AesUtil.rawKeys();
-      return bytesToBase64(await b.encrypt(encoder.encode(text), key, iv));
-    }
+    if (AesUtil.backend) return AesUtil.encryptAESNow(text);
     const { key, iv } = await AesUtil.load();
     const out = await crypto.subtle.encrypt({ name: 'AES-CBC', iv }, key, encoder.encode(text));
     return bytesToBase64(new Uint8Array(out));
   }
 
+  /**
+   * As `encryptAES`, without a promise where the cipher answers at once (a backend that does); it
+   * then also throws at once.
+   */
+  static encryptAESNow(text: string): string | Promise<string> {
+    const b = AesUtil.backend;
+    if (!b) return AesUtil.encryptAES(text);
+    const [key, iv] = AesUtil.rawKeys();
+    const out = b.encrypt(encoder.encode(text), key, iv);
+    return out instanceof Promise ? out.then(bytesToBase64) : bytesToBase64(out);
+  }
+
   /** Fails on text that is not Base64, not whole blocks or badly padded. */
   static async decryptAES(base64: string): Promise<string> {
+    if (AesUtil.backend) return AesUtil.decryptAESNow(base64);
     const bytes = base64ToBytes(base64);
-    const b = AesUtil.backend;
-    if (b) {
-      const [key, iv] = AesUtil.rawKeys();
-      return decoder.decode(await b.decrypt(bytes, key, iv));
-    }
     const { key, iv } = await AesUtil.load();
     const out = await crypto.subtle.decrypt({ name: 'AES-CBC', iv }, key, bytes as Uint8Array<ArrayBuffer>);
     return decoder.decode(out);
+  }
+
+  /**
+   * As `decryptAES`, without a promise where the cipher answers at once (a backend that does); it
+   * then also throws at once.
+   */
+  static decryptAESNow(base64: string): string | Promise<string> {
+    const b = AesUtil.backend;
+    if (!b) return AesUtil.decryptAES(base64);
+    const bytes = base64ToBytes(base64);
+    const [key, iv] = AesUtil.rawKeys();
+    const out = b.decrypt(bytes, key, iv);
+    return out instanceof Promise ? out.then((plain) => decoder.decode(plain)) : decoder.decode(out);
   }
 }

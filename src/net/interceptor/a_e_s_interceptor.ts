@@ -2,9 +2,15 @@ import { isJsonObject, stringifyJson } from '@/generated/json/base/json_value';
 import { JsonRecord } from '@/generated/json/base/json_schema';
 import { AesUtil } from '@/utils/aes_util';
 import { Log } from '@/utils/log';
-import { Step, type DioResponse, type Interceptor, type RequestOptions } from '../dio_client';
+import {
+  Step,
+  type DioResponse,
+  type Interceptor,
+  type RequestOptions,
+  type StepResult,
+} from '../dio_client';
 import { DioException, DioExceptionType, errorText } from '../error_handle';
-import { decipherAnswer } from '../json_decoder';
+import { decipherAnswer, type Deciphered } from '../json_decoder';
 import { isPlainBodyPath, isTokenFreePath } from '../net_paths';
 
 /** Enciphers map bodies on the way out and deciphers answers on the way back. */
@@ -13,44 +19,68 @@ export class AESInterceptor implements Interceptor {
     return isTokenFreePath(pathname);
   }
 
-  onRequest(o: RequestOptions) {
+  onRequest(o: RequestOptions): StepResult<RequestOptions> | Promise<StepResult<RequestOptions>> {
     // Forms, texts and lists travel as they are; an already enciphered body (a replay) is a text.
     if (isPlainBodyPath(o.pathname) || !(isJsonObject(o.data) || o.data instanceof JsonRecord))
       return Step.next(o);
-    return this.seal(o);
+    // A cipher that answers at once is not waited for.
+    let sealed: string | Promise<string>;
+    try {
+      sealed = AesUtil.encryptAESNow(stringifyJson(o.data));
+    } catch (e) {
+      return this.notSealed(o, e);
+    }
+    if (typeof sealed === 'string') return this.sealed(o, sealed);
+    return sealed.then(
+      (text) => this.sealed(o, text),
+      (e: unknown) => this.notSealed(o, e),
+    );
   }
 
-  private async seal(o: RequestOptions) {
-    try {
-      const sealed = await AesUtil.encryptAES(stringifyJson(o.data));
-      o.plainData = o.data;
-      o.data = sealed;
-      o.setHeader('Content-Type', 'application/json');
-    } catch (e) {
-      Log.d('请求加密失败: ' + errorText(e));
-      // Never in the clear instead.
-      return Step.reject(
-        new DioException({
-          type: DioExceptionType.unknown,
-          message: '未知异常',
-          error: e,
-          requestOptions: o,
-        }),
-      );
-    }
+  private sealed(o: RequestOptions, sealed: string): StepResult<RequestOptions> {
+    o.plainData = o.data;
+    o.data = sealed;
+    o.setHeader('Content-Type', 'application/json');
     return Step.next(o);
   }
 
-  async onResponse(r: DioResponse) {
+  private notSealed(o: RequestOptions, e: unknown): StepResult<never> {
+    Log.d('请求加密失败: ' + errorText(e));
+    // Never in the clear instead.
+    return Step.reject(
+      new DioException({
+        type: DioExceptionType.unknown,
+        message: '未知异常',
+        error: e,
+        requestOptions: o,
+      }),
+    );
+  }
+
+  onResponse(r: DioResponse): StepResult<DioResponse> | Promise<StepResult<DioResponse>> {
     if (this._shouldSkip(r.requestOptions.pathname)) return Step.next(r);
+    let out: Deciphered | Promise<Deciphered>;
     try {
       // The server sends the Base64 text as a JSON string.
-      const { text, decoded } = await decipherAnswer(r.data.replaceAll('"', ''));
-      r.setData(text, decoded);
+      out = decipherAnswer(r.data.replaceAll('"', ''));
     } catch (e) {
-      // A plain answer (the chat-room service, an error page) goes on as it came.
-      Log.d('响应解密失败: ' + errorText(e));
+      return this.plain(r, e);
     }
+    if (!(out instanceof Promise)) return this.deciphered(r, out);
+    return out.then(
+      (d) => this.deciphered(r, d),
+      (e: unknown) => this.plain(r, e),
+    );
+  }
+
+  private deciphered(r: DioResponse, d: Deciphered): StepResult<DioResponse> {
+    r.setData(d.text, d.decoded);
+    return Step.next(r);
+  }
+
+  /** A plain answer (the chat-room service, an error page) goes on as it came. */
+  private plain(r: DioResponse, e: unknown): StepResult<DioResponse> {
+    Log.d('响应解密失败: ' + errorText(e));
     return Step.next(r);
   }
 }
