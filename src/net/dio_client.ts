@@ -51,6 +51,11 @@ interface Target {
   pathname: string;
 }
 
+/** A header name against one in lower case; most names differ in length already. */
+function sameName(name: string, lower: string): boolean {
+  return name.length === lower.length && name.toLowerCase() === lower;
+}
+
 /** One request as the steps see and change it. */
 export class RequestOptions {
   /** Shared by a request and its replays. */
@@ -165,7 +170,7 @@ export class RequestOptions {
 
   header(name: string): string | undefined {
     const lower = name.toLowerCase();
-    for (const k of Object.keys(this.headers)) if (k.toLowerCase() === lower) return this.headers[k];
+    for (const k of Object.keys(this.headers)) if (sameName(k, lower)) return this.headers[k];
     return undefined;
   }
 
@@ -176,7 +181,7 @@ export class RequestOptions {
 
   removeHeader(name: string): void {
     const lower = name.toLowerCase();
-    for (const k of Object.keys(this.headers)) if (k.toLowerCase() === lower) delete this.headers[k];
+    for (const k of Object.keys(this.headers)) if (sameName(k, lower)) delete this.headers[k];
   }
 
   /** The same request, to be sent again. */
@@ -377,7 +382,7 @@ class Exchange {
   private last = Date.now();
   private over = false;
   private stream: ByteStream | null = null;
-  private chunks: Uint8Array[] = [];
+  private chunks: Uint8Array[] | null = null;
   private settle: { resolve: (text: string) => void; reject: (e: unknown) => void } | null = null;
 
   constructor(
@@ -456,8 +461,9 @@ class Exchange {
       }
       this.stream = s;
       this.settle = { resolve, reject };
+      this.chunks = [];
       s.on('data', (chunk) => {
-        this.chunks.push(chunk);
+        this.chunks!.push(chunk);
         this.received();
       });
       s.on('end', () => this.finish());
@@ -487,7 +493,7 @@ class Exchange {
     this.settle = null;
     this.stream = null;
     if (e !== undefined) settle.reject(e);
-    else settle.resolve(this.chunks.length ? utf8.decode(joined(this.chunks)) : '');
+    else settle.resolve(this.chunks?.length ? utf8.decode(joined(this.chunks)) : '');
   }
 
   private phase(kind: DioExceptionType, ms: number): void {
