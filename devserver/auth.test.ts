@@ -138,7 +138,17 @@ describe('sessions', () => {
 
   it.each([
     ['no token', async () => undefined, 401],
-    ['a tampered token', async () => (await control.signIn('u3')).token.replace(/.$/, 'A'), 401],
+    [
+      'a tampered token',
+      async () => {
+        const { token } = await control.signIn('u3');
+        // Change the first signature character: the last one may already be the new value, or
+        // differ only in padding bits.
+        const at = token.lastIndexOf('.') + 1;
+        return token.slice(0, at) + (token[at] === 'A' ? 'B' : 'A') + token.slice(at + 1);
+      },
+      401,
+    ],
     [
       'an expired token',
       async () => {

@@ -539,6 +539,22 @@ function isLongBody(body: unknown): boolean {
   return true;
 }
 
+/**
+ * Default headers without axios's "common" and per-method buckets, which every call merges and
+ * then flattens again; null where a bucket other than "common" holds headers. The same headers go
+ * out.
+ */
+function flatHeaders(h: object): Record<string, unknown> | null {
+  const out: Record<string, unknown> = {};
+  const rest: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(h)) {
+    if (!isJsonObject(v)) rest[k] = v;
+    else if (k === 'common') Object.assign(out, v);
+    else if (Object.keys(v).length > 0) return null;
+  }
+  return Object.assign(out, rest);
+}
+
 function isForm(v: unknown): boolean {
   return typeof FormData !== 'undefined' && v instanceof FormData;
 }
@@ -561,9 +577,12 @@ export class DioClient {
       timeout: 0,
       responseType: this.streamed ? 'stream' : 'text',
       validateStatus: () => true,
-      transformRequest: [(d: unknown) => d],
-      transformResponse: [(d: unknown) => d],
+      // No transforms: bodies go and come as they are.
+      transformRequest: [],
+      transformResponse: [],
     });
+    const headers = flatHeaders(this.http.defaults.headers);
+    if (headers) this.http.defaults.headers = headers as typeof this.http.defaults.headers;
     for (const i of settings.interceptors) i.attach?.(this);
   }
 

@@ -95,6 +95,10 @@ describe('token refresh', () => {
     );
     expect(await countRequests(REFRESH_PATH)).toBe(1);
     expect(pipe.signOut.dialogs).toEqual([SESSION_EXPIRED_TEXT]);
+    // A 401 that arrives after the failed refresh tries no second one.
+    expect(await echo(50)).toEqual({ ok: false, code: 401, msg: '登录已过期，请重新登录' });
+    expect(await countRequests(REFRESH_PATH)).toBe(1);
+    expect(pipe.signOut.dialogs).toEqual([SESSION_EXPIRED_TEXT]);
 
     pipe.signOut.confirmAll();
     await expect.poll(() => pipe.signOut.logins).toBe(1);

@@ -62,6 +62,8 @@ export class RefreshTokenInterceptor implements Interceptor {
   isRefreshing = false;
   pendingRequests: Held[] = [];
   private client: DioClient | null = null;
+  /** The session whose refresh failed: its later 401s fail as they are, with no second refresh. */
+  private failedEpoch: number | null = null;
 
   constructor(
     private readonly refresh: RefreshCall = requestTokenRefresh,
@@ -94,6 +96,7 @@ export class RefreshTokenInterceptor implements Interceptor {
     // Answers of a session signed out since, and requests sent again twice, fail as they are.
     const o = r.requestOptions;
     if (o.epoch !== authSession.epoch || o.replays >= this.maxReplays || !this.client) return Step.next(r);
+    if (this.failedEpoch === o.epoch) return Step.next(r);
     return this._handle401(r);
   }
 
@@ -147,6 +150,7 @@ export class RefreshTokenInterceptor implements Interceptor {
       return;
     }
     // No caller waits for ever: each gets its own 401 answer.
+    if (epoch === authSession.epoch) this.failedEpoch = epoch;
     for (const h of batch) h.settle(Step.next(h.response));
     this._failAllRequests(epoch);
   }
