@@ -6,7 +6,7 @@
 // call there, where a browser spends a fraction of its network wait), and with Node's own
 // node:crypto doing the same AES-128-CBC, as the platform facility of this runtime.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { resolve } from 'node:path';
 import axios from 'axios';
 import { Sp } from '@/constant/sp';
@@ -17,6 +17,7 @@ import { CustomCodeInterceptor } from '@/net/interceptor/code_rule_intercept';
 import { LoggingInterceptor } from '@/net/interceptor/logging_interceptor';
 import { RefreshTokenInterceptor } from '@/net/interceptor/refresh_token_intercrptor';
 import { TokenInterceptor } from '@/net/interceptor/token_interceptor';
+import { nodeAes as NODE_AES } from '@/net/testing/node_aes';
 import { memoryStores } from '@/test/memory_stores';
 import { AesUtil } from '@/utils/aes_util';
 import { SPUtils } from '@/utils/sp_utils';
@@ -68,18 +69,6 @@ async function timed(call: (i: number) => Promise<void>): Promise<number> {
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-/** The same AES-128-CBC/PKCS#7 through Node's own crypto. */
-const NODE_AES = {
-  encrypt: (plain: Uint8Array, key: Uint8Array, iv: Uint8Array) => {
-    const c = createCipheriv('aes-128-cbc', key, iv);
-    return Buffer.concat([c.update(plain), c.final()]);
-  },
-  decrypt: (sealed: Uint8Array, key: Uint8Array, iv: Uint8Array) => {
-    const d = createDecipheriv('aes-128-cbc', key, iv);
-    return Buffer.concat([d.update(sealed), d.final()]);
-  },
-};
 
 export default async function run(): Promise<void> {
   const key = randomBytes(8).toString('hex');

@@ -1,9 +1,9 @@
 // @vitest-environment node
 // The request pipeline against the real devserver on loopback.
-import { createCipheriv, createDecipheriv } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UploadFileEntity } from '@/entity/upload_file_entity';
 import { AesUtil } from '@/utils/aes_util';
+import { nodeAes } from './testing/node_aes';
 import { type DataTypeName } from './base_entity';
 import { apiPath, CancelToken, DioUtils, Method, type RequestNetworkOptions } from './dio_utils';
 import {
@@ -371,16 +371,6 @@ describe('headers and paths', () => {
 
 describe('with a cipher that answers at once', () => {
   // Node's own AES-128-CBC, as the benches use it: the steps take its answers without waiting.
-  const nodeAes = {
-    encrypt: (plain: Uint8Array, key: Uint8Array, iv: Uint8Array) => {
-      const c = createCipheriv('aes-128-cbc', key, iv);
-      return Buffer.concat([c.update(plain), c.final()]);
-    },
-    decrypt: (sealed: Uint8Array, key: Uint8Array, iv: Uint8Array) => {
-      const d = createDecipheriv('aes-128-cbc', key, iv);
-      return Buffer.concat([d.update(sealed), d.final()]);
-    },
-  };
   beforeEach(() => AesUtil.setBackend(nodeAes));
   afterEach(() => AesUtil.setBackend(null));
 
