@@ -56,8 +56,10 @@ export const postsModule: DevModule = (ctx) => {
   const posts = () => postsOf(ctx);
   postsOf(ctx);
 
-  const postJson = (p: Post, viewer: string) =>
-    new DynamicGroupRecords({
+  const postJson = (p: Post, viewer: string) => {
+    const likeCount = p.baseLikes + p.likes.size;
+    const commentCount = posts().commentsOf(p.id).length;
+    return new DynamicGroupRecords({
       id: p.id,
       userId: userIdOf(p.author),
       userAccount: p.author,
@@ -69,13 +71,14 @@ export const postsModule: DevModule = (ctx) => {
       reviewedAt: p.reviewedAt === null ? null : serverTime(p.reviewedAt),
       reviewComment: p.reviewComment,
       reviewStatus: p.reviewStatus,
-      heat: (p.baseLikes + p.likes.size) * 3 + posts().commentsOf(p.id).length * 5,
-      likeCount: p.baseLikes + p.likes.size,
-      commentCount: posts().commentsOf(p.id).length,
+      heat: likeCount * 3 + commentCount * 5,
+      likeCount,
+      commentCount,
       isLike: p.likes.has(viewer),
       createdAt: serverTime(p.at),
       updatedAt: serverTime(p.updatedAt),
     }).toJson();
+  };
 
   const commentRecord = (c: Comment, replies: CommentItemEntity[]) => {
     const author = personOf(ctx, c.author);
