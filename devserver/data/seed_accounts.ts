@@ -67,6 +67,3 @@ export const SEED_PEOPLE: readonly SeedPerson[] = [
     region: '',
   },
 ];
-
-export const personByAccount = (account: string) => SEED_PEOPLE.find((p) => p.account === account);
-export const personByPhone = (phone: string) => SEED_PEOPLE.find((p) => p.phone === phone);
