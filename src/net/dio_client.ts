@@ -9,7 +9,7 @@ import axios, { type AxiosInstance, type AxiosProgressEvent, type AxiosRequestCo
 import { isJsonObject, stringifyJson } from '@/generated/json/base/json_value';
 import { JsonRecord } from '@/generated/json/base/json_schema';
 import { authSession } from './auth_session';
-import { DioException, DioExceptionType } from './error_handle';
+import { asDioException, cancelledException, DioException, DioExceptionType } from './error_handle';
 import { decodeJson, decodeJsonNow, type Decoded } from './json_decoder';
 
 export type QueryScalar = string | number | boolean | bigint;
@@ -622,7 +622,7 @@ export class DioClient {
         const out = s.onRequest(o);
         r = out instanceof Promise ? await out : out;
       } catch (e) {
-        r = Step.reject(stepFailure(e, o));
+        r = Step.reject(asDioException(e, o));
       }
       if (r.kind === 'resolve') return r.response;
       if (r.kind === 'reject') return this.failed(r.error);
@@ -641,7 +641,7 @@ export class DioClient {
         const out = s.onResponse(res);
         r = out instanceof Promise ? await out : out;
       } catch (e) {
-        r = Step.reject(stepFailure(e, o));
+        r = Step.reject(asDioException(e, o));
       }
       if (r.kind === 'resolve') return r.response;
       if (r.kind === 'reject') return this.failed(r.error);
@@ -659,7 +659,7 @@ export class DioClient {
       try {
         r = await s.onError(e);
       } catch (x) {
-        r = Step.reject(stepFailure(x, e.requestOptions));
+        r = Step.reject(asDioException(x, e.requestOptions));
       }
       if (r.kind === 'resolve') return r.response;
       if (r.kind === 'reject') throw r.error;
@@ -669,7 +669,7 @@ export class DioClient {
   }
 
   private async send(o: RequestOptions): Promise<DioResponse> {
-    if (o.cancelToken?.isCancelled) throw cancelled(o);
+    if (o.cancelToken?.isCancelled) throw cancelledException(o);
     const x = new Exchange(o.timeouts, o.cancelToken);
     try {
       const body = wireBody(o.data);
@@ -699,20 +699,9 @@ export class DioClient {
   }
 }
 
-/** A step that throws fails the call like any other failure. */
-function stepFailure(error: unknown, o: RequestOptions | null): DioException {
-  return error instanceof DioException
-    ? error
-    : new DioException({ type: DioExceptionType.unknown, message: '未知异常', error, requestOptions: o });
-}
-
-function cancelled(o: RequestOptions): DioException {
-  return new DioException({ type: DioExceptionType.cancel, message: '请求已取消', requestOptions: o });
-}
-
 function transportFailure(e: unknown, o: RequestOptions, timedOut: DioExceptionType | null): DioException {
   if (timedOut) return new DioException({ type: timedOut, message: '连接超时', error: e, requestOptions: o });
-  if (axios.isCancel(e) || o.cancelToken?.isCancelled) return cancelled(o);
+  if (axios.isCancel(e) || o.cancelToken?.isCancelled) return cancelledException(o);
   const code = String((e as { code?: unknown } | null)?.code ?? '');
   const message = e instanceof Error ? e.message : String(e);
   const type =

@@ -39,6 +39,17 @@ export class DioException extends Error {
   }
 }
 
+/** A failure as the chain passes it on: a DioException as it is, anything else as an unknown one. */
+export function asDioException(error: unknown, o: RequestOptions | null): DioException {
+  return error instanceof DioException
+    ? error
+    : new DioException({ type: DioExceptionType.unknown, message: '未知异常', error, requestOptions: o });
+}
+
+export function cancelledException(o: RequestOptions | null): DioException {
+  return new DioException({ type: DioExceptionType.cancel, message: '请求已取消', requestOptions: o });
+}
+
 /** An error for the debug log: a JSON parse error's message quotes the text, so only its name. */
 export function errorText(e: unknown): string {
   if (e instanceof SyntaxError) return e.name;

@@ -5,7 +5,14 @@ import { Log } from '@/utils/log';
 import { authSession } from '../auth_session';
 import { BaseEntity } from '../base_entity';
 import { Step, type DioClient, type DioResponse, type Interceptor, type StepResult } from '../dio_client';
-import { DioException, DioExceptionType, errorText, ExceptionHandle, NetError } from '../error_handle';
+import {
+  asDioException,
+  cancelledException,
+  DioException,
+  errorText,
+  ExceptionHandle,
+  NetError,
+} from '../error_handle';
 import { ForcedSignOut } from '../forced_sign_out';
 import type { Decoded } from '../json_decoder';
 import { refreshTokenPath } from '../net_paths';
@@ -107,13 +114,13 @@ export class RefreshTokenInterceptor implements Interceptor {
       // Sent with a token that a finished refresh has replaced: send it again at once.
       if (!this.isRefreshing && current && current !== o.sentToken) return this.replay(r, settle);
       const cancel = o.cancelToken;
-      if (cancel?.isCancelled) return settle(Step.reject(cancelledError(r)));
+      if (cancel?.isCancelled) return settle(Step.reject(cancelledException(r.requestOptions)));
       const held: Held = { response: r, settle, detach: () => undefined };
       if (cancel) {
         // A caller that gives up does not wait for the refresh.
         const onCancel = () => {
           this.pendingRequests = this.pendingRequests.filter((h) => h !== held);
-          settle(Step.reject(cancelledError(r)));
+          settle(Step.reject(cancelledException(r.requestOptions)));
         };
         cancel.signal.addEventListener('abort', onCancel, { once: true });
         held.detach = () => cancel.signal.removeEventListener('abort', onCancel);
@@ -166,27 +173,7 @@ export class RefreshTokenInterceptor implements Interceptor {
     o.replays++;
     this.client!.fetch(o).then(
       (res) => settle(Step.resolve(res)),
-      (e: unknown) =>
-        settle(
-          Step.reject(
-            e instanceof DioException
-              ? e
-              : new DioException({
-                  type: DioExceptionType.unknown,
-                  message: '未知异常',
-                  error: e,
-                  requestOptions: o,
-                }),
-          ),
-        ),
+      (e: unknown) => settle(Step.reject(asDioException(e, o))),
     );
   }
-}
-
-function cancelledError(r: DioResponse): DioException {
-  return new DioException({
-    type: DioExceptionType.cancel,
-    message: '请求已取消',
-    requestOptions: r.requestOptions,
-  });
 }
