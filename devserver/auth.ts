@@ -1,17 +1,8 @@
 import { apiRoutes, fail, ok } from './api_route';
-import { json, type Req } from './router';
+import { controlBody, json } from './router';
 import type { DevModule } from './server';
 import { CONTROL_PREFIX } from './settings';
 import { authOf, EXPIRED_MESSAGE, type CodeFault, type TokenPair } from './session';
-
-function controlBody(req: Req): Record<string, unknown> {
-  try {
-    const v: unknown = JSON.parse(req.body.toString('utf8') || '{}');
-    return v !== null && typeof v === 'object' ? (v as Record<string, unknown>) : {};
-  } catch {
-    return {};
-  }
-}
 
 /** Sessions: the token refresh, and test controls to sign in directly and to arm auth faults. */
 export const authModule: DevModule = (ctx) => {

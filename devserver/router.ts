@@ -35,6 +35,16 @@ export function queryValue(req: Req, key: string): string | undefined {
   return req.query.find(([k]) => k === key)?.[1];
 }
 
+/** The JSON object body of a control request; empty for anything else. */
+export function controlBody(req: Req): Record<string, unknown> {
+  try {
+    const v: unknown = JSON.parse(req.body.toString('utf8') || '{}');
+    return v !== null && typeof v === 'object' ? (v as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
 export function json(status: number, value: unknown): Reply {
   return {
     status,

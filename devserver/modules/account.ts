@@ -25,7 +25,7 @@ import {
   type Profile,
 } from '../data/account';
 import { socialOf } from '../data/social';
-import { json } from '../router';
+import { json, queryValue } from '../router';
 import type { DevModule } from '../server';
 import { authOf } from '../session';
 import { DEFAULT_AVATARS, htmlPage, publicModule } from './public';
@@ -373,7 +373,7 @@ const signInAndProfile: DevModule = (ctx) => {
   );
 
   ctx.controlRoutes.get('/sms-code', (req) => {
-    const phone = req.query.find(([k]) => k === 'phone')?.[1] ?? '';
+    const phone = queryValue(req, 'phone') ?? '';
     const code = accounts().pendingCode(phone);
     return code === null ? json(404, { error: 'no code for this phone' }) : json(200, { phone, code });
   });

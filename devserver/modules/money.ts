@@ -31,7 +31,7 @@ import {
   type WalletPart,
   type WalletState,
 } from '../data/wallet';
-import { json } from '../router';
+import { controlBody, json, queryValue } from '../router';
 import type { DevContext, DevModule } from '../server';
 import {
   amountFrom,
@@ -339,29 +339,20 @@ function seedPayPasswords(ctx: DevContext): void {
   }
 }
 
-function controlBody(body: Buffer): Record<string, unknown> {
-  try {
-    const v: unknown = JSON.parse(body.toString('utf8') || '{}');
-    return v !== null && typeof v === 'object' ? (v as Record<string, unknown>) : {};
-  } catch {
-    return {};
-  }
-}
-
 /**
  * Test controls: set a pay password, play the payment channel's notice that an order is paid, and
  * read the SMS code of a draft's step.
  */
 function moneyControls(ctx: DevContext): void {
   ctx.controlRoutes.post('/wallet/pay-password', (req) => {
-    const { account, password } = controlBody(req.body);
+    const { account, password } = controlBody(req);
     if (typeof account !== 'string' || typeof password !== 'string' || !PAY_PASSWORD.test(password))
       return json(400, { error: 'account and a 6-digit password are required' });
     walletsOf(ctx).payPasswords.set(account, password);
     return json(200, { ok: true });
   });
   ctx.controlRoutes.post('/wallet/order-paid', (req) => {
-    const { order_no: orderNo } = controlBody(req.body);
+    const { order_no: orderNo } = controlBody(req);
     const state = walletsOf(ctx);
     const order = typeof orderNo === 'string' ? state.orders.get(orderNo) : undefined;
     if (!order) return json(404, { error: 'no such order' });
@@ -370,7 +361,7 @@ function moneyControls(ctx: DevContext): void {
     return json(200, { ok: true });
   });
   ctx.controlRoutes.get('/wallet/risk-sms-code', (req) => {
-    const uuid = req.query.find(([k]) => k === 'uuid')?.[1] ?? '';
+    const uuid = queryValue(req, 'uuid') ?? '';
     const code = walletsOf(ctx).drafts.get(uuid)?.smsCode ?? null;
     return code === null ? json(404, { error: 'no code for this draft' }) : json(200, { uuid, code });
   });
