@@ -14,13 +14,16 @@ import { VideoPlayerController } from './video_player_controller';
 import { formatVideoTime, HOLD_SPEED, speedLabel, VIDEO_SPEEDS } from './video_player_rules';
 import { VideoSeekSlider } from './video_seek_slider';
 
-/** One controller for the life of the view (its address is read once); released when the view goes. */
-export function useVideoController(url: string): VideoPlayerController {
-  return useCreateProvider(() => new VideoPlayerController(url));
-}
-
-/** Pauses the video whenever the app leaves the foreground; coming back leaves it paused. */
-export function usePauseInBackground(controller: VideoPlayerController): void {
+/**
+ * What both players start with: one controller for the life of the view (its address is read once,
+ * released when the view goes), paused whenever the app leaves the foreground (coming back leaves it
+ * paused), and the ref that hands it the `<video>` element.
+ */
+export function useVideoPlayer(url: string): {
+  controller: VideoPlayerController;
+  videoRef: (el: HTMLVideoElement | null) => void;
+} {
+  const controller = useCreateProvider(() => new VideoPlayerController(url));
   useEffect(() => {
     const monitor = AppLifecyclePowerMonitor.instance;
     const listener = (foreground: boolean) => {
@@ -29,6 +32,13 @@ export function usePauseInBackground(controller: VideoPlayerController): void {
     monitor.addListener(listener);
     return () => monitor.removeListener(listener);
   }, [controller]);
+  const videoRef = useCallback(
+    (el: HTMLVideoElement | null) => {
+      if (el) controller.attach(el);
+    },
+    [controller],
+  );
+  return { controller, videoRef };
 }
 
 /**
@@ -105,7 +115,7 @@ export interface AppVideoPlayerProps {
  * foreground. In a media viewer page it plays only while its page is the current one.
  */
 export function AppVideoPlayer({ url }: AppVideoPlayerProps) {
-  const controller = useVideoController(url);
+  const { controller, videoRef } = useVideoPlayer(url);
   const value = controller.value;
   const page = useGalleryPage();
   const active = page?.active ?? true;
@@ -113,20 +123,11 @@ export function AppVideoPlayer({ url }: AppVideoPlayerProps) {
   const [held, setHeld] = useState(false);
   const savedSpeed = useRef(1.0);
 
-  usePauseInBackground(controller);
-
   useEffect(() => {
     controller.playWhenReady = active;
     if (active) void controller.play();
     else controller.pause();
   }, [controller, active]);
-
-  const videoRef = useCallback(
-    (el: HTMLVideoElement | null) => {
-      if (el) controller.attach(el);
-    },
-    [controller],
-  );
 
   const gestures = {
     onTap: () => controller.togglePlay(),

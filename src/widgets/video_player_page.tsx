@@ -14,7 +14,7 @@ import { StatusBar } from '@capacitor/status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useRoute } from '@/platform/navigator';
 import { Log } from '@/utils/log';
-import { usePauseInBackground, useVideoController, VideoLoadState, VideoSpeedMenu } from './app_video_player';
+import { useVideoPlayer, VideoLoadState, VideoSpeedMenu } from './app_video_player';
 import { closeRoute } from './route_helpers';
 import { SvgIcon } from './svg_icon';
 import { formatVideoTime } from './video_player_rules';
@@ -77,22 +77,13 @@ export interface VideoPlayerPageProps {
  */
 export function VideoPlayerPage({ url }: VideoPlayerPageProps) {
   const route = useRoute();
-  const controller = useVideoController(url);
+  const { controller, videoRef } = useVideoPlayer(url);
   const value = controller.value;
   const [controlsShown, setControlsShown] = useState(true);
   const [fullScreen, setFullScreen] = useState(false);
   const [speed, setSpeed] = useState(1.0);
   const playerRef = useRef<HTMLDivElement>(null);
   const hideTimer = useRef<number | null>(null);
-
-  usePauseInBackground(controller);
-
-  const videoRef = useCallback(
-    (el: HTMLVideoElement | null) => {
-      if (el) controller.attach(el);
-    },
-    [controller],
-  );
 
   const showControls = useCallback(() => {
     setControlsShown(true);
