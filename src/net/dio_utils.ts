@@ -149,8 +149,7 @@ export class DioUtils {
       entity = await this._request(MethodExtension.value(method), url, options);
     } catch (e) {
       this._cancelLogPrint(e, url);
-      const err =
-        e instanceof DioException ? ExceptionHandle.handleException(e) : ExceptionHandle.handleOther(e);
+      const err = ExceptionHandle.handle(e);
       return this._onError(err.code, err.msg, onError);
     }
     if (!entity.success) return this._onError(entity.code, entity.message, onError);

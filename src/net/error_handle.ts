@@ -107,6 +107,11 @@ export class ExceptionHandle {
     }
   }
 
+  /** Any failure: a transport one by its type, anything else as `handleOther` reads it. */
+  static handle(e: unknown): NetError {
+    return e instanceof DioException ? ExceptionHandle.handleException(e) : ExceptionHandle.handleOther(e);
+  }
+
   static handleOther(e: unknown): NetError {
     if (e instanceof SyntaxError) return new NetError(ExceptionHandle.parse_error, '数据格式错误');
     return new NetError(ExceptionHandle.unknown_error, '未知异常');

@@ -5,14 +5,7 @@ import { Log } from '@/utils/log';
 import { authSession } from '../auth_session';
 import { BaseEntity } from '../base_entity';
 import { Step, type DioClient, type DioResponse, type Interceptor, type StepResult } from '../dio_client';
-import {
-  asDioException,
-  cancelledException,
-  DioException,
-  errorText,
-  ExceptionHandle,
-  NetError,
-} from '../error_handle';
+import { asDioException, cancelledException, errorText, ExceptionHandle, NetError } from '../error_handle';
 import { ForcedSignOut } from '../forced_sign_out';
 import type { Decoded } from '../json_decoder';
 import { refreshTokenPath } from '../net_paths';
@@ -33,9 +26,7 @@ export const requestTokenRefresh: RefreshCall = async (client, refreshToken) => 
       data: { refresh_token: refreshToken },
     });
   } catch (e) {
-    const err =
-      e instanceof DioException ? ExceptionHandle.handleException(e) : ExceptionHandle.handleOther(e);
-    throw err;
+    throw ExceptionHandle.handle(e);
   }
   const json = await res.json();
   if (!isJsonObject(json)) throw new NetError(ExceptionHandle.parse_error, '数据解析错误');
