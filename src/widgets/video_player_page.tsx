@@ -81,7 +81,6 @@ export function VideoPlayerPage({ url }: VideoPlayerPageProps) {
   const value = controller.value;
   const [controlsShown, setControlsShown] = useState(true);
   const [fullScreen, setFullScreen] = useState(false);
-  const [speed, setSpeed] = useState(1.0);
   const playerRef = useRef<HTMLDivElement>(null);
   const hideTimer = useRef<number | null>(null);
 
@@ -190,11 +189,8 @@ export function VideoPlayerPage({ url }: VideoPlayerPageProps) {
                   onPress={() => controller.setMuted(!value.muted)}
                 />
                 <VideoSpeedMenu
-                  speed={speed}
-                  onChange={(s) => {
-                    setSpeed(s);
-                    controller.setPlaybackSpeed(s);
-                  }}
+                  speed={value.playbackSpeed}
+                  onChange={(s) => controller.setPlaybackSpeed(s)}
                 />
                 <IconButton
                   icon={fullScreen ? fullscreenExitIcon : fullscreenIcon}
