@@ -7,14 +7,14 @@ import { DefaultAvatarEntity } from '@/entity/default_avatar_entity';
 import { TeenageVideoEntity } from '@/entity/teenage_video_entity';
 import type { TokenEntity } from '@/entity/token_entity';
 import type { UserProfileEntity } from '@/entity/user_profile_entity';
-import { outcomeOf, type LoopbackServer, type Outcome } from '@/net/testing/loopback';
+import { outcomeOf, signInAs, type LoopbackServer, type Outcome } from '@/net/testing/loopback';
 import { appFiles } from '@/platform/app_files';
 import { DictUtils } from '@/utils/dict_utils';
 import { AlbumService } from './album_service';
 import { FriendService } from './friend_service';
 import { LoginService } from './login_service';
 import { PublicService } from './public_service';
-import { readSmsCode, signInAs, smsCodeFor, loopbackSuite } from './testing/operation_table';
+import { readSmsCode, smsCodeFor, loopbackSuite } from './testing/operation_table';
 import { UserService } from './user_service';
 
 const devOf = loopbackSuite();

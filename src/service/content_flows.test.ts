@@ -15,13 +15,13 @@ import type { VideoBarrageItemEntity } from '@/entity/video_barrage_item_entity'
 import type { VideoIsUnlockEntity } from '@/entity/video_is_unlock_entity';
 import type { LiveRoomInfoEntity } from '@/entity/voice_room_info_entity';
 import type { WalletInfoEntity } from '@/entity/wallet_info_entity';
-import { outcomeOf, type LoopbackServer, type Outcome } from '@/net/testing/loopback';
+import { outcomeOf, signInAs, type LoopbackServer, type Outcome } from '@/net/testing/loopback';
 import { appFiles } from '@/platform/app_files';
 import { DynamicService } from './dynamic_service';
 import { LiveService, SetMicType } from './live_service';
 import { PublicService } from './public_service';
 import { ShortVideoService } from './short_video_service';
-import { loopbackSuite, signInAs } from './testing/operation_table';
+import { loopbackSuite } from './testing/operation_table';
 import { WalletService } from './wallet_service';
 
 const devOf = loopbackSuite();

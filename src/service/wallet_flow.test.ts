@@ -15,11 +15,17 @@ import type { TransferDetailsEntity } from '@/entity/transfer_details_entity';
 import type { TransferDraftEntity } from '@/entity/transfer_draft_entity';
 import { WalletInfoEntity } from '@/entity/wallet_info_entity';
 import type { WithdrawalDetailsEntity } from '@/entity/withdrawal_details_entity';
-import { outcomeOf, setUpPipeline, startLoopback, type LoopbackServer } from '@/net/testing/loopback';
+import {
+  outcomeOf,
+  setUpPipeline,
+  signInAs,
+  startLoopback,
+  type LoopbackServer,
+} from '@/net/testing/loopback';
 import { GiftService } from './gift_service';
 import { HuifuService } from './huifu_service';
 import { LoginService } from './login_service';
-import { smsCodeFor, signInAs } from './testing/operation_table';
+import { smsCodeFor } from './testing/operation_table';
 import {
   answerFor,
   markPaid,

@@ -5,12 +5,11 @@ import { Sp } from '@/constant/sp';
 import { RefreshTokenEntity } from '@/entity/refresh_token_entity';
 import { UploadFileEntity } from '@/entity/upload_file_entity';
 import { DioUtils, Method } from '@/net/dio_utils';
-import type { LoopbackServer } from '@/net/testing/loopback';
+import { signInAs, type LoopbackServer } from '@/net/testing/loopback';
 import {
   checkOperation,
   describeOperations,
   shapeOf,
-  signInAs,
   loopbackSuite,
   type OperationRow,
 } from './operation_table';

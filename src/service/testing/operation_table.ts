@@ -25,12 +25,11 @@
 //
 // Every row starts from a reset devserver and a client signed in as `account` (default "10001").
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Sp } from '@/constant/sp';
-import { TokenEntity } from '@/entity/token_entity';
 import type { JsonRecord, RecordClass } from '@/generated/json/base/json_schema';
 import { AesUtil } from '@/utils/aes_util';
 import {
   setUpPipeline,
+  signInAs,
   startLoopback,
   type LoggedRequest,
   type LoopbackServer,
@@ -239,12 +238,6 @@ export async function checkOperation(dev: LoopbackServer, row: OperationRow): Pr
     problems.push(`returned ${show(returned)}, expected ${show(row.returns)}`);
   if (problems.length === 0 && row.check) await row.check(request, seen[0]?.ok, dev);
   return problems;
-}
-
-/** Signs `account` in by the control API and stores the pair as the app's sign-in record. */
-export async function signInAs(dev: LoopbackServer, account: string): Promise<void> {
-  const pair = await dev.auth.signIn(account);
-  await Sp.setToken(new TokenEntity({ token: pair.token, refreshToken: pair.refresh_token, imInfo: null }));
 }
 
 export interface TableOptions {
