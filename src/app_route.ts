@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import type { NavigatorObserver, NavigatorState, Route } from '@/platform/navigator';
+import type { NavigatorObserver, NavigatorState, Route, RouteSettings } from '@/platform/navigator';
 import { CustomNumKeyboardOverlay } from '@/widgets/custom_num_key_board';
 import { AddressBookSelectType } from '@/pages/im/address_book/address_book_select_type';
 import SplashPage from '@/pages/splash/splash_page';
@@ -162,8 +162,9 @@ const IDENTITY: Record<string, (a: RouteArgs) => unknown> = {
   '/chatPage': (a) => (a.conversationInfo as { conversationID?: unknown } | undefined)?.conversationID,
 };
 
-function routeArgs(route: Route): RouteArgs {
-  const a = route.settings.arguments;
+/** A route's arguments as the table reads them: anything that is not an object counts as none. */
+export function routeArgs(settings: RouteSettings): RouteArgs {
+  const a = settings.arguments;
   return a !== null && typeof a === 'object' ? (a as RouteArgs) : {};
 }
 
@@ -183,7 +184,7 @@ export function pushOrPopTo(
   for (let i = history.length - 1; i >= 0; i--) {
     const route = history[i];
     if (route.settings.name !== name) continue;
-    if (identity && identity(routeArgs(route)) !== identity(wanted)) continue;
+    if (identity && identity(routeArgs(route.settings)) !== identity(wanted)) continue;
     navigator.popUntil((r) => r === route);
     return;
   }

@@ -9,7 +9,7 @@ import {
 import { pageRoute, type Route, type RouteSettings } from '@/platform/navigator';
 import { Log } from '@/utils/log';
 import { devPageFor } from '@/pages/dev/dev_pages';
-import { AppRoutes, type AppRouteEntry, type RouteArgs } from './app_route';
+import { AppRoutes, routeArgs, type AppRouteEntry, type RouteArgs } from './app_route';
 
 const PlaceholderPage = lazy(() => import('@/pages/placeholder_page'));
 
@@ -84,9 +84,7 @@ function RoutePage({ name, args }: { name: string; args: RouteArgs }) {
   const Page = lazyPage(entry);
   return (
     <PageErrorBoundary title={entry.title}>
-      <Suspense fallback={<div className="route-loading" />}>
-        <Page {...props} />
-      </Suspense>
+      <Lazily page={<Page {...props} />} />
     </PageErrorBoundary>
   );
 }
@@ -94,7 +92,6 @@ function RoutePage({ name, args }: { name: string; args: RouteArgs }) {
 /** Builds the navigator's route for a name of the table; unknown names get a "does not exist" page. */
 export function onGenerateRoute(settings: RouteSettings): Route {
   const name = settings.name ?? '';
-  const a = settings.arguments;
-  const args = a !== null && typeof a === 'object' ? (a as RouteArgs) : {};
+  const args = routeArgs(settings);
   return pageRoute({ settings, builder: () => <RoutePage name={name} args={args} /> });
 }
