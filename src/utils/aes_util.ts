@@ -71,7 +71,7 @@ export class AesUtil {
   private static _iv = BuildSettings.aesIv;
   private static keys: Promise<CipherKeys> | null = null;
   /** The key and vector as bytes, worked out once per configuration. */
-  private static raw: [key: Uint8Array, iv: Uint8Array] | null = null;
+  private static raw: [key: Uint8Array<ArrayBuffer>, iv: Uint8Array<ArrayBuffer>] | null = null;
   private static backend: AesBackend | null = null;
 
   /** Replaces the key and vector of the build (tests and benches use random ones). */
@@ -88,7 +88,7 @@ export class AesUtil {
   }
 
   /** Throws, every time, while the key or vector is not 16 bytes. */
-  private static rawKeys(): [key: Uint8Array, iv: Uint8Array] {
+  private static rawKeys(): [key: Uint8Array<ArrayBuffer>, iv: Uint8Array<ArrayBuffer>] {
     return (AesUtil.raw ??= [utf8Of16(AesUtil._key, 'AES key'), utf8Of16(AesUtil._iv, 'AES iv')]);
   }
 
@@ -105,8 +105,7 @@ export class AesUtil {
 
   private static load(): Promise<CipherKeys> {
     AesUtil.keys ??= (async () => {
-      const raw = utf8Of16(AesUtil._key, 'AES key');
-      const iv = utf8Of16(AesUtil._iv, 'AES iv');
+      const [raw, iv] = AesUtil.rawKeys();
       const key = await crypto.subtle.importKey('raw', raw, 'AES-CBC', false, ['encrypt', 'decrypt']);
       return { key, iv };
     })();
