@@ -11,8 +11,6 @@ export interface PagedListPagerOptions<T> {
   controller?: PagedListController<T>;
   header: IndicatorMetrics;
   footer: FooterMetrics;
-  /** Bind the controller's `refresh()` to this pager. */
-  bindControllerRefresh?: boolean;
 }
 
 type Outcome<T> = { ok: true; page: readonly T[] } | { ok: false };
@@ -31,7 +29,6 @@ export class PagedListPager<T> extends ChangeNotifier {
 
   private readonly loader: PagedLoader<T>;
   private readonly ownsController: boolean;
-  private readonly bindControllerRefresh: boolean;
   private unbindRefresh: (() => void) | null = null;
   private started = false;
   /** Counts refreshes; an answer carrying an older count is stale. */
@@ -49,7 +46,6 @@ export class PagedListPager<T> extends ChangeNotifier {
     this.pageSize = options.pageSize ?? defaultPageSize;
     this.ownsController = !options.controller;
     this.controller = options.controller ?? new PagedListController<T>();
-    this.bindControllerRefresh = options.bindControllerRefresh ?? true;
     this.indicator = new RefreshController(options.header, options.footer);
     this.indicator.onRefresh = () => void this.refresh();
     this.indicator.onLoad = () => void this.loadMore();
@@ -76,8 +72,7 @@ export class PagedListPager<T> extends ChangeNotifier {
   start(): void {
     if (this.started || this.disposed) return;
     this.started = true;
-    if (this.bindControllerRefresh)
-      this.unbindRefresh = this.controller.bindRefresh(() => void this.refresh());
+    this.unbindRefresh = this.controller.bindRefresh(() => void this.refresh());
     void this.refresh();
   }
 
