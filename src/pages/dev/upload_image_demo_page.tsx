@@ -5,7 +5,6 @@ import { useEffect, useState } from 'react';
 import { BuildSettings } from '@/constant/env';
 import { Sp } from '@/constant/sp';
 import { TokenEntity } from '@/entity/token_entity';
-import { LaunchScreen } from '@/platform/launch_screen';
 import { mediaPicker } from '@/platform/media_picker';
 import { useCreateProvider } from '@/platform/toolkit/use_listenable';
 import { DialogUploadImage } from '@/widgets/upload_image/dialog_upload_image';
@@ -40,8 +39,6 @@ export function UploadImageDemoPage() {
   const [uploaded, setUploaded] = useState<string[]>([]);
 
   useEffect(() => {
-    // This page stands in for the splash, which would take the launch view away.
-    void LaunchScreen.hide();
     const onChange = () => controller.items.forEach(recordProgress);
     controller.addListener(onChange);
     return () => controller.removeListener(onChange);
