@@ -48,7 +48,8 @@ export function parseTime(text: string): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
+/** Two digits at least: 7 as "07". */
+export const pad2 = (n: number) => String(n).padStart(2, '0');
 const year4 = (d: Date) => String(d.getFullYear()).padStart(4, '0');
 
 /** "yyyy-MM-dd" in local time. */

@@ -1,6 +1,4 @@
-import { formatLocalDate, parseTime } from '@/utils/time_utils';
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
+import { formatLocalDate, formatLocalHourMinute, pad2, parseTime } from '@/utils/time_utils';
 
 /** Small operations shared by many screens. */
 export const Tools = {
@@ -25,7 +23,7 @@ export const Tools = {
   formatToStandardDateTime(text: string): string {
     const t = parseTime(text);
     if (!t) return '';
-    return `${formatLocalDate(t)} ${pad2(t.getHours())}:${pad2(t.getMinutes())}:${pad2(t.getSeconds())}`;
+    return `${formatLocalDate(t)} ${formatLocalHourMinute(t)}:${pad2(t.getSeconds())}`;
   },
 
   /** Masks a card number but its first and last 4 characters; 8 characters or fewer stay as they are. */
