@@ -140,12 +140,6 @@ export class CustomNumKeyboardOverlay {
   }
 }
 
-/** True while the overlay keyboard is open for `controller` (for a focused look). */
-export function useNumKeyboardBound(controller: TextEditingController): boolean {
-  const entry = useValue(current);
-  return entry !== null && !entry.hiding && entry.controller === controller;
-}
-
 /** Keeps a tap on the keyboard from reaching the views below and from taking the focus away. */
 const swallow = {
   onPointerDown(e: SyntheticEvent) {
