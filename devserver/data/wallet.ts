@@ -115,6 +115,9 @@ export interface Transfer {
   expiresAt: number;
 }
 
+/** The receiver's share: golden beans per diamond given (a diamond is ten beans; half goes on). */
+export const BEANS_PER_DIAMOND = 5;
+
 export const TRANSFER_TTL_MS = 24 * 3600_000;
 export const ORDER_TTL_MS = 30 * 60_000;
 export const PAGE_SIZE = 20;
@@ -196,6 +199,28 @@ export class WalletState {
     at = Date.now(),
   ) {
     this.bills.push({ id: this.nextBill++, account, type, income, amount, operationType, at });
+  }
+
+  /**
+   * Pays `diamonds` from `payer` to `earner`, who earns golden beans for them, with a bill line on
+   * each side; the refusal's message when the payer's diamonds are frozen or too few.
+   */
+  payDiamonds(
+    payer: string,
+    earner: string,
+    diamonds: number,
+    spentAs: string,
+    earnedAs: string,
+  ): string | null {
+    const frozen = this.frozenReason(payer, 'diamond');
+    if (frozen) return frozen;
+    const w = this.wallet(payer);
+    if (w.diamond < diamonds) return '钻石余额不足';
+    w.diamond -= diamonds;
+    this.wallet(earner).bean += diamonds * BEANS_PER_DIAMOND;
+    this.bill(payer, 'diamond', false, diamonds, spentAs);
+    this.bill(earner, 'bean', true, diamonds * BEANS_PER_DIAMOND, earnedAs);
+    return null;
   }
 
   /** Moves the heartfelt balance by `cents` (negative: out) and writes the record of it. */

@@ -127,8 +127,6 @@ export const GIFTS: readonly Gift[] = [
   },
 ];
 
-/** The receiver's share: golden beans per diamond given (a diamond is ten beans; half goes on). */
-export const BEANS_PER_DIAMOND = 5;
 const MAX_COUNT = 99;
 
 export const giftRoutes = (ctx: DevContext) => {
@@ -184,16 +182,15 @@ export const giftRoutes = (ctx: DevContext) => {
     if (!gift.scene.includes(scene)) return fail(400, '该礼物不能在这里赠送');
     if (!known(receiver)) return fail(404, NO_USER);
     if (receiver === account) return fail(400, '不能给自己送礼物');
-    const state = wallets();
-    const frozen = state.frozenReason(account!, 'diamond');
-    if (frozen) return fail(400, frozen);
     const cost = gift.price * count;
-    const sender = state.wallet(account!);
-    if (sender.diamond < cost) return fail(400, '钻石余额不足');
-    sender.diamond -= cost;
-    state.wallet(receiver).bean += cost * BEANS_PER_DIAMOND;
-    state.bill(account!, 'diamond', false, cost, `赠送礼物·${gift.name}`);
-    state.bill(receiver, 'bean', true, cost * BEANS_PER_DIAMOND, `收到礼物·${gift.name}`);
+    const refused = wallets().payDiamonds(
+      account!,
+      receiver,
+      cost,
+      `赠送礼物·${gift.name}`,
+      `收到礼物·${gift.name}`,
+    );
+    if (refused) return fail(400, refused);
     const wall = socialOf(ctx).giftWalls;
     const items = wall.get(receiver) ?? [];
     const item = items.find((x) => x.giftId === gift.id);

@@ -12,7 +12,6 @@ import { walletsOf } from '../data/wallet';
 import type { DevModule } from '../server';
 import { idParam, likeRoutes, mediaAddress, pageParam, personOf } from './content_common';
 import { storeUpload } from './files';
-import { BEANS_PER_DIAMOND } from './money_gift';
 import { BAD_PARAMS, BodyReader } from './request_body';
 
 const NO_VIDEO = '视频不存在';
@@ -99,15 +98,8 @@ export const shortVideosModule: DevModule = (ctx) => {
     if ('success' in v) return v;
     const viewer = call.account!;
     if (videos().isUnlocked(v, viewer)) return ok(null, '已解锁');
-    const wallets = walletsOf(ctx);
-    const frozen = wallets.frozenReason(viewer, 'diamond');
-    if (frozen) return fail(400, frozen);
-    const wallet = wallets.wallet(viewer);
-    if (wallet.diamond < v.fee) return fail(400, '钻石余额不足');
-    wallet.diamond -= v.fee;
-    wallets.wallet(v.author).bean += v.fee * BEANS_PER_DIAMOND;
-    wallets.bill(viewer, 'diamond', false, v.fee, '解锁短视频');
-    wallets.bill(v.author, 'bean', true, v.fee * BEANS_PER_DIAMOND, '短视频解锁收益');
+    const refused = walletsOf(ctx).payDiamonds(viewer, v.author, v.fee, '解锁短视频', '短视频解锁收益');
+    if (refused) return fail(400, refused);
     v.unlockedBy.add(viewer);
     ctx.say(`解锁短视频 ${v.id}`);
     return ok(null, '解锁成功');
