@@ -140,6 +140,8 @@ export class GalleryGestureController {
   private startY = 0;
   private trackBase = 0;
   private panStart: ZoomState = IDENTITY_ZOOM;
+  /** The pan bounds at the pan's scale, fixed for the whole pan. */
+  private panBound: Point = { x: 0, y: 0 };
   private panHandsToPager = true;
   private pinchIds: [number, number] = [-1, -1];
   private pinchStart: ZoomState = IDENTITY_ZOOM;
@@ -353,9 +355,7 @@ export class GalleryGestureController {
     if (this.caughtMotion && !this.trackAtRest()) {
       this.mode = 'pager';
     } else if (zoomable && zoom.scale > 1 + 1e-3) {
-      this.mode = 'pan';
-      this.panStart = zoom;
-      this.panHandsToPager = true;
+      this.beginPan(zoom, true);
     } else if (Math.abs(dx) > Math.abs(dy)) {
       this.mode = 'pager';
     } else if (this.slideToDismiss && pageMaySlide(zoomable, zoom.scale)) {
@@ -434,19 +434,24 @@ export class GalleryGestureController {
       this.startX = other.x;
       this.startY = other.y;
       this.samples = [];
-      this.panStart = this.zoomOf(this.index);
-      this.panHandsToPager = false;
       this.trackBase = this.trackPos;
-      this.mode = 'pan';
+      this.beginPan(this.zoomOf(this.index), false);
       return;
     }
     this.mode = this.pointers.size > 0 ? 'hold' : 'idle';
     this.settleZoomAnimated(this.lastFocal, ZOOM_SETTLE_MS);
   }
 
+  private beginPan(start: ZoomState, handsToPager: boolean): void {
+    this.mode = 'pan';
+    this.panStart = start;
+    this.panBound = panBounds(this.content(this.index), this.box(), start.scale);
+    this.panHandsToPager = handsToPager;
+  }
+
   private movePan(dx: number, dy: number): void {
     const start = this.panStart;
-    const b = panBounds(this.content(this.index), this.box(), start.scale);
+    const b = this.panBound;
     let x: number;
     if (this.panHandsToPager) {
       const split = splitHorizontalDrag(start.x, dx, b.x);
