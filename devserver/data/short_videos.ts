@@ -78,6 +78,11 @@ export class ShortVideoState {
     return v;
   }
 
+  /** Whether `viewer` may see `v`: their own always, others' once approved. */
+  visible(v: ShortVideo, viewer: string): boolean {
+    return v.reviewStatus === 1 || v.author === viewer;
+  }
+
   /** Free, the author's own, or paid for by `viewer`. */
   isUnlocked(v: ShortVideo, viewer: string): boolean {
     return v.fee === 0 || v.author === viewer || v.unlockedBy.has(viewer);

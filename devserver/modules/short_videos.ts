@@ -58,7 +58,7 @@ export const shortVideosModule: DevModule = (ctx) => {
   const target = (call: ApiCall): ShortVideo | Envelope => {
     const id = idParam(call.params.id);
     const v = id === null ? undefined : videos().videos.get(id);
-    return v && (v.reviewStatus === 1 || v.author === call.account) ? v : fail(404, NO_VIDEO);
+    return v && videos().visible(v, call.account!) ? v : fail(404, NO_VIDEO);
   };
 
   api.route('GET', '/short_video/recommended', (call) => {
@@ -120,7 +120,7 @@ export const shortVideosModule: DevModule = (ctx) => {
     const id = r.int('video_id', { min: 1 });
     if (r.error) return fail(400, r.error);
     const v = videos().videos.get(id);
-    if (!v || (v.reviewStatus !== 1 && v.author !== call.account)) return fail(404, NO_VIDEO);
+    if (!v || !videos().visible(v, call.account!)) return fail(404, NO_VIDEO);
     if (!videos().isUnlocked(v, call.account!)) return fail(400, '请先解锁该视频');
     v.barrage.push({ content, point, author: call.account! });
     return ok(null, '发送成功');
