@@ -1,5 +1,6 @@
 import type { AppVersion } from '@/entity/app_version_entity';
 import type { AppUpdaterPlugin, UpdateEvent } from '@/platform/app_updater';
+import { listenerRemover } from '@/platform/plugin_listener';
 import { ChangeNotifier } from '@/platform/toolkit/change_notifier';
 import { Log } from '@/utils/log';
 
@@ -14,7 +15,7 @@ export class AppUpdateModel extends ChangeNotifier {
   status = DownloadStatus.notStarted;
   /** 0.0 to 1.0. */
   progress = 0;
-  private remove: (() => void) | null = null;
+  private readonly remove: () => void;
 
   constructor(
     readonly version: AppVersion,
@@ -22,16 +23,7 @@ export class AppUpdateModel extends ChangeNotifier {
     private readonly toast: (text: string) => void,
   ) {
     super();
-    let removed = false;
-    void updater
-      .addListener('updateEvent', (e) => this.onEvent(e))
-      .then((h) => {
-        if (removed || this.disposed) void h.remove();
-        else this.remove = () => void h.remove();
-      });
-    this.remove = () => {
-      removed = true;
-    };
+    this.remove = listenerRemover(updater.addListener('updateEvent', (e) => this.onEvent(e)));
   }
 
   get percentText(): string {
@@ -79,7 +71,7 @@ export class AppUpdateModel extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this.remove?.();
+    this.remove();
     super.dispose();
   }
 }

@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
+import { listenerRemover } from '../plugin_listener';
 
 /** The app's lifecycle states, as the toolkit names them. */
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
@@ -18,18 +19,12 @@ export function platformLifecycleSource(doc: Document = document): AppLifecycleS
     listen(onChange) {
       const onVisibility = () => onChange(doc.visibilityState === 'hidden' ? 'hidden' : 'resumed');
       doc.addEventListener('visibilitychange', onVisibility);
-      let removeNative: (() => void) | null = null;
-      let cancelled = false;
-      if (Capacitor.isNativePlatform()) {
-        void App.addListener('appStateChange', ({ isActive }) =>
-          onChange(isActive ? 'resumed' : 'paused'),
-        ).then((h) => {
-          if (cancelled) void h.remove();
-          else removeNative = () => void h.remove();
-        });
-      }
+      const removeNative = Capacitor.isNativePlatform()
+        ? listenerRemover(
+            App.addListener('appStateChange', ({ isActive }) => onChange(isActive ? 'resumed' : 'paused')),
+          )
+        : null;
       return () => {
-        cancelled = true;
         doc.removeEventListener('visibilitychange', onVisibility);
         removeNative?.();
       };
