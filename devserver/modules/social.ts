@@ -6,6 +6,7 @@ import { GiftWallEntity } from '@/entity/gift_wall_entity';
 import { moodNames } from '@/service/mood_names';
 import { apiRoutes, fail, ok } from '../api_route';
 import { accountsOf, mediaUrl, serverTime } from '../data/account';
+import { dayOf } from '../data/content_common';
 import { ALBUM_LIMIT, socialOf, userIdOf, type Photo } from '../data/social';
 import type { DevModule } from '../server';
 import { BodyReader, webAddress } from './request_body';
@@ -15,8 +16,7 @@ const MOODS = new Set<string>(moodNames);
 
 /** The end of today in the backend's zone, until which a mood counts. */
 function endOfToday(now = Date.now()): string {
-  const day = Math.floor((now + 8 * 3600_000) / 86_400_000);
-  return serverTime((day + 1) * 86_400_000 - 8 * 3600_000 - 1000);
+  return serverTime((dayOf(now) + 1) * 86_400_000 - 8 * 3600_000 - 1000);
 }
 
 export const socialModule: DevModule = (ctx) => {
