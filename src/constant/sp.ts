@@ -1,6 +1,7 @@
 import { DictValueEntity } from '@/entity/dict_value_entity';
 import { TokenEntity } from '@/entity/token_entity';
 import { UserBaseInfoEntity } from '@/entity/user_base_info_entity';
+import { UserProfileEntity } from '@/entity/user_profile_entity';
 import { WalletInfoEntity } from '@/entity/wallet_info_entity';
 import { SPUtils } from '@/utils/sp_utils';
 
@@ -66,6 +67,10 @@ export class Sp {
     const json = info.toJson();
     if ('id_card_number' in json) json.id_card_number = null;
     return SPUtils.setString(Sp.userInfo, JSON.stringify(json));
+  }
+
+  static getUserProfile(): UserProfileEntity | null {
+    return readRecord(Sp.userProfile, (j) => UserProfileEntity.fromJson(j));
   }
 
   static getWalletInfo(): WalletInfoEntity | null {
