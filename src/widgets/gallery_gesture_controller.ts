@@ -18,6 +18,7 @@ import {
   type ZoomConfig,
   type ZoomState,
 } from './zoom_pan_math';
+import { VelocityTracker } from './velocity_tracker';
 
 /** How far a finger moves before a press becomes a drag. */
 export const TOUCH_SLOP = 8;
@@ -29,7 +30,6 @@ const ZOOM_SETTLE_MS = 260;
 const PAN_FLING_MS = 360;
 /** How far ahead a released pan travels, in ms of its release speed. */
 const PAN_FLING_PROJECTION_MS = 160;
-const VELOCITY_WINDOW_MS = 100;
 const PAGE_SETTLE_MIN_MS = 160;
 const PAGE_SETTLE_MAX_MS = 320;
 
@@ -150,7 +150,8 @@ export class GalleryGestureController {
   private lastFocal: Point = { x: 0, y: 0 };
   private caughtMotion = false;
   private multiTouch = false;
-  private samples: Sample[] = [];
+  /** The primary finger's recent positions, for its speed when it lifts. */
+  private readonly tracker = new VelocityTracker();
   private longPressTimer: number | null = null;
 
   private readonly animations = new Map<AnimationSlot, Animation>();
@@ -220,7 +221,8 @@ export class GalleryGestureController {
       this.pointers.set(id, { x, y });
       this.primary = id;
       this.down = { t, x, y };
-      this.samples = [{ t, x, y }];
+      this.tracker.clear();
+      this.tracker.add(t, x, y);
       this.multiTouch = false;
       this.mode = 'pending';
       if (!this.caughtMotion) {
@@ -242,7 +244,7 @@ export class GalleryGestureController {
     if (!p) return;
     p.x = x;
     p.y = y;
-    if (id === this.primary) this.sample(t, x, y);
+    if (id === this.primary) this.tracker.add(t, x, y);
     switch (this.mode) {
       case 'pending':
         if (id === this.primary) this.maybeBeginDrag(x, y);
@@ -269,13 +271,13 @@ export class GalleryGestureController {
     if (!p) return;
     p.x = x;
     p.y = y;
-    if (id === this.primary) this.sample(t, x, y);
+    if (id === this.primary) this.tracker.add(t, x, y);
     this.release(id, false);
   }
 
   pointerCancel(id: number): void {
     if (!this.pointers.has(id)) return;
-    this.samples = [];
+    this.tracker.clear();
     this.release(id, true);
   }
 
@@ -309,13 +311,13 @@ export class GalleryGestureController {
       case 'pager':
         if (wasPrimary) {
           this.mode = this.pointers.size > 0 ? 'hold' : 'idle';
-          this.releaseTrack(cancelled ? 0 : this.velocity().x);
+          this.releaseTrack(cancelled ? 0 : this.tracker.velocity().x);
         }
         break;
       case 'pan':
         if (wasPrimary) {
           this.mode = this.pointers.size > 0 ? 'hold' : 'idle';
-          this.releasePan(cancelled ? { x: 0, y: 0 } : this.velocity());
+          this.releasePan(cancelled ? { x: 0, y: 0 } : this.tracker.velocity());
         }
         break;
       case 'pinch':
@@ -433,7 +435,7 @@ export class GalleryGestureController {
       this.primary = otherId;
       this.startX = other.x;
       this.startY = other.y;
-      this.samples = [];
+      this.tracker.clear();
       this.trackBase = this.trackPos;
       this.beginPan(this.zoomOf(this.index), false);
       return;
@@ -573,23 +575,6 @@ export class GalleryGestureController {
   private setSlideValue(dy: number): void {
     this.slideDy = dy;
     this.slideDirty = true;
-  }
-
-  private sample(t: number, x: number, y: number): void {
-    this.samples.push({ t, x, y });
-    const cutoff = t - VELOCITY_WINDOW_MS;
-    while (this.samples.length > 2 && this.samples[0].t < cutoff) this.samples.shift();
-  }
-
-  /** The primary finger's speed over its last moves (px/ms); zero when it rested before lifting. */
-  private velocity(): Point {
-    const s = this.samples;
-    if (s.length < 2) return { x: 0, y: 0 };
-    const last = s[s.length - 1];
-    const first = s.find((p) => p.t >= last.t - VELOCITY_WINDOW_MS) ?? s[0];
-    const dt = last.t - first.t;
-    if (dt <= 0 || first === last) return { x: 0, y: 0 };
-    return { x: (last.x - first.x) / dt, y: (last.y - first.y) / dt };
   }
 
   private animate(slot: AnimationSlot, duration: number, step: (t: number) => void, done?: () => void): void {

@@ -1,3 +1,5 @@
+import { VelocityTracker } from '../velocity_tracker';
+
 // Geometry and drag maths of the floating bottom bar's selection pill. Alignments run from -1 (centre of
 // the first tab) to 1 (centre of the last); a tab range position p runs from 0 (first) to 1 (last).
 
@@ -66,32 +68,23 @@ export function tabIndexOnRelease({ xAlign, velocity, stripWidth, tabCount }: Dr
 /** How far a finger must move sideways before the touch counts as a drag (not a tap), in px. */
 export const DRAG_SLOP = 18;
 
-const VELOCITY_WINDOW_MS = 100;
 const MIN_FLING_VELOCITY = 50;
 const MAX_FLING_VELOCITY = 8000;
 
 /** Estimates a finger's horizontal release velocity from its recent positions. */
 export class HorizontalVelocityTracker {
-  private samples: { t: number; x: number }[] = [];
+  private readonly tracker = new VelocityTracker();
 
   add(timeMs: number, x: number): void {
-    this.samples.push({ t: timeMs, x });
-    const cutoff = timeMs - VELOCITY_WINDOW_MS;
-    while (this.samples.length > 2 && this.samples[0].t < cutoff) this.samples.shift();
+    this.tracker.add(timeMs, x);
   }
 
   /**
    * Velocity in px/s over the last 100 ms; 0 below fling speed or when the finger rested before leaving
    * (`nowMs` well after the last move), capped at fling maximum.
    */
-  velocity(nowMs: number = this.samples.at(-1)?.t ?? 0): number {
-    const recent = this.samples.filter((s) => s.t >= nowMs - VELOCITY_WINDOW_MS);
-    if (recent.length < 2) return 0;
-    const first = recent[0];
-    const last = recent[recent.length - 1];
-    const dt = last.t - first.t;
-    if (dt <= 0) return 0;
-    const v = ((last.x - first.x) / dt) * 1000;
+  velocity(nowMs?: number): number {
+    const v = this.tracker.velocity(nowMs).x * 1000;
     if (Math.abs(v) < MIN_FLING_VELOCITY) return 0;
     return clamp(v, -MAX_FLING_VELOCITY, MAX_FLING_VELOCITY);
   }
