@@ -28,7 +28,8 @@ export class CustomCodeInterceptor implements Interceptor {
     // An answer decoded on this thread that no rule is for passes on at once.
     const now = r.jsonNow();
     if (!now) return this.apply(r, r.json());
-    const rule = this.ruleFor(now.ok ? now.value : r.data);
+    // A text that did not decode here would not decode a second time either: no code, no rule.
+    const rule = now.ok ? this.ruleFor(now.value) : undefined;
     return rule ? this.apply(r, undefined, rule) : Step.next(r);
   }
 
