@@ -1,7 +1,7 @@
 import { apiRoutes, fail, ok } from './api_route';
+import { controlClient } from './control';
 import { controlBody, json } from './router';
 import type { DevModule } from './server';
-import { CONTROL_PREFIX } from './settings';
 import { authOf, EXPIRED_MESSAGE, type CodeFault, type TokenPair } from './session';
 
 /** Sessions: the token refresh, and test controls to sign in directly and to arm auth faults. */
@@ -51,15 +51,8 @@ export const authModule: DevModule = (ctx) => {
 
 /** Drives the session controls of a devserver from tests and benches. */
 export function authControl(apiUrl: string) {
-  const post = async (path: string, body: unknown = {}) => {
-    const r = await fetch(apiUrl + CONTROL_PREFIX + path, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    if (!r.ok) throw new Error(`control POST ${path}: ${r.status}`);
-    return r.json() as Promise<unknown>;
-  };
+  const call = controlClient(apiUrl);
+  const post = (path: string, body: unknown = {}) => call('POST', path, body);
   return {
     /** A token pair for the account, without the SMS flow. */
     signIn: (account: string) => post('/auth/sign-in', { account }) as Promise<TokenPair>,

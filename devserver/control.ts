@@ -1,4 +1,5 @@
 import type { IncomingMessage } from 'node:http';
+import { CONTROL_PREFIX } from './settings';
 
 /** One logged request, as the server received it. */
 export interface LoggedRequest {
@@ -78,4 +79,17 @@ export class Control {
     this.log = [];
     this.faults = [];
   }
+}
+
+/** The control API of the devserver at `apiUrl`, for tests and benches; throws on a failed answer. */
+export function controlClient(apiUrl: string) {
+  return async (method: string, path: string, body?: unknown): Promise<unknown> => {
+    const r = await fetch(apiUrl + CONTROL_PREFIX + path, {
+      method,
+      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!r.ok) throw new Error(`control ${method} ${path}: ${r.status}`);
+    return r.json() as Promise<unknown>;
+  };
 }

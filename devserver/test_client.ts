@@ -1,21 +1,12 @@
-import type { Fault, LoggedRequest } from './control';
+import { controlClient, type Fault, type LoggedRequest } from './control';
 import { modules } from './modules';
 import { createDevServer, type DevServer } from './server';
-import { CONTROL_PREFIX, testSettings, type DevServerSettings } from './settings';
+import { testSettings, type DevServerSettings } from './settings';
 
 /** Starts a devserver on free loopback ports with random secrets, and drives its control API. */
 export async function startTestServer(overrides: Partial<DevServerSettings> = {}) {
   const server: DevServer = await createDevServer(testSettings(overrides), modules);
-  const controlUrl = server.apiUrl + CONTROL_PREFIX;
-  const call = async (method: string, path: string, body?: unknown) => {
-    const r = await fetch(controlUrl + path, {
-      method,
-      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!r.ok) throw new Error(`control ${method} ${path}: ${r.status}`);
-    return r.json() as Promise<unknown>;
-  };
+  const call = controlClient(server.apiUrl);
   return {
     server,
     settings: server.ctx.settings,
