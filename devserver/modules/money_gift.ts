@@ -8,7 +8,7 @@ import { mediaUrl } from '../data/account';
 import { socialOf } from '../data/social';
 import type { DevContext } from '../server';
 import { moneyHelpers, NO_USER } from './money_common';
-import { fileReply } from './public';
+import { fileReply, notFound } from './public';
 import { BodyReader } from './request_body';
 
 const FIXTURES = fileURLToPath(new URL('../fixtures/money/', import.meta.url));
@@ -26,6 +26,9 @@ const FILES: Record<string, { type: string; path: string }> = {
     path: fileURLToPath(new URL('../../e2e/fixtures/tiny_clip.mp4', import.meta.url)),
   },
 };
+
+/** The files' bytes, read once. */
+const files = new Map(Object.entries(FILES).map(([name, f]) => [name, readFileSync(f.path)]));
 
 export interface Gift {
   id: number;
@@ -132,7 +135,6 @@ const MAX_COUNT = 99;
 export const giftRoutes = (ctx: DevContext) => {
   const api = apiRoutes(ctx);
   const { wallets, known } = moneyHelpers(ctx);
-  const files = new Map(Object.entries(FILES).map(([name, f]) => [name, readFileSync(f.path)]));
 
   const url = (image: string) =>
     image.startsWith('money:')
@@ -141,9 +143,7 @@ export const giftRoutes = (ctx: DevContext) => {
 
   ctx.api.get('/money-media/:name', (req) => {
     const body = files.get(req.params.name);
-    if (!body)
-      return { status: 404, headers: { 'Content-Type': 'text/plain; charset=utf-8' }, body: '文件不存在' };
-    return fileReply(req, body, FILES[req.params.name].type);
+    return body ? fileReply(req, body, FILES[req.params.name].type) : notFound;
   });
 
   api.route('GET', '/gift', () =>

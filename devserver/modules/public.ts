@@ -164,7 +164,8 @@ export function fileReply(req: Req, body: Buffer, type: string, extra: Record<st
   };
 }
 
-const notFound: Reply = {
+/** The answer for a media name that is not served. */
+export const notFound: Reply = {
   status: 404,
   headers: { 'Content-Type': 'text/plain; charset=utf-8' },
   body: '文件不存在',
