@@ -1,4 +1,5 @@
 import './image_view.css';
+import './shimmer_sweep.css';
 import imageIcon from '@material-design-icons/svg/filled/image.svg?raw';
 import { Capacitor } from '@capacitor/core';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
@@ -149,7 +150,7 @@ export function ImageView({
 /** A white-on-grey picture symbol under a sweeping highlight. */
 export function ShimmerPlaceholder() {
   return (
-    <div className="lq-image-shimmer" aria-hidden="true">
+    <div className="lq-image-shimmer lq-shimmer-sweep" aria-hidden="true">
       <SvgIcon svg={imageIcon} size={36} className="lq-image-shimmer__icon" />
     </div>
   );

@@ -1,4 +1,5 @@
 import './shimmer_list_loading.css';
+import './shimmer_sweep.css';
 
 /** Height of one skeleton row of a list. */
 export const shimmerRowHeight = 80;
@@ -16,7 +17,7 @@ export function ShimmerListLoading({ grid = false }: { grid?: boolean }) {
     return (
       <div className="lq-skeleton lq-skeleton--grid" aria-busy="true">
         {range(12).map((i) => (
-          <div key={i} className="lq-skeleton__box lq-skeleton__box--shimmer" style={{ aspectRatio: '1' }} />
+          <div key={i} className="lq-skeleton__box lq-shimmer-sweep" style={{ aspectRatio: '1' }} />
         ))}
       </div>
     );
@@ -26,7 +27,7 @@ export function ShimmerListLoading({ grid = false }: { grid?: boolean }) {
     <div className="lq-skeleton lq-skeleton--list" aria-busy="true">
       {range(rows).map((i) => (
         <div key={i} className="lq-skeleton__row" style={{ height: shimmerRowHeight }}>
-          <div className="lq-skeleton__box lq-skeleton__box--shimmer" />
+          <div className="lq-skeleton__box lq-shimmer-sweep" />
         </div>
       ))}
     </div>
