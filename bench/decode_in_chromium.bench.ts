@@ -1,13 +1,10 @@
 // A 2 MB answer fetched and decoded by the production-built pipeline in Chromium, with the main
 // thread watched by a PerformanceObserver for long tasks. Goal: no main-thread task over 50 ms
 // with the worker decode; the same page decoding inline is shown beside it.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium } from 'playwright-core';
-import { build, preview } from 'vite';
 import { authControl } from '../devserver/auth';
 import { startTestServer } from '../devserver/test_client';
+import { launchChromium, median, previewBuild, withBuild } from './bench_support';
 import type { DecodeRun } from './decode_page/main';
 
 const root = resolve(import.meta.dirname, '..');
@@ -15,31 +12,13 @@ const CHARS = 2_000_000;
 const RUNS = 5;
 const GOAL_MS = 50;
 
-export default async function (): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'lanqi-decode-'));
-  try {
-    await build({
-      root,
-      configFile: join(root, 'vite.config.ts'),
-      logLevel: 'silent',
-      build: { outDir, rollupOptions: { input: join(root, 'bench/decode_page/index.html') } },
-    });
-    const server = await preview({
-      root,
-      configFile: join(root, 'vite.config.ts'),
-      logLevel: 'silent',
-      build: { outDir },
-      preview: { port: 4181, strictPort: false, host: '127.0.0.1' },
-    });
-    const pageUrl = new URL(
-      'bench/decode_page/index.html',
-      server.resolvedUrls?.local[0] ?? 'http://127.0.0.1:4181/',
-    );
+export default function (): Promise<void> {
+  const input = join(root, 'bench/decode_page/index.html');
+  return withBuild('lanqi-decode-', { rollupOptions: { input } }, async (outDir) => {
+    const server = await previewBuild(outDir, { port: 4181, strictPort: false, host: '127.0.0.1' });
+    const pageUrl = new URL('bench/decode_page/index.html', server.url);
     const dev = await startTestServer({ appOrigins: [pageUrl.origin] });
-    const browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
-    });
+    const browser = await launchChromium();
     try {
       const pair = await authControl(dev.apiUrl).signIn('u-decode');
       const s = dev.settings;
@@ -74,7 +53,6 @@ export default async function (): Promise<void> {
       for (const r of [...results.worker, ...results.inline])
         if (r.failure || r.items <= 0) throw new Error(`decode failed: ${r.failure || 'no items'}`);
 
-      const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
       console.info(
         `${(CHARS / 1e6).toFixed(0)} MB answer (${results.worker[0].items} records, enciphered), ${RUNS} runs each:`,
       );
@@ -95,9 +73,7 @@ export default async function (): Promise<void> {
     } finally {
       await browser.close();
       await dev.close();
-      await new Promise<void>((r) => server.httpServer.close(() => r()));
+      await server.close();
     }
-  } finally {
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  });
 }

@@ -1,12 +1,9 @@
 // Builds the app and reports its entry chunk (and what the entry imports statically): the gzipped size and
 // whether any FFmpeg code is in it. FFmpeg must load only with the first conversion.
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { build } from 'vite';
-
-const root = resolve(import.meta.dirname, '..');
+import { entryScript, withBuild } from './bench_support';
 
 /** Texts that only the FFmpeg layer, its worker or the WebAssembly core contain. */
 const FFMPEG_MARKERS = ['createFFmpegCore', 'ffmpeg-core', 'ffmpeg_worker', 'FFmpegKitWeb', 'libavcodec'];
@@ -15,10 +12,7 @@ const kB = (n: number) => `${(n / 1024).toFixed(1)} kB`;
 
 /** The entry script of index.html and every chunk it imports statically, entry first. */
 function startupChunks(outDir: string): string[] {
-  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-  const entry = /<script type="module"[^>]*src="\/([^"]+)"/.exec(html)?.[1];
-  if (!entry) throw new Error('no entry script in index.html');
-  const seen = [entry];
+  const seen = [entryScript(outDir)];
   for (let i = 0; i < seen.length; i++) {
     const code = readFileSync(join(outDir, seen[i]), 'utf8');
     // Static imports only: `import … from "./x.js"` and `import "./x.js"`; dynamic import() is lazy.
@@ -30,15 +24,8 @@ function startupChunks(outDir: string): string[] {
   return seen;
 }
 
-export default async function (): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'lanqi-entry-'));
-  try {
-    await build({
-      root,
-      configFile: join(root, 'vite.config.ts'),
-      logLevel: 'silent',
-      build: { outDir, emptyOutDir: true },
-    });
+export default function (): Promise<void> {
+  return withBuild('lanqi-entry-', { emptyOutDir: true }, async (outDir) => {
     const chunks = startupChunks(outDir);
     let raw = 0;
     let gzip = 0;
@@ -60,7 +47,5 @@ export default async function (): Promise<void> {
     for (const f of lazy)
       console.info(`  loaded on first use: ${f} ${kB(statSync(join(outDir, 'assets', f)).size)}`);
     if (found.size > 0) throw new Error('FFmpeg code is in the start-up chunks');
-  } finally {
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  });
 }

@@ -1,13 +1,10 @@
 // Production build in Chromium with the CPU slowed 4×: time from navigation start to the splash's first
 // paint, and the entry chunk gzipped beside the whole bundle. Goals: 1 s and 150 KB.
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
-import { build, preview } from 'vite';
+import { entryScript, launchChromium, median, previewBuild, withBuild } from './bench_support';
 
-const root = resolve(import.meta.dirname, '..');
 const RUNS = 7;
 const kB = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
@@ -19,35 +16,18 @@ function walk(dir: string): string[] {
 }
 
 function sizes(outDir: string) {
-  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-  const entry = /<script type="module"[^>]*src="\/([^"]+)"/.exec(html)?.[1];
-  if (!entry) throw new Error('no entry script');
+  const entry = entryScript(outDir);
   const gz = (p: string) => gzipSync(readFileSync(p), { level: 9 }).length;
   const code = walk(outDir).filter((p) => /\.(js|css)$/.test(p));
   return { entry: gz(join(outDir, entry)), all: code.reduce((n, p) => n + gz(p), 0), files: code.length };
 }
 
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-}
-
-export default async function (): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'lanqi-paint-'));
-  try {
-    await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'silent', build: { outDir } });
+export default function (): Promise<void> {
+  return withBuild('lanqi-paint-', {}, async (outDir) => {
     const s = sizes(outDir);
-    const server = await preview({
-      root,
-      configFile: join(root, 'vite.config.ts'),
-      logLevel: 'silent',
-      build: { outDir },
-      preview: { port: 4179, strictPort: false },
-    });
-    const url = server.resolvedUrls?.local[0] ?? 'http://localhost:4179/';
-    const browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
-    });
+    const server = await previewBuild(outDir, { port: 4179, strictPort: false });
+    const url = server.url;
+    const browser = await launchChromium();
     const times: number[] = [];
     const launch: number[] = [];
     try {
@@ -88,9 +68,8 @@ export default async function (): Promise<void> {
       }
     } finally {
       await browser.close();
-      await new Promise<void>((r) => server.httpServer.close(() => r()));
+      await server.close();
     }
-    const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)];
     console.info(`CPU 4x slower, median of ${RUNS} runs:`);
     console.info(`  launch view first paint (static, before scripts run): ${median(launch).toFixed(0)} ms`);
     console.info(`  splash page painted by the app: ${median(times).toFixed(0)} ms (goal <= 1000 ms)`);
@@ -98,7 +77,5 @@ export default async function (): Promise<void> {
     console.info(
       `entry chunk gzipped: ${kB(s.entry)} (goal ≤ 150 KB); whole bundle (${s.files} js/css files) gzipped: ${kB(s.all)}`,
     );
-  } finally {
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  });
 }

@@ -2,6 +2,7 @@
 import { DynamicGroupEntity } from '@/entity/dynamic_group_entity';
 import { jsonConvert } from '@/generated/json/base/json_convert_content';
 import { parseJson } from '@/generated/json/base/json_value';
+import { median } from './bench_support';
 
 const POSTS = 10_000;
 const RUNS = 15;
@@ -57,8 +58,7 @@ function medians(a: () => unknown, b: () => unknown): [number, number] {
       if (i >= 3) times[k].push(performance.now() - t0);
     });
   }
-  const mid = (t: number[]) => t.sort((x, y) => x - y)[t.length >> 1];
-  return [mid(times[0]), mid(times[1])];
+  return [median(times[0]), median(times[1])];
 }
 
 function readFeed(text: string): DynamicGroupEntity {

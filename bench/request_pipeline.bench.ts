@@ -22,6 +22,7 @@ import { memoryStores } from '@/test/memory_stores';
 import { AesUtil } from '@/utils/aes_util';
 import { SPUtils } from '@/utils/sp_utils';
 import { authControl } from '../devserver/auth';
+import { median } from './bench_support';
 
 const CALLS = 2000;
 const IN_FLIGHT = 8;
@@ -67,8 +68,6 @@ async function timed(call: (i: number) => Promise<void>): Promise<number> {
   );
   return performance.now() - t0;
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 export default async function run(): Promise<void> {
   const key = randomBytes(8).toString('hex');

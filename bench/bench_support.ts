@@ -1,0 +1,55 @@
+// What the benchmarks share: a production build in a folder of its own, its preview server, the system
+// Chromium and the median of a series.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
+import { build, preview, type BuildEnvironmentOptions, type PreviewOptions } from 'vite';
+
+const root = resolve(import.meta.dirname, '..');
+const configFile = join(root, 'vite.config.ts');
+
+export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** Builds the app into a fresh temporary folder, hands it to `run`, and deletes it afterwards. */
+export async function withBuild(
+  prefix: string,
+  options: BuildEnvironmentOptions,
+  run: (outDir: string) => Promise<void>,
+): Promise<void> {
+  const outDir = mkdtempSync(join(tmpdir(), prefix));
+  try {
+    await build({ root, configFile, logLevel: 'silent', build: { ...options, outDir } });
+    await run(outDir);
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+/** The module script of the built index.html, relative to the build folder. */
+export function entryScript(outDir: string): string {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const entry = /<script type="module"[^>]*src="\/([^"]+)"/.exec(html)?.[1];
+  if (!entry) throw new Error('no entry script in index.html');
+  return entry;
+}
+
+/** Serves a build folder; `url` is the server's first local address. */
+export async function previewBuild(
+  outDir: string,
+  options: PreviewOptions & { port: number },
+): Promise<{ url: string; close: () => Promise<void> }> {
+  const server = await preview({ root, configFile, logLevel: 'silent', build: { outDir }, preview: options });
+  return {
+    url: server.resolvedUrls?.local[0] ?? `http://${options.host ?? 'localhost'}:${options.port}/`,
+    close: () => new Promise<void>((r) => server.httpServer.close(() => r())),
+  };
+}
+
+/** The system Chromium (CHROMIUM_PATH, else /usr/bin/chromium), never a downloaded one. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
+  });
+}
