@@ -4,6 +4,7 @@ import arrowUpIcon from '@material-design-icons/svg/round/arrow_upward.svg?raw';
 import closeIcon from '@material-design-icons/svg/round/close.svg?raw';
 import doneIcon from '@material-design-icons/svg/round/done.svg?raw';
 import { AppTheme } from '@/values/app_theme';
+import { assetUrl } from './image_view';
 import type { IndicatorPosition, IndicatorState, RefreshFooter, RefreshHeader } from './refresh_controller';
 import { SvgIcon } from './svg_icon';
 
@@ -29,7 +30,7 @@ export const footerTexts: Record<IndicatorState, string> = {
   failed: '加载失败',
 };
 
-const noMoreIcon = `${import.meta.env.BASE_URL}assets/images/ic_no_more.svg`;
+const noMoreIcon = assetUrl('assets/images/ic_no_more.svg');
 
 function StateIcon({
   state,

@@ -1,6 +1,7 @@
 import './no_data_view.css';
+import { assetUrl } from './image_view';
 
-const emptyPicture = `${import.meta.env.BASE_URL}assets/images/ic_search_empty.svg`;
+const emptyPicture = assetUrl('assets/images/ic_search_empty.svg');
 
 function EmptyState({ text, onRetry }: { text: string; onRetry?: () => void }) {
   return (
