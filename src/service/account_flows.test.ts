@@ -7,14 +7,14 @@ import { DefaultAvatarEntity } from '@/entity/default_avatar_entity';
 import { TeenageVideoEntity } from '@/entity/teenage_video_entity';
 import type { TokenEntity } from '@/entity/token_entity';
 import type { UserProfileEntity } from '@/entity/user_profile_entity';
-import { outcomeOf, signInAs, type LoopbackServer, type Outcome } from '@/net/testing/loopback';
+import { outcomeOf, signInAs, type LoopbackServer } from '@/net/testing/loopback';
 import { appFiles } from '@/platform/app_files';
 import { DictUtils } from '@/utils/dict_utils';
 import { AlbumService } from './album_service';
 import { FriendService } from './friend_service';
 import { LoginService } from './login_service';
 import { PublicService } from './public_service';
-import { readSmsCode, smsCodeFor, loopbackSuite } from './testing/operation_table';
+import { dataOf, readSmsCode, smsCodeFor, loopbackSuite } from './testing/operation_table';
 import { UserService } from './user_service';
 
 const devOf = loopbackSuite();
@@ -23,21 +23,15 @@ beforeEach(() => {
   dev = devOf();
 });
 
-const run = (
-  op: (cb: { onSuccess: (d: unknown) => void; onError: (c: number, m: string) => void }) => Promise<void>,
-) => outcomeOf(op);
-const data = <T>(o: Outcome): T => {
-  if (!o.ok) throw new Error(`failed: ${o.code} ${o.msg}`);
-  return o.data as T;
-};
+const run = outcomeOf;
 const profile = async () =>
-  data<UserProfileEntity>(await run((cb) => UserService.getSelfBaseInfo(cb.onSuccess, cb.onError)));
+  dataOf<UserProfileEntity>(await run((cb) => UserService.getSelfBaseInfo(cb.onSuccess, cb.onError)));
 
 /** Signs in by phone and code as the sign-in page does, and stores the record. */
 async function signInByPhone(phone: string): Promise<TokenEntity> {
   expect(await PublicService.sendSms(phone, 'captcha-ticket')).toBe(true);
   const code = await readSmsCode(dev, phone);
-  const token = data<TokenEntity>(
+  const token = dataOf<TokenEntity>(
     await run((cb) => LoginService.verifyCodeLogin({ phone, verifyCode: code }, cb.onSuccess, cb.onError)),
   );
   await Sp.setToken(token);
@@ -139,7 +133,7 @@ describe('profile', () => {
 
   it('takes an uploaded picture as the avatar', async () => {
     const read = vi.spyOn(appFiles, 'readBytes').mockResolvedValue(PNG);
-    const uploaded = data<{ absUrl: string }>(
+    const uploaded = dataOf<{ absUrl: string }>(
       await run((cb) =>
         PublicService.uploadImage('/CACHE/camera/avatar.png', cb.onSuccess, { onError: cb.onError }),
       ),
@@ -173,17 +167,17 @@ describe('what the server checks', () => {
 
   it("shows another user's page without their full phone or identity number", async () => {
     await signInAs(dev, '10002');
-    const other = data<{ phone: string; idCardNumber: string | null; visitsCount: number }>(
+    const other = dataOf<{ phone: string; idCardNumber: string | null; visitsCount: number }>(
       await run((cb) => UserService.getBaseInfo('10001', cb.onSuccess, cb.onError)),
     );
     expect([other.phone, other.idCardNumber]).toEqual(['138****0001', null]);
-    const again = data<{ visitsCount: number }>(
+    const again = dataOf<{ visitsCount: number }>(
       await run((cb) => UserService.getBaseInfo('10001', cb.onSuccess)),
     );
     expect(again.visitsCount).toBe(other.visitsCount + 1);
 
     await signInAs(dev, '10001');
-    const own = data<{ phone: string; idCardNumber: string | null }>(
+    const own = dataOf<{ phone: string; idCardNumber: string | null }>(
       await run((cb) => UserService.getBaseInfo('10001', cb.onSuccess)),
     );
     expect([own.phone, own.idCardNumber]).toEqual(['13800000001', '330106199804160028']);
@@ -191,7 +185,7 @@ describe('what the server checks', () => {
 
   it("answers another account's face check as unknown", async () => {
     await signInAs(dev, '10002');
-    const started = data<{ certifyId: string }>(
+    const started = dataOf<{ certifyId: string }>(
       await run((cb) => UserService.getRealUserUrl(cb.onSuccess, cb.onError)),
     );
     await signInAs(dev, '10003');
@@ -207,7 +201,7 @@ describe('what the server checks', () => {
 
   it('keeps the real-name check once passed and refuses a second one', async () => {
     await signInAs(dev, '10002');
-    const ocr = data<Parameters<typeof UserService.realName>[0]>(
+    const ocr = dataOf<Parameters<typeof UserService.realName>[0]>(
       await run((cb) => PublicService.identityOCR(PNG, PNG, cb.onSuccess, cb.onError)),
     );
     expect(ocr.identityFront.sex).toBe('男');
@@ -243,7 +237,7 @@ describe('what the server checks', () => {
 
 describe('album', () => {
   const album = async (account: string) =>
-    data<{ id: number; likeCount: number; isLiked: boolean; systemStatus: number; path: string }[]>(
+    dataOf<{ id: number; likeCount: number; isLiked: boolean; systemStatus: number; path: string }[]>(
       await run((cb) => AlbumService.getAlbum(account, cb.onSuccess, cb.onError)),
     );
 
@@ -299,7 +293,7 @@ describe('friends', () => {
 
   it('keeps the feed mute per friend', async () => {
     const muted = async () =>
-      data<{ isMuteFeed: boolean }>(
+      dataOf<{ isMuteFeed: boolean }>(
         await run((cb) => FriendService.getDynamicLookStatus('10002', cb.onSuccess)),
       ).isMuteFeed;
     expect(await muted()).toBe(false);
@@ -309,8 +303,8 @@ describe('friends', () => {
 
   it('finds a user by number', async () => {
     const found = (n: number) => run((cb) => FriendService.searchUser(n, cb.onSuccess));
-    expect(data(await found(10003))).toEqual(['10003']);
-    expect(data(await found(99999))).toEqual([]);
+    expect(dataOf(await found(10003))).toEqual(['10003']);
+    expect(dataOf(await found(99999))).toEqual([]);
   });
 });
 

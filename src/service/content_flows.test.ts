@@ -15,13 +15,13 @@ import type { VideoBarrageItemEntity } from '@/entity/video_barrage_item_entity'
 import type { VideoIsUnlockEntity } from '@/entity/video_is_unlock_entity';
 import type { LiveRoomInfoEntity } from '@/entity/voice_room_info_entity';
 import type { WalletInfoEntity } from '@/entity/wallet_info_entity';
-import { outcomeOf, signInAs, type LoopbackServer, type Outcome } from '@/net/testing/loopback';
+import { outcomeOf, signInAs, type LoopbackServer } from '@/net/testing/loopback';
 import { appFiles } from '@/platform/app_files';
 import { DynamicService } from './dynamic_service';
 import { LiveService, SetMicType } from './live_service';
 import { PublicService } from './public_service';
 import { ShortVideoService } from './short_video_service';
-import { loopbackSuite } from './testing/operation_table';
+import { dataOf, loopbackSuite } from './testing/operation_table';
 import { WalletService } from './wallet_service';
 
 const devOf = loopbackSuite();
@@ -32,10 +32,6 @@ beforeEach(() => {
 
 type Cb = { onSuccess: (d: unknown) => void; onError: (c: number, m: string) => void };
 const run = (op: (cb: Cb) => Promise<void> | void) => outcomeOf(async (cb) => void (await op(cb)));
-const data = <T>(o: Outcome): T => {
-  if (!o.ok) throw new Error(`failed: ${o.code} ${o.msg}`);
-  return o.data as T;
-};
 /** An operation that returns at once, awaited until its answer. */
 const settled = (start: (ok: Cb['onSuccess'], err: Cb['onError']) => void) =>
   outcomeOf(
@@ -49,14 +45,14 @@ const settled = (start: (ok: Cb['onSuccess'], err: Cb['onError']) => void) =>
   );
 
 const feed = async () =>
-  data<DynamicGroupEntity>(
+  dataOf<DynamicGroupEntity>(
     await run((cb) => DynamicService.getRecommendDynamicList(1, cb.onSuccess, cb.onError)),
   );
 const mine = async () =>
-  data<DynamicGroupEntity>(await run((cb) => DynamicService.getMyDynamicList(1, cb.onSuccess, cb.onError)));
+  dataOf<DynamicGroupEntity>(await run((cb) => DynamicService.getMyDynamicList(1, cb.onSuccess, cb.onError)));
 const postIn = (page: DynamicGroupEntity, id: number) => page.records.find((p) => p.id === id);
 const comments = async (id: number) =>
-  data<CommentItemEntity[]>(await run((cb) => DynamicService.getCommentList(id, cb.onSuccess, cb.onError)));
+  dataOf<CommentItemEntity[]>(await run((cb) => DynamicService.getCommentList(id, cb.onSuccess, cb.onError)));
 
 const CLIP = new Uint8Array(readFileSync(new URL('../../e2e/fixtures/tiny_clip.mp4', import.meta.url)));
 const JPEG = new Uint8Array(
@@ -101,10 +97,10 @@ describe('posts', () => {
 
   it('publishes a post with an uploaded picture: it leads the feed of others and counts for today', async () => {
     const count = async () =>
-      data<PostsCountEntity>(await run((cb) => DynamicService.getTodayShareCount(cb.onSuccess))).count;
+      dataOf<PostsCountEntity>(await run((cb) => DynamicService.getTodayShareCount(cb.onSuccess))).count;
     const before = await count();
     const read = vi.spyOn(appFiles, 'readBytes').mockResolvedValue(JPEG);
-    const uploaded = data<UploadFileEntity>(
+    const uploaded = dataOf<UploadFileEntity>(
       await run((cb) =>
         PublicService.uploadImage('/CACHE/picked/IMG_0002.jpg', cb.onSuccess, { onError: cb.onError }),
       ),
@@ -248,11 +244,11 @@ describe('posts', () => {
   });
 
   it("lists another user's shown posts only", async () => {
-    const theirs = data<DynamicGroupEntity>(
+    const theirs = dataOf<DynamicGroupEntity>(
       await run((cb) => DynamicService.getOtherDynamic('10001', 1, cb.onSuccess, cb.onError)),
     );
     await signInAs(dev, '10002');
-    const seen = data<DynamicGroupEntity>(
+    const seen = dataOf<DynamicGroupEntity>(
       await run((cb) => DynamicService.getOtherDynamic('10001', 1, cb.onSuccess, cb.onError)),
     );
     const ids = (p: DynamicGroupEntity) => p.records.map((r: DynamicGroupRecords) => r.id);
@@ -267,10 +263,10 @@ describe('short videos', () => {
   beforeEach(() => signInAs(dev, '10001'));
 
   const diamonds = async () =>
-    data<WalletInfoEntity>(await run((cb) => WalletService.walletInfo(cb.onSuccess, cb.onError))).diamond
+    dataOf<WalletInfoEntity>(await run((cb) => WalletService.walletInfo(cb.onSuccess, cb.onError))).diamond
       .balance;
   const isUnlocked = async (id: number) =>
-    data<VideoIsUnlockEntity>(await settled((ok, err) => ShortVideoService.isUnlock(id, ok, err))).isUnlock;
+    dataOf<VideoIsUnlockEntity>(await settled((ok, err) => ShortVideoService.isUnlock(id, ok, err))).isUnlock;
 
   it('publishes a short video: it leads the grid and plays from its address; a picture is no video', async () => {
     const read = vi.spyOn(appFiles, 'readBytes').mockResolvedValue(CLIP);
@@ -278,7 +274,7 @@ describe('short videos', () => {
     expect((await run((cb) => ShortVideoService.postShortVideo(video, cb.onSuccess, cb.onError))).ok).toBe(
       true,
     );
-    const grid = data<ShortVideoGroupEntity>(
+    const grid = dataOf<ShortVideoGroupEntity>(
       await run((cb) => ShortVideoService.getShortVideoList(1, cb.onSuccess, cb.onError)),
     );
     const [first] = grid.records;
@@ -315,7 +311,7 @@ describe('short videos', () => {
 
   it('keeps barrage lines in playing order, and refuses lines on a locked paid video', async () => {
     await ShortVideoService.sendBarrage(1, '第二次看了', 150);
-    const lines = data<VideoBarrageItemEntity[]>(
+    const lines = dataOf<VideoBarrageItemEntity[]>(
       await run((cb) => ShortVideoService.getBarrage(1, cb.onSuccess, cb.onError)),
     );
     expect(lines.map((l) => l.point)).toEqual([...lines.map((l) => l.point)].sort((a, b) => a - b));
@@ -323,7 +319,7 @@ describe('short videos', () => {
 
     await ShortVideoService.sendBarrage(5, '看不到', 100);
     await signInAs(dev, '10003');
-    const own = data<VideoBarrageItemEntity[]>(
+    const own = dataOf<VideoBarrageItemEntity[]>(
       await run((cb) => ShortVideoService.getBarrage(5, cb.onSuccess, cb.onError)),
     );
     expect(own).toEqual([]);
@@ -334,16 +330,16 @@ describe('voice rooms', () => {
   beforeEach(() => signInAs(dev, '10001'));
 
   const list = async (keyword = '') =>
-    data<RoomListEntity>(await run((cb) => LiveService.getLiveList(1, keyword, cb.onSuccess, cb.onError)));
+    dataOf<RoomListEntity>(await run((cb) => LiveService.getLiveList(1, keyword, cb.onSuccess, cb.onError)));
   const info = (r: { roomId: string; pk: string }) =>
     run((cb) => LiveService.getRoomInfo(r.roomId, r.pk, cb.onSuccess, cb.onError));
   const members = async (r: RoomListRecords) =>
-    data<MemberChangeMessageEntity>(
+    dataOf<MemberChangeMessageEntity>(
       await run((cb) => LiveService.getRoomMemberInfo(r.roomId, r.pk, cb.onSuccess, cb.onError)),
     ).onlineAccounts;
   const roomOf = async (owner: string) => (await list()).records.find((r) => r.ownerAccount === owner)!;
   const seats = async (r: { roomId: string; pk: string }) =>
-    data<RoomInfoEntity>(await info(r)).micSlots.map(
+    dataOf<RoomInfoEntity>(await info(r)).micSlots.map(
       (s) => `${s.index}:${s.status}:${s.userAccount}:${s.muted}`,
     );
 
@@ -366,12 +362,12 @@ describe('voice rooms', () => {
     await signInAs(dev, '10005');
     const room = await roomOf('10004');
     expect(await members(room)).toEqual(['10004']);
-    const pre = data<{ url: string }>(
+    const pre = dataOf<{ url: string }>(
       await run((cb) => LiveService.preEnterRoom(room.roomId, cb.onSuccess, cb.onError)),
     );
     expect(pre.url).toBe(room.roomUrl);
     expect(await members(room)).toEqual(['10004', '10005']);
-    const record = data<RoomInfoEntity>(await info(room));
+    const record = dataOf<RoomInfoEntity>(await info(room));
     expect([record.name, record.oAccount, record.isMute, record.micSlots.length]).toEqual([
       room.roomName,
       '10004',
@@ -382,7 +378,7 @@ describe('voice rooms', () => {
 
   it('creates a room once: the owner sits on seat 0 and the room is listed', async () => {
     const draft = { roomName: '晚风夜话', announcement: '随便聊聊', avatar: null, backgroundUrl: null };
-    const created = data<LiveRoomInfoEntity>(
+    const created = dataOf<LiveRoomInfoEntity>(
       await run((cb) => LiveService.createLiveRoom(draft, cb.onSuccess, cb.onError)),
     );
     expect([created.ownerAccount, created.roomName, created.roomSubType, created.avatar]).toEqual([
@@ -429,7 +425,7 @@ describe('voice rooms', () => {
     await LiveService.roomBlack(room.roomId, '10003', roomBlack);
     expect(roomBlack).not.toHaveBeenCalled();
     expect(await seats(room)).toEqual(before);
-    expect(data<RoomInfoEntity>(await info(room)).isMute).toBe(false);
+    expect(dataOf<RoomInfoEntity>(await info(room)).isMute).toBe(false);
   });
 
   it('runs the seats: take one, mute and unmute it, leave; the owner locks, seats and removes', async () => {
@@ -455,7 +451,7 @@ describe('voice rooms', () => {
     const black = vi.fn();
     await LiveService.roomBlack(room.roomId, '10001', black);
     expect(black).toHaveBeenCalledWith('已移出房间');
-    const record = data<RoomInfoEntity>(await info(room));
+    const record = dataOf<RoomInfoEntity>(await info(room));
     expect(record.isMute).toBe(true);
     expect((await seats(room)).slice(3)).toEqual([
       '3:free::false',
@@ -486,7 +482,7 @@ describe('voice rooms', () => {
       code: 400,
       msg: '未找到符合条件的开放语音房间',
     });
-    const summary = data<{ status: number; totalEnterCount: number; closedAt: string }>(
+    const summary = dataOf<{ status: number; totalEnterCount: number; closedAt: string }>(
       await run((cb) => LiveService.getRoomStatistics(room.roomId, cb.onSuccess)),
     );
     expect([summary.status, summary.totalEnterCount, summary.closedAt === '']).toEqual([2, 1, false]);

@@ -4,6 +4,7 @@ import type { TransferDraftEntity } from '@/entity/transfer_draft_entity';
 import { outcomeOf, type LoopbackServer } from '@/net/testing/loopback';
 import type { OnError, OnSuccess } from '../callbacks';
 import type { RiskStepAnswers } from '../risk_step_body';
+import { dataOf } from './operation_table';
 
 /** The pay password the tests give their accounts. */
 export const PAY_PASSWORD = '258036';
@@ -31,9 +32,7 @@ export const markPaid = (dev: LoopbackServer, orderNo: string) =>
 export async function okData<T>(
   run: (onSuccess: OnSuccess<T>, onError: OnError) => Promise<void>,
 ): Promise<T> {
-  const out = await outcomeOf((cb) => run(cb.onSuccess as OnSuccess<T>, cb.onError));
-  if (!out.ok) throw new Error(`onError(${out.code}, ${out.msg})`);
-  return out.data as T;
+  return dataOf<T>(await outcomeOf((cb) => run(cb.onSuccess as OnSuccess<T>, cb.onError)));
 }
 
 /** The code the devserver sent for the draft's SMS step. */

@@ -33,6 +33,7 @@ import {
   startLoopback,
   type LoggedRequest,
   type LoopbackServer,
+  type Outcome,
 } from '@/net/testing/loopback';
 
 /**
@@ -274,6 +275,12 @@ export function describeOperations(title: string, rows: OperationRow[], options:
       expect(await checkOperation(devOf(), row)).toEqual([]);
     });
   });
+}
+
+/** The data of an outcome that must be a success. */
+export function dataOf<T>(o: Outcome): T {
+  if (!o.ok) throw new Error(`onError(${o.code}, ${o.msg})`);
+  return o.data as T;
 }
 
 /** Has the devserver send a sign-in code to `phone` and reads it back through the control API. */
