@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { encodePng } from './png_fixture';
+import { Finger } from './touch';
 
 // 1 s, 320×180, H.264 with an AAC tone (shared with the conversion test).
 const CLIP = readFileSync(fileURLToPath(new URL('./fixtures/tiny_clip.mp4', import.meta.url)));
@@ -64,60 +65,6 @@ async function serveMedia(page: Page): Promise<void> {
 async function shot(page: Page, name: string) {
   await page.waitForTimeout(350);
   await page.screenshot({ path: `test-results/media_viewer_${name}.png` });
-}
-
-interface TouchPoint {
-  x: number;
-  y: number;
-  id: number;
-}
-
-/** Real multi-touch through the DevTools protocol: the page sees touch pointers, as on a phone. */
-class Finger {
-  constructor(private readonly cdp: CDPSession) {}
-
-  static async on(page: Page): Promise<Finger> {
-    return new Finger(await page.context().newCDPSession(page));
-  }
-
-  private send(type: 'touchStart' | 'touchMove' | 'touchEnd', touchPoints: TouchPoint[]) {
-    return this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
-  }
-
-  /** One finger from `from` to `to` in `steps` moves; it rests `hold` ms, and stays down without `lift`. */
-  async drag(from: [number, number], to: [number, number], steps = 12, { hold = 0, lift = true } = {}) {
-    await this.send('touchStart', [{ x: from[0], y: from[1], id: 1 }]);
-    for (let i = 1; i <= steps; i++) {
-      const t = i / steps;
-      await this.send('touchMove', [
-        { x: from[0] + (to[0] - from[0]) * t, y: from[1] + (to[1] - from[1]) * t, id: 1 },
-      ]);
-    }
-    if (hold) await new Promise((r) => setTimeout(r, hold));
-    if (lift) await this.lift();
-  }
-
-  async lift() {
-    await this.send('touchEnd', []);
-  }
-
-  /** Two fingers about `center`, from `d0` apart to `d1` apart, horizontally. */
-  async pinch(center: [number, number], d0: number, d1: number, steps = 12) {
-    const at = (d: number): TouchPoint[] => [
-      { x: center[0] - d / 2, y: center[1], id: 1 },
-      { x: center[0] + d / 2, y: center[1], id: 2 },
-    ];
-    await this.send('touchStart', [at(d0)[0]]);
-    await this.send('touchStart', at(d0));
-    for (let i = 1; i <= steps; i++) await this.send('touchMove', at(d0 + ((d1 - d0) * i) / steps));
-    await this.send('touchEnd', []);
-  }
-
-  async press(at: [number, number], ms: number) {
-    await this.send('touchStart', [{ x: at[0], y: at[1], id: 1 }]);
-    await new Promise((r) => setTimeout(r, ms));
-    await this.send('touchEnd', []);
-  }
 }
 
 /** The scale of the current page's picture, read from its transform. */

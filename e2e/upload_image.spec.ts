@@ -1,5 +1,6 @@
-import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { encodePng } from './png_fixture';
+import { Finger } from './touch';
 
 const MIB = 1024 * 1024;
 
@@ -76,25 +77,6 @@ async function tilePictures(page: Page, count: number): Promise<string[]> {
   return tiles(page)
     .locator('img')
     .evaluateAll((imgs) => (imgs as HTMLImageElement[]).map((i) => i.src));
-}
-
-/** One finger through the DevTools protocol: held still, then moved, then lifted. */
-async function longPressDrag(cdp: CDPSession, from: [number, number], to: [number, number], holdMs: number) {
-  const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(...from) });
-  await new Promise((r) => setTimeout(r, holdMs));
-  const steps = 16;
-  for (let i = 1; i <= steps; i++) {
-    const t = i / steps;
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: point(from[0] + (to[0] - from[0]) * t, from[1] + (to[1] - from[1]) * t),
-    });
-    await new Promise((r) => setTimeout(r, 16));
-  }
-  // A rest before lifting, so that a swipe leaves no fling behind.
-  await new Promise((r) => setTimeout(r, 150));
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 async function centreOf(page: Page, index: number): Promise<[number, number]> {
@@ -174,14 +156,14 @@ test('a long press drags a tile to a new place; the add tile stays last', async 
   await openSignedIn(page);
   await pick(page, () => page.getByRole('button', { name: '添加图片' }).tap(), [SMALL, THIRD]);
   const before = await tilePictures(page, 2);
-  const cdp = await page.context().newCDPSession(page);
+  const finger = await Finger.on(page);
 
   // The demo page scrolls in a box of its own, as the app's pages do.
   const scroller = page.locator('.upload-image-demo');
   const scrollY = () => scroller.evaluate((el) => el.scrollTop);
   // A quick swipe up is the page's scroll, not a drag.
   const [x0, y0] = await centreOf(page, 0);
-  await longPressDrag(cdp, [x0, y0], [x0, y0 - 250], 0);
+  await finger.longPressDrag([x0, y0], [x0, y0 - 250], 0);
   expect(await scrollY()).toBeGreaterThan(100);
   expect(await tilePictures(page, 2)).toEqual(before);
   await scroller.evaluate((el) => el.scrollTo(0, 0));
@@ -189,13 +171,13 @@ test('a long press drags a tile to a new place; the add tile stays last', async 
 
   // Held first, the same kind of move drags the tile and the page stays still.
   const [x1, y1] = await centreOf(page, 1);
-  await longPressDrag(cdp, [x0, y0], [x1, y1 - 80], 600);
+  await finger.longPressDrag([x0, y0], [x1, y1 - 80], 600);
   await expect.poll(() => tilePictures(page, 2)).toEqual([before[1], before[0]]);
   expect(await scrollY()).toBe(0);
 
   // Onto the add tile, or the add tile itself: nothing moves.
-  await longPressDrag(cdp, await centreOf(page, 1), await centreOf(page, 2), 600);
-  await longPressDrag(cdp, await centreOf(page, 2), await centreOf(page, 0), 600);
+  await finger.longPressDrag(await centreOf(page, 1), await centreOf(page, 2), 600);
+  await finger.longPressDrag(await centreOf(page, 2), await centreOf(page, 0), 600);
   await page.waitForTimeout(400);
   expect(await tilePictures(page, 2)).toEqual([before[1], before[0]]);
   await expect(page.locator('.rg-cell').nth(2).getByRole('button', { name: '添加图片' })).toBeVisible();
