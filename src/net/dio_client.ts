@@ -168,12 +168,6 @@ export class RequestOptions {
     return this.target;
   }
 
-  header(name: string): string | undefined {
-    const lower = name.toLowerCase();
-    for (const k of Object.keys(this.headers)) if (sameName(k, lower)) return this.headers[k];
-    return undefined;
-  }
-
   setHeader(name: string, value: string): void {
     this.removeHeader(name);
     this.headers[name] = value;
