@@ -156,6 +156,20 @@ describe('AppWebViewProvider', () => {
     );
   });
 
+  it('moves the native view only when its place changed', async () => {
+    const { p, web } = setup();
+    p.setRect({ ...RECT, y: 0 }); // before the view exists: nothing to move
+    await p.start(RECT);
+    p.setRect({ ...RECT });
+    p.setRect({ ...RECT, y: 10 });
+    p.setRect({ ...RECT, y: 10 });
+    p.setRect(RECT);
+    expect(web.plugin.setRect.mock.calls).toEqual([
+      [{ id: p.id, rect: { ...RECT, y: 10 } }],
+      [{ id: p.id, rect: RECT }],
+    ]);
+  });
+
   it('hides the page while covered, and lets it go with the view', async () => {
     const { p, web } = setup();
     p.setVisible(false);

@@ -58,6 +58,8 @@ export class AppWebViewProvider extends ChangeNotifier {
   private _pageTitle: string | null = null;
   private readonly handles: Promise<PluginListenerHandle>[] = [];
   private created = false;
+  /** Where the native view was last put; scrolling elsewhere in the app asks again with the same rect. */
+  private rect: WebViewRect | null = null;
   private started = false;
   private visible = true;
 
@@ -91,6 +93,7 @@ export class AppWebViewProvider extends ChangeNotifier {
       return;
     }
     const { webView } = this.deps;
+    this.rect = rect;
     const mine =
       <T extends { id: string }>(fn: (e: T) => void) =>
       (e: T) => {
@@ -129,7 +132,9 @@ export class AppWebViewProvider extends ChangeNotifier {
   }
 
   setRect(rect: WebViewRect): void {
-    if (this.created) void this.deps.webView.setRect({ id: this.id, rect });
+    if (!this.created || sameRect(rect, this.rect)) return;
+    this.rect = rect;
+    void this.deps.webView.setRect({ id: this.id, rect });
   }
 
   setVisible(visible: boolean): void {
@@ -208,4 +213,8 @@ export class AppWebViewProvider extends ChangeNotifier {
       Log.d('system browser not opened', e);
     }
   }
+}
+
+function sameRect(a: WebViewRect, b: WebViewRect | null): boolean {
+  return b !== null && a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
 }
