@@ -4,7 +4,7 @@ import type { TransferDraftEntity } from '@/entity/transfer_draft_entity';
 import { outcomeOf, type LoopbackServer } from '@/net/testing/loopback';
 import type { OnError, OnSuccess } from '../callbacks';
 import type { RiskStepAnswers } from '../risk_step_body';
-import { dataOf } from './operation_table';
+import { control, dataOf } from './operation_table';
 
 /** The pay password the tests give their accounts. */
 export const PAY_PASSWORD = '258036';
@@ -12,21 +12,12 @@ export const PAY_PASSWORD = '258036';
 /** The seed person 10001: the one with a real name, a bound Alipay account and a bank card. */
 export const OWNER = { account: '10001', phone: '13800000001', fullName: '林晓岚' };
 
-async function control(dev: LoopbackServer, path: string, body: unknown): Promise<void> {
-  const r = await fetch(`${dev.apiUrl}/__devserver${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!r.ok) throw new Error(`control ${path}: ${r.status}`);
-}
-
-export const setPayPassword = (dev: LoopbackServer, account: string, password = PAY_PASSWORD) =>
-  control(dev, '/wallet/pay-password', { account, password });
+export const setPayPassword = async (dev: LoopbackServer, account: string, password = PAY_PASSWORD) =>
+  void (await control(dev, 'POST', '/wallet/pay-password', { account, password }));
 
 /** Plays the payment channel's notice that the order is paid. */
-export const markPaid = (dev: LoopbackServer, orderNo: string) =>
-  control(dev, '/wallet/order-paid', { order_no: orderNo });
+export const markPaid = async (dev: LoopbackServer, orderNo: string) =>
+  void (await control(dev, 'POST', '/wallet/order-paid', { order_no: orderNo }));
 
 /** The data of a call that must succeed. */
 export async function okData<T>(
@@ -37,9 +28,8 @@ export async function okData<T>(
 
 /** The code the devserver sent for the draft's SMS step. */
 export async function riskSmsCode(dev: LoopbackServer, uuid: string): Promise<string> {
-  const r = await fetch(`${dev.apiUrl}/__devserver/wallet/risk-sms-code?uuid=${encodeURIComponent(uuid)}`);
-  if (!r.ok) throw new Error(`no code for the draft: ${r.status}`);
-  return ((await r.json()) as { code: string }).code;
+  const sent = await control(dev, 'GET', `/wallet/risk-sms-code?uuid=${encodeURIComponent(uuid)}`);
+  return (sent as { code: string }).code;
 }
 
 /** The right answer to the draft's current step for `OWNER`. */

@@ -294,9 +294,19 @@ export async function smsCodeFor(dev: LoopbackServer, phone: string): Promise<st
   return readSmsCode(dev, phone);
 }
 
+/** Calls the devserver's control API with a JSON body, if any; throws when it fails. */
+export async function control(dev: LoopbackServer, method: string, path: string, body?: unknown) {
+  const r = await fetch(`${dev.apiUrl}/__devserver${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!r.ok) throw new Error(`control ${method} ${path}: ${r.status}`);
+  return r.json() as Promise<unknown>;
+}
+
 /** The code last sent to `phone`, from the control API. */
 export async function readSmsCode(dev: LoopbackServer, phone: string): Promise<string> {
-  const r = await fetch(`${dev.apiUrl}/__devserver/sms-code?phone=${encodeURIComponent(phone)}`);
-  if (!r.ok) throw new Error(`no code for the phone: ${r.status}`);
-  return ((await r.json()) as { code: string }).code;
+  const sent = await control(dev, 'GET', `/sms-code?phone=${encodeURIComponent(phone)}`);
+  return (sent as { code: string }).code;
 }
