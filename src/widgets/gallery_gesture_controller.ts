@@ -240,11 +240,7 @@ export class GalleryGestureController {
   }
 
   pointerMove(id: number, x: number, y: number, t: number): void {
-    const p = this.pointers.get(id);
-    if (!p) return;
-    p.x = x;
-    p.y = y;
-    if (id === this.primary) this.tracker.add(t, x, y);
+    if (!this.movePointer(id, x, y, t)) return;
     switch (this.mode) {
       case 'pending':
         if (id === this.primary) this.maybeBeginDrag(x, y);
@@ -267,12 +263,7 @@ export class GalleryGestureController {
   }
 
   pointerUp(id: number, x: number, y: number, t: number): void {
-    const p = this.pointers.get(id);
-    if (!p) return;
-    p.x = x;
-    p.y = y;
-    if (id === this.primary) this.tracker.add(t, x, y);
-    this.release(id, false);
+    if (this.movePointer(id, x, y, t)) this.release(id, false);
   }
 
   pointerCancel(id: number): void {
@@ -293,6 +284,16 @@ export class GalleryGestureController {
     }
     this.pointers.clear();
     if (this.mode !== 'dismissed') this.mode = 'idle';
+  }
+
+  /** Where a pointer of the gesture is now; false for one that is not. */
+  private movePointer(id: number, x: number, y: number, t: number): boolean {
+    const p = this.pointers.get(id);
+    if (!p) return false;
+    p.x = x;
+    p.y = y;
+    if (id === this.primary) this.tracker.add(t, x, y);
+    return true;
   }
 
   private release(id: number, cancelled: boolean): void {
