@@ -121,11 +121,16 @@ export const roomsModule: DevModule = (ctx) => {
     const id = idParam(call.params[key] ?? call.query(key));
     return (id !== null && rooms().rooms.get(id)) || fail(404, NO_ROOM);
   };
-  /** The open room of the path that the caller owns, or the refusal. */
-  const ownedOpen = (call: ApiCall): Room | Envelope => {
+  /** The room of the path that the caller owns, or the refusal. */
+  const owned = (call: ApiCall): Room | Envelope => {
     const room = roomOf(call);
     if ('success' in room) return room;
-    if (room.owner !== call.account) return fail(NOT_YOURS, OWNER_ONLY);
+    return room.owner === call.account ? room : fail(NOT_YOURS, OWNER_ONLY);
+  };
+  /** The open room of the path that the caller owns, or the refusal. */
+  const ownedOpen = (call: ApiCall): Room | Envelope => {
+    const room = owned(call);
+    if ('success' in room) return room;
     return room.closedAt === null ? room : fail(400, ROOM_CLOSED);
   };
 
@@ -208,9 +213,8 @@ export const roomsModule: DevModule = (ctx) => {
   });
 
   api.route('GET', '/voice/room/:room_id', (call) => {
-    const room = roomOf(call);
+    const room = owned(call);
     if ('success' in room) return room;
-    if (room.owner !== call.account) return fail(NOT_YOURS, OWNER_ONLY);
     return ok(
       new RoomStatisticsEntity({
         roomId: room.id,
@@ -304,9 +308,8 @@ export const roomsModule: DevModule = (ctx) => {
   });
 
   api.route('PUT', '/voice/room/close/:room_id', (call) => {
-    const room = roomOf(call);
+    const room = owned(call);
     if ('success' in room) return room;
-    if (room.owner !== call.account) return fail(NOT_YOURS, OWNER_ONLY);
     if (room.closedAt !== null) return fail(400, '未找到符合条件的开放语音房间');
     rooms().close(room);
     ctx.say(`关闭语音房 ${room.id}`);
