@@ -1,6 +1,6 @@
-import { registerPlugin, WebPlugin } from '@capacitor/core';
+import { WebPlugin } from '@capacitor/core';
 import { expect, it } from 'vitest';
-import { lazyWeb } from './lazy_web';
+import { registerWithLazyWeb } from './lazy_web';
 
 class Counter extends WebPlugin {
   static made = 0;
@@ -15,9 +15,10 @@ class Counter extends WebPlugin {
 }
 
 it('gives every early call of a plugin the same browser instance', async () => {
-  const plugin = registerPlugin<{ hit(): Promise<{ calls: number }> }>('LazyWebProbe', {
-    web: lazyWeb(async () => new Counter()),
-  });
+  const plugin = registerWithLazyWeb<{ hit(): Promise<{ calls: number }> }>(
+    'LazyWebProbe',
+    async () => new Counter(),
+  );
   const answers = await Promise.all([plugin.hit(), plugin.hit(), plugin.hit()]);
   expect(Counter.made).toBe(1);
   expect(answers.map((a) => a.calls).sort()).toEqual([1, 2, 3]);

@@ -1,6 +1,5 @@
-import { registerPlugin } from '@capacitor/core';
 import type { FFmpegKitPlugin } from './definitions';
-import { lazyWeb } from '../lazy_web';
+import { registerWithLazyWeb } from '../lazy_web';
 
 export { ReturnCode, type FFmpegKitPlugin, type FFmpegSession } from './definitions';
 
@@ -8,6 +7,6 @@ export { ReturnCode, type FFmpegKitPlugin, type FFmpegSession } from './definiti
  * The WebAssembly build runs in a worker that the browser loads on the first run, from the app's own
  * files; nothing of it is in the entry chunk.
  */
-export const FFmpegKit = registerPlugin<FFmpegKitPlugin>('FFmpegKit', {
-  web: lazyWeb(() => import('./web').then((m) => new m.FFmpegKitWeb())),
-});
+export const FFmpegKit = registerWithLazyWeb<FFmpegKitPlugin>('FFmpegKit', () =>
+  import('./web').then((m) => new m.FFmpegKitWeb()),
+);

@@ -1,13 +1,12 @@
-import { registerPlugin } from '@capacitor/core';
 import { toBase64 } from '@/platform/app_files';
 import type { GallerySaverPlugin, SaveImageResult } from './definitions';
-import { lazyWeb } from '../lazy_web';
+import { registerWithLazyWeb } from '../lazy_web';
 
 export type { GallerySaverPlugin, SaveImageOptions, SaveImageResult } from './definitions';
 
-export const GallerySaver = registerPlugin<GallerySaverPlugin>('GallerySaver', {
-  web: lazyWeb(() => import('./web').then((m) => new m.GallerySaverWeb())),
-});
+export const GallerySaver = registerWithLazyWeb<GallerySaverPlugin>('GallerySaver', () =>
+  import('./web').then((m) => new m.GallerySaverWeb()),
+);
 
 export const gallerySaver = {
   saveImage(bytes: Uint8Array, options: { quality?: number; name?: string } = {}): Promise<SaveImageResult> {

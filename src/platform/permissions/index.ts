@@ -1,7 +1,7 @@
 import { Camera, type CameraPermissionState } from '@capacitor/camera';
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { Capacitor } from '@capacitor/core';
 import type { AppPermissionsPlugin, Permission, PermissionService, PermissionStatus } from './definitions';
-import { lazyWeb } from '../lazy_web';
+import { registerWithLazyWeb } from '../lazy_web';
 
 export type {
   AppPermissionsPlugin,
@@ -11,9 +11,9 @@ export type {
   PermissionStatus,
 } from './definitions';
 
-export const AppPermissions = registerPlugin<AppPermissionsPlugin>('AppPermissions', {
-  web: lazyWeb(() => import('./web').then((m) => new m.AppPermissionsWeb())),
-});
+export const AppPermissions = registerWithLazyWeb<AppPermissionsPlugin>('AppPermissions', () =>
+  import('./web').then((m) => new m.AppPermissionsWeb()),
+);
 
 /**
  * Capacitor's Android states: "denied" once the system no longer shows its dialog (asked before, no

@@ -1,9 +1,8 @@
-import { registerPlugin } from '@capacitor/core';
 import type { PushPlugin } from './definitions';
-import { lazyWeb } from '../lazy_web';
+import { registerWithLazyWeb } from '../lazy_web';
 
 export type { PushPlugin } from './definitions';
 
-export const Push = registerPlugin<PushPlugin>('Push', {
-  web: lazyWeb(() => import('./web').then((m) => new m.PushWeb())),
-});
+export const Push = registerWithLazyWeb<PushPlugin>('Push', () =>
+  import('./web').then((m) => new m.PushWeb()),
+);

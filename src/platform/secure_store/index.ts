@@ -1,9 +1,8 @@
-import { registerPlugin } from '@capacitor/core';
 import type { SecureStorePlugin } from './definitions';
-import { lazyWeb } from '../lazy_web';
+import { registerWithLazyWeb } from '../lazy_web';
 
 export type { SecureStorePlugin } from './definitions';
 
-export const SecureStore = registerPlugin<SecureStorePlugin>('SecureStore', {
-  web: lazyWeb(() => import('./web').then((m) => new m.SecureStoreWeb())),
-});
+export const SecureStore = registerWithLazyWeb<SecureStorePlugin>('SecureStore', () =>
+  import('./web').then((m) => new m.SecureStoreWeb()),
+);

@@ -1,14 +1,14 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { Capacitor } from '@capacitor/core';
 import { appFiles, fromBase64 } from '@/platform/app_files';
 import { Log } from '@/utils/log';
 import type { VideoThumbnailPlugin } from './definitions';
-import { lazyWeb } from '../lazy_web';
+import { registerWithLazyWeb } from '../lazy_web';
 
 export type { VideoThumbnailOptions, VideoThumbnailPlugin } from './definitions';
 
-export const VideoThumbnail = registerPlugin<VideoThumbnailPlugin>('VideoThumbnail', {
-  web: lazyWeb(() => import('./web').then((m) => new m.VideoThumbnailWeb())),
-});
+export const VideoThumbnail = registerWithLazyWeb<VideoThumbnailPlugin>('VideoThumbnail', () =>
+  import('./web').then((m) => new m.VideoThumbnailWeb()),
+);
 
 /** The first frames the app shows: JPEG at quality 75, at most 640 wide. */
 const FIRST_FRAME = { timeMs: 0, maxWidth: 640, quality: 75 };

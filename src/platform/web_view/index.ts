@@ -1,6 +1,5 @@
-import { registerPlugin } from '@capacitor/core';
 import type { IsolatedWebViewPlugin } from './definitions';
-import { lazyWeb } from '../lazy_web';
+import { registerWithLazyWeb } from '../lazy_web';
 
 export type {
   CreateWebViewOptions,
@@ -13,6 +12,6 @@ export type {
 } from './definitions';
 export { WEB_VIEW_HOST_ATTRIBUTE } from './definitions';
 
-export const IsolatedWebView = registerPlugin<IsolatedWebViewPlugin>('IsolatedWebView', {
-  web: lazyWeb(() => import('./web').then((m) => new m.IsolatedWebViewWeb())),
-});
+export const IsolatedWebView = registerWithLazyWeb<IsolatedWebViewPlugin>('IsolatedWebView', () =>
+  import('./web').then((m) => new m.IsolatedWebViewWeb()),
+);
