@@ -39,11 +39,13 @@ export class DioException extends Error {
   }
 }
 
+export function unknownException(error: unknown, o: RequestOptions | null): DioException {
+  return new DioException({ type: DioExceptionType.unknown, message: '未知异常', error, requestOptions: o });
+}
+
 /** A failure as the chain passes it on: a DioException as it is, anything else as an unknown one. */
 export function asDioException(error: unknown, o: RequestOptions | null): DioException {
-  return error instanceof DioException
-    ? error
-    : new DioException({ type: DioExceptionType.unknown, message: '未知异常', error, requestOptions: o });
+  return error instanceof DioException ? error : unknownException(error, o);
 }
 
 export function cancelledException(o: RequestOptions | null): DioException {

@@ -9,7 +9,7 @@ import {
   type RequestOptions,
   type StepResult,
 } from '../dio_client';
-import { DioException, DioExceptionType, errorText } from '../error_handle';
+import { errorText, unknownException } from '../error_handle';
 import { decipherAnswer, type Deciphered } from '../json_decoder';
 import { isPlainBodyPath, isTokenFreePath } from '../net_paths';
 
@@ -47,14 +47,7 @@ export class AESInterceptor implements Interceptor {
   private notSealed(o: RequestOptions, e: unknown): StepResult<never> {
     Log.d('请求加密失败: ' + errorText(e));
     // Never in the clear instead.
-    return Step.reject(
-      new DioException({
-        type: DioExceptionType.unknown,
-        message: '未知异常',
-        error: e,
-        requestOptions: o,
-      }),
-    );
+    return Step.reject(unknownException(e, o));
   }
 
   onResponse(r: DioResponse): StepResult<DioResponse> | Promise<StepResult<DioResponse>> {
