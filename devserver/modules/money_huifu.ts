@@ -9,7 +9,7 @@ import { PreWithdrawEntity } from '@/entity/pre_withdraw_entity';
 import { VerifyRealNameEntity } from '@/entity/verify_real_name_entity';
 import { WithdrawalDetailsEntity } from '@/entity/withdrawal_details_entity';
 import { randomBytes } from 'node:crypto';
-import { apiRoutes, fail, ok } from '../api_route';
+import { apiRoutes, fail, ok, type Envelope } from '../api_route';
 import { mediaUrl, serverTime } from '../data/account';
 import { percentOfCeil, yuanText } from '../data/money_amount';
 import { draftJson, type RiskDraft } from '../data/risk_drafts';
@@ -64,6 +64,12 @@ export function validCardNo(no: string): boolean {
     sum += d;
   }
   return sum % 10 === 0;
+}
+
+/** The issuer of a card number, or the refusal of the number. */
+function issuerOf(cardNo: string): (typeof CARD_BINS)[string] | Envelope {
+  if (!validCardNo(cardNo)) return fail(400, '银行卡号格式不正确');
+  return CARD_BINS[cardNo.slice(0, 6)] ?? fail(400, '暂不支持该银行的卡');
 }
 
 const NOT_OPEN = '请先开通心意钱包';
@@ -148,9 +154,8 @@ export const huifuRoutes = (ctx: DevContext) => {
     const r = new BodyReader(body);
     const cardNo = r.text('card_no', { max: 19 });
     if (r.error) return fail(400, r.error);
-    if (!validCardNo(cardNo)) return fail(400, '银行卡号格式不正确');
-    const bin = CARD_BINS[cardNo.slice(0, 6)];
-    if (!bin) return fail(400, '暂不支持该银行的卡');
+    const bin = issuerOf(cardNo);
+    if ('success' in bin) return bin;
     return ok(new BackCardInfoEntity({ bankName: bin.bankName, cardType: bin.cardType }).toJson());
   });
 
@@ -162,9 +167,8 @@ export const huifuRoutes = (ctx: DevContext) => {
     if (r.error) return fail(400, r.error);
     const problem = unusable(account!);
     if (problem) return fail(400, problem);
-    if (!validCardNo(cardNo)) return fail(400, '银行卡号格式不正确');
-    const bin = CARD_BINS[cardNo.slice(0, 6)];
-    if (!bin) return fail(400, '暂不支持该银行的卡');
+    const bin = issuerOf(cardNo);
+    if ('success' in bin) return bin;
     if (bin.cardType !== '借记卡') return fail(400, '不支持此卡类型的结算卡');
     if (!BANK_AREAS[provId]?.areas[areaId]) return fail(400, '开户地区不正确');
     const state = wallets();
