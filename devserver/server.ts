@@ -156,7 +156,8 @@ export function createDevServer(settings: DevServerSettings, modules: DevModule[
       }
       if (body === 'too-large')
         return send(res, json(413, { code: 413, message: '请求体过大', success: false }));
-      if (!isControl) control.record(origin, req, path, query, body);
+      // The log is read only through the control API; without it, nothing is kept.
+      if (!isControl && settings.control) control.record(origin, req, path, query, body);
 
       let router: Router;
       let routePath = path;
