@@ -1,7 +1,6 @@
 import { appFiles, joinPath, type AppFileStore } from '@/platform/app_files';
-import { ChangeNotifier } from '@/platform/toolkit/change_notifier';
 import { Log } from '@/utils/log';
-import { galleryStartIndex } from './image_viewer_provider';
+import { GalleryPageProvider } from './image_viewer_provider';
 
 /** One picture of a post: a local file (the composer) or a network address (a published post). */
 export type PostImageItem = { kind: 'file'; path: string } | { kind: 'url'; url: string };
@@ -40,9 +39,8 @@ export interface PostImageViewerDeps {
 const defaultDeps: PostImageViewerDeps = { files: appFiles, now: () => Date.now() };
 
 /** State of the post picture viewer: the picture shown, whether it can be edited, and taking an edit in. */
-export class PostImageViewerProvider extends ChangeNotifier {
+export class PostImageViewerProvider extends GalleryPageProvider<PostImageItem> {
   private _items: PostImageItem[];
-  private _currentIndex: number;
   private readonly showEdit: boolean;
   private readonly onFileEdited: FileEditedCallback | null;
 
@@ -50,23 +48,15 @@ export class PostImageViewerProvider extends ChangeNotifier {
     options: PostImageViewerOptions,
     private readonly deps: PostImageViewerDeps = defaultDeps,
   ) {
-    super();
-    this._items = postImageItems(options.fileList, options.imageUrls);
-    this._currentIndex = galleryStartIndex(options.initialIndex, this._items.length);
+    const items = postImageItems(options.fileList, options.imageUrls);
+    super(options.initialIndex, items.length);
+    this._items = items;
     this.showEdit = options.showEdit ?? false;
     this.onFileEdited = options.onFileEdited ?? null;
   }
 
   get items(): readonly PostImageItem[] {
     return this._items;
-  }
-
-  get currentIndex(): number {
-    return this._currentIndex;
-  }
-
-  get currentItem(): PostImageItem | null {
-    return this._items[this._currentIndex] ?? null;
   }
 
   /** Dots only for more than one picture. */
@@ -82,12 +72,6 @@ export class PostImageViewerProvider extends ChangeNotifier {
   /** The edit button sits above the dots when there are dots. */
   get editButtonBottom(): number {
     return this._items.length < 2 ? 30 : 52;
-  }
-
-  setCurrentIndex(index: number): void {
-    if (index === this._currentIndex || index < 0 || index >= this._items.length) return;
-    this._currentIndex = index;
-    this.notifyListeners();
   }
 
   /**

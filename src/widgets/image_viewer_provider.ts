@@ -11,6 +11,32 @@ export function galleryStartIndex(initialIndex: number, count: number): number {
   return Math.min(Math.max(0, Math.trunc(initialIndex)), count - 1);
 }
 
+/** The page a gallery viewer shows among its items; a page outside them is refused. */
+export abstract class GalleryPageProvider<T> extends ChangeNotifier {
+  private _currentIndex: number;
+
+  protected constructor(initialIndex: number, count: number) {
+    super();
+    this._currentIndex = galleryStartIndex(initialIndex, count);
+  }
+
+  abstract get items(): readonly T[];
+
+  get currentIndex(): number {
+    return this._currentIndex;
+  }
+
+  get currentItem(): T | null {
+    return this.items[this._currentIndex] ?? null;
+  }
+
+  setCurrentIndex(index: number): void {
+    if (index === this._currentIndex || index < 0 || index >= this.items.length) return;
+    this._currentIndex = index;
+    this.notifyListeners();
+  }
+}
+
 /** A required field read leniently: an album item from an incomplete answer must not break the page. */
 function field<T>(read: () => T, fallback: T): T {
   try {
@@ -21,27 +47,15 @@ function field<T>(read: () => T, fallback: T): T {
 }
 
 /** State of the album photo viewer: the photo shown and the one like request at a time. */
-export class AlbumViewerProvider extends ChangeNotifier {
-  readonly items: readonly AlbumItemEntity[];
-  private _currentIndex: number;
+export class AlbumViewerProvider extends GalleryPageProvider<AlbumItemEntity> {
   private _busy = false;
 
   constructor(
-    items: readonly AlbumItemEntity[],
+    readonly items: readonly AlbumItemEntity[],
     initialIndex: number,
     private readonly onLike: AlbumLikeCallback,
   ) {
-    super();
-    this.items = items;
-    this._currentIndex = galleryStartIndex(initialIndex, items.length);
-  }
-
-  get currentIndex(): number {
-    return this._currentIndex;
-  }
-
-  get currentItem(): AlbumItemEntity | null {
-    return this.items[this._currentIndex] ?? null;
+    super(initialIndex, items.length);
   }
 
   /** True while a like request runs; the heart is disabled meanwhile. */
@@ -61,12 +75,6 @@ export class AlbumViewerProvider extends ChangeNotifier {
 
   static pathOf(item: AlbumItemEntity): string {
     return field(() => item.path, '');
-  }
-
-  setCurrentIndex(index: number): void {
-    if (index === this._currentIndex || index < 0 || index >= this.items.length) return;
-    this._currentIndex = index;
-    this.notifyListeners();
   }
 
   /** Asks the callback to flip the current photo's like; the answer itself is not used. */
