@@ -54,7 +54,6 @@ const EntryLayer = memo(function EntryLayer({
 }) {
   const classes = ['lq-ov-layer', `lq-ov-${entry.kind === 'attach' ? 'attached' : entry.alignment}`];
   if (entry.leaving) classes.push('lq-ov-leaving');
-  const content = <EntryContent handle={entry.handle} builder={entry.builder} />;
   const placement = entry.placement;
   return (
     <div
@@ -69,22 +68,20 @@ const EntryLayer = memo(function EntryLayer({
         aria-hidden="true"
         onClick={() => service.tapMask(entry)}
       />
-      {placement ? (
-        <div
-          className={`lq-ov-body lq-ov-motion-${entry.motion}`}
-          style={
-            {
-              top: placement.top,
-              right: placement.right,
-              '--lq-ov-target-center': `${placement.targetCenterFromRight}px`,
-            } as CSSProperties
-          }
-        >
-          {content}
-        </div>
-      ) : (
-        <div className={`lq-ov-body lq-ov-motion-${entry.motion}`}>{content}</div>
-      )}
+      <div
+        className={`lq-ov-body lq-ov-motion-${entry.motion}`}
+        style={
+          placement
+            ? ({
+                top: placement.top,
+                right: placement.right,
+                '--lq-ov-target-center': `${placement.targetCenterFromRight}px`,
+              } as CSSProperties)
+            : undefined
+        }
+      >
+        <EntryContent handle={entry.handle} builder={entry.builder} />
+      </div>
     </div>
   );
 });
