@@ -3,8 +3,6 @@ import { MoodTagEntity } from '@/entity/mood_tag_entity';
 import { DioUtils, Method } from '@/net/dio_utils';
 import { moodNames } from './mood_names';
 
-export { moodNames };
-
 /** Mood names and the month calendar come from the device; only today's pick goes to the server. */
 export class MoodService {
   /** The clock the calendar compares days with (tests set their own). */
