@@ -4,17 +4,12 @@ import { serverTime } from './account';
 export const PAGE_SIZE = 20;
 
 /** Page `page` (from 1) of `items` in the paged shape of every list answer. */
-export function pageOf<T>(
-  items: readonly T[],
-  page: number,
-  toJson: (item: T) => unknown,
-  pageSize = PAGE_SIZE,
-) {
+export function pageOf<T>(items: readonly T[], page: number, toJson: (item: T) => unknown) {
   return {
     page,
-    page_size: pageSize,
+    page_size: PAGE_SIZE,
     total: items.length,
-    records: items.slice((page - 1) * pageSize, page * pageSize).map(toJson),
+    records: items.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE).map(toJson),
   };
 }
 
