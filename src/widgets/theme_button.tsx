@@ -41,13 +41,13 @@ export function ThemeButton({
   className,
   style,
 }: ThemeButtonProps) {
-  const [pressed, setPressed] = useState(false);
   const [ripple, setRipple] = useState<Ripple | null>(null);
   const touch = useRef<Touch | null>(null);
+  // A press lasts from the ripple's start until it is let go.
+  const pressed = ripple !== null && !ripple.done;
 
   const release = () => {
     touch.current = null;
-    setPressed(false);
     setRipple((r) => (r ? { ...r, done: true } : r));
   };
 
@@ -56,7 +56,6 @@ export function ThemeButton({
     const x = e.clientX ?? 0;
     const y = e.clientY ?? 0;
     touch.current = { id: e.pointerId, x, y };
-    setPressed(true);
     const box = e.currentTarget.getBoundingClientRect();
     setRipple((r) => ({ key: (r?.key ?? 0) + 1, x: x - box.left, y: y - box.top, done: false }));
   };
