@@ -45,6 +45,10 @@ const files = new Map<string, Buffer>([
   ],
 ]);
 
+/** The Android package the version answer announces, and its digest, worked out once. */
+const apk = files.get(PACKAGE_FILE)!;
+const APK_SHA256 = createHash('sha256').update(apk).digest('hex');
+
 export const REPORT_REASONS = {
   user: [
     '色情低俗',
@@ -127,14 +131,10 @@ export function dictionary(ctx: DevContext): Record<string, Record<string, unkno
 
 /** The version answer; the Android package is served by this devserver. */
 export function appVersion(ctx: DevContext): Record<string, unknown> {
-  const apk = files.get(PACKAGE_FILE)!;
   const release = (url: string, sha256: string | null) =>
     new AppVersion({ ...ANDROID_RELEASE, url, isForce: false, sha256 });
   return new AppVersionEntity({
-    aos: release(
-      `${ctx.apiOrigin()}/api/v1/download/${encodeURIComponent(PACKAGE_NAME)}`,
-      createHash('sha256').update(apk).digest('hex'),
-    ),
+    aos: release(`${ctx.apiOrigin()}/api/v1/download/${encodeURIComponent(PACKAGE_NAME)}`, APK_SHA256),
     ios: release('https://apps.apple.com/cn/app/id0000000000', null),
   }).toJson();
 }
@@ -203,7 +203,7 @@ export const publicModule: DevModule = (ctx) => {
   });
   ctx.api.get('/download/:name', (req) => {
     if (req.params.name !== PACKAGE_NAME) return notFound;
-    return fileReply(req, files.get(PACKAGE_FILE)!, TYPES.apk, {
+    return fileReply(req, apk, TYPES.apk, {
       'Content-Disposition': `attachment; filename*=UTF-8''${encodeURIComponent(PACKAGE_NAME)}`,
     });
   });
