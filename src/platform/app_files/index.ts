@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { bytesToBase64 } from '@/utils/aes_util';
 
 /**
  * The app's own files, named by plain paths: on the phone file-system paths (or "file://" URIs),
@@ -18,14 +19,8 @@ export interface AppFileStore {
   viewUrl(path: string): Promise<string>;
 }
 
-export function toBase64(bytes: Uint8Array): string {
-  let text = '';
-  const step = 0x8000;
-  for (let i = 0; i < bytes.length; i += step) {
-    text += String.fromCharCode(...bytes.subarray(i, i + step));
-  }
-  return btoa(text);
-}
+/** Standard Base64: the cipher's encoder, native where the runtime has one. */
+export const toBase64 = bytesToBase64;
 
 /** Bytes of a Base64 text, or of the data part of a data URL. */
 export function fromBase64(text: string): Uint8Array {
