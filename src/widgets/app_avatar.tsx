@@ -2,7 +2,8 @@ import './app_avatar.css';
 import { colorWithOpacity } from '@/utils/color_utils';
 import { MoodUtils } from '@/utils/mood_color_utils';
 import { AppTheme } from '@/values/app_theme';
-import { assetUrl, ImageView } from './image_view';
+import { assetUrl } from './asset_url';
+import { ImageView } from './image_view';
 
 export const DEFAULT_AVATAR = 'assets/images/ic_default_avatar_male.png';
 

@@ -4,7 +4,7 @@ import { AreaEntity } from '@/entity/area_entity';
 import { overlay, useOverlayEntry } from '@/platform/overlay';
 import { ChangeNotifier } from '@/platform/toolkit/change_notifier';
 import { useCreateProvider } from '@/platform/toolkit/use_listenable';
-import { assetUrl } from './image_view';
+import { assetUrl } from './asset_url';
 import { PickerSheet } from './picker_sheet';
 
 export type AreaSelected = (province: AreaEntity, city: AreaEntity, region: AreaEntity) => void;

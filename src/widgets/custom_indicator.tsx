@@ -4,7 +4,7 @@ import arrowUpIcon from '@material-design-icons/svg/round/arrow_upward.svg?raw';
 import closeIcon from '@material-design-icons/svg/round/close.svg?raw';
 import doneIcon from '@material-design-icons/svg/round/done.svg?raw';
 import { AppTheme } from '@/values/app_theme';
-import { assetUrl } from './image_view';
+import { assetUrl } from './asset_url';
 import type { IndicatorPosition, IndicatorState, RefreshFooter, RefreshHeader } from './refresh_controller';
 import { SvgIcon } from './svg_icon';
 

@@ -4,6 +4,7 @@ import imageIcon from '@material-design-icons/svg/filled/image.svg?raw';
 import { Capacitor } from '@capacitor/core';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { Log } from '@/utils/log';
+import { assetUrl } from './asset_url';
 import { ImageLoader, type ImageLoadOptions } from './image_loader';
 import { SvgIcon } from './svg_icon';
 
@@ -23,11 +24,6 @@ const NETWORK_LOAD: ImageLoadOptions = { retries: 3, retryDelayMs: 100 };
 const LOCAL_LOAD: ImageLoadOptions = { retries: 0, retryDelayMs: 0 };
 /** After this long a network picture is reported as failed in the log, though its load goes on. */
 const NETWORK_LOG_LIMIT_MS = 15_000;
-
-/** The web address of an app asset ("assets/…"), shipped under the app's base. */
-export function assetUrl(path: string): string {
-  return `${import.meta.env.BASE_URL}${path}`;
-}
 
 /**
  * The kind of source a text names: "http…" (case-sensitive, so https too) is a network address,

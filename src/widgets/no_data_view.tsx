@@ -1,5 +1,5 @@
 import './no_data_view.css';
-import { assetUrl } from './image_view';
+import { assetUrl } from './asset_url';
 
 const emptyPicture = assetUrl('assets/images/ic_search_empty.svg');
 

@@ -4,7 +4,7 @@ import forwardIcon from '@material-design-icons/svg/round/arrow_forward_ios.svg?
 import { useContext, type ReactNode } from 'react';
 import { NavigatorContext } from '@/platform/navigator';
 import { insetsToPadding, type EdgeInsets } from './edge_insets';
-import { assetUrl } from './image_view';
+import { assetUrl } from './asset_url';
 import { SvgIcon } from './svg_icon';
 
 /** A 0.4 px line across the full width. */

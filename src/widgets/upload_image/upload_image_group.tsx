@@ -1,6 +1,6 @@
 import './upload_image_group.css';
 import { useListenable } from '@/platform/toolkit/use_listenable';
-import { assetUrl } from '@/widgets/image_view';
+import { assetUrl } from '@/widgets/asset_url';
 import { ReorderableGrid } from './reorderable_grid';
 import type { UploadImageController } from './upload_image_controller';
 import { UploadImageItemView } from './upload_image_item_view';
