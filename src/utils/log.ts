@@ -10,3 +10,9 @@ export const Log = {
     if (BuildSettings.isDev) console.error(...parts);
   },
 };
+
+/** An address as logs may show it: signed media addresses carry credentials in the query. */
+export function loggableAddress(url: string): string {
+  const cut = url.search(/[?#]/);
+  return cut < 0 ? url : url.slice(0, cut) + '?…';
+}

@@ -143,6 +143,14 @@ describe('ImageView', () => {
     expect(logSpy.mock.calls[0][0]).toMatch(/^图片加载失败: https:\/\/cdn\.example\.com\/missing\.png\n/);
   });
 
+  it('logs a failed signed address without its query', async () => {
+    const url = 'https://cdn.example.com/p.jpg?X-Signature=s3cr3t&expires=9';
+    render(<ImageView url={url} errorView={<span>加载失败</span>} />);
+    await failFully(url);
+    expect(logSpy.mock.calls[0][0]).toMatch(/^图片加载失败: https:\/\/cdn\.example\.com\/p\.jpg\?…\n/);
+    expect(String(logSpy.mock.calls[0][0])).not.toContain('s3cr3t');
+  });
+
   it('falls back to the placeholder for a failed address without an error view', async () => {
     const url = 'https://cdn.example.com/gone.png';
     const { container } = render(<ImageView url={url} />);

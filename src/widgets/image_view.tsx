@@ -3,7 +3,7 @@ import './shimmer_sweep.css';
 import imageIcon from '@material-design-icons/svg/filled/image.svg?raw';
 import { Capacitor } from '@capacitor/core';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { Log } from '@/utils/log';
+import { loggableAddress, Log } from '@/utils/log';
 import { assetUrl } from './asset_url';
 import { ImageLoader, type ImageLoadOptions } from './image_loader';
 import { SvgIcon } from './svg_icon';
@@ -88,7 +88,7 @@ export function ImageView({
     const report = (error: unknown) => {
       if (!reported || logged) return;
       logged = true;
-      Log.d('图片加载失败: ' + url + '\n' + String(error));
+      Log.d('图片加载失败: ' + loggableAddress(url) + '\n' + String(error));
     };
     const timer = reported
       ? setTimeout(

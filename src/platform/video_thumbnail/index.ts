@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { appFiles, fromBase64 } from '@/platform/app_files';
-import { Log } from '@/utils/log';
+import { loggableAddress, Log } from '@/utils/log';
 import type { VideoThumbnailPlugin } from './definitions';
 import { registerWithLazyWeb } from '../lazy_web';
 
@@ -18,7 +18,7 @@ async function frame(video: string): Promise<Uint8Array | null> {
     const { data } = await VideoThumbnail.thumbnailData({ video, ...FIRST_FRAME });
     return fromBase64(data);
   } catch (e) {
-    Log.d('video thumbnail failed', video, e);
+    Log.d('video thumbnail failed', loggableAddress(video), e);
     return null;
   }
 }
