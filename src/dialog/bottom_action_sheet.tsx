@@ -1,8 +1,8 @@
 import './dialog.css';
 import { Fragment } from 'react';
 import { navigatorKey } from '@/app_navigator';
-import { sheetRoute, useRoute, type NavigatorState, type Route } from '@/platform/navigator';
-import { Log } from '@/utils/log';
+import { sheetRoute, useRoute, type NavigatorState } from '@/platform/navigator';
+import { closeRoute, pushRoute } from '@/widgets/route_helpers';
 
 export interface ActionSheetItem {
   label: string;
@@ -12,14 +12,6 @@ export interface ActionSheetItem {
 export interface BottomActionSheetOptions {
   /** Dark blocks with white text; the app's theme is light, so false by default. */
   dark?: boolean;
-}
-
-/** Takes the sheet's own route off the stack, wherever it is. */
-function closeRoute(route: Route): void {
-  const navigator = route.navigator;
-  if (!navigator) return;
-  if (route.isCurrent) navigator.pop();
-  else navigator.removeRoute(route);
 }
 
 function BottomActionSheetContent({ items, dark }: { items: readonly ActionSheetItem[]; dark: boolean }) {
@@ -64,14 +56,10 @@ export const BottomActionSheet = {
     navigator: NavigatorState | null = navigatorKey.currentState,
     { dark = false }: BottomActionSheetOptions = {},
   ): Promise<void> {
-    if (!navigator) {
-      Log.e('BottomActionSheet: no navigator is mounted');
-      return Promise.resolve();
-    }
     const route = sheetRoute({
       maskClosable: true,
       builder: () => <BottomActionSheetContent items={items} dark={dark} />,
     });
-    return navigator.push(route).then(() => undefined);
+    return pushRoute(route, navigator).then(() => undefined);
   },
 };
