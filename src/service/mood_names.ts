@@ -23,3 +23,5 @@ export const moodNames = [
   '勇敢冒险',
   '甜度超标',
 ] as const;
+
+export type MoodName = (typeof moodNames)[number];

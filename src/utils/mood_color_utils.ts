@@ -4,6 +4,7 @@
 import { createElement, lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import type { NavigatorState } from '@/platform/navigator/navigator_state';
 import type { Route } from '@/platform/navigator/route';
+import { moodNames, type MoodName } from '@/service/mood_names';
 
 /** How a mood's icon moves. */
 export type MoodAnimation = 'rotate' | 'float' | 'bounce' | 'shake';
@@ -79,35 +80,39 @@ export class MoodInfo {
   }
 }
 
-// Material palette: primary 500 shades, and pink accent A200.
-const MOODS: readonly (readonly [string, string, MoodIconName, MoodAnimation])[] = [
-  ['元气满满', '#FF9800', 'wb_sunny', 'rotate'],
-  ['恋爱脑中', '#E91E63', 'favorite', 'float'],
-  ['心在下雨', '#2196F3', 'umbrella', 'bounce'],
-  ['困的冒泡', '#9C27B0', 'bedtime', 'shake'],
-  ['爱咋咋地', '#009688', 'sentiment_neutral', 'rotate'],
-  ['鸭梨山大', '#F44336', 'work', 'bounce'],
-  ['无聊中', '#9E9E9E', 'hourglass_empty', 'float'],
-  ['活人微死', '#795548', 'warning', 'shake'],
-  ['已被气炸', '#FF5722', 'whatshot', 'shake'],
-  ['忙到起飞', '#03A9F4', 'rocket_launch', 'bounce'],
-  ['求锦鲤', '#00BCD4', 'star', 'rotate'],
-  ['宅家闭关', '#4CAF50', 'home', 'shake'],
-  ['灵感爆棚', '#FFC107', 'lightbulb', 'float'],
-  ['松弛一下', '#8BC34A', 'spa', 'float'],
-  ['emo巡航', '#3F51B5', 'nightlight', 'bounce'],
-  ['快乐摆烂', '#CDDC39', 'weekend', 'shake'],
-  ['暴富预警', '#FFEB3B', 'savings', 'rotate'],
-  ['社恐充电', '#607D8B', 'battery_charging_full', 'float'],
-  ['勇敢冒险', '#673AB7', 'explore', 'bounce'],
-  ['甜度超标', '#FF4081', 'icecream', 'shake'],
-];
+// Material palette: primary 500 shades, and pink accent A200. Keyed by the shared name list, so the
+// two cannot drift apart.
+const MOOD_LOOKS: Readonly<Record<MoodName, readonly [string, MoodIconName, MoodAnimation]>> = {
+  元气满满: ['#FF9800', 'wb_sunny', 'rotate'],
+  恋爱脑中: ['#E91E63', 'favorite', 'float'],
+  心在下雨: ['#2196F3', 'umbrella', 'bounce'],
+  困的冒泡: ['#9C27B0', 'bedtime', 'shake'],
+  爱咋咋地: ['#009688', 'sentiment_neutral', 'rotate'],
+  鸭梨山大: ['#F44336', 'work', 'bounce'],
+  无聊中: ['#9E9E9E', 'hourglass_empty', 'float'],
+  活人微死: ['#795548', 'warning', 'shake'],
+  已被气炸: ['#FF5722', 'whatshot', 'shake'],
+  忙到起飞: ['#03A9F4', 'rocket_launch', 'bounce'],
+  求锦鲤: ['#00BCD4', 'star', 'rotate'],
+  宅家闭关: ['#4CAF50', 'home', 'shake'],
+  灵感爆棚: ['#FFC107', 'lightbulb', 'float'],
+  松弛一下: ['#8BC34A', 'spa', 'float'],
+  emo巡航: ['#3F51B5', 'nightlight', 'bounce'],
+  快乐摆烂: ['#CDDC39', 'weekend', 'shake'],
+  暴富预警: ['#FFEB3B', 'savings', 'rotate'],
+  社恐充电: ['#607D8B', 'battery_charging_full', 'float'],
+  勇敢冒险: ['#673AB7', 'explore', 'bounce'],
+  甜度超标: ['#FF4081', 'icecream', 'shake'],
+};
 
 let moodMap: ReadonlyMap<string, MoodInfo> | null = null;
 
 function table(): ReadonlyMap<string, MoodInfo> {
   moodMap ??= new Map(
-    MOODS.map(([name, color, icon, animation]) => [name, new MoodInfo(name, color, icon, animation)]),
+    moodNames.map((name) => {
+      const [color, icon, animation] = MOOD_LOOKS[name];
+      return [name, new MoodInfo(name, color, icon, animation)];
+    }),
   );
   return moodMap;
 }
