@@ -27,6 +27,10 @@ function openDb(): Promise<IDBDatabase> {
   return request(req);
 }
 
+async function readMaster(db: IDBDatabase): Promise<CryptoKey | undefined> {
+  return (await request(db.transaction(KEYS).objectStore(KEYS).get(MASTER))) as CryptoKey | undefined;
+}
+
 /**
  * Browser secrets: the AES-GCM key is created non-extractable and kept in IndexedDB,
  * so page scripts can use it but never read it out; items are stored sealed beside it.
@@ -43,15 +47,25 @@ export class SecureStoreWeb extends WebPlugin implements SecureStorePlugin {
   private masterKey(): Promise<CryptoKey> {
     this.key ??= (async () => {
       const db = await this.database();
-      const existing = await request(db.transaction(KEYS).objectStore(KEYS).get(MASTER));
-      if (existing) return existing as CryptoKey;
+      const existing = await readMaster(db);
+      if (existing) return existing;
       const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
         'encrypt',
         'decrypt',
       ]);
-      await request(db.transaction(KEYS, 'readwrite').objectStore(KEYS).put(created, MASTER));
-      return created;
+      // Add only if absent: another tab may have made its key meanwhile, and overwriting it would
+      // lose whatever that tab has sealed. The loser takes the winner's key.
+      try {
+        await request(db.transaction(KEYS, 'readwrite').objectStore(KEYS).add(created, MASTER));
+        return created;
+      } catch (e) {
+        const winner = await readMaster(db);
+        if (winner) return winner;
+        throw e;
+      }
     })();
+    // A failed attempt is not kept, so the next call tries again.
+    this.key.catch(() => (this.key = null));
     return this.key;
   }
 
