@@ -2,10 +2,12 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { preferencesStore } from '@/platform/preferences';
 import { SecureStoreWeb } from '@/platform/secure_store/web';
 import { DictValueEntity } from '@/entity/dict_value_entity';
+import { IdentityOCRIdentityFront } from '@/entity/identity_ocr_entity';
 import { TokenEntity } from '@/entity/token_entity';
 import { UserBaseInfoEntity } from '@/entity/user_base_info_entity';
 import { sampleJson } from '@/generated/json/base/json_fixtures';
-import { memoryStores } from '@/test/memory_stores';
+import { memoryStores, type StoreCall } from '@/test/memory_stores';
+import { LoginUtils } from '@/utils/login_utils';
 import { SPUtils } from '@/utils/sp_utils';
 import { Sp } from './sp';
 
@@ -27,6 +29,28 @@ async function restart() {
 beforeEach(async () => {
   stores = memoryStores();
   await restart();
+});
+
+describe('Sp keys', () => {
+  // Renaming one would lose that setting on every install.
+  it.each([
+    [Sp.token, 'token'],
+    [Sp.userInfo, 'userInfo'],
+    [Sp.userProfile, 'USER_PROFILE'],
+    [Sp.walletInfo, 'walletInfo'],
+    [Sp.dictKey, 'dictKey'],
+    [Sp.isFirstEnterApp, 'isFirstEnterApp'],
+    [Sp.simpleMode, 'simpleMode'],
+    [Sp.videoMute, 'videoMute'],
+    [Sp.danmuSwitch, 'danmuSwitch'],
+    [Sp.danmuAlpha, 'danmuAlpha'],
+    [Sp.isClickedFastSend, 'isClickedFastSend'],
+    [Sp.teenModeEnabled, 'teen_mode_enabled'],
+    [Sp.teenModePassword, 'teen_mode_password'],
+    [Sp.qrStyleIndex, 'qr_style_index'],
+  ])('%s', (key, text) => {
+    expect(key).toBe(text);
+  });
 });
 
 describe('Sp defaults and records', () => {
@@ -58,6 +82,12 @@ describe('Sp defaults and records', () => {
     await Sp.setToken(TokenEntity.fromJson(tokenJson));
     await restart();
     expect(Sp.getToken()?.toJson()).toEqual(tokenJson);
+  });
+
+  it('never takes a token found in the preference store for the sign-in record', async () => {
+    stores.plain.set(Sp.token, JSON.stringify(JSON.stringify(tokenJson)));
+    await restart();
+    expect(Sp.getToken()).toBeNull();
   });
 
   it('sees a write that was not awaited at once, and persists writes in order', async () => {
@@ -98,20 +128,88 @@ describe('Sp defaults and records', () => {
   });
 });
 
+describe('records in logs', () => {
+  // A masked field no longer than its shown head and tail would otherwise print whole.
+  it.each([
+    [
+      'a 7-digit phone',
+      UserBaseInfoEntity.fromJson(sampleJson(UserBaseInfoEntity, { phone: '1380013' })),
+      '1380013',
+    ],
+    [
+      'a one-character name',
+      IdentityOCRIdentityFront.fromJson(sampleJson(IdentityOCRIdentityFront, { name: '王' })),
+      '王',
+    ],
+  ])('hide %s whole', (_, record, secret) => {
+    expect(String(record)).not.toContain(secret);
+  });
+});
+
 describe('sign-out', () => {
-  it('clears everything, then the consent stays given', async () => {
+  async function signedIn() {
     await Sp.setToken(TokenEntity.fromJson(tokenJson));
     await Sp.setFirstEnterApp();
+    await Sp.setUserInfo(UserBaseInfoEntity.fromJson(sampleJson(UserBaseInfoEntity)));
+    await SPUtils.setBool(Sp.teenModeEnabled, true);
     await Sp.setVideoMute(false);
     await Sp.setDanmuSwitch(false);
     await Sp.setDanmuAlpha(0.2);
-    await SPUtils.clear();
-    await Sp.setFirstEnterApp();
+  }
+
+  it('clears everything, then the consent stays given', async () => {
+    await signedIn();
+    await LoginUtils.loginOut();
     await restart();
     expect(Sp.getToken()).toBeNull();
     expect(Sp.getFirstEnterApp()).toBe(false);
     expect([Sp.getVideoMute(), Sp.getDanmuSwitch(), Sp.getDanmuAlpha()]).toEqual([true, true, 1.0]);
     expect([...stores.plain.keys()]).toEqual([Sp.isFirstEnterApp]);
+    expect(stores.secure.size).toBe(0);
+  });
+
+  it.each<[string, StoreCall[]]>([
+    ['the preference store', ['plain.clear']],
+    ['the secure store', ['secure.remove', 'secure.clear']],
+    ['both stores', ['plain.clear', 'secure.remove', 'secure.clear']],
+  ])('%s failing to clear leaves nobody signed in at the next start', async (_, calls) => {
+    await signedIn();
+    stores.failOnce(...calls);
+    await LoginUtils.loginOut();
+    await restart();
+    expect(Sp.getToken()).toBeNull();
+    expect(Sp.getUserInfo()).toBeNull();
+    expect(SPUtils.getBool(Sp.teenModeEnabled)).toBeNull();
+    expect(Sp.getFirstEnterApp()).toBe(false);
+    // The leftovers are gone from the platform stores too, and stay gone.
+    expect(stores.secure.size).toBe(0);
+    expect([...stores.plain.keys()]).toEqual([Sp.isFirstEnterApp]);
+  });
+
+  it('keeps what was written after a clear that failed', async () => {
+    await signedIn();
+    stores.failOnce('plain.clear', 'secure.remove', 'secure.clear');
+    await LoginUtils.loginOut();
+    await Sp.setToken(TokenEntity.fromJson({ ...tokenJson, token: 'access-NEW' }));
+    await Sp.setVideoMute(false);
+    await restart();
+    expect(Sp.getToken()?.token).toBe('access-NEW');
+    expect(Sp.getVideoMute()).toBe(false);
+    expect(Sp.getFirstEnterApp()).toBe(false);
+    expect(Sp.getUserInfo()).toBeNull();
+    expect(Sp.getDanmuAlpha()).toBe(1.0);
+  });
+
+  it('tries the leftovers again at every start until they are gone', async () => {
+    await signedIn();
+    stores.failOnce('plain.clear', 'secure.remove', 'secure.clear');
+    await LoginUtils.loginOut();
+    stores.failOnce('secure.remove');
+    await restart();
+    expect(Sp.getToken()).toBeNull();
+    expect(stores.secure.size).toBe(1);
+    await restart();
+    expect(Sp.getToken()).toBeNull();
     expect(stores.secure.size).toBe(0);
   });
 });

@@ -9,7 +9,10 @@ export class LoginUtils {
     // First, so that no request from now on carries the old token.
     authSession.signOut();
     try {
-      await SPUtils.clear();
+      // The sign-in record goes before anything that may fail; a clear that does not fully land is
+      // finished at the next start.
+      await SPUtils.remove(Sp.token);
+      if (!(await SPUtils.clear())) Log.d('LoginUtils.loginOut store not fully cleared');
       // The privacy consent stays given.
       await Sp.setFirstEnterApp();
     } catch (e) {

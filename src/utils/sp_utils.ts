@@ -7,6 +7,23 @@ type Stored = string | boolean | number;
 /** Keys whose values are secrets: they live in the secure store, never in the plain one. */
 const SECURE_KEYS = new Set(['token']);
 
+/**
+ * Kept in the plain store while a clear has not fully landed: the keys it still has to remove. The
+ * next start removes them before anything is read, so a half-done sign-out cannot sign the user in.
+ */
+const CLEAR_PENDING = '.clear_pending';
+
+/** True when the platform call succeeded; a failure is logged. */
+async function attempt(op: () => Promise<void>): Promise<boolean> {
+  try {
+    await op();
+    return true;
+  } catch (e) {
+    Log.d('SPUtils store call failed', e);
+    return false;
+  }
+}
+
 // Values are kept typed as their JSON text, so a boolean never reads back as a text.
 function encode(value: Stored): string {
   return JSON.stringify(value);
@@ -32,6 +49,8 @@ export class SPUtils {
   private static values: Map<string, Stored> | null = null;
   private static opening: Promise<void> | null = null;
   private static persisting: Promise<unknown> = Promise.resolve();
+  /** Keys a failed clear has left behind and no write has replaced since. */
+  private static stale: Set<string> | null = null;
 
   /** Swaps the platform stores (tests) and forgets what was loaded. */
   static setStores(plain: KeyValueStore, secure: SecureStorePlugin): void {
@@ -40,18 +59,26 @@ export class SPUtils {
     SPUtils.values = null;
     SPUtils.opening = null;
     SPUtils.persisting = Promise.resolve();
+    SPUtils.stale = null;
   }
 
   static init(): Promise<void> {
     SPUtils.opening ??= (async () => {
+      const pending = await SPUtils.plain.get(CLEAR_PENDING);
+      if (pending != null) await SPUtils.finishClear(pending);
+      const isStale = (k: string) => SPUtils.stale?.has(k) === true;
       const values = new Map<string, Stored>();
-      const keys = await SPUtils.plain.keys();
+      // A secret found in the plain store is never taken for the real one.
+      const keys = (await SPUtils.plain.keys()).filter(
+        (k) => k !== CLEAR_PENDING && !SECURE_KEYS.has(k) && !isStale(k),
+      );
       const raws = await Promise.all(keys.map((k) => SPUtils.plain.get(k)));
       keys.forEach((k, i) => {
         const raw = raws[i];
-        if (raw != null && !SECURE_KEYS.has(k)) values.set(k, decode(raw));
+        if (raw != null) values.set(k, decode(raw));
       });
       for (const k of SECURE_KEYS) {
+        if (isStale(k)) continue;
         try {
           const { value } = await SPUtils.secure.get({ key: k });
           if (value != null) values.set(k, decode(value));
@@ -114,18 +141,36 @@ export class SPUtils {
   static remove(key: string): Promise<boolean> {
     return SPUtils.whenOpen(() => {
       SPUtils.memory.delete(key);
-      return SPUtils.persist(() =>
-        SECURE_KEYS.has(key) ? SPUtils.secure.remove({ key }) : SPUtils.plain.remove(key),
-      );
+      return SPUtils.persist(async () => {
+        try {
+          await (SECURE_KEYS.has(key) ? SPUtils.secure.remove({ key }) : SPUtils.plain.remove(key));
+        } catch (e) {
+          // Left behind: removed at the next start like the leftovers of a clear.
+          await SPUtils.markStale(new Set([...(SPUtils.stale ?? []), key]));
+          throw e;
+        }
+        await SPUtils.settled(key);
+      });
     });
   }
 
+  /**
+   * Removes every key. The secure store goes first, and each store is tried whatever the other did;
+   * what does not go is removed at the next start, before anything reads it.
+   */
   static clear(): Promise<boolean> {
     return SPUtils.whenOpen(() => {
+      const stale = new Set([...SPUtils.memory.keys(), ...(SPUtils.stale ?? [])]);
       SPUtils.memory.clear();
       return SPUtils.persist(async () => {
-        await SPUtils.plain.clear();
-        await SPUtils.secure.clear();
+        const secureCleared = await attempt(() => SPUtils.secure.clear());
+        const plainCleared = await attempt(() => SPUtils.plain.clear());
+        if (secureCleared && plainCleared) {
+          SPUtils.stale = null;
+          return;
+        }
+        await SPUtils.markStale(stale);
+        throw new Error('clear did not complete');
       });
     });
   }
@@ -134,10 +179,50 @@ export class SPUtils {
     return SPUtils.whenOpen(() => {
       SPUtils.memory.set(key, value);
       const text = encode(value);
-      return SPUtils.persist(() =>
-        SECURE_KEYS.has(key) ? SPUtils.secure.set({ key, value: text }) : SPUtils.plain.set(key, text),
-      );
+      return SPUtils.persist(async () => {
+        await (SECURE_KEYS.has(key)
+          ? SPUtils.secure.set({ key, value: text })
+          : SPUtils.plain.set(key, text));
+        await SPUtils.settled(key);
+      });
     });
+  }
+
+  /** Removes what an earlier clear left behind; what still fails stays marked for the next start. */
+  private static async finishClear(pending: string): Promise<void> {
+    let listed: unknown = null;
+    try {
+      listed = JSON.parse(pending);
+    } catch {
+      // Unreadable: everything goes.
+    }
+    const stale = Array.isArray(listed)
+      ? listed.filter((k): k is string => typeof k === 'string')
+      : [...SECURE_KEYS, ...(await SPUtils.plain.keys()).filter((k) => k !== CLEAR_PENDING)];
+    const left = new Set<string>();
+    for (const key of stale) {
+      const removed = await attempt(() =>
+        SECURE_KEYS.has(key) ? SPUtils.secure.remove({ key }) : SPUtils.plain.remove(key),
+      );
+      if (!removed) left.add(key);
+    }
+    await SPUtils.markStale(left);
+  }
+
+  /** A key written or removed since a failed clear is no longer the clear's to remove. */
+  private static async settled(key: string): Promise<void> {
+    const stale = SPUtils.stale;
+    if (stale?.delete(key)) await SPUtils.markStale(stale);
+  }
+
+  private static async markStale(stale: Set<string>): Promise<void> {
+    SPUtils.stale = stale.size > 0 ? stale : null;
+    const saved = await attempt(() =>
+      stale.size > 0
+        ? SPUtils.plain.set(CLEAR_PENDING, JSON.stringify([...stale]))
+        : SPUtils.plain.remove(CLEAR_PENDING),
+    );
+    if (!saved) Log.d('SPUtils could not record the unfinished clear');
   }
 
   /** Runs at once when the store is open (so a read right after sees the change), else after opening. */
