@@ -102,7 +102,8 @@ export function dictionary(ctx: DevContext): Record<string, Record<string, unkno
     open_voice_room: on('语音房入口'),
     'live-agreement': entry(TERMS_URL, ADDRESS, '直播协议'),
     open_gift: on('礼物入口'),
-    open_transfer: on('转账入口'),
+    // Entries may come without `comment` or `type`.
+    open_transfer: { value: 'true', comment: '转账入口' },
     add_friend_menu: on('添加好友入口'),
     zone_send_gift: on('主页送礼'),
     zone_send_xinyi: on('主页送心意'),
@@ -122,7 +123,7 @@ export function dictionary(ctx: DevContext): Record<string, Record<string, unkno
     'child-protection': entry(PRIVACY_URL, ADDRESS, '青少年信息保护规则'),
     'childs-mode-list': entry(JSON.stringify(teenVideos), LIST, '青少年模式视频'),
     default_avatar: entry(JSON.stringify(avatars.toJson()), LIST, '默认头像'),
-    zone_background_max: entry('6', TEXT, '主页背景图数量上限'),
+    zone_background_max: { value: '6' },
     user_report_reasons: entry(JSON.stringify(REPORT_REASONS.user), LIST, '举报用户原因'),
     group_report_reasons: entry(JSON.stringify(REPORT_REASONS.group), LIST, '举报群组原因'),
     room_report_reasons: entry(JSON.stringify(REPORT_REASONS.room), LIST, '举报房间原因'),

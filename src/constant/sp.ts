@@ -86,12 +86,8 @@ export class Sp {
     if (!map) return null;
     const dict = new Map<string, DictValueEntity>();
     for (const [k, v] of Object.entries(map)) {
-      if (v === null || typeof v !== 'object') continue;
-      try {
-        dict.set(k, DictValueEntity.fromJson(v as JsonMap));
-      } catch {
-        // One bad entry does not cost the others.
-      }
+      const entry = DictValueEntity.readEntry(v);
+      if (entry) dict.set(k, entry);
     }
     return dict;
   }

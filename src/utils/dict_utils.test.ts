@@ -10,7 +10,8 @@ type DictSource = typeof PublicService.getDict;
 /** The dictionary request answers as `source` does. */
 const stub = (source: DictSource) => vi.spyOn(PublicService, 'getDict').mockImplementation(source);
 
-const entry = (value: string) => ({ value, comment: null, type: 1 });
+// Entries as the server may send them: `comment` and `type` are often left out.
+const entry = (value: string) => ({ value });
 
 function answering(...answers: (Record<string, unknown> | null | 'fail')[]): DictSource & { calls: number } {
   let i = 0;
@@ -71,6 +72,57 @@ describe('DictUtils', () => {
     await Sp.setFirstEnterApp();
     await DictUtils.instance.loadDict();
     expect(DictUtils.instance.isOn('open_wallet')).toBe(true);
+  });
+
+  it('stores entries without comment or type, so an offline start has its switches', async () => {
+    await Sp.setFirstEnterApp();
+    stub(
+      answering({
+        open_gift: entry('true'),
+        open_wallet: { value: 'true', comment: '钱包入口' },
+        open_transfer: { value: 'true', type: 1 },
+      }),
+    );
+    await DictUtils.instance.loadDict();
+
+    DictUtils.resetForTest();
+    stub(answering('fail'));
+    await DictUtils.instance.loadDict();
+    const dict = DictUtils.instance;
+    expect(['open_gift', 'open_wallet', 'open_transfer'].map((k) => dict.isOn(k))).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    expect([dict.getDictValue('open_gift')?.comment, dict.getDictValue('open_gift')?.type]).toEqual([
+      null,
+      null,
+    ]);
+  });
+
+  it('counts an entry without a value as absent for every reader, fresh or stored', async () => {
+    await Sp.setFirstEnterApp();
+    const noValue = { comment: '礼物入口', type: 1 };
+    stub(answering({ open_gift: entry('true') }, { open_gift: noValue, zone_background_max: { type: 2 } }));
+    const dict = DictUtils.instance;
+    await dict.loadDict();
+    await dict.loadDict();
+    const read = () => [
+      dict.getDictValue('open_gift'),
+      dict.isOn('open_gift'),
+      dict.text('zone_background_max', '9'),
+    ];
+    expect(read()).toEqual([null, false, '9']);
+
+    // A stored copy holding such an entry (an older build may have written one) reads the same.
+    await SPUtils.setString(Sp.dictKey, JSON.stringify({ open_gift: noValue, open_wallet: entry('true') }));
+    DictUtils.resetForTest();
+    stub(answering('fail'));
+    await DictUtils.instance.loadDict();
+    expect([DictUtils.instance.getDictValue('open_gift'), DictUtils.instance.isOn('open_wallet')]).toEqual([
+      null,
+      true,
+    ]);
   });
 
   it('starts offline with an empty dictionary and the readers fall back', async () => {

@@ -30,13 +30,11 @@ export class DictUtils {
             this.fallBack();
             return;
           }
-          for (const [key, entry] of Object.entries(data)) {
-            if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) continue;
-            try {
-              this.dict.set(key, DictValueEntity.fromJson(entry as Record<string, unknown>));
-            } catch (e) {
-              Log.d('字典项无法读取: ' + key, e);
-            }
+          for (const [key, json] of Object.entries(data)) {
+            // An entry the answer names without a value is absent from now on.
+            const entry = DictValueEntity.readEntry(json);
+            if (entry) this.dict.set(key, entry);
+            else this.dict.delete(key);
           }
           Sp.setDict(this.dict);
         },
