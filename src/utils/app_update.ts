@@ -14,15 +14,20 @@ export function isAcceptedPackageUrl(url: string): boolean {
   }
 }
 
+/** The installed build number, or null when the text is not a whole number (an empty text is not 0). */
+function parseBuild(text: string): number | null {
+  return /^\s*[+-]?\d+\s*$/.test(text) ? Number(text) : null;
+}
+
 /** Whether the announced Android build is newer than the installed one. */
 export function needsUpdate(aos: AppVersion | null | undefined, installedBuild: string): boolean {
-  if (!aos) return false;
-  const installed = Number(installedBuild);
-  if (!Number.isInteger(installed)) return false;
+  const installed = parseBuild(installedBuild);
+  if (!aos || installed === null) return false;
   try {
-    return aos.number > installed;
+    // The dialog reads `isForce`: a record without it is no update either.
+    return typeof aos.isForce === 'boolean' && aos.number > installed;
   } catch {
-    // A record without a build number is no update.
+    // A record without a build number or the forced flag.
     return false;
   }
 }
