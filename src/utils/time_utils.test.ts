@@ -1,4 +1,4 @@
-import { afterAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { parseTime, TimeUtils } from '@/utils/time_utils';
 
 // A zone off UTC, so that a "Z" time read as UTC instead of local shows up as a wrong text. Set
@@ -94,5 +94,61 @@ describe('TimeUtils.formatIsoToReadable', () => {
     ['not a time', ''],
   ])('%s gives %j', (text, expected) => {
     expect(TimeUtils.formatIsoToReadable(text)).toBe(expected);
+  });
+});
+
+describe('reading and showing times on a fixed clock', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+  const at = (local: Date) => {
+    vi.useFakeTimers();
+    vi.setSystemTime(local);
+  };
+
+  it.each([
+    ['29 February of a leap year', '2024-02-29T10:00:00Z', '2024-02-29T10:00:00.000Z'],
+    ['29 February of a year divisible by 400', '2000-02-29T10:00:00Z', '2000-02-29T10:00:00.000Z'],
+    ['29 February of a year divisible by 100 only', '1900-02-29T10:00:00Z', null],
+    ['30 February', '2024-02-30T10:00:00Z', null],
+    ['31 April', '2024-04-31T10:00:00Z', null],
+    ['month 00', '2024-00-10T10:00:00Z', null],
+    ['day 00', '2024-05-00T10:00:00Z', null],
+    ['minute 60', '2024-05-01T08:60:00Z', null],
+    ['hour 24', '2024-05-01T24:00:00Z', null],
+    ['second 60', '2024-05-01T08:30:60Z', null],
+    ['a microsecond fraction', '2024-05-01T08:30:00.123456Z', '2024-05-01T08:30:00.123Z'],
+    ['a one-digit fraction', '2024-05-01T08:30:00.1Z', '2024-05-01T08:30:00.100Z'],
+    ['a half-hour zone', '2024-05-01T08:30:00+05:30', '2024-05-01T03:00:00.000Z'],
+    ['a negative half-hour zone', '2024-05-01T08:30:00-09:30', '2024-05-01T18:00:00.000Z'],
+    ['a compact offset', '2024-05-01T08:30:00+0800', '2024-05-01T00:30:00.000Z'],
+    ['an hours-only offset', '2024-05-01T08:30:00+08', '2024-05-01T00:30:00.000Z'],
+    ['a compact time', '20240501T083000+0530', '2024-05-01T03:00:00.000Z'],
+  ])('%s: %s', (_, text, instant) => {
+    expect(parseTime(text)?.toISOString() ?? null).toBe(instant);
+  });
+
+  it.each([
+    ['60 minutes ago', new Date(2024, 4, 20, 12, 0), new Date(2024, 4, 20, 11, 0), '1小时前'],
+    ['two days back over 29 February', new Date(2024, 2, 1, 12, 0), new Date(2024, 1, 28, 12, 0), '前天'],
+    [
+      'one day back over the end of February 2023',
+      new Date(2023, 2, 1, 12, 0),
+      new Date(2023, 1, 28, 12, 0),
+      '昨天',
+    ],
+    ['29 February, a week later', new Date(2024, 2, 7, 12, 0), new Date(2024, 1, 29, 9, 5), '2024-02-29'],
+  ])('formatFriendlyTime of %s', (_, now, t, expected) => {
+    at(now);
+    expect(TimeUtils.formatFriendlyTime(localText(t))).toBe(expected);
+  });
+
+  it.each([
+    ['one month ago', new Date(2024, 4, 20, 12, 0), new Date(2024, 3, 20, 9, 5), '04月20日'],
+    ['one year ago', new Date(2024, 4, 20, 12, 0), new Date(2023, 4, 20, 9, 5), '2023年05月20日'],
+    ['29 February, a week later', new Date(2024, 2, 7, 12, 0), new Date(2024, 1, 29, 9, 5), '02月29日'],
+  ])('convTimeFormat of %s is no time of today', (_, now, t, expected) => {
+    at(now);
+    expect(TimeUtils.convTimeFormat(t.getTime())).toBe(expected);
   });
 });
