@@ -2,57 +2,36 @@ import './notification_check_banner.css';
 import bellOffIcon from '@material-design-icons/svg/filled/notifications_off.svg?raw';
 import chevronIcon from '@material-design-icons/svg/filled/chevron_right.svg?raw';
 import { useEffect, useRef, useState } from 'react';
+import { permissions, type PermissionService } from '@/platform/permissions';
+import { AppLifecyclePowerMonitor, type ForegroundListener } from '@/utils/app_lifecycle_power_monitor';
 import { Log } from '@/utils/log';
 import { SvgIcon } from './svg_icon';
 
-export type NotificationPermissionStatus =
-  'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'unknown';
+/** What the banner uses of the permission layer. */
+export type NotificationPermissionSource = Pick<PermissionService, 'status' | 'openAppSettings'>;
 
-/** Where the banner reads the notification permission and sends the user to allow it. */
-export interface NotificationPermissionSource {
-  status(): Promise<NotificationPermissionStatus>;
-  /** Opens the app's page in the system settings; settles once it has been opened (or answered). */
-  openSettings(): Promise<void>;
+/** What tells the banner that the app went to the background or came back. */
+export interface ForegroundSource {
+  addListener(listener: ForegroundListener): void;
+  removeListener(listener: ForegroundListener): void;
 }
-
-/** The browser's notification permission; in the app shell the native plugin takes its place. */
-export const webNotificationPermission: NotificationPermissionSource = {
-  async status() {
-    if (typeof Notification === 'undefined') return 'unknown';
-    return Notification.permission === 'granted' ? 'granted' : 'denied';
-  },
-  async openSettings() {
-    // The browser has no settings page to open; its own prompt is the nearest thing.
-    if (typeof Notification !== 'undefined') await Notification.requestPermission();
-  },
-};
-
-/** Calls `onResume` whenever the app comes back to the foreground; returns the unsubscribe. */
-export type ResumeSubscription = (onResume: () => void) => () => void;
-
-const onVisible: ResumeSubscription = (onResume) => {
-  const listener = () => {
-    if (document.visibilityState === 'visible') onResume();
-  };
-  document.addEventListener('visibilitychange', listener);
-  return () => document.removeEventListener('visibilitychange', listener);
-};
 
 export interface NotificationCheckBannerProps {
   permission?: NotificationPermissionSource;
-  subscribeResume?: ResumeSubscription;
+  /** The app's lifecycle monitor when not given. */
+  foreground?: ForegroundSource;
 }
 
-/** Shown while the app may not post notifications; a tap leads to the settings. Checks again on every return. */
+/** Shown while the app may not post notifications; a tap opens the app's system settings. Checks again on every return. */
 export function NotificationCheckBanner({
-  permission = webNotificationPermission,
-  subscribeResume = onVisible,
+  permission = permissions,
+  foreground,
 }: NotificationCheckBannerProps) {
   const [shown, setShown] = useState(false);
   const mounted = useRef(false);
 
   const check = () => {
-    permission.status().then(
+    permission.status('notification').then(
       (status) => {
         if (mounted.current) setShown(status !== 'granted');
       },
@@ -66,17 +45,21 @@ export function NotificationCheckBanner({
 
   useEffect(() => {
     mounted.current = true;
+    const source = foreground ?? AppLifecyclePowerMonitor.instance;
+    const onForeground: ForegroundListener = (isForeground) => {
+      if (isForeground) checkRef.current();
+    };
+    source.addListener(onForeground);
     checkRef.current();
-    const unsubscribe = subscribeResume(() => checkRef.current());
     return () => {
       mounted.current = false;
-      unsubscribe();
+      source.removeListener(onForeground);
     };
-  }, [subscribeResume]);
+  }, [foreground]);
 
+  // The settings page answers nothing; the check on the way back tells.
   const open = () => {
-    // A settings page answers nothing; the check after it (and the next return to the app) tells.
-    permission.openSettings().then(check, (e: unknown) => Log.d('打开通知设置失败', e));
+    permission.openAppSettings().catch((e: unknown) => Log.d('打开通知设置失败', e));
   };
 
   if (!shown) return null;

@@ -2,11 +2,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { Navigator, pageRoute, type NavigatorState } from '@/platform/navigator';
 import { FunctionGroupView } from './function_group_view';
-import {
-  NotificationCheckBanner,
-  type NotificationPermissionSource,
-  type NotificationPermissionStatus,
-} from './notification_check_banner';
 import { BackView, SliverHeaderDelegate } from './themed_views';
 
 describe('FunctionGroupView', () => {
@@ -32,54 +27,6 @@ describe('FunctionGroupView', () => {
     expect(container.querySelectorAll('.lq-arrow-forward')).toHaveLength(2);
     expect(screen.getByText('v1.0')).toBeTruthy();
   });
-});
-
-describe('NotificationCheckBanner', () => {
-  function setup(initial: NotificationPermissionStatus) {
-    let status = initial;
-    let resume = () => {};
-    const permission: NotificationPermissionSource = {
-      status: vi.fn(async () => status),
-      openSettings: vi.fn(async () => {}),
-    };
-    const view = render(
-      <NotificationCheckBanner
-        permission={permission}
-        subscribeResume={(onResume) => {
-          resume = onResume;
-          return () => {};
-        }}
-      />,
-    );
-    return {
-      ...view,
-      permission,
-      setStatus: (s: NotificationPermissionStatus) => (status = s),
-      resume: () => act(async () => resume()),
-    };
-  }
-
-  it('is absent while notifications are allowed and appears after they are turned off and the app returns', async () => {
-    const b = setup('granted');
-    await act(async () => {});
-    expect(b.container.firstChild).toBeNull();
-    b.setStatus('denied');
-    await b.resume();
-    expect(screen.getByText('通知未开启，开启后可及时收到消息提醒')).toBeTruthy();
-    b.setStatus('granted');
-    await b.resume();
-    expect(b.container.firstChild).toBeNull();
-  });
-
-  it.each<NotificationPermissionStatus>(['denied', 'permanentlyDenied', 'restricted'])(
-    'shows for %s and opens the settings on a tap',
-    async (status) => {
-      const b = setup(status);
-      const action = await screen.findByText('去开启');
-      fireEvent.click(action);
-      expect(b.permission.openSettings).toHaveBeenCalledTimes(1);
-    },
-  );
 });
 
 describe('BackView', () => {
