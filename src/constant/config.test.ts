@@ -1,18 +1,22 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PublicService } from '@/service/public_service';
 import { memoryStores } from '@/test/memory_stores';
+import { DictUtils } from '@/utils/dict_utils';
 import { SPUtils } from '@/utils/sp_utils';
 import { Config, defaultSdkSteps, type StartStep } from './config';
 import { Sp } from './sp';
 
 let ran: string[];
 
-function recording(failing?: string): () => StartStep[] {
+/** The default steps, each recording its name in place of running; `real` ones run as well. */
+function recording(failing?: string, real: string[] = []): () => StartStep[] {
   return () =>
     defaultSdkSteps().map((s) => ({
       ...s,
       run: async () => {
         ran.push(s.name);
         if (s.name === failing) throw new Error('engine down');
+        if (real.includes(s.name)) await s.run();
       },
     }));
 }
@@ -22,6 +26,11 @@ beforeEach(() => {
   const { plainStore, secureStore } = memoryStores();
   SPUtils.setStores(plainStore, secureStore);
   Config.resetForTest();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe('Config start-up', () => {
@@ -48,6 +57,24 @@ describe('Config start-up', () => {
       'push privacy grant',
       'push privacy status',
     ]);
+  });
+
+  it('on a later start with a stored dictionary, waits a second for the network, then starts the next engines', async () => {
+    await SPUtils.init();
+    await Sp.setFirstEnterApp();
+    await SPUtils.setString(Sp.dictKey, JSON.stringify({ open_wallet: { value: 'true' } }));
+    DictUtils.resetForTest();
+    vi.spyOn(PublicService, 'getDict').mockReturnValue(new Promise(() => {}));
+    vi.useFakeTimers();
+    Config.sdkSteps = recording(undefined, ['dictionary']);
+    let started = false;
+    void Config.initSDKS().then(() => (started = true));
+    await vi.advanceTimersByTimeAsync(999);
+    expect([started, ran.includes('RTC engine')]).toEqual([false, false]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(started).toBe(true);
+    expect(ran.slice(3, 5)).toEqual(['dictionary', 'RTC engine']);
+    expect(DictUtils.instance.isOn('open_wallet')).toBe(true);
   });
 
   it('runs the remaining steps when one fails', async () => {

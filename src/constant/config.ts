@@ -29,7 +29,7 @@ export function defaultSdkSteps(): StartStep[] {
     { name: 'IM engine', run: () => KZClient.init(BuildSettings.imApiAddr, BuildSettings.imWsAddr) },
     {
       name: 'dictionary',
-      run: async () => (await import('@/utils/dict_utils')).DictUtils.instance.loadDict(),
+      run: async () => (await import('@/utils/dict_utils')).DictUtils.instance.loadDictAtStart(),
     },
     { name: 'RTC engine', run: () => RTCUtils.instance.initEngine() },
     { name: 'room socket lifecycle', run: () => initWebSocketLifecycle() },

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Sp } from '@/constant/sp';
 import { memoryStores } from '@/test/memory_stores';
 import { PublicService } from '@/service/public_service';
@@ -148,5 +148,79 @@ describe('DictUtils', () => {
     });
     await expect(DictUtils.instance.loadDict()).resolves.toBeUndefined();
     spy.mockRestore();
+  });
+});
+
+describe('DictUtils at start-up', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** The dictionary request answers `answer` after `delay` ms of the fake clock ('never': no answer). */
+  function lateSource(answer: Record<string, unknown> | 'fail', delay: number | 'never'): DictSource {
+    return (ok, fail) =>
+      new Promise<void>((settle) => {
+        if (delay === 'never') return;
+        setTimeout(() => {
+          if (answer === 'fail') fail(-1, '网络连接失败');
+          else ok(answer);
+          settle();
+        }, delay);
+      });
+  }
+
+  /** Starts the start-up load and tells whether it has finished. */
+  function start() {
+    let done = false;
+    void DictUtils.instance.loadDictAtStart().then(() => (done = true));
+    return () => done;
+  }
+
+  async function storedCopy(dict: Record<string, unknown>) {
+    await Sp.setFirstEnterApp();
+    await SPUtils.setString(Sp.dictKey, JSON.stringify(dict));
+    vi.useFakeTimers();
+  }
+
+  it('goes on with the stored copy after a second, and takes the fresh answer when it comes', async () => {
+    await storedCopy({ open_gift: entry('true'), open_wallet: entry('true') });
+    stub(lateSource({ open_gift: entry('false'), open_transfer: entry('true') }, 3000));
+    const done = start();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(done()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done()).toBe(true);
+    const dict = DictUtils.instance;
+    expect([dict.isOn('open_gift'), dict.isOn('open_wallet')]).toEqual([true, true]);
+
+    await vi.advanceTimersByTimeAsync(2000);
+    // As after a start that waited: the answer, and the stored copy rewritten to it.
+    expect(['open_gift', 'open_wallet', 'open_transfer'].map((k) => dict.isOn(k))).toEqual([
+      false,
+      false,
+      true,
+    ]);
+    expect([...(Sp.getDict()?.keys() ?? [])]).toEqual(['open_gift', 'open_transfer']);
+  });
+
+  it('goes on with the stored copy after a second when offline', async () => {
+    await storedCopy({ open_wallet: entry('true') });
+    stub(lateSource('fail', 10_000));
+    const done = start();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([done(), DictUtils.instance.isOn('open_wallet')]).toEqual([true, true]);
+    await vi.advanceTimersByTimeAsync(9000);
+    expect(DictUtils.instance.isOn('open_wallet')).toBe(true);
+  });
+
+  it('waits for the answer when nothing is stored', async () => {
+    await Sp.setFirstEnterApp();
+    vi.useFakeTimers();
+    stub(lateSource({ open_gift: entry('true') }, 3000));
+    const done = start();
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(done()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([done(), DictUtils.instance.isOn('open_gift')]).toEqual([true, true]);
   });
 });

@@ -17,7 +17,26 @@ export class DictUtils {
     return DictUtils._instance;
   }
 
+  /** How long a start with a stored dictionary waits for a fresh one before going on with the copy. */
+  static readonly startPatienceMs = 1000;
+
   private dict = new Map<string, DictValueEntity>();
+  /** The dictionary is the stored copy taken at start-up; the first fresh answer replaces it. */
+  private provisional = false;
+
+  /**
+   * The start-up load. With a stored copy it waits for the network at most `patience` ms and goes on
+   * with the copy, and the fresh answer lands when it comes; without one it waits as `loadDict` does.
+   */
+  async loadDictAtStart(patience = DictUtils.startPatienceMs): Promise<void> {
+    const stored = Sp.getFirstEnterApp() ? null : Sp.getDict();
+    if (!stored || stored.size === 0 || this.dict.size > 0) return this.loadDict();
+    this.dict = stored;
+    this.provisional = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([this.loadDict(), new Promise((go) => (timer = setTimeout(go, patience)))]);
+    clearTimeout(timer);
+  }
 
   /** Loads after the privacy consent; merges on success, falls back to the stored copy otherwise. Never fails. */
   async loadDict(): Promise<void> {
@@ -30,6 +49,9 @@ export class DictUtils {
             this.fallBack();
             return;
           }
+          // As on a start that waited: the fresh answer, not merged into the copy it stood in for.
+          if (this.provisional) this.dict = new Map();
+          this.provisional = false;
           for (const [key, json] of Object.entries(data)) {
             // An entry the answer names without a value is absent from now on.
             const entry = DictValueEntity.readEntry(json);
@@ -51,6 +73,7 @@ export class DictUtils {
 
   /** The stored copy replaces what is in memory, unless there is none: a failed load never empties it. */
   private fallBack(): void {
+    this.provisional = false;
     const stored = Sp.getDict();
     if (stored && stored.size > 0) this.dict = stored;
   }
