@@ -143,7 +143,7 @@ export class SPUtils {
       SPUtils.memory.delete(key);
       return SPUtils.persist(async () => {
         try {
-          await (SECURE_KEYS.has(key) ? SPUtils.secure.remove({ key }) : SPUtils.plain.remove(key));
+          await SPUtils.removeStored(key);
         } catch (e) {
           // Left behind: removed at the next start like the leftovers of a clear.
           await SPUtils.markStale(new Set([...(SPUtils.stale ?? []), key]));
@@ -188,6 +188,10 @@ export class SPUtils {
     });
   }
 
+  private static removeStored(key: string): Promise<void> {
+    return SECURE_KEYS.has(key) ? SPUtils.secure.remove({ key }) : SPUtils.plain.remove(key);
+  }
+
   /** Removes what an earlier clear left behind; what still fails stays marked for the next start. */
   private static async finishClear(pending: string): Promise<void> {
     let listed: unknown = null;
@@ -201,10 +205,7 @@ export class SPUtils {
       : [...SECURE_KEYS, ...(await SPUtils.plain.keys()).filter((k) => k !== CLEAR_PENDING)];
     const left = new Set<string>();
     for (const key of stale) {
-      const removed = await attempt(() =>
-        SECURE_KEYS.has(key) ? SPUtils.secure.remove({ key }) : SPUtils.plain.remove(key),
-      );
-      if (!removed) left.add(key);
+      if (!(await attempt(() => SPUtils.removeStored(key)))) left.add(key);
     }
     await SPUtils.markStale(left);
   }
