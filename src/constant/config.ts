@@ -13,6 +13,7 @@ import { RTCUtils } from '@/utils/rtc_utils';
 import { SPUtils } from '@/utils/sp_utils';
 import { initWebSocketLifecycle } from '@/utils/web_socket_service';
 import { installRefreshDefaults } from '@/widgets/custom_indicator';
+import { AppColors } from '@/values/app_theme';
 
 export interface StartStep {
   name: string;
@@ -113,6 +114,7 @@ export class Config {
     if (!Capacitor.isNativePlatform()) return;
     await StatusBar.setOverlaysWebView({ overlay: true });
     await StatusBar.setStyle({ style: Style.Light });
-    if (Capacitor.getPlatform() === 'android') await StatusBar.setBackgroundColor({ color: '#00000000' });
+    if (Capacitor.getPlatform() === 'android')
+      await StatusBar.setBackgroundColor({ color: AppColors.transparent });
   }
 }
