@@ -6,6 +6,7 @@ import { Sp } from '@/constant/sp';
 import { KZClient } from '@/kz_im_sdk/core/kz_client';
 import { setDioConfig } from '@/net/dio_config';
 import { LaunchScreen } from '@/platform/launch_screen';
+import { NavigationBar } from '@/platform/navigation_bar';
 import { initMediaBackends } from '@/platform/media_engine';
 import { Push } from '@/platform/push';
 import { Log } from '@/utils/log';
@@ -114,7 +115,13 @@ export class Config {
     if (!Capacitor.isNativePlatform()) return;
     await StatusBar.setOverlaysWebView({ overlay: true });
     await StatusBar.setStyle({ style: Style.Light });
-    if (Capacitor.getPlatform() === 'android')
-      await StatusBar.setBackgroundColor({ color: AppColors.transparent });
+    if (Capacitor.getPlatform() !== 'android') return;
+    // Transparent bars, and no contrast scrim under the navigation buttons.
+    await StatusBar.setBackgroundColor({ color: AppColors.transparent });
+    await NavigationBar.setStyle({
+      color: AppColors.transparent,
+      dividerColor: AppColors.transparent,
+      contrastEnforced: false,
+    });
   }
 }
