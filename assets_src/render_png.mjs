@@ -9,6 +9,9 @@ const assets = [
   { source: 'ic_app_bottom_des.svg', width: 360, height: 120 },
   { source: 'ic_app_update_top_bg.svg', width: 840, height: 420 },
   { source: 'ic_upload_image.svg', width: 102, height: 102 },
+  { source: 'ic_search_empty.svg', width: 510, height: 408 },
+  { source: 'ic_radio_check.svg', width: 48, height: 48 },
+  { source: 'ic_raido_uncheck.svg', width: 48, height: 48 },
 ];
 
 const here = new URL('.', import.meta.url);

@@ -2,9 +2,11 @@ import { createRoot } from 'react-dom/client';
 import { Config } from '@/constant/config';
 import { BuildSettings } from '@/constant/env';
 import { Log } from '@/utils/log';
+import { installThemeColors } from '@/values/app_theme';
 import { MyApp } from './my_app';
 
 async function main(): Promise<void> {
+  installThemeColors(document.documentElement);
   try {
     await Config.initApp();
   } catch (e) {

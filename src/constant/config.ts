@@ -6,6 +6,7 @@ import { Sp } from '@/constant/sp';
 import { KZClient } from '@/kz_im_sdk/core/kz_client';
 import { setDioConfig } from '@/net/dio_config';
 import { LaunchScreen } from '@/platform/launch_screen';
+import { NavigationBar } from '@/platform/navigation_bar';
 import { initMediaBackends } from '@/platform/media_engine';
 import { Push } from '@/platform/push';
 import { Log } from '@/utils/log';
@@ -13,6 +14,7 @@ import { RTCUtils } from '@/utils/rtc_utils';
 import { SPUtils } from '@/utils/sp_utils';
 import { initWebSocketLifecycle } from '@/utils/web_socket_service';
 import { installRefreshDefaults } from '@/widgets/custom_indicator';
+import { AppColors } from '@/values/app_theme';
 
 export interface StartStep {
   name: string;
@@ -113,6 +115,13 @@ export class Config {
     if (!Capacitor.isNativePlatform()) return;
     await StatusBar.setOverlaysWebView({ overlay: true });
     await StatusBar.setStyle({ style: Style.Light });
-    if (Capacitor.getPlatform() === 'android') await StatusBar.setBackgroundColor({ color: '#00000000' });
+    if (Capacitor.getPlatform() !== 'android') return;
+    // Transparent bars, and no contrast scrim under the navigation buttons.
+    await StatusBar.setBackgroundColor({ color: AppColors.transparent });
+    await NavigationBar.setStyle({
+      color: AppColors.transparent,
+      dividerColor: AppColors.transparent,
+      contrastEnforced: false,
+    });
   }
 }

@@ -2,6 +2,8 @@ import './dialog.css';
 import type { ReactNode } from 'react';
 import { overlay, useOverlayEntry } from '@/platform/overlay';
 import { ImageView } from '@/widgets/image_view';
+import { colorWithOpacity } from '@/utils/color_utils';
+import { AppColors } from '@/values/app_theme';
 
 export interface BottomGridDialogItem {
   label: string;
@@ -62,7 +64,7 @@ export const BottomGridDialog = {
     void overlay.show({
       tag: BottomGridDialog.tag,
       alignment: 'bottomCenter',
-      maskColor: 'rgba(0, 0, 0, 0.54)',
+      maskColor: colorWithOpacity(AppColors.black, 0.54),
       builder: () => <BottomGridDialogView section={section(context)} items={items} />,
     });
   },

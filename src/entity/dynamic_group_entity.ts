@@ -1,5 +1,6 @@
 import { anyValue, bool, int, list, record, str } from '@/generated/json/base/json_schema';
 import { pagedRecords } from './paged_records';
+import { AppColors } from '@/values/app_theme';
 
 /** One attached file of a post; `ex` of the voice clip is JSON text with its `length` in seconds. */
 export class DynamicGroupRecordsFile extends record('DynamicGroupRecordsFile', {
@@ -44,7 +45,7 @@ export class DynamicGroupRecords extends record('DynamicGroupRecords', {
 
   get reviewStatusColor(): string {
     const s = this.reviewStatus;
-    return s === 1 ? '#4CAF50' : s === 2 ? '#F44336' : '#9E9E9E';
+    return s === 1 ? AppColors.success : s === 2 ? AppColors.danger : AppColors.pending;
   }
 }
 

@@ -5,6 +5,7 @@ import { createElement, lazy, Suspense, type ComponentType, type ReactElement } 
 import type { NavigatorState } from '@/platform/navigator/navigator_state';
 import type { Route } from '@/platform/navigator/route';
 import { moodNames, type MoodName } from '@/service/mood_names';
+import { AppColors } from '@/values/app_theme';
 
 /** How a mood's icon moves. */
 export type MoodAnimation = 'rotate' | 'float' | 'bounce' | 'shake';
@@ -125,7 +126,7 @@ export const MoodUtils = {
 
   /** The table's mood of `name`; any other name gives a new "未知心情" mood. Never fails. */
   getMoodInfo(name: string): MoodInfo {
-    return table().get(name) ?? new MoodInfo('未知心情', '#000000', 'help_outline', 'rotate');
+    return table().get(name) ?? new MoodInfo('未知心情', AppColors.black, 'help_outline', 'rotate');
   },
 
   /**

@@ -7,6 +7,7 @@ import { ThemeButton } from '@/widgets/theme_button';
 import { colorWithOpacity } from './color_utils';
 import { MoodUtils, type MoodInfo } from './mood_color_utils';
 import { MoodIcon } from './mood_views';
+import { AppColors } from '@/values/app_theme';
 
 /** What "就这样" hands back: the picked mood's name, or null when none was picked. The close button hands back nothing. */
 export interface MoodSheetResult {
@@ -20,7 +21,11 @@ export function moodTagSheetRoute(names: readonly string[], selected: string | n
   });
 }
 
-const NO_MOOD_COLORS = ['#60ACFF', '#60ACFF', '#1EA9FF'] as const;
+const NO_MOOD_COLORS = [
+  AppColors.buttonGradientStart,
+  AppColors.buttonGradientStart,
+  AppColors.seed,
+] as const;
 
 function MoodTagDialog({
   names,
@@ -45,7 +50,7 @@ function MoodTagDialog({
         </button>
       </div>
       <div className="lq-mood-sheet__title-row">
-        <span className="lq-mood-sheet__title" style={{ color: info ? info.color : '#FFFFFF' }}>
+        <span className="lq-mood-sheet__title" style={{ color: info ? info.color : AppColors.white }}>
           {info ? selected : '今日心情'}
         </span>
         <span className="lq-mood-sheet__title-icon">{info?.animatedIcon}</span>
@@ -80,9 +85,9 @@ function MoodTag({
   onTap: () => void;
 }) {
   const style: CSSProperties = selected
-    ? { background: mood.color, color: '#FFFFFF' }
+    ? { background: mood.color, color: AppColors.white }
     : {
-        background: `linear-gradient(to bottom right, ${colorWithOpacity(mood.color, 0.3)}, #FFFFFF)`,
+        background: `linear-gradient(to bottom right, ${colorWithOpacity(mood.color, 0.3)}, ${AppColors.white})`,
         color: mood.color,
       };
   return (

@@ -13,6 +13,7 @@ import { SvgIcon } from './svg_icon';
 import { VideoPlayerController } from './video_player_controller';
 import { formatVideoTime, HOLD_SPEED, speedLabel, VIDEO_SPEEDS } from './video_player_rules';
 import { VideoSeekSlider } from './video_seek_slider';
+import { AppColors } from '@/values/app_theme';
 
 /**
  * What both players start with: one controller for the life of the view (its address is read once,
@@ -75,7 +76,7 @@ export function VideoLoadState({
   const loading = status === 'initializing' || (buffering && controller.value.buffering);
   return loading ? (
     <div className={`${className} lq-video-spinner`}>
-      <SpinLoading color="#ffffff" />
+      <SpinLoading color={AppColors.white} />
     </div>
   ) : null;
 }
@@ -91,7 +92,7 @@ export function VideoSpeedMenu({ speed, onChange }: { speed: number; onChange: (
         text: speedLabel(s),
         icon: (
           <span className="lq-video-speed__mark">
-            {s === speed && <SvgIcon svg={checkIcon} size={16} color="#3983FF" />}
+            {s === speed && <SvgIcon svg={checkIcon} size={16} color={AppColors.primary} />}
           </span>
         ),
       }))}
@@ -171,7 +172,7 @@ export function AppVideoPlayer({ url }: AppVideoPlayerProps) {
             aria-label={value.playing ? '暂停' : '播放'}
             onClick={() => controller.togglePlay()}
           >
-            <SvgIcon svg={value.playing ? pauseIcon : playIcon} size={22} color="#ffffff" />
+            <SvgIcon svg={value.playing ? pauseIcon : playIcon} size={22} color={AppColors.white} />
           </button>
           <span className="lq-video__time">{formatVideoTime(value.positionMs)}</span>
           <VideoSeekSlider

@@ -20,6 +20,7 @@ import {
   type WebAddressPolicy,
   type WebAddressVerdict,
 } from './web_address_rules';
+import { AppColors } from '@/values/app_theme';
 
 export interface AppWebViewDeps {
   webView: IsolatedWebViewPlugin;
@@ -122,7 +123,7 @@ export class AppWebViewProvider extends ChangeNotifier {
       url: this.url,
       allowedHosts: [...this.deps.policy.allowedHosts],
       allowLocalHttp: this.deps.policy.allowLocalHttp,
-      backgroundColor: '#ffffff',
+      backgroundColor: AppColors.white,
       mediaAccess: this.deps.privacyAccepted(),
       rect,
     });

@@ -67,7 +67,9 @@ describe('ThemeRadio', () => {
     render(<ThemeRadio value onChanged={onChanged} />);
     fireEvent.click(screen.getByRole('checkbox'));
     expect(onChanged).toHaveBeenCalledWith(false);
-    expect(screen.getByRole('checkbox').getAttribute('aria-checked')).toBe('true');
+    const radio = screen.getByRole('checkbox');
+    expect(radio.getAttribute('aria-checked')).toBe('true');
+    expect(radio.querySelector('img')?.getAttribute('src')).toMatch(/assets\/images\/ic_radio_check\.png$/);
   });
 });
 

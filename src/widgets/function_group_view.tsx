@@ -2,6 +2,7 @@ import './function_group_view.css';
 import type { ReactNode } from 'react';
 import type { EdgeInsets } from './edge_insets';
 import { AppDivider, ArrowForwardView } from './themed_views';
+import { AppColors } from '@/values/app_theme';
 
 export interface FunctionGroupItem {
   title: string;
@@ -42,14 +43,16 @@ export function FunctionGroupView({
             onClick={item.onTap}
           >
             {item.icon != null && <span className="lq-function-group__icon">{item.icon}</span>}
-            <span className="lq-function-group__title" style={{ color: item.titleColor ?? '#333333' }}>
+            <span className="lq-function-group__title" style={{ color: item.titleColor ?? AppColors.text }}>
               {item.title}
             </span>
             <span className="lq-function-group__trailing">
               {item.trailing ?? <ArrowForwardView size={14} />}
             </span>
           </button>
-          {showDivider && i < items.length - 1 && <AppDivider margin={dividerMargin} color="#E4E4E4" />}
+          {showDivider && i < items.length - 1 && (
+            <AppDivider margin={dividerMargin} color={AppColors.divider} />
+          )}
         </div>
       ))}
     </div>

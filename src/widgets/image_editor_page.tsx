@@ -9,6 +9,7 @@ import { Toast } from '@/utils/toast';
 import { Log } from '@/utils/log';
 import { useLocalFileUrl } from './local_file_url';
 import { SvgIcon } from './svg_icon';
+import { AppColors } from '@/values/app_theme';
 
 export interface ImageEditorHandlers {
   /** The edited picture as JPEG bytes. */
@@ -43,7 +44,7 @@ export async function renderEdit(
   canvas.height = sideways ? w : h;
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('no 2d canvas');
-  ctx.fillStyle = '#fff';
+  ctx.fillStyle = AppColors.white;
   ctx.fillRect(0, 0, canvas.width, canvas.height);
   ctx.translate(canvas.width / 2, canvas.height / 2);
   ctx.rotate((quarter * Math.PI) / 2);

@@ -12,6 +12,7 @@ import { PageDots } from './page_dots';
 import { closeRoute, pushRoute } from './route_helpers';
 import { SvgIcon } from './svg_icon';
 import { FIT_TO_DOUBLE_ZOOM } from './zoom_pan_math';
+import { AppColors } from '@/values/app_theme';
 
 export interface AlbumGalleryViewerProps {
   items: readonly AlbumItemEntity[];
@@ -41,7 +42,7 @@ function AlbumGalleryViewer({ items, initialIndex, onLike }: AlbumGalleryViewerP
       <GestureGallery
         count={provider.items.length}
         initialIndex={provider.currentIndex}
-        background="#333333"
+        background={AppColors.text}
         zoom={FIT_TO_DOUBLE_ZOOM}
         onPageChanged={(i) => provider.setCurrentIndex(i)}
         onTap={() => closeRoute(route)}
@@ -55,8 +56,8 @@ function AlbumGalleryViewer({ items, initialIndex, onLike }: AlbumGalleryViewerP
       <PageDots
         count={provider.items.length}
         current={provider.currentIndex}
-        activeColor="#3983FF"
-        color="#BBBBBB"
+        activeColor={AppColors.primary}
+        color={AppColors.dotInactive}
       />
       {current && (
         <div className="lq-album-like">
@@ -71,13 +72,13 @@ function AlbumGalleryViewer({ items, initialIndex, onLike }: AlbumGalleryViewerP
             <SvgIcon
               svg={favoriteIcon}
               size={40}
-              color="#ffffff"
+              color={AppColors.white}
               className={`lq-album-like__icon${liked ? '' : ' lq-album-like__icon--on'}`}
             />
             <SvgIcon
               svg={favoriteIcon}
               size={40}
-              color="#f44336"
+              color={AppColors.danger}
               className={`lq-album-like__icon${liked ? ' lq-album-like__icon--on' : ''}`}
             />
           </button>

@@ -16,6 +16,7 @@ import { PageDots } from './page_dots';
 import { closeRoute, pushRoute } from './route_helpers';
 import { SvgIcon } from './svg_icon';
 import { FIT_TO_DOUBLE_ZOOM } from './zoom_pan_math';
+import { AppColors } from '@/values/app_theme';
 
 const emptyBox = <div />;
 
@@ -70,7 +71,7 @@ function PostImageGalleryViewer(options: PostImageViewerOptions) {
       <GestureGallery
         count={provider.items.length}
         initialIndex={provider.currentIndex}
-        background="#000000"
+        background={AppColors.black}
         zoom={FIT_TO_DOUBLE_ZOOM}
         onPageChanged={(i) => provider.setCurrentIndex(i)}
         onTap={() => closeRoute(route)}
@@ -80,8 +81,8 @@ function PostImageGalleryViewer(options: PostImageViewerOptions) {
         <PageDots
           count={provider.items.length}
           current={provider.currentIndex}
-          activeColor="#333333"
-          color="#9395A4"
+          activeColor={AppColors.text}
+          color={AppColors.dotInactiveOnWhite}
         />
       )}
       {provider.canEdit && (

@@ -14,6 +14,8 @@ import { galleryStartIndex } from './image_viewer_provider';
 import { closeRoute, pushRoute } from './route_helpers';
 import { SvgIcon } from './svg_icon';
 import type { ZoomConfig } from './zoom_pan_math';
+import { colorWithOpacity } from '@/utils/color_utils';
+import { AppColors } from '@/values/app_theme';
 
 /**
  * A full page that does not hide the route beneath and fades in and out over 250 ms, so a viewer can
@@ -42,7 +44,7 @@ export const MEDIA_VIEWER_ZOOM: ZoomConfig = {
 
 const brokenPicture = (
   <div className="lq-media-viewer__broken">
-    <SvgIcon svg={brokenImageIcon} size={48} color="rgba(255,255,255,0.6)" />
+    <SvgIcon svg={brokenImageIcon} size={48} color={colorWithOpacity(AppColors.white, 0.6)} />
   </div>
 );
 
@@ -76,7 +78,7 @@ function MediaViewer({ urls, initialIndex }: MediaViewerPageProps) {
       <GestureGallery
         count={urls.length}
         initialIndex={start}
-        background="#000000"
+        background={AppColors.black}
         zoom={MEDIA_VIEWER_ZOOM}
         onPageChanged={(i) => {
           index.value = i;
@@ -95,7 +97,7 @@ function MediaViewer({ urls, initialIndex }: MediaViewerPageProps) {
       />
       <div className="lq-media-viewer__top">
         <button type="button" className="lq-media-viewer__close" aria-label="关闭" onClick={close}>
-          <SvgIcon svg={closeIcon} size={28} color="#ffffff" />
+          <SvgIcon svg={closeIcon} size={28} color={AppColors.white} />
         </button>
         <IndexLabel index={index} count={urls.length} />
       </div>

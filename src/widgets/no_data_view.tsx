@@ -1,7 +1,7 @@
 import './no_data_view.css';
 import { assetUrl } from './asset_url';
 
-const emptyPicture = assetUrl('assets/images/ic_search_empty.svg');
+const emptyPicture = assetUrl('assets/images/ic_search_empty.png');
 
 function EmptyState({ text, onRetry }: { text: string; onRetry?: () => void }) {
   return (

@@ -11,6 +11,7 @@ import { PullToRefreshView, RefreshHeaderLocator } from './pull_to_refresh_view'
 import type { RefreshFooter, RefreshHeader } from './refresh_controller';
 import { ShimmerListLoading, ShimmerListPlaceholder } from './shimmer_list_loading';
 import { AppDivider } from './themed_views';
+import { AppColors } from '@/values/app_theme';
 
 /** Geometry of a grid: columns, spacing along and across the scroll direction, cell width / height. */
 export interface GridLayout {
@@ -58,7 +59,7 @@ export interface PagedSliverViewProps<T> extends CommonProps<T> {
   placeholderHeight?: number;
 }
 
-const dividerColor = '#EEEEEE';
+const dividerColor = AppColors.dividerLight;
 
 const objectKeys = new WeakMap<object, number>();
 let lastObjectKey = 0;

@@ -1,6 +1,6 @@
 import './shimmer_view.css';
 import type { CSSProperties, ReactNode } from 'react';
-import { AppTheme } from '@/values/app_theme';
+import { AppColors, AppTheme } from '@/values/app_theme';
 
 export interface ShimmerViewProps {
   /** The text; its own colour is replaced by the shimmer. */
@@ -16,7 +16,7 @@ export interface ShimmerViewProps {
 export function ShimmerView({
   children,
   baseColor = AppTheme.primary,
-  highlightColor = '#FFFFFF',
+  highlightColor = AppColors.white,
   periodMs = 3000,
   className,
 }: ShimmerViewProps) {

@@ -1,4 +1,8 @@
 import './theme_radio.css';
+import { assetUrl } from './asset_url';
+
+const checkedPicture = assetUrl('assets/images/ic_radio_check.png');
+const uncheckedPicture = assetUrl('assets/images/ic_raido_uncheck.png');
 
 export interface ThemeRadioProps {
   value: boolean;
@@ -18,23 +22,7 @@ export function ThemeRadio({ value, onChanged, label }: ThemeRadioProps) {
       className="theme-radio"
       onClick={() => onChanged?.(!value)}
     >
-      {value ? (
-        <svg viewBox="0 0 16 16" aria-hidden="true">
-          <circle cx="8" cy="8" r="8" fill="#3983FF" />
-          <path
-            d="M4.5 8.2l2.3 2.3 4.7-4.9"
-            fill="none"
-            stroke="#FFFFFF"
-            strokeWidth="1.6"
-            strokeLinecap="round"
-            strokeLinejoin="round"
-          />
-        </svg>
-      ) : (
-        <svg viewBox="0 0 16 16" aria-hidden="true">
-          <circle cx="8" cy="8" r="7.25" fill="none" stroke="#C4C8CE" strokeWidth="1.5" />
-        </svg>
-      )}
+      <img src={value ? checkedPicture : uncheckedPicture} width={16} alt="" draggable={false} />
     </button>
   );
 }

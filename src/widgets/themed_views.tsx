@@ -6,9 +6,16 @@ import { NavigatorContext } from '@/platform/navigator';
 import { insetsToPadding, type EdgeInsets } from './edge_insets';
 import { assetUrl } from './asset_url';
 import { SvgIcon } from './svg_icon';
+import { AppColors } from '@/values/app_theme';
 
 /** A 0.4 px line across the full width. */
-export function AppDivider({ margin = 0, color = '#E4E4E4' }: { margin?: EdgeInsets; color?: string }) {
+export function AppDivider({
+  margin = 0,
+  color = AppColors.divider,
+}: {
+  margin?: EdgeInsets;
+  color?: string;
+}) {
   return (
     <div
       className="lq-divider"
@@ -19,7 +26,7 @@ export function AppDivider({ margin = 0, color = '#E4E4E4' }: { margin?: EdgeIns
 }
 
 /** The rounded iOS-style forward arrow. */
-export function AppArrow({ color = '#333333', size = 24 }: { color?: string; size?: number }) {
+export function AppArrow({ color = AppColors.text, size = 24 }: { color?: string; size?: number }) {
   return <SvgIcon svg={forwardIcon} size={size} color={color} />;
 }
 

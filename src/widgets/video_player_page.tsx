@@ -19,6 +19,7 @@ import { closeRoute } from './route_helpers';
 import { SvgIcon } from './svg_icon';
 import { formatVideoTime } from './video_player_rules';
 import { VideoSeekSlider } from './video_seek_slider';
+import { AppColors } from '@/values/app_theme';
 
 /** Controls hide after this long without a touch while the video plays. */
 const CONTROLS_HIDE_MS = 3000;
@@ -62,7 +63,7 @@ function IconButton({
 }) {
   return (
     <button type="button" className="lq-vpp__icon-button" aria-label={label} onClick={onPress}>
-      <SvgIcon svg={icon} size={size} color="#ffffff" />
+      <SvgIcon svg={icon} size={size} color={AppColors.white} />
     </button>
   );
 }

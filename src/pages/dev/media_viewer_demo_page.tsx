@@ -10,6 +10,7 @@ import { ImageGalleryViewer as AlbumViewer } from '@/widgets/image_viewer';
 import { ImageGalleryViewer as PostImageViewer } from '@/widgets/image_viewer_for_def';
 import { MediaViewerPage } from '@/widgets/media_viewer_page';
 import { VideoPlayerPage } from '@/widgets/video_player_page';
+import { AppColors } from '@/values/app_theme';
 
 /** Addresses the browser tests answer themselves; opened by hand they fail to load. */
 export const DEMO_MEDIA = {
@@ -46,7 +47,7 @@ async function localPicture(color: string): Promise<string> {
   const ctx = canvas.getContext('2d')!;
   ctx.fillStyle = color;
   ctx.fillRect(0, 0, 300, 200);
-  ctx.fillStyle = '#fff';
+  ctx.fillStyle = AppColors.white;
   ctx.fillRect(20, 20, 60, 60);
   const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
   return URL.createObjectURL(blob!);

@@ -1,3 +1,5 @@
+import { AppColors } from '@/values/app_theme';
+
 export interface JpegOptions {
   /** 0 to 100. */
   quality: number;
@@ -40,7 +42,7 @@ export const imageCodec: ImageCodec = {
       const context = canvas.getContext('2d');
       if (!context) throw new Error('no 2d canvas');
       // JPEG has no transparency: lay the picture on white rather than black.
-      context.fillStyle = '#fff';
+      context.fillStyle = AppColors.white;
       context.fillRect(0, 0, canvas.width, canvas.height);
       context.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
       const blob = await new Promise<Blob | null>((resolve) =>

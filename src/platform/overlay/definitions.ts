@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import { colorWithOpacity } from '@/utils/color_utils';
+import { AppColors } from '@/values/app_theme';
 
 /** Where a dialog's view sits on the screen. */
 export type OverlayAlignment = 'center' | 'topCenter' | 'bottomCenter';
@@ -13,7 +15,7 @@ export type OverlayBackType = 'normal' | 'block';
 export type OverlayAnimation = 'centerScaleOtherSlide' | 'centerFadeOtherSlide' | 'fade' | 'scale';
 
 /** Black at 46 %: the mask of every overlay that does not pass its own. */
-export const DEFAULT_MASK_COLOR = 'rgba(0, 0, 0, 0.46)';
+export const DEFAULT_MASK_COLOR = colorWithOpacity(AppColors.black, 0.46);
 
 /** A debounced show within this time of the previous debounced show attempt is dropped. */
 export const SHOW_DEBOUNCE_MS = 300;

@@ -5,6 +5,7 @@ import { useListenable } from '@/platform/toolkit/use_listenable';
 import type { OverlayEntryHandle } from './definitions';
 import { overlay } from './overlay';
 import type { LoadingState, OverlayEntry, OverlayStore } from './overlay_store';
+import { AppColors } from '@/values/app_theme';
 
 const OverlayEntryContext = createContext<OverlayEntryHandle | null>(null);
 OverlayEntryContext.displayName = 'OverlayEntryContext';
@@ -110,7 +111,7 @@ function LoadingLayer({ loading }: { loading: LoadingState }) {
       <div className="lq-ov-mask" style={{ background: loading.maskColor }} aria-hidden="true" />
       <div className="lq-ov-body lq-ov-motion-fade">
         <div className="lq-ov-loading" role="alert" aria-busy="true">
-          <SpinLoading color="white" style={{ '--size': '34px' } as CSSProperties} />
+          <SpinLoading color={AppColors.white} style={{ '--size': '34px' } as CSSProperties} />
           {loading.message !== '' && <div className="lq-ov-loading-text">{loading.message}</div>}
         </div>
       </div>
