@@ -64,7 +64,7 @@ function keyOf(raw: Uint8Array<ArrayBuffer>): Promise<CryptoKey> {
 }
 
 async function decipher(sealed: string, key: Uint8Array, iv: Uint8Array): Promise<string> {
-  const bytes = base64ToBytes(sealed) as Uint8Array<ArrayBuffer>;
+  const bytes = base64ToBytes(sealed.replaceAll('"', '')) as Uint8Array<ArrayBuffer>;
   const k = await keyOf(key as Uint8Array<ArrayBuffer>);
   return utf8.decode(
     await crypto.subtle.decrypt({ name: 'AES-CBC', iv: iv as Uint8Array<ArrayBuffer> }, k, bytes),
