@@ -1,8 +1,8 @@
 // A 2 MB feed page fetched, decoded and read as records by the production-built pipeline in
 // Chromium at 4x CPU slowdown, the main thread's long tasks (over 50 ms) watched. The task in which
 // the browser takes the answer in is the transport's own: bare axios fetching the same answer
-// shows it beside. Goal: with the worker decode, no other task over 50 ms; the same page decoding
-// inline is shown beside it.
+// shows it beside (work chained onto that task, as the inline decode's, counts in it). Goal: with
+// the worker decode, no other task over 50 ms; the same page decoding inline is shown beside it.
 import { join, resolve } from 'node:path';
 import { authControl } from '../devserver/auth';
 import { startTestServer } from '../devserver/test_client';
