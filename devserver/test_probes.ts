@@ -44,24 +44,34 @@ function echo({ req, account, body, form }: ApiCall) {
   });
 }
 
-/** About `chars` characters of feed-like records. */
-export function bigData(chars: number): Record<string, unknown>[] {
-  const out: Record<string, unknown>[] = [];
+/** A page of posts as the feed answers it, about `chars` characters long. */
+export function bigPage(chars: number): Record<string, unknown> {
+  const records: Record<string, unknown>[] = [];
   let size = 0;
   for (let i = 0; size < chars; i++) {
     const item = {
       id: 1_000_000 + i,
+      user_id: 5000 + (i % 977),
       user_account: `u${100000 + (i % 977)}`,
       content: `第 ${i} 条动态：今天的心情很好，分享一下。Weather 1.5 and v2.0.3`,
+      file: [{ path: `https://cdn.example.com/posts/${i}.jpg`, ex: null }],
+      sender_status: 1,
+      is_deleted: 0,
+      reviewed_by: 'system',
+      reviewed_at: null,
+      review_comment: '',
+      review_status: i % 4,
+      heat: i * 3,
       like_count: i % 500,
-      heat: i * 1.25,
+      comment_count: i % 40,
       is_like: i % 7 === 0,
       created_at: '2025-06-14T12:34:56+08:00',
+      updated_at: '2025-06-14T12:34:56+08:00',
     };
     size += JSON.stringify(item).length + 1;
-    out.push(item);
+    records.push(item);
   }
-  return out;
+  return { page: 1, page_size: records.length, total: records.length, records };
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -96,7 +106,7 @@ export const testProbesModule: DevModule = (ctx) => {
     for (const f of PROBE_FRAGMENTS) api.route(m, '/__test/echo' + f, echo);
     api.roomRoute(m, '/__test/echo', echo);
   }
-  api.route('GET', '/__test/big', ({ query }) => ok(bigData(Number(query('chars') ?? 10_000))));
+  api.route('GET', '/__test/big', ({ query }) => ok(bigPage(Number(query('chars') ?? 10_000))));
   api.route('GET', '/__test/slow', slow);
   // A phone sign-in stand-in until the real one lands: the phone number names the account.
   api.route('POST', '/__test/sign-in/auth/login/using-phone', ({ body }) => {

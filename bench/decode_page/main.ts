@@ -1,5 +1,7 @@
 // The page of bench/decode_in_chromium.bench.ts: the app's pipeline against the devserver, with the
-// main thread watched for long tasks while one big answer is fetched and decoded.
+// main thread watched for long tasks while one big feed page is fetched, decoded and read as
+// records; and bare axios fetching the same answer, for the task the browser needs to take it in.
+import axios from 'axios';
 import { Sp } from '@/constant/sp';
 import { TokenEntity } from '@/entity/token_entity';
 import { DioUtils, Method, setDioConfig } from '@/net/dio_utils';
@@ -33,50 +35,61 @@ const ready = (async () => {
   );
 })();
 
+export type DecodeMode = 'worker' | 'inline' | 'bare';
+
 export interface DecodeRun {
   ms: number;
+  /** Records read (bare axios: characters of the answer). */
   items: number;
   failure: string;
+  /** Main-thread tasks over 50 ms in which the transport took the answer in. */
+  takeIn: number[];
+  /** Every other main-thread task over 50 ms. */
   longTasks: number[];
-  /** The longest the main thread did not answer a message posted to itself. */
-  maxGap: number;
 }
 
-async function decodeRun(useWorker: boolean, chars: number): Promise<DecodeRun> {
+/** Long frames (tasks) by whether an XMLHttpRequest handler ran in them. */
+interface LongFrame extends PerformanceEntry {
+  scripts: { invoker: string }[];
+}
+
+async function decodeRun(mode: DecodeMode, chars: number): Promise<DecodeRun> {
   await ready;
-  decoderSettings.useWorker = useWorker;
+  decoderSettings.useWorker = mode === 'worker';
+  const takeIn: number[] = [];
   const longTasks: number[] = [];
   const observer = new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) longTasks.push(e.duration);
+    for (const e of list.getEntries() as LongFrame[])
+      (e.scripts.some((s) => s.invoker.startsWith('XMLHttpRequest')) ? takeIn : longTasks).push(e.duration);
   });
-  observer.observe({ type: 'longtask' });
-  let maxGap = 0;
-  let last = performance.now();
-  let beating = true;
-  const beat = new MessageChannel();
-  beat.port1.onmessage = () => {
-    const now = performance.now();
-    maxGap = Math.max(maxGap, now - last);
-    last = now;
-    if (beating) beat.port2.postMessage(0);
-  };
-  beat.port2.postMessage(0);
+  observer.observe({ type: 'long-animation-frame' });
 
   const t0 = performance.now();
-
   let items = -1;
   let failure = '';
-  await DioUtils.requestNetwork(Method.get, '/__test/big', {
-    queryParameters: { chars },
-    onSuccess: (d) => (items = (d as unknown[]).length),
-    onError: (code, msg) => (failure = `${code} ${msg}`),
-  });
+  if (mode === 'bare') {
+    const r = await axios.get<string>(q.get('api') + '/api/v1/__test/big', {
+      params: { chars },
+      headers: { Authorization: `Bearer ${q.get('token')}` },
+      responseType: 'text',
+      transformResponse: [],
+    });
+    if (r.status === 200) items = r.data.length;
+    else failure = `HTTP ${r.status}`;
+  } else {
+    // Through to records, as a feed call reads its page.
+    await DioUtils.requestNetwork(Method.get, '/__test/big', {
+      type: 'DynamicGroupEntity',
+      queryParameters: { chars },
+      onSuccess: (page) => (items = page?.records.length ?? -1),
+      onError: (code, msg) => (failure = `${code} ${msg}`),
+    });
+  }
   const ms = performance.now() - t0;
-  // Long-task entries arrive after their task.
+  // Long-frame entries arrive after their task.
   await new Promise((r) => setTimeout(r, 200));
-  beating = false;
   observer.disconnect();
-  return { ms, items, failure, longTasks, maxGap };
+  return { ms, items, failure, takeIn, longTasks };
 }
 
 (window as unknown as { decodeRun: typeof decodeRun }).decodeRun = decodeRun;

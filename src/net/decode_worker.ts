@@ -3,8 +3,9 @@ import { parseJson } from '@/generated/json/base/json_value';
 import { base64ToBytes } from '@/utils/aes_util';
 import type { DecodeOutcome, DecodePart, DecodeReply, DecodeRequest } from './json_decoder';
 
-interface WorkerScope {
-  onmessage: ((e: MessageEvent<DecodeRequest>) => void) | null;
+/** The side of a worker that the decoder uses: a browser worker's global scope, or a test's stand-in. */
+export interface WorkerScope {
+  onmessage: ((e: { data: DecodeRequest }) => void) | null;
   postMessage(message: DecodeReply | DecodePart): void;
 }
 
@@ -13,12 +14,15 @@ const PART = 500;
 /** How deep long arrays are looked for: an envelope's data, a page's records. */
 const DEPTH = 4;
 
-const scope = self as unknown as WorkerScope;
 const utf8 = new TextDecoder();
 let cached: { raw: string; key: Promise<CryptoKey> } | null = null;
 
 /** Sends the long arrays of `value` ahead in parts and leaves null in their places. */
-function sendParts(id: number, value: unknown): { value: unknown; slots: (string | number)[][] } {
+function sendParts(
+  scope: WorkerScope,
+  id: number,
+  value: unknown,
+): { value: unknown; slots: (string | number)[][] } {
   const slots: (string | number)[][] = [];
   const visit = (v: unknown, path: (string | number)[]): unknown => {
     if (Array.isArray(v)) {
@@ -41,7 +45,7 @@ function sendParts(id: number, value: unknown): { value: unknown; slots: (string
   return { value: visit(value, []), slots };
 }
 
-function decode(id: number, text: string): DecodeOutcome {
+function decode(scope: WorkerScope, id: number, text: string): DecodeOutcome {
   let value: unknown;
   try {
     value = parseJson(text);
@@ -49,7 +53,7 @@ function decode(id: number, text: string): DecodeOutcome {
     const e = err instanceof Error ? err : new Error(String(err));
     return { ok: false, name: e.name, message: e.message };
   }
-  return { ok: true, ...sendParts(id, value) };
+  return { ok: true, ...sendParts(scope, id, value) };
 }
 
 function keyOf(raw: Uint8Array<ArrayBuffer>): Promise<CryptoKey> {
@@ -60,25 +64,32 @@ function keyOf(raw: Uint8Array<ArrayBuffer>): Promise<CryptoKey> {
 }
 
 async function decipher(sealed: string, key: Uint8Array, iv: Uint8Array): Promise<string> {
-  const bytes = base64ToBytes(sealed) as Uint8Array<ArrayBuffer>;
+  const bytes = base64ToBytes(sealed.replaceAll('"', '')) as Uint8Array<ArrayBuffer>;
   const k = await keyOf(key as Uint8Array<ArrayBuffer>);
   return utf8.decode(
     await crypto.subtle.decrypt({ name: 'AES-CBC', iv: iv as Uint8Array<ArrayBuffer> }, k, bytes),
   );
 }
 
-scope.onmessage = async (e) => {
-  const r = e.data;
-  if ('text' in r) {
-    scope.postMessage({ id: r.id, ...decode(r.id, r.text) });
-    return;
-  }
-  let text: string;
-  try {
-    text = await decipher(r.sealed, r.key, r.iv);
-  } catch (err) {
-    scope.postMessage({ id: r.id, deciphered: false, message: err instanceof Error ? err.name : 'failed' });
-    return;
-  }
-  scope.postMessage({ id: r.id, deciphered: true, text, decoded: decode(r.id, text) });
-};
+/** Answers decode requests that arrive at `scope`. */
+export function serveDecoding(scope: WorkerScope): void {
+  scope.onmessage = async (e) => {
+    const r = e.data;
+    if ('text' in r) {
+      scope.postMessage({ id: r.id, ...decode(scope, r.id, r.text) });
+      return;
+    }
+    let text: string;
+    try {
+      text = await decipher(r.sealed, r.key, r.iv);
+    } catch (err) {
+      scope.postMessage({ id: r.id, deciphered: false, message: err instanceof Error ? err.name : 'failed' });
+      return;
+    }
+    scope.postMessage({ id: r.id, deciphered: true, text, decoded: decode(scope, r.id, text) });
+  };
+}
+
+declare const WorkerGlobalScope: unknown;
+// Loaded as a worker: serve its own scope. Imported elsewhere (a test's stand-in): wait to be asked.
+if (typeof WorkerGlobalScope !== 'undefined') serveDecoding(self as unknown as WorkerScope);

@@ -163,6 +163,7 @@ export class DioUtils {
     options: RequestNetworkOptions<N>,
   ): Promise<BaseEntity<DataOf<N>>> {
     let text: unknown;
+    let decodedNow = true;
     try {
       const res = await this._dio.request({
         method,
@@ -173,6 +174,7 @@ export class DioUtils {
         onSendProgress: options.onSendProgress,
       });
       const now = res.jsonNow();
+      decodedNow = now !== null;
       text = now ? (now.ok ? now.value : undefined) : await res.json().catch(() => undefined);
     } catch (e) {
       if (!(e instanceof DioException)) throw e;
@@ -182,7 +184,9 @@ export class DioUtils {
     }
     try {
       if (!isJsonObject(text)) throw new TypeError('answer is not a JSON object');
-      return BaseEntity.fromJson(text, (options.type ?? 'dynamic') as N);
+      const type = (options.type ?? 'dynamic') as N;
+      // An answer decoded off the UI loop is a long one: its records are read in slices too.
+      return decodedNow ? BaseEntity.fromJson(text, type) : await BaseEntity.fromJsonInSlices(text, type);
     } catch (e) {
       Log.d('数据解析错误: ' + errorText(e));
       return BaseEntity.failure(ExceptionHandle.parse_error, '数据解析错误');

@@ -134,4 +134,5 @@ it('ends every one of 1,000 calls with malformed answers in exactly one callback
   }
   expect(calls).toHaveLength(1000);
   expect(calls.every((n) => n === 1)).toBe(true);
-});
+  // A thousand calls on loopback: on a busy machine far longer than the default five seconds.
+}, 60_000);

@@ -1,49 +1,19 @@
 // @vitest-environment node
-// The worker path of the decoder, with the worker module run in-process behind a stand-in Worker
+// The worker path of the decoder, with the worker code run in-process behind a stand-in Worker
 // that copies every message by structured clone, as a real one does.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { JsonDecimal, parseJson } from '@/generated/json/base/json_value';
 import { AesUtil } from '@/utils/aes_util';
 import { decipherAnswer, decodeJson, INLINE_DECODE_LIMIT } from './json_decoder';
 import { VECTOR_IV, VECTOR_KEY } from './testing/cipher_vectors';
+import { InProcessWorker, installWorkerStandIn } from './testing/in_process_worker';
 
-type Handler = ((e: { data: unknown }) => void) | null;
-
-class InProcessWorker {
-  static posted = 0;
-  onmessage: Handler = null;
-  onerror: Handler = null;
-  private readonly scope: { onmessage: Handler; postMessage(m: unknown): void };
-  private readonly ready: Promise<unknown>;
-
-  constructor() {
-    this.scope = {
-      onmessage: null,
-      postMessage: (m) => {
-        InProcessWorker.posted++;
-        const data = structuredClone(m);
-        setTimeout(() => this.onmessage?.({ data }));
-      },
-    };
-    (globalThis as { self?: unknown }).self = this.scope;
-    this.ready = import('./decode_worker');
-  }
-
-  postMessage(m: unknown): void {
-    const data = structuredClone(m);
-    void this.ready.then(() => this.scope.onmessage?.({ data }));
-  }
-
-  terminate(): void {}
-}
-
+let uninstall: () => void;
 beforeAll(() => {
-  (globalThis as { Worker?: unknown }).Worker = InProcessWorker;
+  uninstall = installWorkerStandIn();
   AesUtil.configure(VECTOR_KEY, VECTOR_IV);
 });
-afterAll(() => {
-  delete (globalThis as { Worker?: unknown }).Worker;
-});
+afterAll(() => uninstall());
 
 const records = (n: number) =>
   Array.from({ length: n }, (_, i) => ({

@@ -3,12 +3,16 @@
 // enciphered answer is deciphered there too: Base64, cipher and UTF-8 of megabytes are as slow as
 // the decoding itself.
 import { parseJson } from '@/generated/json/base/json_value';
+import { nextTask } from '@/generated/json/base/next_task';
 import { AesUtil } from '@/utils/aes_util';
 
 /** Texts longer than this go to the worker. */
 export const INLINE_DECODE_LIMIT = 5120;
 
-/** What the worker is asked: a text to decode, or a cipher text to decipher and then decode. */
+/**
+ * What the worker is asked: a text to decode, or an answer's cipher text (as it came, in its
+ * quotes) to decipher and then decode.
+ */
 export type DecodeRequest =
   { id: number; text: string } | { id: number; sealed: string; key: Uint8Array; iv: Uint8Array };
 
@@ -98,7 +102,12 @@ function refill(value: unknown, slots: (string | number)[][], parts: unknown[][]
   return root;
 }
 
-function ask(w: Worker, request: DecodeRequest): Promise<DecodeReply> {
+/**
+ * The long text came in with a task of the transport's own, which is long already: it is handed
+ * over in a task of its own.
+ */
+async function ask(w: Worker, request: DecodeRequest): Promise<DecodeReply> {
+  await nextTask();
   return new Promise((resolve, reject) => {
     pending.set(request.id, { resolve, reject, parts: [] });
     w.postMessage(request);
@@ -139,15 +148,15 @@ export interface Deciphered {
 }
 
 /**
- * Deciphers an answer's Base64 cipher text. Fails (at once, or by rejecting) when the text does
- * not decipher.
+ * Deciphers an answer: Base64 cipher text, which the server sends as a JSON string. Fails (at
+ * once, or by rejecting) when the text does not decipher.
  */
-export function decipherAnswer(sealed: string): Deciphered | Promise<Deciphered> {
-  const keys = sealed.length > INLINE_DECODE_LIMIT ? AesUtil.workerKeys() : null;
+export function decipherAnswer(answer: string): Deciphered | Promise<Deciphered> {
+  const keys = answer.length > INLINE_DECODE_LIMIT ? AesUtil.workerKeys() : null;
   const w = keys ? decodeWorker() : null;
-  if (w && keys) return decipherOnWorker(w, sealed, keys);
+  if (w && keys) return decipherOnWorker(w, answer, keys);
   // A cipher that answers at once (and so may throw at once) is not waited for.
-  const text = AesUtil.decryptAESNow(sealed);
+  const text = AesUtil.decryptAESNow(answer.replaceAll('"', ''));
   return typeof text === 'string' ? { text } : text.then((t) => ({ text: t }));
 }
 

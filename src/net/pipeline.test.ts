@@ -1,8 +1,11 @@
 // @vitest-environment node
 // The request pipeline against the real devserver on loopback.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DynamicGroupEntity, DynamicGroupRecords } from '@/entity/dynamic_group_entity';
 import { UploadFileEntity } from '@/entity/upload_file_entity';
+import { sampleJson } from '@/generated/json/base/json_fixtures';
 import { AesUtil } from '@/utils/aes_util';
+import { InProcessWorker } from './testing/in_process_worker';
 import { nodeAes } from './testing/node_aes';
 import { type DataTypeName } from './base_entity';
 import { apiPath, CancelToken, DioUtils, Method, type RequestNetworkOptions } from './dio_utils';
@@ -170,15 +173,42 @@ describe('envelope', () => {
     expect(r.ok && (r.data as UploadFileEntity).realUrl).toBe(data.real_url);
   });
 
-  it('decodes long answers the same way as short ones', async () => {
-    for (const n of [5120, 5121]) {
-      const head = '{"success":true,"data":"';
-      const text = head + 'x'.repeat(n - head.length - 2) + '"}';
-      expect(text).toHaveLength(n);
-      await dev.fault({ path: ECHO_PATH, count: 1, status: 200, body: text });
-      const r = await request(Method.get, ECHO);
-      expect(r.ok && (r.data as string).length).toBe(n - head.length - 2);
-    }
+  it.each([
+    [5120, 'plain', false],
+    [5121, 'plain', true],
+    // By the length of the cipher text, about 4/3 of the plain one.
+    [3800, 'enciphered', false],
+    [5121, 'enciphered', true],
+  ])('decodes a %i-character %s answer the same way (off the UI loop: %s)', async (n, how, off) => {
+    const head = '{"success":true,"data":"';
+    const text = head + 'x'.repeat(n - head.length - 2) + '"}';
+    expect(text).toHaveLength(n);
+    const body = how === 'plain' ? text : await sealed(text);
+    await dev.fault({ path: ECHO_PATH, count: 1, status: 200, body });
+    InProcessWorker.posted = 0;
+    const r = await request(Method.get, ECHO);
+    expect(r.ok && (r.data as string).length).toBe(n - head.length - 2);
+    expect(InProcessWorker.posted > 0).toBe(off);
+  });
+
+  it.each([
+    ['reads', null, 40],
+    ['fails on a null post in', 17, 1001],
+  ])('%s a long page of posts decoded off the UI loop', async (_, nullAt, expected) => {
+    const records: unknown[] = Array.from({ length: 40 }, (_, i) =>
+      sampleJson(DynamicGroupRecords, { id: i }),
+    );
+    if (nullAt !== null) records[nullAt] = null;
+    const text = JSON.stringify({ success: true, data: { page: 1, page_size: 40, total: 80, records } });
+    expect(text.length).toBeGreaterThan(5120);
+    await dev.fault({ path: ECHO_PATH, count: 1, status: 200, body: await sealed(text) });
+    InProcessWorker.posted = 0;
+    const r = await request(Method.get, ECHO, { type: 'DynamicGroupEntity' });
+    expect(InProcessWorker.posted).toBeGreaterThan(0);
+    if (!r.ok) return expect(r.code).toBe(expected);
+    const page = r.data as DynamicGroupEntity;
+    expect(page.records).toHaveLength(expected);
+    expect(page.toJson()).toEqual(DynamicGroupEntity.fromJson(JSON.parse(text).data).toJson());
   });
 
   it('does not report an exception of onSuccess as a failure', async () => {

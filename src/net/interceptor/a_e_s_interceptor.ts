@@ -54,8 +54,7 @@ export class AESInterceptor implements Interceptor {
     if (this._shouldSkip(r.requestOptions.pathname)) return Step.next(r);
     let out: Deciphered | Promise<Deciphered>;
     try {
-      // The server sends the Base64 text as a JSON string.
-      out = decipherAnswer(r.data.replaceAll('"', ''));
+      out = decipherAnswer(r.data);
     } catch (e) {
       return this.plain(r, e);
     }

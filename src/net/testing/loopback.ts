@@ -1,5 +1,5 @@
 // Loopback support for tests of the request pipeline (Vitest, Node environment): the real devserver
-// in this process with random secrets, and the app's client set up against it.
+// in this process with random secrets, a stand-in Worker, and the app's client set up against it.
 import { Sp } from '@/constant/sp';
 import { TokenEntity, type TokenImInfo } from '@/entity/token_entity';
 import { memoryStores } from '@/test/memory_stores';
@@ -13,6 +13,7 @@ import { CustomCodeInterceptor } from '../interceptor/code_rule_intercept';
 import { LoggingInterceptor } from '../interceptor/logging_interceptor';
 import { RefreshTokenInterceptor } from '../interceptor/refresh_token_intercrptor';
 import { TokenInterceptor } from '../interceptor/token_interceptor';
+import { installWorkerStandIn } from './in_process_worker';
 
 /** A request as the devserver logged it. */
 export interface LoggedRequest {
@@ -71,7 +72,13 @@ export async function startLoopback(): Promise<LoopbackServer> {
     authControl(apiUrl: string): LoopbackServer['auth'];
   };
   const dev = await startTestServer();
-  return Object.assign(dev, { auth: authControl(dev.apiUrl) });
+  // Long answers are decoded off the UI loop as on a phone, not inline for want of a Worker.
+  const uninstall = installWorkerStandIn();
+  const close = () => {
+    uninstall();
+    return dev.close();
+  };
+  return { ...dev, close, auth: authControl(dev.apiUrl) };
 }
 
 /** What the forced sign-out showed and did, without a DOM. */

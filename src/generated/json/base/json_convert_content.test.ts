@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { BillEntity, BillRecords } from '@/entity/bill_entity';
 import { CommentItemEntity } from '@/entity/commom_item_entity';
-import { DynamicGroupEntity } from '@/entity/dynamic_group_entity';
+import { DynamicGroupEntity, DynamicGroupRecords } from '@/entity/dynamic_group_entity';
 import { GiftEntity } from '@/entity/gift_entity';
 import { TokenEntity, TokenImInfo } from '@/entity/token_entity';
 import { PublicUserInfo } from '@/tamoru_im/src/models/user_info';
 import { Log } from '@/utils/log';
 import { jsonConvert, registeredRecords } from './json_convert_content';
 import { sampleJson } from './json_fixtures';
-import { UnsetFieldError, type RecordClass } from './json_schema';
+import { JsonRecord, UnsetFieldError, type RecordClass } from './json_schema';
 import { parseJson, stringifyJson } from './json_value';
 
 let log: MockInstance<(...parts: unknown[]) => void>;
@@ -178,6 +178,80 @@ describe('fromJsonAsT', () => {
     expect(page).toBeInstanceOf(DynamicGroupEntity);
     expect(jsonConvert.fromJsonAsT({ a: 1 }, 'Map<String, dynamic>')).toEqual({ a: 1 });
     expect(jsonConvert.fromJsonAsT([1, 'x'], 'dynamic')).toEqual([1, 'x']);
+  });
+});
+
+describe('fromJsonAsTInSlices', () => {
+  const post = (id: number) => sampleJson(DynamicGroupRecords, { id });
+  const feed = (records: unknown) => ({ page: 1, page_size: 3, total: 9, records });
+  const comment = sampleJson(CommentItemEntity);
+
+  const shown = (v: unknown): unknown =>
+    v instanceof JsonRecord ? v.toText() : Array.isArray(v) ? v.map(shown) : v;
+
+  /** The outcome of one way of reading: the records' text forms or the failure, and the log lines. */
+  async function outcome(read: () => unknown) {
+    log.mockClear();
+    let result: unknown;
+    try {
+      result = shown(await read());
+    } catch (e) {
+      result = e instanceof Error ? `${e.name}: ${e.message}` : e;
+    }
+    // Without stack traces; the page's own fields may log before or after its records.
+    return {
+      result,
+      lines: logLines()
+        .map((l) => l.split('\n')[0])
+        .sort(),
+    };
+  }
+
+  let turns: MockInstance<() => Promise<void>>;
+  beforeEach(() => {
+    turns = vi.fn(() => Promise.resolve());
+    (globalThis as { scheduler?: unknown }).scheduler = { yield: turns };
+  });
+  afterEach(() => {
+    delete (globalThis as { scheduler?: unknown }).scheduler;
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a page of posts', feed([post(1), post(2), post(3)]), 'DynamicGroupEntity'],
+    ['a page with a null post', feed([post(1), null, post(3)]), 'DynamicGroupEntity'],
+    ['a page with a post that is a text', feed([post(1), 'x', post(3)]), 'DynamicGroupEntity'],
+    [
+      'a page with a post whose files are no list',
+      feed([post(1), { ...post(2), file: 7 }]),
+      'DynamicGroupEntity',
+    ],
+    ['a page whose records are no list', feed(post(1)), 'DynamicGroupEntity'],
+    ['a page with a field that does not convert', { ...feed([post(1)]), total: 'abc' }, 'DynamicGroupEntity'],
+    ['a list of comments', [comment, comment], 'List<CommentItemEntity>'],
+    [
+      'a list with a comment that fails',
+      [comment, { ...comment, child_comment: 'x' }],
+      'List<CommentItemEntity>',
+    ],
+    ['a list holding a number', [comment, 1], 'List<CommentItemEntity>'],
+    ['a list of an unknown type', [comment], 'List<Unknown>'],
+    ['a single record', comment, 'CommentItemEntity'],
+  ])('reads %s as fromJsonAsT does', async (_, json, type) => {
+    const sliced = await outcome(() => jsonConvert.fromJsonAsTInSlices(json, type, 0));
+    expect(sliced).toEqual(await outcome(() => jsonConvert.fromJsonAsT(json, type)));
+  });
+
+  it('gives the loop a turn between records once a slice is used up', async () => {
+    const page = await jsonConvert.fromJsonAsTInSlices(
+      feed([post(1), post(2), post(3)]),
+      'DynamicGroupEntity',
+      0,
+    );
+    expect(page?.records.map((r) => r.id)).toEqual([1, 2, 3]);
+    expect(turns).toHaveBeenCalledTimes(3);
+    const list = await jsonConvert.fromJsonAsTInSlices([comment, comment], 'List<CommentItemEntity>', 0);
+    expect(list).toHaveLength(2);
+    expect(turns).toHaveBeenCalledTimes(5);
   });
 });
 

@@ -90,6 +90,7 @@ import { WithdrawalDetailsEntity } from '@/entity/withdrawal_details_entity';
 import { PublicUserInfo } from '@/tamoru_im/src/models/user_info';
 import { Log } from '@/utils/log';
 import { tryConvert } from './json_scalar';
+import { nextTask } from './next_task';
 import {
   readRecord,
   recordType,
@@ -299,20 +300,84 @@ export class JsonConvert {
   fromJsonAsT(json: unknown, typeName: string): unknown {
     if (typeName === 'dynamic') return json ?? null;
     if (!Array.isArray(json)) return this.convert(json, typeName);
+    const reader = this.listReader(json, typeName);
+    return reader ? json.map((e) => reader(e)) : null;
+  }
+
+  /**
+   * As `fromJsonAsT`, for data too big to read in one go on the UI loop: a list of records (the
+   * data itself, or a list field of the record asked for, such as a page's `records`) is read a
+   * slice at a time, each about `sliceMs` long, with the loop free in between. Gives what
+   * `fromJsonAsT` gives and fails where it fails, with the same log lines.
+   */
+  fromJsonAsTInSlices<N extends JsonTypeName>(
+    json: unknown,
+    typeName: N,
+    sliceMs?: number,
+  ): Promise<JsonTypeOf<N> | null>;
+  fromJsonAsTInSlices<T>(json: unknown, typeName: string, sliceMs?: number): Promise<T | null>;
+  async fromJsonAsTInSlices(json: unknown, typeName: string, sliceMs = 8): Promise<unknown> {
+    if (typeName === 'dynamic') return json ?? null;
+    if (Array.isArray(json)) {
+      const reader = this.listReader(json, typeName);
+      if (!reader) return null;
+      const out = new Array<JsonRecord>(json.length);
+      await inSlices(json.length, sliceMs, (i) => {
+        out[i] = reader(json[i]);
+        return true;
+      });
+      return out;
+    }
+    const cls = (registeredRecords as Record<string, RecordClass>)[typeName];
+    if (!cls || cls.schema.strict || !isJsonObject(json)) return this.convert(json, typeName);
+    let copy: Record<string, unknown> | null = null;
+    for (const f of cls.schema.fields) {
+      const elem = f.type.shape === 'list' ? f.type.elem : undefined;
+      const v = json[f.key];
+      if (elem?.shape !== 'record' || !Array.isArray(v)) continue;
+      // Read ahead here; the record's own reader then meets records and takes them as they are.
+      // It stops at the first element that gives none, as that reader would, and a null in its
+      // place makes that reader fail on it the same way without a second log line.
+      const read: unknown[] = [];
+      await inSlices(v.length, sliceMs, (i) => {
+        read[i] = v[i] == null ? undefined : elem.lenient(v[i]);
+        if (read[i] !== undefined) return true;
+        read[i] = null;
+        return false;
+      });
+      (copy ??= { ...json })[f.key] = read;
+    }
+    return this.convert(copy ?? json, typeName);
+  }
+
+  /**
+   * The reader of a list type's elements for `json`, an array that must hold JSON objects only;
+   * undefined (logged as "<type> not found") when the type is not a list of a registered type.
+   */
+  private listReader(json: unknown[], typeName: string): JsonReader | undefined {
     json.forEach((e, i) => {
       if (!isJsonObject(e)) throw new TypeError(`Element ${i} of the list is not a JSON object`);
     });
     const element = LIST_NAME.exec(typeName)?.[1];
     const reader = element === undefined ? undefined : this.convertFuncMap.get(element);
-    if (!reader) {
-      Log.d(`${typeName} not found`);
-      return null;
-    }
-    return (json as Record<string, unknown>[]).map((e) => reader(e));
+    if (!reader) Log.d(`${typeName} not found`);
+    return reader;
   }
 
   static fromJsonAsT<T>(json: unknown, typeName: string): T | null {
     return jsonConvert.fromJsonAsT<T>(json, typeName);
+  }
+}
+
+/** Runs `step` on 0 to n - 1 until it gives false, yielding once `sliceMs` have passed in a slice. */
+async function inSlices(n: number, sliceMs: number, step: (i: number) => boolean): Promise<void> {
+  let end = performance.now() + sliceMs;
+  for (let i = 0; i < n; i++) {
+    if (!step(i)) return;
+    if (performance.now() >= end) {
+      await nextTask();
+      end = performance.now() + sliceMs;
+    }
   }
 }
 
