@@ -15,6 +15,7 @@ export {
 } from './definitions';
 export {
   OVERLAY_EXIT_MS,
+  OVERLAY_OPEN_MS,
   OverlayStore,
   type AttachPlacement,
   type LoadingState,

@@ -1,6 +1,6 @@
 import './overlay.css';
 import { SpinLoading } from 'antd-mobile';
-import { createContext, memo, useContext, type CSSProperties, type ReactNode } from 'react';
+import { createContext, memo, useContext, useEffect, type CSSProperties, type ReactNode } from 'react';
 import { useListenable } from '@/platform/toolkit/use_listenable';
 import type { OverlayEntryHandle } from './definitions';
 import { overlay } from './overlay';
@@ -52,6 +52,9 @@ const EntryLayer = memo(function EntryLayer({
   entry: OverlayEntry;
   service: OverlayStore;
 }) {
+  const id = entry.id;
+  // Once per entry: its leaving copy is the same dialog.
+  useEffect(() => service.entryShown(id), [service, id]);
   const classes = ['lq-ov-layer', `lq-ov-${entry.kind === 'attach' ? 'attached' : entry.alignment}`];
   if (entry.leaving) classes.push('lq-ov-leaving');
   const placement = entry.placement;
