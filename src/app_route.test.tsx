@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import { dialogRoute, NavigatorState, pageRoute, type RouteSettings } from '@/platform/navigator';
 import { AddressBookSelectType } from '@/pages/im/address_book/address_book_select_type';
-import { AppRoutes, pushOrPopTo, RouteHistoryObserver } from './app_route';
+import { navigatorKey } from './app_navigator';
+import { AppRoutes, pushOrPopTo, RouteHistoryObserver, type RouteName } from './app_route';
 
 function nav() {
   const observer = new RouteHistoryObserver();
@@ -37,11 +38,26 @@ describe('route table', () => {
     ],
     ['/report', { type: 'p2p' }, { reportAccId: '', type: 'p2p' }],
   ])('%s with %j gets its defaults', (name, args, expected) => {
-    expect(AppRoutes.routes.get(name)!.props(args ?? {})).toMatchObject(expected);
+    expect(AppRoutes.routes.get(name as RouteName)!.props(args ?? {})).toMatchObject(expected);
   });
 
   it('refuses a route without its required argument', () => {
     expect(() => AppRoutes.routes.get('/friendInfo')!.props({})).toThrow(TypeError);
+  });
+
+  it('knows its names as a type: a misspelt one does not compile', () => {
+    const open = (nav: NonNullable<typeof navigatorKey.currentState>) => {
+      void nav.pushNamed('/dev/ui_kit');
+      // @ts-expect-error not a route of the table
+      void nav.pushNamed('/frendInfo');
+      // @ts-expect-error not a route of the table
+      pushOrPopTo(nav, '/chatpage');
+    };
+    expect(open).toBeTypeOf('function');
+    expect([AppRoutes.isRouteName('/chatPage'), AppRoutes.isRouteName('/report_post')]).toEqual([
+      true,
+      false,
+    ]);
   });
 });
 

@@ -63,7 +63,7 @@ function devEntry(name: string): AppRouteEntry | undefined {
 }
 
 function RoutePage({ name, args }: { name: string; args: RouteArgs }) {
-  const entry = AppRoutes.routes.get(name) ?? devEntry(name);
+  const entry = AppRoutes.isRouteName(name) ? AppRoutes.routes.get(name) : devEntry(name);
   if (!entry) return <PlaceholderPage title="页面不存在" message="您要打开的页面不存在" />;
   let props: Record<string, unknown>;
   try {
