@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, vi } from 'vitest';
-import { OVERLAY_OPEN_MS, OverlayHost, overlay } from '@/platform/overlay';
+import { OVERLAY_OPEN_MS, overlay } from '@/platform/overlay';
+import { OverlayHost } from '@/platform/overlay/overlay_host';
 
 /** Empties the app's overlay so the next test starts afresh (debounce included). */
 export function resetOverlay(): void {

@@ -25,5 +25,5 @@ export {
   type ToastState,
 } from './overlay_store';
 export { overlay } from './overlay';
-export { OverlayHost, useOverlayEntry, type OverlayHostProps } from './overlay_host';
+export { useOverlayEntry } from './overlay_entry_context';
 export { useKeyboardInset } from './keyboard_inset';

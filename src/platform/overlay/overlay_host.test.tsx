@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OverlayHost, useOverlayEntry } from './overlay_host';
+import { OverlayHost } from './overlay_host';
+import { useOverlayEntry } from './overlay_entry_context';
 import { OVERLAY_EXIT_MS, OVERLAY_OPEN_MS, OverlayStore } from './overlay_store';
 
 function CloseButton({ label }: { label: string }) {

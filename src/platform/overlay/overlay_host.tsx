@@ -1,20 +1,11 @@
 import './overlay.css';
 import { SpinLoading } from 'antd-mobile';
-import { createContext, memo, useContext, useEffect, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, type CSSProperties, type ReactNode } from 'react';
 import { useListenable } from '@/platform/toolkit/use_listenable';
 import type { OverlayEntryHandle } from './definitions';
 import { overlay } from './overlay';
+import { OverlayEntryContext } from './overlay_entry_context';
 import type { LoadingState, OverlayEntry, OverlayStore } from './overlay_store';
-
-const OverlayEntryContext = createContext<OverlayEntryHandle | null>(null);
-OverlayEntryContext.displayName = 'OverlayEntryContext';
-
-/** The overlay entry the calling view was built in; its buttons close it with `close()`. */
-export function useOverlayEntry(): OverlayEntryHandle {
-  const entry = useContext(OverlayEntryContext);
-  if (!entry) throw new Error('useOverlayEntry is used outside an overlay entry');
-  return entry;
-}
 
 export interface OverlayHostProps {
   /** The store to render; the app's `overlay` when absent. */
@@ -23,7 +14,8 @@ export interface OverlayHostProps {
 
 /**
  * Renders the overlays above the whole app. Mount it once, after the navigator, at the root.
- * Empty, it lets every touch through to the app.
+ * Empty, it lets every touch through to the app. Imported by its own path only (not through the
+ * package index): its code, with the loading spinner, loads with the first overlay.
  */
 export function OverlayHost({ service = overlay }: OverlayHostProps) {
   useListenable(service);
