@@ -4,32 +4,14 @@ import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { appClosed } from '@/platform/app_exit';
 import { LaunchScreen } from '@/platform/launch_screen';
 import { Navigator } from '@/platform/navigator';
-import { overlay } from '@/platform/overlay/overlay';
-import { useListenable, useValue } from '@/platform/toolkit/use_listenable';
+import { useValue } from '@/platform/toolkit/use_listenable';
 import { CustomNumKeyboardOverlay, NumKeyboardHost } from '@/widgets/custom_num_key_board';
-import { lazyView } from '@/widgets/lazy_view';
-import { LoadFailedView } from '@/widgets/load_failed_view';
 import { navigatorKey } from './app_navigator';
+import { AppOverlayHost } from './app_overlay_host';
 import { routeHistoryObserver } from './app_route';
 import { onGenerateRoute } from './app_route_view';
 import { devRouteFromSearch } from '@/pages/dev/dev_pages';
 import './values/app_theme.css';
-
-// The overlay host's code (the loading spinner with its animations) loads with the first overlay; a
-// dialog shown meanwhile appears once it is there.
-const OverlayHost = lazyView(() => import('@/platform/overlay/overlay_host').then((m) => m.OverlayHost), {
-  failed: (retry) => (
-    <div className="load-failed-layer">
-      <LoadFailedView compact onRetry={retry} />
-    </div>
-  ),
-});
-
-/** Mounts the overlay host only while the overlay has something to show. */
-export function LazyOverlayHost() {
-  const { entries, loading, toast } = useListenable(overlay);
-  return entries.length > 0 || loading !== null || toast !== null ? <OverlayHost /> : null;
-}
 
 // Elements that handle a tap themselves; a tap anywhere else counts as a tap on empty space.
 const HANDLES_TAP =
@@ -74,7 +56,7 @@ export function MyApp() {
         />
       </div>
       <NumKeyboardHost />
-      <LazyOverlayHost />
+      <AppOverlayHost />
     </ConfigProvider>
   );
 }
