@@ -274,7 +274,7 @@ export class OverlayStore extends ChangeNotifier implements OverlayService {
     }
     const callerTag = options.tag;
     if (callerTag !== undefined && this._open().some((r) => r.callerTag === callerTag && this._opening(r))) {
-      Log.d('Overlay: repeated show while opening dropped', options.tag ?? '');
+      Log.d('Overlay: repeated show while opening dropped', callerTag);
       return Promise.resolve(undefined);
     }
     const id = this._nextId++;
@@ -285,7 +285,7 @@ export class OverlayStore extends ChangeNotifier implements OverlayService {
     });
     const record: EntryRecord = {
       entry: null as unknown as OverlayEntry,
-      callerTag: options.tag,
+      callerTag,
       shownAt: this._now(),
       resolve,
       closed: false,
