@@ -112,6 +112,46 @@ test.describe('UI kit dialogs on the demo page', () => {
     await expect(lastEvent(page)).toHaveText('最近操作：金额：12.5');
   });
 
+  test('two clicks in one frame open one dialog', async ({ page }) => {
+    // The second click comes before anything is drawn (the overlay code is still loading).
+    await item(page, '确认对话框').evaluate((el: HTMLElement) => {
+      el.click();
+      el.click();
+    });
+    await expect(page.getByRole('alertdialog')).toBeVisible();
+    await expect(page.getByRole('alertdialog')).toHaveCount(1);
+  });
+
+  test('the number keyboard gives way to a dialog opened behind it, and to the back key', async ({
+    page,
+  }) => {
+    const keyboard = page.getByTestId('num-keyboard');
+    await page.getByPlaceholder('点击输入金额').tap();
+    await expect(keyboard).toBeVisible();
+    await item(page, '确认对话框').tap();
+    await expect(page.getByRole('alertdialog')).toBeVisible();
+    await expect(keyboard).toBeHidden();
+    await page.getByRole('alertdialog').getByRole('button', { name: '取消' }).tap();
+
+    await page.getByPlaceholder('点击输入金额').tap();
+    await expect(keyboard).toBeVisible();
+    await pressBack(page);
+    await expect(keyboard).toBeHidden();
+    await expect(page.getByTestId('route-count')).toHaveText('路由栈：1');
+  });
+
+  test('when the overlay code fails to load, "重试" loads it and the dialog shows', async ({ page }) => {
+    const overlayCode = /\/overlay_host-[^/]*\.js$/;
+    await page.route(overlayCode, (route) => route.abort('internetdisconnected'));
+    await item(page, '确认对话框').tap();
+    const retry = page.getByRole('button', { name: '重试' });
+    await expect(retry).toBeVisible();
+    await shot(page, 'overlay_load_failed');
+    await page.unroute(overlayCode);
+    await retry.tap();
+    await expect(page.getByRole('alertdialog')).toContainText('确定要退出登录吗？');
+  });
+
   test('the other panels open and close', async ({ page }) => {
     await page.getByRole('button', { name: '更多' }).tap();
     await expect(page.getByRole('menuitem', { name: '添加好友' })).toBeVisible();

@@ -1,8 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { render, screen } from '@testing-library/react';
-import { dialogRoute, NavigatorState, pageRoute, type RouteSettings } from '@/platform/navigator';
+import { act } from 'react';
+import { dialogRoute, NavigatorState, pageRoute, sheetRoute, type RouteSettings } from '@/platform/navigator';
+import { CustomNumKeyboardOverlay, NumKeyboardHost } from '@/widgets/custom_num_key_board';
+import { TextEditingController } from '@/widgets/text_editing_controller';
 import { AddressBookSelectType } from '@/pages/im/address_book/address_book_select_type';
-import { AppRoutes, pushOrPopTo, RouteHistoryObserver } from './app_route';
+import { navigatorKey } from './app_navigator';
+import { AppRoutes, pushOrPopTo, RouteHistoryObserver, type RouteName } from './app_route';
 
 function nav() {
   const observer = new RouteHistoryObserver();
@@ -37,11 +41,26 @@ describe('route table', () => {
     ],
     ['/report', { type: 'p2p' }, { reportAccId: '', type: 'p2p' }],
   ])('%s with %j gets its defaults', (name, args, expected) => {
-    expect(AppRoutes.routes.get(name)!.props(args ?? {})).toMatchObject(expected);
+    expect(AppRoutes.routes.get(name as RouteName)!.props(args ?? {})).toMatchObject(expected);
   });
 
   it('refuses a route without its required argument', () => {
     expect(() => AppRoutes.routes.get('/friendInfo')!.props({})).toThrow(TypeError);
+  });
+
+  it('knows its names as a type: a misspelt one does not compile', () => {
+    const open = (nav: NonNullable<typeof navigatorKey.currentState>) => {
+      void nav.pushNamed('/dev/ui_kit');
+      // @ts-expect-error not a route of the table
+      void nav.pushNamed('/frendInfo');
+      // @ts-expect-error not a route of the table
+      pushOrPopTo(nav, '/chatpage');
+    };
+    expect(open).toBeTypeOf('function');
+    expect([AppRoutes.isRouteName('/chatPage'), AppRoutes.isRouteName('/report_post')]).toEqual([
+      true,
+      false,
+    ]);
   });
 });
 
@@ -72,6 +91,32 @@ describe('route history', () => {
     expect(names()).toEqual(['/splash', null]);
     expect(copy).toHaveLength(1);
     expect(Object.isFrozen(copy)).toBe(true);
+  });
+});
+
+describe('route history and the number keyboard', () => {
+  it.each([
+    { change: 'a sheet pushed over it', closes: true },
+    { change: 'a page pushed over it', closes: true },
+    { change: 'its page popped', closes: true },
+    { change: 'its page removed', closes: true },
+    { change: 'its page replaced', closes: false },
+  ])('$change: keyboard closes $closes', ({ change, closes }) => {
+    render(<NumKeyboardHost />);
+    const { navigator } = nav();
+    void navigator.pushNamed('/payPassword');
+    act(() => CustomNumKeyboardOverlay.show(new TextEditingController()));
+    act(() => {
+      const top = navigator.currentRoute!;
+      if (change.startsWith('a sheet')) void navigator.push(sheetRoute({ builder: () => null }));
+      else if (change.startsWith('a page')) void navigator.pushNamed('/wallet');
+      else if (change.endsWith('popped')) navigator.pop();
+      else if (change.endsWith('removed')) navigator.removeRoute(top);
+      else void navigator.pushReplacementNamed('/wallet');
+    });
+    const keyboard = screen.getByTestId('num-keyboard');
+    expect(keyboard.className.includes('num-keyboard--hiding')).toBe(closes);
+    act(() => CustomNumKeyboardOverlay.hideNoAnimation());
   });
 });
 

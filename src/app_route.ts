@@ -23,13 +23,14 @@ export interface AppRouteEntry {
 }
 
 const REQUIRED = Symbol('required');
-type ArgSpec = Record<string, unknown>;
+/** Each argument key with its default, or `REQUIRED`. */
+type ArgDefaults = Record<string, unknown>;
 
 /** Arguments with defaults; `REQUIRED` ones must be given by every opener. */
-function args(spec: ArgSpec): (a: RouteArgs) => Record<string, unknown> {
+function args(defaults: ArgDefaults): (a: RouteArgs) => Record<string, unknown> {
   return (a) => {
     const out: Record<string, unknown> = {};
-    for (const [key, fallback] of Object.entries(spec)) {
+    for (const [key, fallback] of Object.entries(defaults)) {
       const given = a[key];
       if (fallback === REQUIRED) {
         if (given === undefined || given === null) throw new TypeError(`路由参数 ${key} 缺失`);
@@ -45,79 +46,101 @@ function args(spec: ArgSpec): (a: RouteArgs) => Record<string, unknown> {
 const noArgs = () => ({});
 const placeholder = () => import('@/pages/placeholder_page');
 
-function page(title: string, spec?: ArgSpec, load: () => Promise<PageModule> = placeholder): AppRouteEntry {
-  return { title, load, props: spec ? args(spec) : noArgs, placeholder: load === placeholder };
+function page(
+  title: string,
+  defaults?: ArgDefaults,
+  load: () => Promise<PageModule> = placeholder,
+): AppRouteEntry {
+  return { title, load, props: defaults ? args(defaults) : noArgs, placeholder: load === placeholder };
 }
 
 const R = REQUIRED;
 
+// In table order. An object, so that its keys make the type of the route names.
+const ROUTE_TABLE = {
+  '/splash': { ...page('岚栖'), placeholder: false, eager: SplashPage },
+  '/login': page('登录', { isBindPhone: false, appleSub: null, alipayOpenId: null }),
+  '/appFramework': page('岚栖'),
+  '/improveInfo': page('完善资料'),
+  '/editUserProfile': page('编辑资料'),
+  '/setting': page('设置'),
+  '/teenageModeOpenPage': page('青少年模式'),
+  '/teenageModePassword': page('青少年模式密码', { type: R }),
+  '/teenageModePage': page('青少年模式'),
+  '/managePhotoAlbumsPages': page('管理相册', { onlySelect: false, selectType: null }),
+  '/addressBook': page('通讯录', { selectType: AddressBookSelectType.none, eliminateList: [] }),
+  '/addFriend': page('添加好友'),
+  '/friendInfo': page('个人主页', { userID: R }),
+  '/chatPage': page('聊天', { conversationInfo: R }),
+  '/chatSingleSettingPage': page('聊天设置', { conversationInfo: R }),
+  '/chatGroupSettingPage': page('群聊设置', { conversationInfo: R }),
+  '/addGroupPage': page('添加群聊'),
+  '/groupInfoPage': page('群资料', { groupInfo: R }),
+  '/diamondPage': page('钻石'),
+  '/anchorWallet': page('主播收益'),
+  '/balancePage': page('余额'),
+  '/goldenBeanPage': page('金豆'),
+  '/paySetting': page('支付设置'),
+  '/withdrawalPage': page('提现', { type: R }),
+  '/bindAlipayPage': page('绑定支付宝'),
+  '/payPassword': page('支付密码', { isEdit: false }),
+  '/bill': page('账单', { billType: R, billStatus: R, title: '' }),
+  '/rechargePage': page('充值'),
+  '/wallet': page('钱包'),
+  '/realUser': page('真人认证'),
+  '/realName': page('实名认证'),
+  '/report': page('举报', { reportAccId: '', type: R }),
+  '/transferPage': page('转账', { receiverAccount: '', conversationId: '', conversationType: R }),
+  '/transferDetails': page('转账详情', { uuid: '', message: R, conversationID: R }),
+  '/cancelAccountPage': page('注销账号'),
+  '/accountSecurity': page('账号与安全'),
+  '/replaceBindPhone': page('更换手机号'),
+  '/aboutUs': page('关于我们'),
+  '/heartfeltPage': page('心意账户'),
+  '/bankCardPage': page('银行卡', { isPicker: false }),
+  '/addBackCardPage': page('添加银行卡'),
+  '/heartfeltRechargePage': page('心意账户充值'),
+  '/heartfeltWithdrawalPage': page('心意账户提现'),
+  '/realNameInfoPage': page('实名信息'),
+  '/rechargeRecordPage': page('充值记录'),
+  '/giftRecordPage': page('礼物记录'),
+  '/withdrawalRecordPage': page('提现记录'),
+  '/withdrawRecordDetailPage': page('提现详情', { id: R }),
+  '/uploadVideoPage': page('上传视频', { fastVideo: null }),
+  '/shortVideoPage': page('短视频'),
+  '/short_video_report': page('举报视频', { reportAccId: R, shortVideoId: R }),
+  '/mineQrCode': page('我的二维码'),
+  '/qrScanPage': page('扫一扫'),
+  '/goldenBeanWithdrawPage': page('金豆提现'),
+  '/messageView': page('通知'),
+  '/createDynamicPage': page('发布动态', { fastImage: null }),
+  '/dynamicDetailsPage': page('动态详情', { dynamicGroupRecords: R }),
+  '/moodCalendarPage': page('心情日历', { userAccount: R }),
+  '/createPostPage': page('发布', { initialFile: null }),
+  '/liveSearch': page('搜索房间'),
+  '/preLive': page('创建房间', { chatRoomEntity: R }),
+  '/liveRoom': page('语音房', { roomInfo: R }),
+  '/editRoomInfo': page('编辑房间', { roomInfo: R }),
+} satisfies Record<string, AppRouteEntry>;
+
+/** A name of the app's route table; a misspelt one does not compile. */
+export type RouteName = keyof typeof ROUTE_TABLE;
+
+/** The test-only demo pages (see pages/dev). */
+export type DevRouteName = `/dev/${string}`;
+
+/** Every name the app navigator is asked to open. */
+export type AppRouteName = RouteName | DevRouteName;
+
 /** The named routes of the app, in table order. */
 export class AppRoutes {
-  static readonly routes: ReadonlyMap<string, AppRouteEntry> = new Map<string, AppRouteEntry>([
-    ['/splash', { ...page('岚栖'), placeholder: false, eager: SplashPage }],
-    ['/login', page('登录', { isBindPhone: false, appleSub: null, alipayOpenId: null })],
-    ['/appFramework', page('岚栖')],
-    ['/improveInfo', page('完善资料')],
-    ['/editUserProfile', page('编辑资料')],
-    ['/setting', page('设置')],
-    ['/teenageModeOpenPage', page('青少年模式')],
-    ['/teenageModePassword', page('青少年模式密码', { type: R })],
-    ['/teenageModePage', page('青少年模式')],
-    ['/managePhotoAlbumsPages', page('管理相册', { onlySelect: false, selectType: null })],
-    ['/addressBook', page('通讯录', { selectType: AddressBookSelectType.none, eliminateList: [] })],
-    ['/addFriend', page('添加好友')],
-    ['/friendInfo', page('个人主页', { userID: R })],
-    ['/chatPage', page('聊天', { conversationInfo: R })],
-    ['/chatSingleSettingPage', page('聊天设置', { conversationInfo: R })],
-    ['/chatGroupSettingPage', page('群聊设置', { conversationInfo: R })],
-    ['/addGroupPage', page('添加群聊')],
-    ['/groupInfoPage', page('群资料', { groupInfo: R })],
-    ['/diamondPage', page('钻石')],
-    ['/anchorWallet', page('主播收益')],
-    ['/balancePage', page('余额')],
-    ['/goldenBeanPage', page('金豆')],
-    ['/paySetting', page('支付设置')],
-    ['/withdrawalPage', page('提现', { type: R })],
-    ['/bindAlipayPage', page('绑定支付宝')],
-    ['/payPassword', page('支付密码', { isEdit: false })],
-    ['/bill', page('账单', { billType: R, billStatus: R, title: '' })],
-    ['/rechargePage', page('充值')],
-    ['/wallet', page('钱包')],
-    ['/realUser', page('真人认证')],
-    ['/realName', page('实名认证')],
-    ['/report', page('举报', { reportAccId: '', type: R })],
-    ['/transferPage', page('转账', { receiverAccount: '', conversationId: '', conversationType: R })],
-    ['/transferDetails', page('转账详情', { uuid: '', message: R, conversationID: R })],
-    ['/cancelAccountPage', page('注销账号')],
-    ['/accountSecurity', page('账号与安全')],
-    ['/replaceBindPhone', page('更换手机号')],
-    ['/aboutUs', page('关于我们')],
-    ['/heartfeltPage', page('心意账户')],
-    ['/bankCardPage', page('银行卡', { isPicker: false })],
-    ['/addBackCardPage', page('添加银行卡')],
-    ['/heartfeltRechargePage', page('心意账户充值')],
-    ['/heartfeltWithdrawalPage', page('心意账户提现')],
-    ['/realNameInfoPage', page('实名信息')],
-    ['/rechargeRecordPage', page('充值记录')],
-    ['/giftRecordPage', page('礼物记录')],
-    ['/withdrawalRecordPage', page('提现记录')],
-    ['/withdrawRecordDetailPage', page('提现详情', { id: R })],
-    ['/uploadVideoPage', page('上传视频', { fastVideo: null })],
-    ['/shortVideoPage', page('短视频')],
-    ['/short_video_report', page('举报视频', { reportAccId: R, shortVideoId: R })],
-    ['/mineQrCode', page('我的二维码')],
-    ['/qrScanPage', page('扫一扫')],
-    ['/goldenBeanWithdrawPage', page('金豆提现')],
-    ['/messageView', page('通知')],
-    ['/createDynamicPage', page('发布动态', { fastImage: null })],
-    ['/dynamicDetailsPage', page('动态详情', { dynamicGroupRecords: R })],
-    ['/moodCalendarPage', page('心情日历', { userAccount: R })],
-    ['/createPostPage', page('发布', { initialFile: null })],
-    ['/liveSearch', page('搜索房间')],
-    ['/preLive', page('创建房间', { chatRoomEntity: R })],
-    ['/liveRoom', page('语音房', { roomInfo: R })],
-    ['/editRoomInfo', page('编辑房间', { roomInfo: R })],
-  ]);
+  static readonly routes: ReadonlyMap<RouteName, AppRouteEntry> = new Map(
+    Object.entries(ROUTE_TABLE) as [RouteName, AppRouteEntry][],
+  );
+
+  static isRouteName(name: string): name is RouteName {
+    return Object.hasOwn(ROUTE_TABLE, name);
+  }
 }
 
 /** Keeps the live routes of the app navigator, oldest first. */
@@ -157,7 +180,7 @@ export class RouteHistoryObserver implements NavigatorObserver {
 export const routeHistoryObserver = new RouteHistoryObserver();
 
 /** Routes that show one thing per identity argument: returning to another user's page would be wrong. */
-const IDENTITY: Record<string, (a: RouteArgs) => unknown> = {
+const IDENTITY: Partial<Record<RouteName, (a: RouteArgs) => unknown>> = {
   '/friendInfo': (a) => a.userID,
   '/chatPage': (a) => (a.conversationInfo as { conversationID?: unknown } | undefined)?.conversationID,
 };
@@ -173,8 +196,8 @@ export function routeArgs(settings: RouteSettings): RouteArgs {
  * one), popping what lies above it; pushes when there is none.
  */
 export function pushOrPopTo(
-  navigator: NavigatorState,
-  name: string,
+  navigator: NavigatorState<AppRouteName>,
+  name: RouteName,
   options: { arguments?: RouteArgs } = {},
   observer: RouteHistoryObserver = routeHistoryObserver,
 ): void {

@@ -1,25 +1,29 @@
-import {
-  Component,
-  lazy,
-  Suspense,
-  type ComponentType,
-  type LazyExoticComponent,
-  type ReactNode,
-} from 'react';
+import { Component, type ReactNode } from 'react';
 import { pageRoute, type Route, type RouteSettings } from '@/platform/navigator';
 import { Log } from '@/utils/log';
+import { lazyView, type LazyView, type LazyViewOptions } from '@/widgets/lazy_view';
+import { LoadFailedView } from '@/widgets/load_failed_view';
+import type { PlaceholderPageProps } from '@/pages/placeholder_page';
 import { devPageFor } from '@/pages/dev/dev_pages';
 import { AppRoutes, routeArgs, type AppRouteEntry, type RouteArgs } from './app_route';
 
-const PlaceholderPage = lazy(() => import('@/pages/placeholder_page'));
+/** A page whose chunk did not load keeps its place with a retry; the rest of the app goes on. */
+const pageLoading: LazyViewOptions = {
+  fallback: <div className="route-loading" />,
+  failed: (retry) => <LoadFailedView onRetry={retry} />,
+};
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-const lazyPages = new Map<AppRouteEntry, LazyExoticComponent<ComponentType<any>>>();
+const PlaceholderPage = lazyView<PlaceholderPageProps>(
+  () => import('@/pages/placeholder_page').then((m) => m.default),
+  pageLoading,
+);
+
+const lazyPages = new Map<AppRouteEntry, LazyView<Record<string, unknown>>>();
 
 function lazyPage(entry: AppRouteEntry) {
   let page = lazyPages.get(entry);
   if (!page) {
-    page = lazy(entry.load);
+    page = lazyView(() => entry.load().then((m) => m.default), pageLoading);
     lazyPages.set(entry, page);
   }
   return page;
@@ -58,19 +62,15 @@ function devEntry(name: string): AppRouteEntry | undefined {
   return entry;
 }
 
-function Lazily({ page }: { page: ReactNode }) {
-  return <Suspense fallback={<div className="route-loading" />}>{page}</Suspense>;
-}
-
 function RoutePage({ name, args }: { name: string; args: RouteArgs }) {
-  const entry = AppRoutes.routes.get(name) ?? devEntry(name);
-  if (!entry) return <Lazily page={<PlaceholderPage title="页面不存在" message="您要打开的页面不存在" />} />;
+  const entry = AppRoutes.isRouteName(name) ? AppRoutes.routes.get(name) : devEntry(name);
+  if (!entry) return <PlaceholderPage title="页面不存在" message="您要打开的页面不存在" />;
   let props: Record<string, unknown>;
   try {
     props = entry.props(args);
   } catch (e) {
     Log.e('route ' + name, e);
-    return <Lazily page={<PlaceholderPage title={entry.title} message="页面参数有误" />} />;
+    return <PlaceholderPage title={entry.title} message="页面参数有误" />;
   }
   if (entry.eager) {
     const Eager = entry.eager;
@@ -80,11 +80,11 @@ function RoutePage({ name, args }: { name: string; args: RouteArgs }) {
       </PageErrorBoundary>
     );
   }
-  if (entry.placeholder) return <Lazily page={<PlaceholderPage title={entry.title} />} />;
+  if (entry.placeholder) return <PlaceholderPage title={entry.title} />;
   const Page = lazyPage(entry);
   return (
     <PageErrorBoundary title={entry.title}>
-      <Lazily page={<Page {...props} />} />
+      <Page {...props} />
     </PageErrorBoundary>
   );
 }

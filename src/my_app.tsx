@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, type MouseEvent } from 'react';
+import { useEffect, type MouseEvent } from 'react';
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { appClosed } from '@/platform/app_exit';
@@ -7,15 +7,11 @@ import { Navigator } from '@/platform/navigator';
 import { useValue } from '@/platform/toolkit/use_listenable';
 import { CustomNumKeyboardOverlay, NumKeyboardHost } from '@/widgets/custom_num_key_board';
 import { navigatorKey } from './app_navigator';
+import { AppOverlayHost } from './app_overlay_host';
 import { routeHistoryObserver } from './app_route';
 import { onGenerateRoute } from './app_route_view';
 import { devRouteFromSearch } from '@/pages/dev/dev_pages';
 import './values/app_theme.css';
-
-// The dialog host loads after the first screen; a dialog shown meanwhile appears once it is there.
-const OverlayHost = lazy(() =>
-  import('@/platform/overlay/overlay_host').then((m) => ({ default: m.OverlayHost })),
-);
 
 // Elements that handle a tap themselves; a tap anywhere else counts as a tap on empty space.
 const HANDLES_TAP =
@@ -59,10 +55,8 @@ export function MyApp() {
           observers={[routeHistoryObserver]}
         />
       </div>
-      <Suspense fallback={null}>
-        <OverlayHost />
-      </Suspense>
       <NumKeyboardHost />
+      <AppOverlayHost />
     </ConfigProvider>
   );
 }

@@ -159,6 +159,8 @@ describe('BottomActionSheet', () => {
     expect(nav.routes).toHaveLength(1);
     act(() => vi.advanceTimersByTime(1000));
     act(() => void BottomActionSheet.show(items, nav));
+    // The mask takes taps once the sheet is in.
+    fireEvent.animationEnd(document.querySelector('.lq-nav-sheet')!);
     await act(async () => fireEvent.click(document.querySelector('.lq-nav-sheet .lq-nav-mask')!));
     expect(nav.routes).toHaveLength(1);
     act(() => void BottomActionSheet.show(items, nav));

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, vi } from 'vitest';
-import { OverlayHost, overlay } from '@/platform/overlay';
+import { OVERLAY_OPEN_MS, overlay } from '@/platform/overlay';
+import { OverlayHost } from '@/platform/overlay/overlay_host';
 
 /** Empties the app's overlay so the next test starts afresh (debounce included). */
 export function resetOverlay(): void {
@@ -12,8 +13,12 @@ export function openOverlayTags(): string[] {
   return overlay.entries.filter((e) => !e.leaving).map((e) => e.tag);
 }
 
-/** The mask of the open overlay shown under `tag`. */
+/**
+ * The mask of the open overlay shown under `tag`, once its opening animation is over (the mask ignores
+ * taps until then, as it ignores the second tap of a double tap). Needs the fake clock.
+ */
 export function overlayMask(tag: string): HTMLElement {
+  act(() => vi.advanceTimersByTime(OVERLAY_OPEN_MS));
   const layers = document.querySelectorAll<HTMLElement>(`[data-overlay-tag="${tag}"]:not(.lq-ov-leaving)`);
   const mask = layers[layers.length - 1]?.querySelector<HTMLElement>('.lq-ov-mask');
   if (!mask) throw new Error(`no open overlay under ${tag}`);

@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { MoodInfo, MoodUtils } from './mood_utils';
 
 // The animated icons load on first use; loading them up front keeps the tests free of load timing.
-beforeAll(() => import('./mood_views'));
+beforeAll(() => import('@/widgets/mood_views'));
 
 describe('MoodUtils.getMoodInfo', () => {
   it.each([

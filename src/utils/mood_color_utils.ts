@@ -1,11 +1,13 @@
 /// <reference types="vite/client" />
 // The mood table is read by the data model, which also runs under plain Node (devserver): this module
 // imports no views, styles or pictures. Views are loaded on first render through a lazy module.
-import { createElement, lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import { createElement, type ComponentType, type ReactElement } from 'react';
 import type { NavigatorState } from '@/platform/navigator/navigator_state';
 import type { Route } from '@/platform/navigator/route';
 import { moodNames, type MoodName } from '@/service/mood_names';
 import { AppColors } from '@/values/app_theme';
+import { Log } from '@/utils/log';
+import { lazyView } from '@/widgets/lazy_view';
 
 /** How a mood's icon moves. */
 export type MoodAnimation = 'rotate' | 'float' | 'bounce' | 'shake';
@@ -45,19 +47,25 @@ interface MoodSheetModule {
 // Evaluated only when a mood is drawn or the sheet opens, so Node never reaches the Vite-only globs. A glob,
 // unlike import(), also keeps the Node build's type check from following into the view modules.
 function loadMoodViews(): Promise<MoodViewsModule> {
-  return import.meta.glob<MoodViewsModule>('./mood_views.tsx')['./mood_views.tsx']();
+  return import.meta.glob<MoodViewsModule>('../widgets/mood_views.tsx')['../widgets/mood_views.tsx']();
 }
 
 function loadMoodSheet(): Promise<MoodSheetModule> {
-  return import.meta.glob<MoodSheetModule>('./mood_tag_dialog.tsx')['./mood_tag_dialog.tsx']();
+  return import.meta
+    .glob<MoodSheetModule>('../dialog/mood_tag_dialog.tsx')
+    ['../dialog/mood_tag_dialog.tsx']();
 }
 
+// An icon whose code did not load stays empty; the next one drawn loads it again.
 let lazyAnimatedIcon: ComponentType<{ mood: MoodInfo }> | null = null;
 
 function animatedIconView(): ComponentType<{ mood: MoodInfo }> {
-  lazyAnimatedIcon ??= lazy(() => loadMoodViews().then((m) => ({ default: m.MoodAnimatedIcon })));
+  lazyAnimatedIcon ??= lazyView(() => loadMoodViews().then((m) => m.MoodAnimatedIcon));
   return lazyAnimatedIcon;
 }
+
+/** The sheet being loaded or shown: a second tap on its opener does not stack another one. */
+let moodSheetOpen = false;
 
 /** One mood's display data. Immutable. */
 export class MoodInfo {
@@ -77,7 +85,7 @@ export class MoodInfo {
    * fit the box it is put in. Every place that shows it runs its own animation.
    */
   get animatedIcon(): ReactElement {
-    return createElement(Suspense, { fallback: null }, createElement(animatedIconView(), { mood: this }));
+    return createElement(animatedIconView(), { mood: this });
   }
 }
 
@@ -141,13 +149,23 @@ export const MoodUtils = {
     onSelected: (mood: MoodInfo | null) => void,
     selectedName: string | null = null,
   ): Promise<void> {
-    const { moodTagSheetRoute } = await loadMoodSheet();
-    const result = await navigator.push(
-      moodTagSheetRoute(
-        list.map((tag) => tag.name),
-        selectedName,
-      ),
-    );
+    if (moodSheetOpen) return;
+    moodSheetOpen = true;
+    let result: { selected: string | null } | undefined;
+    try {
+      const { moodTagSheetRoute } = await loadMoodSheet();
+      result = await navigator.push(
+        moodTagSheetRoute(
+          list.map((tag) => tag.name),
+          selectedName,
+        ),
+      );
+    } catch (e) {
+      // The sheet's code did not load (a flaky line): the next tap tries again.
+      Log.e('mood sheet failed to open', e);
+    } finally {
+      moodSheetOpen = false;
+    }
     if (result) onSelected(result.selected !== null ? MoodUtils.getMoodInfo(result.selected) : null);
   },
 };

@@ -1,8 +1,8 @@
 import { createElement } from 'react';
 import { DEFAULT_LOADING_MESSAGE, overlay } from '@/platform/overlay';
-import { TopRightAttachMenu, type TopRightAttachItem } from './top_right_attach_menu';
+import { TopRightAttachMenu, type TopRightAttachItem } from '@/dialog/top_right_attach_menu';
 
-export type { TopRightAttachItem } from './top_right_attach_menu';
+export type { TopRightAttachItem } from '@/dialog/top_right_attach_menu';
 
 /** The loading indicator and the top-right pop-up menu. Short messages are `overlay.showToast`. */
 export const Toast = {

@@ -4,7 +4,7 @@ import { AppAvatar } from './app_avatar';
 import { ImageLoader } from './image_loader';
 
 // The animated icons load on first use; loading them up front keeps the tests free of load timing.
-beforeAll(() => import('@/utils/mood_views'));
+beforeAll(() => import('./mood_views'));
 
 beforeEach(() => {
   vi.spyOn(ImageLoader, 'loadOnce').mockReturnValue(new Promise(() => {}));

@@ -1,5 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { backDispatcher } from '@/platform/navigator';
+import { overlay } from '@/platform/overlay';
+import { resetOverlay } from '@/test/overlay';
 import { installPointerEvent } from '@/test/pointer_events';
 import {
   CustomNumKeyboardOverlay,
@@ -15,6 +18,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   act(() => CustomNumKeyboardOverlay.hideNoAnimation());
+  resetOverlay();
   vi.useRealTimers();
 });
 
@@ -152,6 +156,31 @@ describe('CustomNumKeyboardOverlay', () => {
       vi.advanceTimersByTime(1000);
     });
     expect(c.text).toBe('12345');
+  });
+
+  it('gives way to a dialog opened above it: slides out and types no more', () => {
+    render(<NumKeyboardHost />);
+    act(() => void overlay.show({ tag: 'below', builder: () => null }));
+    const c = new TextEditingController();
+    act(() => CustomNumKeyboardOverlay.show(c));
+    act(() => overlay.showToast('提示'));
+    expect(keyboard()?.className).not.toContain('hiding');
+    act(() => void overlay.show({ tag: 'above', builder: () => null }));
+    expect(keyboard()?.className).toContain('num-keyboard--hiding');
+    expect(keyboard()?.hasAttribute('inert')).toBe(true);
+  });
+
+  it('takes the back key before anything else, and only while shown', async () => {
+    render(<NumKeyboardHost />);
+    const routeBack = vi.fn(() => true);
+    const removeHandler = backDispatcher.setHandler(routeBack);
+    act(() => CustomNumKeyboardOverlay.show(new TextEditingController()));
+    await act(() => backDispatcher.dispatch());
+    expect(keyboard()?.className).toContain('num-keyboard--hiding');
+    expect(routeBack).not.toHaveBeenCalled();
+    await act(() => backDispatcher.dispatch());
+    expect(routeBack).toHaveBeenCalledTimes(1);
+    removeHandler();
   });
 
   it('keeps its taps from the views below', () => {

@@ -1,6 +1,8 @@
 import './custom_num_key_board.css';
 import { useEffect, type CSSProperties, type ReactNode, type SyntheticEvent } from 'react';
 import backspaceIcon from '@material-design-icons/svg/outlined/backspace.svg';
+import { addBackInterceptor } from '@/platform/navigator/back_dispatcher';
+import { overlay } from '@/platform/overlay/overlay';
 import { ValueNotifier, type Listenable } from '@/platform/toolkit/change_notifier';
 import { useValue } from '@/platform/toolkit/use_listenable';
 import { useLongPress } from '@/widgets/long_press';
@@ -33,6 +35,8 @@ interface KeyboardEntry {
   confirmText?: string;
   onConfirm?: () => void;
   hiding: boolean;
+  /** The newest overlay dialog when the keyboard opened: one newer than it is shown above the keyboard. */
+  overlayId: number;
 }
 
 const current = new ValueNotifier<KeyboardEntry | null>(null);
@@ -40,6 +44,28 @@ let nextId = 1;
 let hosts = 0;
 let deleteTimer: ReturnType<typeof setInterval> | null = null;
 let hiding: { id: number; done: Promise<void> } | null = null;
+let removeBackInterceptor: (() => void) | null = null;
+
+function newestOverlayId(): number {
+  return overlay.entries.findLast((e) => !e.leaving)?.id ?? 0;
+}
+
+/** The back key closes the keyboard before anything else is asked. */
+function listenForBack(listen: boolean): void {
+  removeBackInterceptor?.();
+  removeBackInterceptor = listen
+    ? addBackInterceptor(() => {
+        void CustomNumKeyboardOverlay.hide();
+        return true;
+      })
+    : null;
+}
+
+/** A dialog opened above the keyboard (a tap behind it, a page's own prompt) takes the input from it. */
+function onOverlayChange(): void {
+  const entry = current.value;
+  if (entry && !entry.hiding && newestOverlayId() > entry.overlayId) void CustomNumKeyboardOverlay.hide();
+}
 
 function cancelDeleteTimer(): void {
   if (deleteTimer !== null) clearInterval(deleteTimer);
@@ -101,7 +127,9 @@ export class CustomNumKeyboardOverlay {
       confirmText,
       onConfirm,
       hiding: false,
+      overlayId: newestOverlayId(),
     };
+    listenForBack(true);
   }
 
   /** Slides the keyboard down and removes it; resolves once it is gone. Nothing when hidden. */
@@ -110,6 +138,7 @@ export class CustomNumKeyboardOverlay {
     const entry = current.value;
     if (!entry) return;
     if (hiding?.id === entry.id) return hiding.done;
+    listenForBack(false);
     current.value = { ...entry, hiding: true };
     const done = new Promise<void>((resolve) => {
       setTimeout(() => {
@@ -125,6 +154,7 @@ export class CustomNumKeyboardOverlay {
   /** Removes the keyboard at once. */
   static hideNoAnimation(): void {
     cancelDeleteTimer();
+    listenForBack(false);
     current.value = null;
   }
 
@@ -235,6 +265,7 @@ function KeyboardView({ entry }: { entry: KeyboardEntry }) {
     <div
       className={`num-keyboard${enableDecimal ? '' : ' num-keyboard--full'}${entry.hiding ? ' num-keyboard--hiding' : ''}`}
       data-testid="num-keyboard"
+      inert={entry.hiding}
       {...swallow}
     >
       <DigitRows onKey={onKey} beside={beside} />
@@ -260,8 +291,10 @@ export function NumKeyboardHost() {
   const entry = useValue(current);
   useEffect(() => {
     hosts++;
+    overlay.addListener(onOverlayChange);
     return () => {
       hosts--;
+      overlay.removeListener(onOverlayChange);
       if (hosts === 0) CustomNumKeyboardOverlay.hideNoAnimation();
     };
   }, []);

@@ -1,15 +1,25 @@
 import type { PageModule } from '@/app_route';
 
 /**
+ * Built in only for the development server, the unit tests and a build made with VITE_DEMO_PAGES=1 (the
+ * one the browser tests run against). A release build leaves the pages and their chunks out.
+ */
+const withDemoPages = import.meta.env.DEV || import.meta.env.VITE_DEMO_PAGES === '1';
+
+/**
  * Test-only pages of the built app, opened with "?demo=<name>" in place of the splash.
  * The browser tests drive the shared widgets through them; nothing in the app links here.
  */
-export const devPages: Record<string, () => Promise<PageModule>> = {
-  ui_kit: () => import('./ui_kit_demo_page').then((m) => ({ default: m.UiKitDemoPage })),
-  media_kit: () => import('./media_kit_demo_page').then((m) => ({ default: m.MediaKitDemoPage })),
-  media_viewer: () => import('./media_viewer_demo_page').then((m) => ({ default: m.MediaViewerDemoPage })),
-  upload_image: () => import('./upload_image_demo_page').then((m) => ({ default: m.UploadImageDemoPage })),
-};
+export const devPages: Record<string, () => Promise<PageModule>> = withDemoPages
+  ? {
+      ui_kit: () => import('./ui_kit_demo_page').then((m) => ({ default: m.UiKitDemoPage })),
+      media_kit: () => import('./media_kit_demo_page').then((m) => ({ default: m.MediaKitDemoPage })),
+      media_viewer: () =>
+        import('./media_viewer_demo_page').then((m) => ({ default: m.MediaViewerDemoPage })),
+      upload_image: () =>
+        import('./upload_image_demo_page').then((m) => ({ default: m.UploadImageDemoPage })),
+    }
+  : {};
 
 /** The route name of the demo page the address asks for, if any. */
 export function devRouteFromSearch(search: string): string | null {

@@ -1,11 +1,11 @@
 import type { NavigatorState } from './navigator_state';
 
 /** Reaches the mounted navigator from code that has no view (services, the overlay layer). */
-export class GlobalNavigatorKey {
-  private _state: NavigatorState | null = null;
+export class GlobalNavigatorKey<Name extends string = string> {
+  private _state: NavigatorState<Name> | null = null;
 
   /** The mounted navigator; null before it mounts and after it unmounts. */
-  get currentState(): NavigatorState | null {
+  get currentState(): NavigatorState<Name> | null {
     return this._state;
   }
 
@@ -23,6 +23,7 @@ export class GlobalNavigatorKey {
   }
 }
 
-export function createNavigatorKey(): GlobalNavigatorKey {
-  return new GlobalNavigatorKey();
+/** `Name`: the route names the navigator's table knows. */
+export function createNavigatorKey<Name extends string = string>(): GlobalNavigatorKey<Name> {
+  return new GlobalNavigatorKey<Name>();
 }

@@ -17,9 +17,10 @@ export interface PushNamedOptions {
 
 /**
  * The app's route stack (bottom first). Every change notifies listeners once and tells the
- * observers. A route leaving the stack by any path completes its push promise.
+ * observers. A route leaving the stack by any path completes its push promise. `Name` is the type of
+ * the names the app's route table knows, so a misspelt name does not compile.
  */
-export class NavigatorState extends ChangeNotifier {
+export class NavigatorState<Name extends string = string> extends ChangeNotifier {
   onGenerateRoute: RouteFactory;
   observers: readonly NavigatorObserver[];
 
@@ -46,7 +47,7 @@ export class NavigatorState extends ChangeNotifier {
     return this._routes.length > 1;
   }
 
-  pushNamed<T = unknown>(name: string, options: PushNamedOptions = {}): Promise<T | undefined> {
+  pushNamed<T = unknown>(name: Name, options: PushNamedOptions = {}): Promise<T | undefined> {
     return this.push(this._generate<T>(name, options.arguments));
   }
 
@@ -109,7 +110,7 @@ export class NavigatorState extends ChangeNotifier {
   }
 
   pushNamedAndRemoveUntil<T = unknown>(
-    name: string,
+    name: Name,
     predicate: RoutePredicate,
     options: PushNamedOptions = {},
   ): Promise<T | undefined> {
@@ -139,7 +140,7 @@ export class NavigatorState extends ChangeNotifier {
   }
 
   pushReplacementNamed<T = unknown>(
-    name: string,
+    name: Name,
     options: PushNamedOptions & { result?: unknown } = {},
   ): Promise<T | undefined> {
     return this.pushReplacement(this._generate<T>(name, options.arguments), { result: options.result });

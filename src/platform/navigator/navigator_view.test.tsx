@@ -79,13 +79,15 @@ describe('Navigator view', () => {
     expect(screen.getByText('/a::1')).toBeTruthy();
   });
 
-  it('renders a dialog over the page, which stays visible, and a maskClosable mask pops it', async () => {
+  it('renders a dialog over the page, which stays visible, and a maskClosable mask pops it once it is in', async () => {
     const { nav } = renderNavigator();
     const closed = vi.fn();
     act(() => {
       void nav.push(dialogRoute({ maskClosable: true, builder: () => <p>确定删除吗？</p> })).then(closed);
     });
     const dialog = screen.getByText('确定删除吗？').closest<HTMLElement>('.lq-nav-route')!;
+    await act(async () => fireEvent.click(dialog.querySelector('.lq-nav-mask')!));
+    expect(nav.routes).toHaveLength(2);
     fireEvent.animationEnd(dialog);
     expect(routeElement('/a').className).not.toMatch(/covered/);
     expect(routeElement('/a').hasAttribute('inert')).toBe(true);

@@ -137,8 +137,9 @@ const RouteView = memo(function RouteView({
   if (animating) classes.push(`lq-nav-${phase}`);
   if (covered) classes.push('lq-nav-covered');
 
+  // During the entry animation a tap on the mask is the second tap of the one that opened the route.
   const onMaskClick = () => {
-    if (route.isCurrent) void route.navigator?.maybePop();
+    if (route.isCurrent && phase !== 'entering') void route.navigator?.maybePop();
   };
   const content = <RouteContent route={route} />;
 

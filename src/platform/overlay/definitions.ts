@@ -74,7 +74,10 @@ export interface OverlayDismissOptions {
 
 /** The app's one overlay layer above the navigator: dialogs, pop-ups, the loading indicator, toasts. */
 export interface OverlayService {
-  /** Completes when the dialog closes, with the close's result; at once (undefined) when debounced away. */
+  /**
+   * Completes when the dialog closes, with the close's result; at once (undefined) when debounced away
+   * or when a dialog under the same tag is still opening (the second tap of a double tap).
+   */
   show<T = unknown>(options: OverlayShowOptions<T>): Promise<T | undefined>;
   showAttach<T = unknown>(options: OverlayAttachOptions<T>): Promise<T | undefined>;
   /**

@@ -15,6 +15,7 @@ export {
 } from './definitions';
 export {
   OVERLAY_EXIT_MS,
+  OVERLAY_OPEN_MS,
   OverlayStore,
   type AttachPlacement,
   type LoadingState,
@@ -24,5 +25,5 @@ export {
   type ToastState,
 } from './overlay_store';
 export { overlay } from './overlay';
-export { OverlayHost, useOverlayEntry, type OverlayHostProps } from './overlay_host';
+export { useOverlayEntry } from './overlay_entry_context';
 export { useKeyboardInset } from './keyboard_inset';

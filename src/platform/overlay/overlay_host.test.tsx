@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OverlayHost, useOverlayEntry } from './overlay_host';
-import { OVERLAY_EXIT_MS, OverlayStore } from './overlay_store';
+import { OverlayHost } from './overlay_host';
+import { useOverlayEntry } from './overlay_entry_context';
+import { OVERLAY_EXIT_MS, OVERLAY_OPEN_MS, OverlayStore } from './overlay_store';
 
 function CloseButton({ label }: { label: string }) {
   const entry = useOverlayEntry();
@@ -54,6 +55,9 @@ describe('OverlayHost', () => {
     });
     const mask = layer('a')!.querySelector<HTMLElement>('.lq-ov-mask')!;
     expect(mask.style.background).toBe('transparent');
+    fireEvent.click(mask);
+    expect(store.isOpen('a')).toBe(true);
+    act(() => vi.advanceTimersByTime(OVERLAY_OPEN_MS));
     fireEvent.click(screen.getByText('内容'));
     expect(store.isOpen('a')).toBe(true);
     fireEvent.click(mask);

@@ -1,21 +1,12 @@
 import './overlay.css';
 import { SpinLoading } from 'antd-mobile';
-import { createContext, memo, useContext, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, type CSSProperties, type ReactNode } from 'react';
 import { useListenable } from '@/platform/toolkit/use_listenable';
 import type { OverlayEntryHandle } from './definitions';
 import { overlay } from './overlay';
+import { OverlayEntryContext } from './overlay_entry_context';
 import type { LoadingState, OverlayEntry, OverlayStore } from './overlay_store';
 import { AppColors } from '@/values/app_theme';
-
-const OverlayEntryContext = createContext<OverlayEntryHandle | null>(null);
-OverlayEntryContext.displayName = 'OverlayEntryContext';
-
-/** The overlay entry the calling view was built in; its buttons close it with `close()`. */
-export function useOverlayEntry(): OverlayEntryHandle {
-  const entry = useContext(OverlayEntryContext);
-  if (!entry) throw new Error('useOverlayEntry is used outside an overlay entry');
-  return entry;
-}
 
 export interface OverlayHostProps {
   /** The store to render; the app's `overlay` when absent. */
@@ -24,7 +15,8 @@ export interface OverlayHostProps {
 
 /**
  * Renders the overlays above the whole app. Mount it once, after the navigator, at the root.
- * Empty, it lets every touch through to the app.
+ * Empty, it lets every touch through to the app. Imported by its own path only (not through the
+ * package index): its code, with the loading spinner, loads with the first overlay.
  */
 export function OverlayHost({ service = overlay }: OverlayHostProps) {
   useListenable(service);
@@ -53,6 +45,9 @@ const EntryLayer = memo(function EntryLayer({
   entry: OverlayEntry;
   service: OverlayStore;
 }) {
+  const id = entry.id;
+  // Once per entry: its leaving copy is the same dialog.
+  useEffect(() => service.entryShown(id), [service, id]);
   const classes = ['lq-ov-layer', `lq-ov-${entry.kind === 'attach' ? 'attached' : entry.alignment}`];
   if (entry.leaving) classes.push('lq-ov-leaving');
   const placement = entry.placement;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OverlayShowOptions } from './definitions';
-import { OVERLAY_EXIT_MS, OverlayStore } from './overlay_store';
+import { OVERLAY_EXIT_MS, OVERLAY_OPEN_MS, OverlayStore } from './overlay_store';
 
 /** A store with its own back registry, so tests see exactly what it registers. */
 function makeStore() {
@@ -17,6 +17,9 @@ function makeStore() {
 }
 
 const view = () => null;
+
+/** Lets the opening animations of the entries shown so far end. */
+const settle = () => vi.advanceTimersByTime(OVERLAY_OPEN_MS);
 const undismissable: Partial<OverlayShowOptions> = { clickMaskDismiss: false, backType: 'block' };
 
 function openTags(store: OverlayStore): string[] {
@@ -48,6 +51,7 @@ describe('OverlayStore dialogs', () => {
   it('closes the newest dialog of a tag; a tag that is not open closes nothing', async () => {
     const { store } = makeStore();
     const first = store.show({ tag: 'same', builder: view });
+    settle();
     const second = store.show({ tag: 'same', builder: view });
     store.show({ tag: 'other', builder: view });
     store.dismiss({ tag: 'same', result: 2 });
@@ -74,10 +78,15 @@ describe('OverlayStore dialogs', () => {
     { name: 'else the topmost', loading: false, shown: ['a', 'b'], left: ['a'] },
     { name: 'past an undismissable top', loading: false, shown: ['a', 'kick'], left: ['kick'] },
     { name: 'never an undismissable', loading: false, shown: ['kick'], left: ['kick'] },
+    { name: 'one that blocks only the mask', loading: false, shown: ['a', 'maskless'], left: ['a'] },
     { name: 'nothing shown', loading: false, shown: [], left: [] },
   ])('untagged close: $name', ({ loading, shown, left }) => {
     const { store } = makeStore();
-    for (const tag of shown) store.show({ tag, builder: view, ...(tag === 'kick' ? undismissable : {}) });
+    const extra: Record<string, Partial<OverlayShowOptions>> = {
+      kick: undismissable,
+      maskless: { clickMaskDismiss: false },
+    };
+    for (const tag of shown) store.show({ tag, builder: view, ...extra[tag] });
     if (loading) store.showLoading();
     store.dismiss();
     expect(openTags(store)).toEqual(left);
@@ -94,19 +103,66 @@ describe('OverlayStore dialogs', () => {
   it('closes on a mask tap only when clickMaskDismiss allows it, without a result', async () => {
     const { store } = makeStore();
     const closable = store.show({ tag: 'a', builder: view });
+    settle();
     store.tapMask(store.entries[0]);
     await expect(closable).resolves.toBeUndefined();
     store.show({ tag: 'b', builder: view, clickMaskDismiss: false });
+    settle();
     store.tapMask(store.entries.at(-1)!);
     expect(store.isOpen('b')).toBe(true);
   });
 
+  it('a tap on the top mask of stacked dialogs closes the top one', () => {
+    const { store } = makeStore();
+    store.show({ tag: 'lower', builder: view });
+    store.show({ tag: 'upper', builder: view });
+    settle();
+    store.tapMask(store.entries[1]);
+    expect(openTags(store)).toEqual(['lower']);
+  });
+
+  it('tells open tags apart', () => {
+    const { store } = makeStore();
+    store.show({ tag: 'a', builder: view });
+    expect([store.isOpen('a'), store.isOpen('app_update')]).toEqual([true, false]);
+  });
+
+  it('takes the second tap of a double tap as the first: no mask close, no second dialog', async () => {
+    const { store } = makeStore();
+    store.show({ tag: 'a', builder: view });
+    const again = store.show({ tag: 'a', builder: view });
+    store.tapMask(store.entries[0]);
+    await expect(again).resolves.toBeUndefined();
+    expect(openTags(store)).toEqual(['a']);
+    settle();
+    store.show({ tag: 'a', builder: view });
+    store.tapMask(store.entries[0]);
+    expect(openTags(store).filter((t) => t === 'a')).toHaveLength(1);
+  });
+
+  it('starts the opening again when the host draws the entry late', () => {
+    const { store } = makeStore();
+    store.show({ tag: 'a', builder: view });
+    vi.advanceTimersByTime(1000);
+    store.entryShown(store.entries[0].id);
+    store.tapMask(store.entries[0]);
+    expect(store.isOpen('a')).toBe(true);
+    settle();
+    store.tapMask(store.entries[0]);
+    expect(store.isOpen('a')).toBe(false);
+  });
+
   it('applies the defaults: centred, scale, black 46 %, mask and back close', () => {
     const { store } = makeStore();
-    store.show({ builder: view });
-    store.show({ builder: view, alignment: 'bottomCenter' });
-    store.show({ builder: view, alignment: 'bottomCenter', animationType: 'centerFadeOtherSlide' });
-    store.show({ builder: view, animationType: 'centerFadeOtherSlide' });
+    for (const options of [
+      {},
+      { alignment: 'bottomCenter' },
+      { alignment: 'bottomCenter', animationType: 'centerFadeOtherSlide' },
+      { animationType: 'centerFadeOtherSlide' },
+    ] as const) {
+      store.show({ builder: view, ...options });
+      settle();
+    }
     const [a, b, c, d] = store.entries;
     expect(a).toMatchObject({
       alignment: 'center',
@@ -216,6 +272,17 @@ describe('OverlayStore toasts and loading', () => {
     vi.advanceTimersByTime(OVERLAY_EXIT_MS);
     expect(store.loading).toBeNull();
   });
+
+  it('keeps a loading indicator shown again while the last one fades out', () => {
+    const { store } = makeStore();
+    store.showLoading();
+    store.dismiss();
+    vi.advanceTimersByTime(OVERLAY_EXIT_MS / 2);
+    store.showLoading('再次');
+    vi.advanceTimersByTime(OVERLAY_EXIT_MS * 2);
+    expect(store.isLoadingShown).toBe(true);
+    expect(store.loading).toMatchObject({ message: '再次', leaving: false });
+  });
 });
 
 describe('OverlayStore attach', () => {
@@ -227,6 +294,15 @@ describe('OverlayStore attach', () => {
       tag: 'menu',
       placement: { top: 84, right: 10, targetCenterFromRight: 20 },
     });
+  });
+
+  it('places the pop-up against an element by the real window width', () => {
+    const store = new OverlayStore({ addBackInterceptor: () => () => {} });
+    const target = document.createElement('button');
+    const right = window.innerWidth - 10;
+    target.getBoundingClientRect = () => new DOMRect(right - 40, 40, 40, 44);
+    store.showAttach({ target, builder: view });
+    expect(store.entries[0].placement).toEqual({ top: 84, right: 10, targetCenterFromRight: 20 });
   });
 });
 

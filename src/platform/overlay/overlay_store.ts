@@ -71,6 +71,10 @@ export interface OverlayStoreOptions {
 
 interface EntryRecord {
   entry: OverlayEntry;
+  /** The tag the caller passed; none for untagged shows. */
+  callerTag: string | undefined;
+  /** When the entry appeared on screen (or was shown, before the host has drawn it). */
+  shownAt: number;
   resolve: (result: unknown) => void;
   closed: boolean;
   removeTimer: ReturnType<typeof setTimeout> | null;
@@ -78,6 +82,12 @@ interface EntryRecord {
 
 /** Matches the exit animations in overlay.css. */
 export const OVERLAY_EXIT_MS = 200;
+
+/**
+ * Matches the longest entry animation in overlay.css. Meanwhile the mask takes no taps and a second show
+ * under the same caller's tag is dropped: both are the second tap of a double tap.
+ */
+export const OVERLAY_OPEN_MS = 250;
 
 function motionFor(animation: OverlayAnimation, alignment: OverlayAlignment): OverlayMotion {
   if (animation === 'fade' || animation === 'scale') return animation;
@@ -215,7 +225,13 @@ export class OverlayStore extends ChangeNotifier implements OverlayService {
   /** A tap on the mask of `entry`. */
   tapMask(entry: OverlayEntry): void {
     const record = this._records.find((r) => r.entry.id === entry.id && !r.closed);
-    if (record?.entry.clickMaskDismiss) this._close(record, undefined);
+    if (record?.entry.clickMaskDismiss && !this._opening(record)) this._close(record, undefined);
+  }
+
+  /** The host drew the entry `id`: its opening animation starts now (the host may have loaded late). */
+  entryShown(id: number): void {
+    const record = this._records.find((r) => r.entry.id === id && !r.closed);
+    if (record) record.shownAt = this._now();
   }
 
   /**
@@ -256,6 +272,11 @@ export class OverlayStore extends ChangeNotifier implements OverlayService {
       Log.d('Overlay: show dropped by debounce', options.tag ?? '');
       return Promise.resolve(undefined);
     }
+    const callerTag = options.tag;
+    if (callerTag !== undefined && this._open().some((r) => r.callerTag === callerTag && this._opening(r))) {
+      Log.d('Overlay: repeated show while opening dropped', callerTag);
+      return Promise.resolve(undefined);
+    }
     const id = this._nextId++;
     const tag = options.tag ?? `overlay#${id}`;
     let resolve: (result: unknown) => void = () => {};
@@ -264,6 +285,8 @@ export class OverlayStore extends ChangeNotifier implements OverlayService {
     });
     const record: EntryRecord = {
       entry: null as unknown as OverlayEntry,
+      callerTag,
+      shownAt: this._now(),
       resolve,
       closed: false,
       removeTimer: null,
@@ -310,6 +333,12 @@ export class OverlayStore extends ChangeNotifier implements OverlayService {
 
   private _open(): EntryRecord[] {
     return this._records.filter((r) => !r.closed);
+  }
+
+  /** A clock that went back ends the opening at once. */
+  private _opening(record: EntryRecord): boolean {
+    const elapsed = this._now() - record.shownAt;
+    return elapsed >= 0 && elapsed < OVERLAY_OPEN_MS;
   }
 
   private _close(record: EntryRecord, result: unknown): void {

@@ -1,4 +1,4 @@
-import '@/dialog/dialog.css';
+import './dialog.css';
 import { useOverlayEntry } from '@/platform/overlay';
 import { ImageView } from '@/widgets/image_view';
 

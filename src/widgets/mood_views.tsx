@@ -21,7 +21,7 @@ import weekend from '@material-design-icons/svg/filled/weekend.svg?raw';
 import whatshot from '@material-design-icons/svg/filled/whatshot.svg?raw';
 import work from '@material-design-icons/svg/filled/work.svg?raw';
 import { SvgIcon } from '@/widgets/svg_icon';
-import type { MoodIconName, MoodInfo } from './mood_color_utils';
+import type { MoodIconName, MoodInfo } from '@/utils/mood_color_utils';
 
 const MOOD_ICONS: Record<MoodIconName, string> = {
   battery_charging_full: batteryChargingFull,

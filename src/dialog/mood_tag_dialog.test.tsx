@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { Navigator, pageRoute, type NavigatorState } from '@/platform/navigator';
-import { MoodUtils, type MoodInfo } from './mood_utils';
+import { MoodUtils, type MoodInfo } from '@/utils/mood_utils';
 
 // The animated icons load on first use; loading them up front keeps the tests free of load timing.
-beforeAll(() => import('./mood_views'));
+beforeAll(() => import('@/widgets/mood_views'));
 
 const tags = MoodUtils.moodNames.map((name) => ({ name }));
 
-async function openSheet(list: readonly { name: string }[], selectedName: string | null = null) {
+async function openSheet(list: readonly { name: string }[], selectedName: string | null = null, taps = 1) {
   let nav: NavigatorState | null = null;
   render(
     <Navigator
@@ -23,6 +23,7 @@ async function openSheet(list: readonly { name: string }[], selectedName: string
   const shown = MoodUtils.showMoodTagDialog(nav!, list, onSelected, selectedName).then(() => {
     done = true;
   });
+  for (let i = 1; i < taps; i++) void MoodUtils.showMoodTagDialog(nav!, list, onSelected, selectedName);
   await screen.findByRole('dialog');
   return {
     nav: nav!,
@@ -76,6 +77,17 @@ describe('MoodUtils.showMoodTagDialog', () => {
     fireEvent.click(screen.getByText('就这样'));
     await s.closed();
     expect(s.onSelected.mock.calls).toEqual([[null]]);
+  });
+
+  it('opens one sheet for a double tap, and a new one once it has closed', async () => {
+    const s = await openSheet(tags, null, 2);
+    await act(async () => {});
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    expect(s.nav.routes).toHaveLength(2);
+    fireEvent.click(screen.getByLabelText('关闭'));
+    await s.closed();
+    void MoodUtils.showMoodTagDialog(s.nav, tags, s.onSelected);
+    await expect.poll(() => s.nav.routes.length).toBe(2);
   });
 
   it.each([

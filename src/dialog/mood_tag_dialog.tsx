@@ -4,9 +4,9 @@ import { useState, type CSSProperties } from 'react';
 import { sheetRoute, useRoute, type Route } from '@/platform/navigator';
 import { SvgIcon } from '@/widgets/svg_icon';
 import { ThemeButton } from '@/widgets/theme_button';
-import { colorWithOpacity } from './color_utils';
-import { MoodUtils, type MoodInfo } from './mood_color_utils';
-import { MoodIcon } from './mood_views';
+import { colorWithOpacity } from '@/utils/color_utils';
+import { MoodUtils, type MoodInfo } from '@/utils/mood_color_utils';
+import { MoodIcon } from '@/widgets/mood_views';
 import { AppColors } from '@/values/app_theme';
 
 /** What "就这样" hands back: the picked mood's name, or null when none was picked. The close button hands back nothing. */
