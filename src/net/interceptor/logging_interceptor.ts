@@ -2,7 +2,9 @@ import { BuildSettings } from '@/constant/env';
 import { isJsonObject, stringifyJson } from '@/generated/json/base/json_value';
 import { JsonRecord } from '@/generated/json/base/json_schema';
 import { Log } from '@/utils/log';
-import { Step, type DioResponse, type Interceptor, type RequestOptions } from '../dio_client';
+import type { DioResponse } from '../dio_response';
+import type { RequestOptions } from '../request_options';
+import { Step, type Interceptor } from '../step';
 import type { DioException } from '../error_handle';
 
 /** Keys whose values never reach the log, at any depth of a body, query or form. */

@@ -4,7 +4,9 @@ import { isJsonObject } from '@/generated/json/base/json_value';
 import { Log } from '@/utils/log';
 import { authSession } from '../auth_session';
 import { BaseEntity } from '../base_entity';
-import { Step, type DioClient, type DioResponse, type Interceptor, type StepResult } from '../dio_client';
+import type { DioClient } from '../dio_client';
+import type { DioResponse } from '../dio_response';
+import { Step, type Interceptor, type StepAnswer, type StepResult } from '../step';
 import { asDioException, cancelledException, errorText, ExceptionHandle, NetError } from '../error_handle';
 import { ForcedSignOut } from '../forced_sign_out';
 import type { Decoded } from '../json_decoder';
@@ -73,9 +75,8 @@ export class RefreshTokenInterceptor implements Interceptor {
     this.client = client;
   }
 
-  onResponse(r: DioResponse): StepResult<DioResponse> | Promise<StepResult<DioResponse>> {
+  onResponse(r: DioResponse): StepAnswer<DioResponse> {
     if (r.requestOptions.pathname.includes(refreshTokenPath)) return Step.next(r);
-    // Most answers are decoded on this thread and pass on at once.
     const now = r.jsonNow();
     if (now) return this.onDecoded(r, now);
     return r.json().then(
@@ -84,7 +85,7 @@ export class RefreshTokenInterceptor implements Interceptor {
     );
   }
 
-  private onDecoded(r: DioResponse, d: Decoded): StepResult<DioResponse> | Promise<StepResult<DioResponse>> {
+  private onDecoded(r: DioResponse, d: Decoded): StepAnswer<DioResponse> {
     if (!d.ok || !isJsonObject(d.value)) {
       Log.d('刷新解析异常: ' + errorText(d.ok ? new TypeError('not a JSON object') : d.error));
       return Step.next(r);

@@ -1,6 +1,8 @@
 import { AppInfoUtil } from '@/utils/app_info_util';
 import { authSession } from '../auth_session';
-import { Step, type DioClient, type Interceptor, type RequestOptions } from '../dio_client';
+import type { DioClient } from '../dio_client';
+import type { RequestOptions } from '../request_options';
+import { Step, type Interceptor } from '../step';
 import { isTokenFreePath } from '../net_paths';
 
 export { tokenFreePaths } from '../net_paths';
