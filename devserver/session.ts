@@ -134,8 +134,9 @@ export class AuthService {
     const dot = token.indexOf('.');
     if (dot <= 0) return null;
     const body = token.slice(0, dot);
-    const sig = Buffer.from(token.slice(dot + 1), 'base64url');
-    const want = this.mac(body);
+    // The signature's text, not its decoding: a decoder skips foreign characters and padding bits.
+    const sig = Buffer.from(token.slice(dot + 1), 'utf8');
+    const want = Buffer.from(b64url(this.mac(body)), 'utf8');
     if (sig.length !== want.length || !timingSafeEqual(sig, want)) return null;
     let claims: Claims;
     try {
