@@ -12,7 +12,7 @@ import { ForcedSignOut } from '../forced_sign_out';
 import { AESInterceptor } from '../interceptor/a_e_s_interceptor';
 import { CustomCodeInterceptor } from '../interceptor/code_rule_intercept';
 import { LoggingInterceptor } from '../interceptor/logging_interceptor';
-import { RefreshTokenInterceptor } from '../interceptor/refresh_token_intercrptor';
+import { RefreshTokenInterceptor, type RefreshCall } from '../interceptor/refresh_token_intercrptor';
 import { TokenInterceptor } from '../interceptor/token_interceptor';
 
 /** A request as the devserver logged it. */
@@ -107,6 +107,8 @@ export interface PipelineOptions {
   beforeRefresh?: Interceptor[];
   log?: (line: string) => void;
   transport?: Record<string, unknown>;
+  /** The refresh exchange (tests that hold it back). */
+  refresh?: RefreshCall;
 }
 
 /** A fresh client with the five steps against `dev`, an empty store and a sign-out recorder. */
@@ -115,7 +117,7 @@ export async function setUpPipeline(dev: LoopbackServer, options: PipelineOption
   SPUtils.setStores(stores.plainStore, stores.secureStore);
   await SPUtils.init();
   AesUtil.configure(dev.settings.aesKey, dev.settings.aesIv);
-  const refresh = new RefreshTokenInterceptor();
+  const refresh = new RefreshTokenInterceptor(options.refresh);
   const signOut = new SignOutRecorder();
   ForcedSignOut.ui = signOut.ui;
   ForcedSignOut.resetForTest();
