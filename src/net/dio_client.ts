@@ -5,7 +5,14 @@ import axios, { type AxiosInstance, type AxiosRequestConfig } from 'axios';
 import { isJsonObject, stringifyJson } from '@/generated/json/base/json_value';
 import { JsonRecord } from '@/generated/json/base/json_schema';
 import { DioResponse } from './dio_response';
-import { asDioException, cancelledException, DioException, DioExceptionType } from './error_handle';
+import {
+  asDioException,
+  cancelledException,
+  DioException,
+  DioExceptionType,
+  unknownException,
+} from './error_handle';
+import { UNSENDABLE_VALUE } from './net_paths';
 import { RequestOptions, type CancelToken, type QueryValue, type Timeouts } from './request_options';
 import { Step, type Interceptor, type StepAnswer, type StepResult } from './step';
 import { Transfer, type ByteStream } from './transfer_watchdog';
@@ -118,6 +125,8 @@ export class DioClient {
       onSendProgress: init.onSendProgress,
     });
     if (isBody(init.data) && !isForm(init.data)) o.headers['Content-Type'] = 'application/json';
+    if (init.path.includes(UNSENDABLE_VALUE))
+      return this.failed(unknownException(new TypeError('a path value that cannot be sent'), o));
     return this.fetch(o);
   }
 

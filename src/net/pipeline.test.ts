@@ -351,6 +351,33 @@ describe('headers and paths', () => {
     expect(apiPath`/user/real/${'a/../b?c'}`).toBe('/user/real/a%2F..%2Fb%3Fc');
   });
 
+  it.each([
+    ['an empty segment', apiPath`/__test/echo/posts/her/${''}?page=1`],
+    ['"."', apiPath`/__test/echo/posts/her/${'.'}?page=1`],
+    ['".."', apiPath`/__test/echo/posts/her/${'..'}?page=1`],
+    ['a cut emoji', apiPath`/__test/echo/posts/her/${'岚\ud83d'}`],
+    ['a lone low surrogate', apiPath`/__test/echo/posts/her/${'\ude00x'}`],
+    ['a cut emoji in the query', apiPath`/__test/echo/search?q=${'\ud83d'}`],
+  ])('fails a call whose path value is %s, and sends nothing', async (_, path) => {
+    await dev.clearRequests();
+    expect(await request(Method.get, path)).toEqual({ ok: false, code: 1002, msg: '未知异常' });
+    expect(await dev.requests()).toEqual([]);
+  });
+
+  it('sends dots, empty query values and whole emoji as they are', async () => {
+    await dev.clearRequests();
+    // No route there: the server's answer is not what this looks at.
+    await request(Method.get, apiPath`/__test/echo/a/${'...'}/${'.b'}/${'😀'}?q=${''}&d=${'..'}`);
+    const [sent] = await dev.requests();
+    expect([sent.path, sent.query]).toEqual([
+      ECHO_PATH + '/a/.../.b/%F0%9F%98%80',
+      [
+        ['q', ''],
+        ['d', '..'],
+      ],
+    ]);
+  });
+
   it('sends the token to the chat-room origin, and reads its plain answers', async () => {
     const { token } = await signIn('u9');
     const r = await request(Method.get, dev.chatRoomUrl + ECHO, { queryParameters: { room_id: 3 } });
