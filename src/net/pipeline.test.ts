@@ -387,12 +387,13 @@ describe('headers and paths', () => {
     });
   });
 
-  it('never sends the token to another origin', async () => {
+  it('never sends the token or the install ID to another origin', async () => {
     const other = dev.apiUrl.replace('127.0.0.1', 'localhost') + '/api/v1' + ECHO;
     const r = await request(Method.get, other);
     expect(r).toEqual({ ok: false, code: 401, msg: '登录已过期，请重新登录' });
     const [sent] = (await dev.requests()).slice(-1);
     expect(sent.headers.authorization).toBeUndefined();
+    expect(sent.headers['x-device-uuid']).toBeUndefined();
   });
 });
 
