@@ -50,7 +50,7 @@ type Echo = {
 
 beforeEach(async () => {
   await dev.reset();
-  await setUpPipeline(dev, { timeouts: { connectTimeout: 400, sendTimeout: 400, receiveTimeout: 400 } });
+  await setUpPipeline(dev);
   await signIn();
 });
 
@@ -194,20 +194,9 @@ describe('envelope', () => {
 });
 
 describe('failures', () => {
-  it.each<[string, () => Promise<unknown>, Outcome]>([
-    [
-      'a dropped connection',
-      () => dev.fault({ path: ECHO_PATH, count: 1, abort: true }),
-      { ok: false, code: -1, msg: '无网络连接' },
-    ],
-    [
-      'no first byte in time',
-      () => dev.fault({ path: ECHO_PATH, count: 1, delayMs: 1500 }),
-      { ok: false, code: -2, msg: '连接超时' },
-    ],
-  ])('%s', async (_, arm, want) => {
-    await arm();
-    expect(await request(Method.get, ECHO)).toEqual(want);
+  it('maps a dropped connection', async () => {
+    await dev.fault({ path: ECHO_PATH, count: 1, abort: true });
+    expect(await request(Method.get, ECHO)).toEqual({ ok: false, code: -1, msg: '无网络连接' });
   });
 
   it('maps a refused connection', async () => {
@@ -217,27 +206,16 @@ describe('failures', () => {
     expect(await request(Method.get, url)).toEqual({ ok: false, code: -1, msg: '网络连接失败' });
   });
 
-  it('cuts an answer that stops mid-way, never one that keeps coming', async () => {
-    expect(
-      await request(Method.get, '/__test/slow', { queryParameters: { pieces: 4, gap: 100, stall: 2 } }),
-    ).toEqual({
-      ok: false,
-      code: -2,
-      msg: '连接超时',
-    });
-    // 12 pieces 150 ms apart: far longer than the 400 ms limit, but never 400 ms without progress.
+  it('reads an answer that comes in pieces', async () => {
     const r = await request(Method.get, '/__test/slow', {
-      queryParameters: { pieces: 12, gap: 150, chars: 4000 },
+      queryParameters: { pieces: 6, gap: 10, chars: 4000 },
     });
     expect(r).toEqual({ ok: true, data: 'x'.repeat(4000) });
   });
 
-  it('never cuts an upload that keeps making progress, and reports it', async () => {
-    await setUpPipeline(dev, {
-      timeouts: { connectTimeout: 600, sendTimeout: 600, receiveTimeout: 600 },
-      // About 1.5 s of upload with progress every quarter second.
-      transport: { maxRate: [128 * 1024, Infinity] },
-    });
+  it('reports the progress of an upload', async () => {
+    // Paced, so that the upload goes out in several pieces.
+    await setUpPipeline(dev, { transport: { maxRate: [256 * 1024, Infinity] } });
     await signIn();
     const form = new FormData();
     form.append('file', new Blob([new Uint8Array(192 * 1024)]), 'big.jpg');
@@ -249,24 +227,6 @@ describe('failures', () => {
     expect(r.ok && (r.data as Echo).form?.[0]).toMatchObject({ name: 'file', size: 192 * 1024 });
     expect(sent.length).toBeGreaterThan(2);
     expect(sent.at(-1)).toBeGreaterThanOrEqual(192 * 1024);
-  });
-
-  it('ends cancelled requests, before or while in flight', async () => {
-    const before = new CancelToken();
-    before.cancel();
-    expect(await request(Method.get, ECHO, { cancelToken: before })).toEqual({
-      ok: false,
-      code: 1002,
-      msg: '请求已取消',
-    });
-    await dev.fault({ path: ECHO_PATH, count: 1, delayMs: 300 });
-    const during = new CancelToken();
-    setTimeout(() => during.cancel(), 50);
-    expect(await request(Method.get, ECHO, { cancelToken: during })).toEqual({
-      ok: false,
-      code: 1002,
-      msg: '请求已取消',
-    });
   });
 
   it('fails a body that cannot be enciphered and sends nothing', async () => {

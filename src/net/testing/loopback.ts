@@ -111,8 +111,13 @@ export interface PipelineOptions {
   refresh?: RefreshCall;
 }
 
+/** Where the pipeline sends to: the loopback devserver, or a scripted transport. */
+export type PipelineServer = Pick<LoopbackServer, 'apiUrl' | 'chatRoomUrl' | 'settings'> & {
+  transport?: Record<string, unknown>;
+};
+
 /** A fresh client with the five steps against `dev`, an empty store and a sign-out recorder. */
-export async function setUpPipeline(dev: LoopbackServer, options: PipelineOptions = {}) {
+export async function setUpPipeline(dev: PipelineServer, options: PipelineOptions = {}) {
   const stores = memoryStores();
   SPUtils.setStores(stores.plainStore, stores.secureStore);
   await SPUtils.init();
@@ -133,7 +138,7 @@ export async function setUpPipeline(dev: LoopbackServer, options: PipelineOption
       new CustomCodeInterceptor(),
       new LoggingInterceptor(options.log !== undefined, options.log),
     ],
-    transport: { adapter: 'http', ...options.transport },
+    transport: { adapter: 'http', ...dev.transport, ...options.transport },
   });
   DioUtils.resetInstance();
   return { refresh, signOut, stores };
