@@ -7,6 +7,7 @@ import { Navigator } from '@/platform/navigator';
 import { useValue } from '@/platform/toolkit/use_listenable';
 import { CustomNumKeyboardOverlay, NumKeyboardHost } from '@/widgets/custom_num_key_board';
 import { navigatorKey } from './app_navigator';
+import { answerForcedSignOut } from './app_sign_out';
 import { routeHistoryObserver } from './app_route';
 import { onGenerateRoute } from './app_route_view';
 import { devRouteFromSearch } from '@/pages/dev/dev_pages';
@@ -44,6 +45,7 @@ const initialRoute = devRouteFromSearch(location.search) ?? '/splash';
 
 export function MyApp() {
   const closed = useValue(appClosed);
+  useEffect(() => answerForcedSignOut(), []);
   useEffect(() => {
     // The splash takes the launch view away itself; any other first page does it at once.
     if (initialRoute !== '/splash') void LaunchScreen.hide();

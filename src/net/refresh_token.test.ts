@@ -4,7 +4,6 @@ import { afterAll, beforeAll, vi, beforeEach, describe, expect, it } from 'vites
 import { Sp } from '@/constant/sp';
 import { TokenImInfo } from '@/entity/token_entity';
 import { AesUtil } from '@/utils/aes_util';
-import { SPUtils } from '@/utils/sp_utils';
 import type { DioResponse } from './dio_response';
 import type { RequestOptions } from './request_options';
 import { Step, type Interceptor } from './step';
@@ -110,7 +109,7 @@ describe('token refresh', () => {
     expect(resent).toEqual(arrived);
   });
 
-  it('ends every held request and shows one dialog when the refresh fails, then signs out once', async () => {
+  it('ends every held request and raises one sign-out when the refresh fails', async () => {
     await signIn();
     await dev.auth.expireAccess();
     await dev.auth.revokeRefresh();
@@ -125,10 +124,10 @@ describe('token refresh', () => {
     expect(await countRequests(REFRESH_PATH)).toBe(1);
     expect(pipe.signOut.dialogs).toEqual([SESSION_EXPIRED_TEXT]);
 
+    // The app shell signs out on confirm.
+    const { LoginUtils } = await import('@/utils/login_utils');
+    await LoginUtils.loginOut();
     pipe.signOut.confirmAll();
-    await expect.poll(() => pipe.signOut.logins).toBe(1);
-    expect(Sp.getToken()).toBeNull();
-    expect(Sp.getFirstEnterApp()).toBe(false);
     // The next user's requests carry no token of the last one.
     await dev.clearRequests();
     await echo(0);
@@ -253,15 +252,15 @@ describe('token refresh', () => {
 });
 
 describe('business code 403', () => {
-  it('shows one dialog and signs out once for several 403s', async () => {
+  it('raises one sign-out for several 403s, and another once that one has been answered', async () => {
     await signIn('u403');
     await dev.auth.ban('u403');
     const outcomes = await Promise.all([1, 2, 3, 4, 5].map((n) => echo(n)));
     expect(outcomes.every((o) => !o.ok && o.code === 403)).toBe(true);
     expect(pipe.signOut.dialogs).toEqual([ACCOUNT_ABNORMAL_TEXT]);
     pipe.signOut.confirmAll();
-    await expect.poll(() => pipe.signOut.logins).toBe(1);
-    expect(SPUtils.contains(Sp.token)).toBe(false);
+    expect(await echo(6)).toMatchObject({ ok: false, code: 403 });
+    expect(pipe.signOut.dialogs).toEqual([ACCOUNT_ABNORMAL_TEXT, ACCOUNT_ABNORMAL_TEXT]);
   });
 
   it('gives one dialog for a 403 during a failed refresh', async () => {

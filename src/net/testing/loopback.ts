@@ -75,23 +75,16 @@ export async function startLoopback(): Promise<LoopbackServer> {
   return Object.assign(dev, { auth: authControl(dev.apiUrl) });
 }
 
-/** What the forced sign-out showed and did, without a DOM. */
+/** The forced sign-outs the client raised, in place of the app shell's dialog. */
 export class SignOutRecorder {
   dialogs: string[] = [];
-  logins = 0;
   private confirms: (() => void)[] = [];
 
-  readonly ui = {
-    showDialog: (text: string, onConfirm: () => void) => {
+  readonly listener = (text: string) =>
+    new Promise<void>((confirmed) => {
       this.dialogs.push(text);
-      this.confirms.push(onConfirm);
-    },
-    navigator: async () => ({
-      pushNamedAndRemoveUntil: (name: string, predicate: () => boolean) => {
-        if (name === '/login' && !predicate()) this.logins++;
-      },
-    }),
-  };
+      this.confirms.push(confirmed);
+    });
 
   /** Taps "确认" on every dialog shown so far. */
   confirmAll(): void {
@@ -124,8 +117,8 @@ export async function setUpPipeline(dev: PipelineServer, options: PipelineOption
   AesUtil.configure(dev.settings.aesKey, dev.settings.aesIv);
   const refresh = new RefreshTokenInterceptor(options.refresh);
   const signOut = new SignOutRecorder();
-  ForcedSignOut.ui = signOut.ui;
   ForcedSignOut.resetForTest();
+  ForcedSignOut.listen(signOut.listener);
   setDioConfig({
     apiOrigin: dev.apiUrl,
     chatRoomOrigin: dev.chatRoomUrl,
