@@ -1,20 +1,9 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { CodeFault, TokenPair } from '@/net/testing/dev_control';
 import type { DevContext } from './server';
 import type { DevServerSettings } from './settings';
 
-/** What the sign-in and the refresh hand out. */
-export interface TokenPair {
-  token: string;
-  refresh_token: string;
-}
-
-/** A business code the next `count` authorised calls answer with (test control). */
-export interface CodeFault {
-  code: number;
-  count: number;
-  /** Only calls whose path contains this fragment. */
-  path?: string;
-}
+export type { CodeFault, TokenPair };
 
 export type AuthVerdict = { ok: true; account: string } | { ok: false; code: number; message: string };
 

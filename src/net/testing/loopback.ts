@@ -14,62 +14,22 @@ import { CustomCodeInterceptor } from '../interceptor/code_rule_intercept';
 import { LoggingInterceptor } from '../interceptor/logging_interceptor';
 import { RefreshTokenInterceptor, type RefreshCall } from '../interceptor/refresh_token_intercrptor';
 import { TokenInterceptor } from '../interceptor/token_interceptor';
+import type { AuthControl, TestServerControl, TokenPair } from './dev_control';
 
-/** A request as the devserver logged it. */
-export interface LoggedRequest {
-  seq: number;
-  origin: 'api' | 'chatroom';
-  method: string;
-  path: string;
-  query: [string, string][];
-  headers: Record<string, string>;
-  body: string;
-}
+export type { LoggedRequest, Fault, TokenPair } from './dev_control';
 
-export interface Fault {
-  path: string;
-  method?: string;
-  count: number;
-  delayMs?: number;
-  abort?: boolean;
-  status?: number;
-  body?: string;
-  contentType?: string;
-}
-
-export interface TokenPair {
-  token: string;
-  refresh_token: string;
-}
-
-/** The parts of the devserver's test client these tests use. */
-export interface LoopbackServer {
-  apiUrl: string;
-  chatRoomUrl: string;
-  settings: { aesKey: string; aesIv: string };
-  reset(): Promise<unknown>;
-  requests(): Promise<LoggedRequest[]>;
-  clearRequests(): Promise<unknown>;
-  fault(f: Fault): Promise<unknown>;
-  close(): Promise<void>;
-  auth: {
-    signIn(account: string): Promise<TokenPair>;
-    expireAccess(): Promise<unknown>;
-    revokeRefresh(): Promise<unknown>;
-    ban(account: string, banned?: boolean): Promise<unknown>;
-    codeFault(f: { code: number; count: number; path?: string }): Promise<unknown>;
-  };
-}
+/** The devserver of these tests and its controls. */
+export type LoopbackServer = TestServerControl & { auth: AuthControl };
 
 // Reached at run time only: the devserver is Node code outside the app's type program.
 const DEVSERVER = '../../../devserver/';
 
 export async function startLoopback(): Promise<LoopbackServer> {
   const { startTestServer } = (await import(/* @vite-ignore */ DEVSERVER + 'test_client')) as {
-    startTestServer(): Promise<Omit<LoopbackServer, 'auth'>>;
+    startTestServer(): Promise<TestServerControl>;
   };
   const { authControl } = (await import(/* @vite-ignore */ DEVSERVER + 'auth')) as {
-    authControl(apiUrl: string): LoopbackServer['auth'];
+    authControl(apiUrl: string): AuthControl;
   };
   const dev = await startTestServer();
   return Object.assign(dev, { auth: authControl(dev.apiUrl) });
