@@ -7,7 +7,7 @@ import type { VerifyRealNameEntity } from '@/entity/verify_real_name_entity';
 import type { WithdrawalDetailsEntity } from '@/entity/withdrawal_details_entity';
 import { apiPath, DioUtils, Method } from '@/net/dio_utils';
 import type { OnError, OnSuccess } from './callbacks';
-import { riskStepBody, type RiskStepAnswers } from './risk_step_body';
+import { submitRiskStep, type RiskStepAnswers } from './risk_step_body';
 
 /**
  * The heartfelt account held at the Huifu payment institution: opening, real-name data, bank cards,
@@ -91,12 +91,7 @@ export class HuifuService {
     onSuccess: OnSuccess<TransferDraftEntity>,
     onError: OnError,
   ): Promise<void> {
-    return DioUtils.requestNetwork(Method.post, '/recharge/huifu/risk/submit', {
-      type: 'TransferDraftEntity',
-      params: riskStepBody(uuid, 'recharge', step, answers),
-      onSuccess,
-      onError,
-    });
+    return submitRiskStep('/recharge/huifu/risk/submit', 'recharge', uuid, step, answers, onSuccess, onError);
   }
 
   static order(
@@ -148,12 +143,7 @@ export class HuifuService {
     onSuccess: OnSuccess<TransferDraftEntity>,
     onError: OnError,
   ): Promise<void> {
-    return DioUtils.requestNetwork(Method.post, '/wallet/huifu/true/withdraw', {
-      type: 'TransferDraftEntity',
-      params: riskStepBody(uuid, 'withdraw', step, answers),
-      onSuccess,
-      onError,
-    });
+    return submitRiskStep('/wallet/huifu/true/withdraw', 'withdraw', uuid, step, answers, onSuccess, onError);
   }
 
   static convertDiamondToHeartfelt(

@@ -1,3 +1,7 @@
+import type { TransferDraftEntity } from '@/entity/transfer_draft_entity';
+import { DioUtils, Method } from '@/net/dio_utils';
+import type { OnError, OnSuccess } from './callbacks';
+
 /** The answers a risk step may carry; only the given ones are sent. */
 export interface RiskStepAnswers {
   fullName?: string;
@@ -21,4 +25,22 @@ export function riskStepBody(uuid: string, scene: RiskScene, step: string, answe
       ...(answers.paymentPassword !== undefined && { payment_password: answers.paymentPassword }),
     },
   };
+}
+
+/** Posts one risk step of a draft to `path`; the answer is the draft as it stands after it. */
+export function submitRiskStep(
+  path: string,
+  scene: RiskScene,
+  uuid: string,
+  step: string,
+  answers: RiskStepAnswers,
+  onSuccess: OnSuccess<TransferDraftEntity>,
+  onError: OnError,
+): Promise<void> {
+  return DioUtils.requestNetwork(Method.post, path, {
+    type: 'TransferDraftEntity',
+    params: riskStepBody(uuid, scene, step, answers),
+    onSuccess,
+    onError,
+  });
 }

@@ -3,7 +3,7 @@ import type { TransferDetailsEntity } from '@/entity/transfer_details_entity';
 import type { TransferDraftEntity } from '@/entity/transfer_draft_entity';
 import { apiPath, DioUtils, Method } from '@/net/dio_utils';
 import type { OnError, OnSuccess } from './callbacks';
-import { riskStepBody, type RiskStepAnswers } from './risk_step_body';
+import { submitRiskStep, type RiskStepAnswers } from './risk_step_body';
 
 export interface TransferRequest {
   receiverAccount: string;
@@ -44,12 +44,7 @@ export class TransferService {
     onSuccess: OnSuccess<TransferDraftEntity>,
     onError: OnError,
   ): Promise<void> {
-    return DioUtils.requestNetwork(Method.post, '/transfer', {
-      type: 'TransferDraftEntity',
-      params: riskStepBody(uuid, 'transfer', step, answers),
-      onSuccess,
-      onError,
-    });
+    return submitRiskStep('/transfer', 'transfer', uuid, step, answers, onSuccess, onError);
   }
 
   /** The server's risk judgement of `receiverAccount`, shown before a transfer. */

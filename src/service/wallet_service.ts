@@ -6,7 +6,7 @@ import type { WalletInfoEntity } from '@/entity/wallet_info_entity';
 import type { WithdrawStatusEntity } from '@/entity/withdraw_status_entity';
 import { apiPath, DioUtils, Method } from '@/net/dio_utils';
 import type { OnError, OnSuccess } from './callbacks';
-import { riskStepBody, type RiskStepAnswers } from './risk_step_body';
+import { submitRiskStep, type RiskStepAnswers } from './risk_step_body';
 
 export interface PayOrderRequest {
   /** How the order is paid, as the server numbers the methods. */
@@ -52,12 +52,15 @@ export class WalletService {
     onSuccess: OnSuccess<TransferDraftEntity>,
     onError: OnError,
   ): Promise<void> {
-    return DioUtils.requestNetwork(Method.post, '/recharge/balance/risk/submit', {
-      type: 'TransferDraftEntity',
-      params: riskStepBody(uuid, 'recharge', step, answers),
+    return submitRiskStep(
+      '/recharge/balance/risk/submit',
+      'recharge',
+      uuid,
+      step,
+      answers,
       onSuccess,
       onError,
-    });
+    );
   }
 
   static order(
@@ -113,12 +116,7 @@ export class WalletService {
     onSuccess: OnSuccess<TransferDraftEntity>,
     onError: OnError,
   ): Promise<void> {
-    return DioUtils.requestNetwork(Method.post, '/wallet/true/withdraw', {
-      type: 'TransferDraftEntity',
-      params: riskStepBody(uuid, 'withdraw', step, answers),
-      onSuccess,
-      onError,
-    });
+    return submitRiskStep('/wallet/true/withdraw', 'withdraw', uuid, step, answers, onSuccess, onError);
   }
 
   static withdrawStatus(onSuccess: OnSuccess<WithdrawStatusEntity>): Promise<void> {
