@@ -7,7 +7,7 @@ import type { VerifyRealNameEntity } from '@/entity/verify_real_name_entity';
 import type { WithdrawalDetailsEntity } from '@/entity/withdrawal_details_entity';
 import { apiPath, DioUtils, Method } from '@/net/dio_utils';
 import type { OnError, OnSuccess } from './callbacks';
-import { submitRiskStep, type RiskStepAnswers } from './risk_step_body';
+import { riskStepSubmit } from './risk_step_body';
 
 /**
  * The heartfelt account held at the Huifu payment institution: opening, real-name data, bank cards,
@@ -84,15 +84,7 @@ export class HuifuService {
     });
   }
 
-  static balanceRechargeRuleSubmit(
-    uuid: string,
-    step: string,
-    answers: RiskStepAnswers,
-    onSuccess: OnSuccess<TransferDraftEntity>,
-    onError: OnError,
-  ): Promise<void> {
-    return submitRiskStep('/recharge/huifu/risk/submit', 'recharge', uuid, step, answers, onSuccess, onError);
-  }
+  static balanceRechargeRuleSubmit = riskStepSubmit('/recharge/huifu/risk/submit', 'recharge');
 
   static order(
     amount: string,
@@ -136,15 +128,7 @@ export class HuifuService {
     });
   }
 
-  static withdraw(
-    uuid: string,
-    step: string,
-    answers: RiskStepAnswers,
-    onSuccess: OnSuccess<TransferDraftEntity>,
-    onError: OnError,
-  ): Promise<void> {
-    return submitRiskStep('/wallet/huifu/true/withdraw', 'withdraw', uuid, step, answers, onSuccess, onError);
-  }
+  static withdraw = riskStepSubmit('/wallet/huifu/true/withdraw', 'withdraw');
 
   static convertDiamondToHeartfelt(
     bean: number,

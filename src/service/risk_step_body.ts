@@ -27,20 +27,22 @@ export function riskStepBody(uuid: string, scene: RiskScene, step: string, answe
   };
 }
 
-/** Posts one risk step of a draft to `path`; the answer is the draft as it stands after it. */
-export function submitRiskStep(
-  path: string,
-  scene: RiskScene,
+/** Submits one risk step of a draft: (uuid, step, answers, callbacks); the answer is the draft after it. */
+export type RiskStepSubmit = (
   uuid: string,
   step: string,
   answers: RiskStepAnswers,
   onSuccess: OnSuccess<TransferDraftEntity>,
   onError: OnError,
-): Promise<void> {
-  return DioUtils.requestNetwork(Method.post, path, {
-    type: 'TransferDraftEntity',
-    params: riskStepBody(uuid, scene, step, answers),
-    onSuccess,
-    onError,
-  });
+) => Promise<void>;
+
+/** The submission of the risk steps of one flow: posted to `path` with the flow's scene. */
+export function riskStepSubmit(path: string, scene: RiskScene): RiskStepSubmit {
+  return (uuid, step, answers, onSuccess, onError) =>
+    DioUtils.requestNetwork(Method.post, path, {
+      type: 'TransferDraftEntity',
+      params: riskStepBody(uuid, scene, step, answers),
+      onSuccess,
+      onError,
+    });
 }
