@@ -19,7 +19,7 @@ function fakeShell(withNavigator: boolean) {
       steps.push('dialog ' + text);
       confirms.push(onConfirm);
     },
-    muteToasts: () => store.muteToasts(),
+    muteToasts: async () => store.muteToasts(),
     signOut: async () => void steps.push('signOut'),
     navigator: () =>
       withNavigator
@@ -39,7 +39,9 @@ describe('forced sign-out', () => {
     stop = answerForcedSignOut(shell);
     store.showToast('网络不给力');
     ForcedSignOut.trigger(SESSION_EXPIRED_TEXT, authSession.epoch);
-    // The failure the dialog explains still reaches its caller, whose toast stays off the dialog.
+    // The failures the dialog explains still reach their callers, whose toasts stay off the dialog.
+    store.showToast('登录已过期，请重新登录');
+    await settled();
     store.showToast('登录已过期，请重新登录');
     ForcedSignOut.trigger(SESSION_EXPIRED_TEXT, authSession.epoch);
     expect(store.toast).toBeNull();
@@ -52,6 +54,7 @@ describe('forced sign-out', () => {
     expect(store.toast?.text).toBe('已退出');
     // Answered: the next one shows again.
     ForcedSignOut.trigger(SESSION_EXPIRED_TEXT, authSession.epoch);
+    await settled();
     expect(steps).toHaveLength(4);
   });
 
@@ -59,6 +62,7 @@ describe('forced sign-out', () => {
     const { store, steps, confirms, shell } = fakeShell(false);
     stop = answerForcedSignOut(shell);
     ForcedSignOut.trigger(SESSION_EXPIRED_TEXT, authSession.epoch);
+    await settled();
     confirms[0]();
     await settled();
     expect(steps).toEqual(['dialog ' + SESSION_EXPIRED_TEXT]);
@@ -74,7 +78,7 @@ describe('forced sign-out', () => {
       isCanDismiss: false,
       showCancel: false,
     });
-    const release = appSignOutShell.muteToasts();
+    const release = await appSignOutShell.muteToasts();
     overlay.showToast('上传失败');
     expect(overlay.toast).toBeNull();
     release();
