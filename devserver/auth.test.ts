@@ -189,6 +189,20 @@ describe('sessions', () => {
     expect(codes).toEqual([401, 401, 200]);
   });
 
+  it('accept only the canonical text of a token', () => {
+    const s = new AuthService(testSettings());
+    const { token, refresh_token } = s.issue('u7');
+    expect(s.check(`Bearer ${token}`, '/x')).toEqual({ ok: true, account: 'u7' });
+    // The last signature character carries two unused bits: flipping them decodes to the same bytes.
+    const last = token.at(-1)!;
+    const B64URL = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+    const sameBytes = token.slice(0, -1) + B64URL[B64URL.indexOf(last) ^ 1];
+    for (const bad of [token + '!', token + '=', token + '.', token + '~~', token + '%20', sameBytes])
+      expect(s.check(`Bearer ${bad}`, '/x'), bad.slice(-4)).toMatchObject({ ok: false, code: 401 });
+    expect(s.refresh(refresh_token + '$')).toBeNull();
+    expect(s.refresh(refresh_token)).not.toBeNull();
+  });
+
   it('expire access tokens after their lifetime', () => {
     const s = new AuthService(testSettings({ accessTokenTtl: -1 }));
     const { token } = s.issue('u6');

@@ -2,6 +2,7 @@ import { apiRoutes, fail, ok } from './api_route';
 import { controlClient } from './control';
 import { controlBody, json } from './router';
 import type { DevModule } from './server';
+import type { AuthControl } from '@/net/testing/dev_control';
 import { authOf, EXPIRED_MESSAGE, type CodeFault, type TokenPair } from './session';
 
 /** Sessions: the token refresh, and test controls to sign in directly and to arm auth faults. */
@@ -50,16 +51,14 @@ export const authModule: DevModule = (ctx) => {
 };
 
 /** Drives the session controls of a devserver from tests and benches. */
-export function authControl(apiUrl: string) {
+export function authControl(apiUrl: string): AuthControl {
   const call = controlClient(apiUrl);
   const post = (path: string, body: unknown = {}) => call('POST', path, body);
   return {
-    /** A token pair for the account, without the SMS flow. */
-    signIn: (account: string) => post('/auth/sign-in', { account }) as Promise<TokenPair>,
+    signIn: (account) => post('/auth/sign-in', { account }) as Promise<TokenPair>,
     expireAccess: () => post('/auth/expire-access'),
     revokeRefresh: () => post('/auth/revoke-refresh'),
-    ban: (account: string, banned = true) => post('/auth/ban', { account, banned }),
-    /** The next `count` authorised calls (of paths containing `path`) answer business code `code`. */
+    ban: (account, banned = true) => post('/auth/ban', { account, banned }),
     codeFault: (f: CodeFault) => post('/auth/code-faults', f),
   };
 }

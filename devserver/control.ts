@@ -1,32 +1,8 @@
 import type { IncomingMessage } from 'node:http';
-import { CONTROL_PREFIX } from './settings';
+import type { Fault, LoggedRequest } from '@/net/testing/dev_control';
 
-/** One logged request, as the server received it. */
-export interface LoggedRequest {
-  seq: number;
-  origin: 'api' | 'chatroom';
-  method: string;
-  path: string;
-  query: [string, string][];
-  headers: Record<string, string>;
-  body: string;
-  at: number;
-}
-
-/** A fault for the next `count` requests of one path. */
-export interface Fault {
-  path: string;
-  method?: string;
-  count: number;
-  /** Wait before answering (or before the rest of the fault). */
-  delayMs?: number;
-  /** Drop the connection without an answer. */
-  abort?: boolean;
-  /** Answer with this status and `body` instead of the route. */
-  status?: number;
-  body?: string;
-  contentType?: string;
-}
+export { controlClient } from '@/net/testing/dev_control';
+export type { Fault, LoggedRequest };
 
 const LOG_LIMIT = 10_000;
 
@@ -79,17 +55,4 @@ export class Control {
     this.log = [];
     this.faults = [];
   }
-}
-
-/** The control API of the devserver at `apiUrl`, for tests and benches; throws on a failed answer. */
-export function controlClient(apiUrl: string) {
-  return async (method: string, path: string, body?: unknown): Promise<unknown> => {
-    const r = await fetch(apiUrl + CONTROL_PREFIX + path, {
-      method,
-      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!r.ok) throw new Error(`control ${method} ${path}: ${r.status}`);
-    return r.json() as Promise<unknown>;
-  };
 }

@@ -1,20 +1,9 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { CodeFault, TokenPair } from '@/net/testing/dev_control';
 import type { DevContext } from './server';
 import type { DevServerSettings } from './settings';
 
-/** What the sign-in and the refresh hand out. */
-export interface TokenPair {
-  token: string;
-  refresh_token: string;
-}
-
-/** A business code the next `count` authorised calls answer with (test control). */
-export interface CodeFault {
-  code: number;
-  count: number;
-  /** Only calls whose path contains this fragment. */
-  path?: string;
-}
+export type { CodeFault, TokenPair };
 
 export type AuthVerdict = { ok: true; account: string } | { ok: false; code: number; message: string };
 
@@ -134,8 +123,9 @@ export class AuthService {
     const dot = token.indexOf('.');
     if (dot <= 0) return null;
     const body = token.slice(0, dot);
-    const sig = Buffer.from(token.slice(dot + 1), 'base64url');
-    const want = this.mac(body);
+    // The signature's text, not its decoding: a decoder skips foreign characters and padding bits.
+    const sig = Buffer.from(token.slice(dot + 1), 'utf8');
+    const want = Buffer.from(b64url(this.mac(body)), 'utf8');
     if (sig.length !== want.length || !timingSafeEqual(sig, want)) return null;
     let claims: Claims;
     try {

@@ -23,7 +23,7 @@ export interface DevServerSettings {
   verbose: boolean;
 }
 
-export const CONTROL_PREFIX = '/__devserver';
+export { CONTROL_PREFIX } from '@/net/testing/dev_control';
 
 /** Reads KEY=value lines of the machine's .env.local, if any. */
 function localFile(): Record<string, string> {

@@ -1,10 +1,13 @@
+import type { TestServerControl } from '@/net/testing/dev_control';
 import { controlClient, type Fault, type LoggedRequest } from './control';
 import { modules } from './modules';
 import { createDevServer, type DevServer } from './server';
 import { testSettings, type DevServerSettings } from './settings';
 
 /** Starts a devserver on free loopback ports with random secrets, and drives its control API. */
-export async function startTestServer(overrides: Partial<DevServerSettings> = {}) {
+export async function startTestServer(
+  overrides: Partial<DevServerSettings> = {},
+): Promise<TestServerControl & { server: DevServer; settings: DevServerSettings }> {
   const server: DevServer = await createDevServer(testSettings(overrides), modules);
   const call = controlClient(server.apiUrl);
   return {

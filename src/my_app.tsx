@@ -8,6 +8,7 @@ import { useValue } from '@/platform/toolkit/use_listenable';
 import { CustomNumKeyboardOverlay, NumKeyboardHost } from '@/widgets/custom_num_key_board';
 import { navigatorKey } from './app_navigator';
 import { AppOverlayHost } from './app_overlay_host';
+import { answerForcedSignOut } from './app_sign_out';
 import { routeHistoryObserver } from './app_route';
 import { onGenerateRoute } from './app_route_view';
 import { devRouteFromSearch } from '@/pages/dev/dev_pages';
@@ -40,6 +41,7 @@ const initialRoute = devRouteFromSearch(location.search) ?? '/splash';
 
 export function MyApp() {
   const closed = useValue(appClosed);
+  useEffect(() => answerForcedSignOut(), []);
   useEffect(() => {
     // The splash takes the launch view away itself; any other first page does it at once.
     if (initialRoute !== '/splash') void LaunchScreen.hide();

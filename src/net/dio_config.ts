@@ -1,6 +1,8 @@
 // The HTTP client's settings, written by start-up before the first request and read once when the
 // client is created. Kept apart from the client so start-up does not load the whole pipeline.
-import type { DioSettings, Interceptor, Timeouts } from './dio_client';
+import type { DioSettings } from './dio_client';
+import type { Timeouts } from './request_options';
+import type { Interceptor } from './step';
 
 export interface DioConfig {
   /** The API origin; the base URL is it followed by "/api/v1". */

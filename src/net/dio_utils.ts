@@ -11,7 +11,9 @@ import { BuildSettings } from '@/constant/env';
 import { isJsonObject } from '@/generated/json/base/json_value';
 import { Log } from '@/utils/log';
 import { BaseEntity, type DataOf, type DataTypeName } from './base_entity';
-import { CancelToken, DioClient, type Interceptor, type QueryValue } from './dio_client';
+import { DioClient } from './dio_client';
+import { CancelToken, type QueryValue } from './request_options';
+import type { Interceptor } from './step';
 import { dioConfig, type DioConfig } from './dio_config';
 import { DioException, DioExceptionType, errorText, ExceptionHandle } from './error_handle';
 import { AESInterceptor } from './interceptor/a_e_s_interceptor';
@@ -19,6 +21,7 @@ import { CustomCodeInterceptor } from './interceptor/code_rule_intercept';
 import { LoggingInterceptor, redactUrl } from './interceptor/logging_interceptor';
 import { RefreshTokenInterceptor } from './interceptor/refresh_token_intercrptor';
 import { TokenInterceptor } from './interceptor/token_interceptor';
+import { UNSENDABLE_VALUE } from './net_paths';
 
 export { CancelToken };
 
@@ -35,10 +38,26 @@ export const MethodExtension = {
   value: (m: Method): string => m.toUpperCase(),
 };
 
-/** A path with every interpolated value URI-encoded as one segment or query value. */
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+/** Empty, "." and ".." would name another path; a lone surrogate has no UTF-8 form. */
+function isSendable(value: string, inQuery: boolean): boolean {
+  if (LONE_SURROGATE.test(value)) return false;
+  return inQuery || (value !== '' && value !== '.' && value !== '..');
+}
+
+/**
+ * A path with every interpolated value URI-encoded as one segment or query value. A value that
+ * cannot be one makes the call fail through its error callback; it never reaches another path.
+ */
 export function apiPath(parts: TemplateStringsArray, ...values: (string | number | bigint)[]): string {
   let out = parts[0];
-  for (let i = 0; i < values.length; i++) out += encodeURIComponent(String(values[i])) + parts[i + 1];
+  let inQuery = out.includes('?');
+  for (let i = 0; i < values.length; i++) {
+    const v = String(values[i]);
+    out += (isSendable(v, inQuery) ? encodeURIComponent(v) : UNSENDABLE_VALUE) + parts[i + 1];
+    inQuery ||= parts[i + 1].includes('?');
+  }
   return out;
 }
 

@@ -1,4 +1,5 @@
-import type { DioResponse, RequestOptions } from './dio_client';
+import type { DioResponse } from './dio_response';
+import type { RequestOptions } from './request_options';
 
 /** Kinds of transport failure. */
 export enum DioExceptionType {

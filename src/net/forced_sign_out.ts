@@ -1,64 +1,46 @@
-import { LoginUtils } from '@/utils/login_utils';
 import { Log } from '@/utils/log';
-import { errorText } from './error_handle';
 import { authSession } from './auth_session';
 
-/** What the forced sign-out needs of the UI; tests put a recorder here. */
-export interface SignOutUi {
-  /** The confirm dialog that only its "确认" closes. */
-  showDialog(text: string, onConfirm: () => void): void;
-  /** The mounted app navigator, if any. */
-  navigator(): Promise<{ pushNamedAndRemoveUntil(name: string, predicate: () => boolean): unknown } | null>;
-}
-
-// Loaded on first use: the client itself stays free of views.
-const appUi: SignOutUi = {
-  showDialog(text, onConfirm) {
-    void import('@/dialog/dialog_utils').then(({ DialogUtils }) =>
-      DialogUtils.showConfirmDialog(text, onConfirm, { isCanDismiss: false, showCancel: false }),
-    );
-  },
-  async navigator() {
-    const { navigatorKey } = await import('@/app_navigator');
-    return navigatorKey.currentState;
-  },
-};
+/**
+ * Answers a forced sign-out: shows `text` and, once the user has confirmed, signs out. Settles when
+ * that has run; until then further triggers are not passed on.
+ */
+export type ForcedSignOutListener = (text: string) => void | Promise<void>;
 
 /**
- * The sign-out forced by a failed token refresh or business code 403: one dialog for a burst of
- * triggers, and on its confirm one sign-out and "/login" alone on the stack.
+ * The sign-out forced by a failed token refresh or business code 403, raised as an event: the app
+ * shell answers it with the dialog, the sign-out and the route change, so the client knows no view.
+ * One event for a burst of triggers.
  */
 export class ForcedSignOut {
-  static ui: SignOutUi = appUi;
+  private static listeners = new Set<ForcedSignOutListener>();
   private static open = false;
 
-  /** Forgets an open dialog (tests). */
+  /** Subscribes; returns the unsubscribe. */
+  static listen(listener: ForcedSignOutListener): () => void {
+    ForcedSignOut.listeners.add(listener);
+    return () => void ForcedSignOut.listeners.delete(listener);
+  }
+
+  /** Forgets the listeners and an event still being answered (tests). */
   static resetForTest(): void {
+    ForcedSignOut.listeners.clear();
     ForcedSignOut.open = false;
   }
 
   /** `epoch`: the session of the answer; answers of a session already signed out are ignored. */
   static trigger(text: string, epoch: number): void {
     if (ForcedSignOut.open || epoch !== authSession.epoch) return;
+    if (ForcedSignOut.listeners.size === 0) {
+      Log.d('ForcedSignOut: nobody listens: ' + text);
+      return;
+    }
     ForcedSignOut.open = true;
-    try {
-      ForcedSignOut.ui.showDialog(text, () => void ForcedSignOut.confirmed());
-    } catch (e) {
+    const answers = [...ForcedSignOut.listeners].map(async (listener) => listener(text));
+    void Promise.allSettled(answers).then((results) => {
       ForcedSignOut.open = false;
-      Log.e('ForcedSignOut dialog failed: ' + errorText(e));
-    }
-  }
-
-  private static async confirmed(): Promise<void> {
-    try {
-      const nav = await ForcedSignOut.ui.navigator();
-      if (!nav) return;
-      await LoginUtils.loginOut();
-      nav.pushNamedAndRemoveUntil('/login', () => false);
-    } catch (e) {
-      Log.e('ForcedSignOut failed: ' + errorText(e));
-    } finally {
-      ForcedSignOut.open = false;
-    }
+      for (const r of results)
+        if (r.status === 'rejected') Log.e('ForcedSignOut failed: ' + String(r.reason));
+    });
   }
 }

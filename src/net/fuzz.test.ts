@@ -1,18 +1,20 @@
 // @vitest-environment node
-// 1,000 malformed answers through the whole pipeline: each call ends in exactly one callback.
-import { afterAll, beforeAll, vi, expect, it } from 'vitest';
+// Malformed answers of every kind through the whole pipeline, on a transport in this process: each
+// call ends in exactly one callback.
+import { beforeAll, vi, expect, it } from 'vitest';
+import { Sp } from '@/constant/sp';
+import { TokenEntity } from '@/entity/token_entity';
 import { AesUtil } from '@/utils/aes_util';
 import type { DataTypeName } from './base_entity';
 import { DioUtils, Method } from './dio_utils';
-import { setUpPipeline, signInAs, startLoopback, type LoopbackServer } from './testing/loopback';
+import { refreshTokenPath } from './net_paths';
+import { setUpPipeline } from './testing/loopback';
+import { scriptedServer, type ScriptedAnswer } from './testing/scripted_transport';
 
-let dev: LoopbackServer;
-beforeAll(async () => {
+beforeAll(() => {
   // The pipeline's debug lines are not what these tests look at.
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  dev = await startLoopback();
 });
-afterAll(() => dev.close());
 
 /** mulberry32: the same bodies on every run. */
 function rng(seed: number) {
@@ -76,9 +78,11 @@ const TYPES: DataTypeName[] = [
   'List<UploadFileEntity>',
 ];
 
-async function body(): Promise<string> {
+const KINDS = 9;
+
+async function body(kind: number): Promise<string> {
   const good = JSON.stringify(envelope());
-  switch (int(9)) {
+  switch (kind) {
     case 0:
       return junk(int(300));
     case 1:
@@ -101,38 +105,52 @@ async function body(): Promise<string> {
   }
 }
 
-it('ends every one of 1,000 calls with malformed answers in exactly one callback', async () => {
-  await dev.reset();
-  await setUpPipeline(dev);
-  await signInAs(dev, 'u-fuzz');
+/** First answers by call number; a call sent again after a token refresh gets a good answer. */
+const first = new Map<string, ScriptedAnswer>();
+let refreshes = 0;
+const server = scriptedServer((call) => {
+  if (call.url.pathname.endsWith(refreshTokenPath)) {
+    // The second refresh fails: the rest of that batch, and every 401 after it, is not sent again.
+    if (++refreshes === 2) return { body: '{"code":401,"message":"过期","success":false}' };
+    const data = { token: `t${refreshes}`, refresh_token: `r${refreshes}` };
+    return { body: JSON.stringify({ code: 200, message: '', success: true, data }) };
+  }
+  const n = call.url.searchParams.get('n')!;
+  const answer = first.get(n);
+  first.delete(n);
+  return answer ?? { body: '{"code":200,"message":"","success":true}' };
+});
 
+it('ends every call with a malformed answer in exactly one callback', async () => {
+  await setUpPipeline(server);
+  await Sp.setToken(new TokenEntity({ token: 't0', refreshToken: 'r0', imInfo: null }));
+
+  // Every kind of answer in each batch, so that refreshes and sign-outs overlap with the rest.
+  const BATCHES = 20;
   const calls: number[] = [];
-  for (let batch = 0; batch < 40; batch++) {
-    const bodies = await Promise.all(Array.from({ length: 25 }, body));
-    for (const b of bodies)
-      await dev.fault({
-        path: '/api/v1/__test/echo',
-        count: 1,
-        status: pick([200, 200, 201, 400, 401, 403, 500, 502]),
-        body: b,
-      });
+  for (let batch = 0; batch < BATCHES; batch++) {
+    const ns = Array.from({ length: KINDS * 3 }, (_, i) => `${batch}-${i}`);
+    for (const [i, n] of ns.entries())
+      first.set(n, { status: pick([200, 200, 201, 400, 401, 403, 500, 502]), body: await body(i % KINDS) });
     const ends = await Promise.all(
-      bodies.map(async () => {
-        let n = 0;
+      ns.map(async (n) => {
+        let count = 0;
         await DioUtils.requestNetwork(Method.get, '/__test/echo', {
           type: pick(TYPES),
-          onSuccess: () => n++,
+          queryParameters: { n },
+          onSuccess: () => count++,
           onError: (code, msg) => {
             expect(Number.isInteger(code) && typeof msg === 'string').toBe(true);
-            n++;
+            count++;
           },
         });
-        return n;
+        return count;
       }),
     );
     calls.push(...ends);
   }
-  expect(calls).toHaveLength(1000);
+  expect(calls).toHaveLength(BATCHES * KINDS * 3);
   expect(calls.every((n) => n === 1)).toBe(true);
-  // A thousand calls on loopback: on a busy machine far longer than the default five seconds.
-}, 60_000);
+  expect(refreshes).toBe(2);
+  expect(first.size).toBe(0);
+});

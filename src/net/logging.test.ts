@@ -26,6 +26,7 @@ describe('redaction', () => {
           items: [{ pay_password: '1', new_password: '2', identity_no: '3', card_no: '4', bank_no: '5' }],
           verify_code: '6',
           nickname: '岚',
+          user: { phone: '13800138000', sms_phone: 13900139000, phone_verified: true },
         },
       }),
     ).toEqual({
@@ -40,10 +41,11 @@ describe('redaction', () => {
         ],
         verify_code: '***',
         nickname: '岚',
+        user: { phone: '138****8000', sms_phone: '139****9000', phone_verified: true },
       },
     });
-    expect(redactUrl('https://h/api/v1/x?page=1&id_card_number=1101&token=abc')).toBe(
-      'https://h/api/v1/x?page=1&id_card_number=***&token=***',
+    expect(redactUrl('https://h/api/v1/x?page=1&id_card_number=1101&token=abc&phone=%2B8613800138000')).toBe(
+      'https://h/api/v1/x?page=1&id_card_number=***&token=***&phone=+86*******8000',
     );
   });
 });
@@ -73,7 +75,7 @@ it('logs sign-in, a refresh and an identity upload without a secret', async () =
   const password = 'pw-Secret-7731';
   const paid = await outcomeOf((cb) =>
     DioUtils.requestNetwork(Method.post, '/__test/echo', {
-      params: { pay_password: password, amount: '1.00' },
+      params: { pay_password: password, amount: '1.00', phone: '13912345678' },
       queryParameters: { id_card_number: '110101199003071234' },
       ...cb,
     }),
@@ -104,6 +106,8 @@ it('logs sign-in, a refresh and an identity upload without a secret', async () =
     password,
     identityNo,
     queryIdentity: '110101199003071234',
+    // Echoed back in the answer.
+    phone: '13912345678',
   };
   for (const [name, secret] of Object.entries(secrets)) expect(log.includes(secret), name).toBe(false);
   vi.restoreAllMocks();

@@ -26,3 +26,9 @@ export function isTokenFreePath(pathname: string): boolean {
 export function isPlainBodyPath(pathname: string): boolean {
   return isTokenFreePath(pathname) || plainBodyPaths.some((f) => pathname.includes(f));
 }
+
+/**
+ * Stands in a path for a value that cannot be sent as one segment or query value. No encoded value
+ * and no written path holds it, and the client fails a request whose path does.
+ */
+export const UNSENDABLE_VALUE = '\u0000';

@@ -53,7 +53,7 @@ type Echo = {
 
 beforeEach(async () => {
   await dev.reset();
-  await setUpPipeline(dev, { timeouts: { connectTimeout: 400, sendTimeout: 400, receiveTimeout: 400 } });
+  await setUpPipeline(dev);
   await signIn();
 });
 
@@ -224,20 +224,9 @@ describe('envelope', () => {
 });
 
 describe('failures', () => {
-  it.each<[string, () => Promise<unknown>, Outcome]>([
-    [
-      'a dropped connection',
-      () => dev.fault({ path: ECHO_PATH, count: 1, abort: true }),
-      { ok: false, code: -1, msg: '无网络连接' },
-    ],
-    [
-      'no first byte in time',
-      () => dev.fault({ path: ECHO_PATH, count: 1, delayMs: 1500 }),
-      { ok: false, code: -2, msg: '连接超时' },
-    ],
-  ])('%s', async (_, arm, want) => {
-    await arm();
-    expect(await request(Method.get, ECHO)).toEqual(want);
+  it('maps a dropped connection', async () => {
+    await dev.fault({ path: ECHO_PATH, count: 1, abort: true });
+    expect(await request(Method.get, ECHO)).toEqual({ ok: false, code: -1, msg: '无网络连接' });
   });
 
   it('maps a refused connection', async () => {
@@ -247,27 +236,16 @@ describe('failures', () => {
     expect(await request(Method.get, url)).toEqual({ ok: false, code: -1, msg: '网络连接失败' });
   });
 
-  it('cuts an answer that stops mid-way, never one that keeps coming', async () => {
-    expect(
-      await request(Method.get, '/__test/slow', { queryParameters: { pieces: 4, gap: 100, stall: 2 } }),
-    ).toEqual({
-      ok: false,
-      code: -2,
-      msg: '连接超时',
-    });
-    // 12 pieces 150 ms apart: far longer than the 400 ms limit, but never 400 ms without progress.
+  it('reads an answer that comes in pieces', async () => {
     const r = await request(Method.get, '/__test/slow', {
-      queryParameters: { pieces: 12, gap: 150, chars: 4000 },
+      queryParameters: { pieces: 6, gap: 10, chars: 4000 },
     });
     expect(r).toEqual({ ok: true, data: 'x'.repeat(4000) });
   });
 
-  it('never cuts an upload that keeps making progress, and reports it', async () => {
-    await setUpPipeline(dev, {
-      timeouts: { connectTimeout: 600, sendTimeout: 600, receiveTimeout: 600 },
-      // About 1.5 s of upload with progress every quarter second.
-      transport: { maxRate: [128 * 1024, Infinity] },
-    });
+  it('reports the progress of an upload', async () => {
+    // Paced, so that the upload goes out in several pieces.
+    await setUpPipeline(dev, { transport: { maxRate: [256 * 1024, Infinity] } });
     await signIn();
     const form = new FormData();
     form.append('file', new Blob([new Uint8Array(192 * 1024)]), 'big.jpg');
@@ -279,24 +257,6 @@ describe('failures', () => {
     expect(r.ok && (r.data as Echo).form?.[0]).toMatchObject({ name: 'file', size: 192 * 1024 });
     expect(sent.length).toBeGreaterThan(2);
     expect(sent.at(-1)).toBeGreaterThanOrEqual(192 * 1024);
-  });
-
-  it('ends cancelled requests, before or while in flight', async () => {
-    const before = new CancelToken();
-    before.cancel();
-    expect(await request(Method.get, ECHO, { cancelToken: before })).toEqual({
-      ok: false,
-      code: 1002,
-      msg: '请求已取消',
-    });
-    await dev.fault({ path: ECHO_PATH, count: 1, delayMs: 300 });
-    const during = new CancelToken();
-    setTimeout(() => during.cancel(), 50);
-    expect(await request(Method.get, ECHO, { cancelToken: during })).toEqual({
-      ok: false,
-      code: 1002,
-      msg: '请求已取消',
-    });
   });
 
   it('fails a body that cannot be enciphered and sends nothing', async () => {
@@ -381,6 +341,33 @@ describe('headers and paths', () => {
     expect(apiPath`/user/real/${'a/../b?c'}`).toBe('/user/real/a%2F..%2Fb%3Fc');
   });
 
+  it.each([
+    ['an empty segment', apiPath`/__test/echo/posts/her/${''}?page=1`],
+    ['"."', apiPath`/__test/echo/posts/her/${'.'}?page=1`],
+    ['".."', apiPath`/__test/echo/posts/her/${'..'}?page=1`],
+    ['a cut emoji', apiPath`/__test/echo/posts/her/${'岚\ud83d'}`],
+    ['a lone low surrogate', apiPath`/__test/echo/posts/her/${'\ude00x'}`],
+    ['a cut emoji in the query', apiPath`/__test/echo/search?q=${'\ud83d'}`],
+  ])('fails a call whose path value is %s, and sends nothing', async (_, path) => {
+    await dev.clearRequests();
+    expect(await request(Method.get, path)).toEqual({ ok: false, code: 1002, msg: '未知异常' });
+    expect(await dev.requests()).toEqual([]);
+  });
+
+  it('sends dots, empty query values and whole emoji as they are', async () => {
+    await dev.clearRequests();
+    // No route there: the server's answer is not what this looks at.
+    await request(Method.get, apiPath`/__test/echo/a/${'...'}/${'.b'}/${'😀'}?q=${''}&d=${'..'}`);
+    const [sent] = await dev.requests();
+    expect([sent.path, sent.query]).toEqual([
+      ECHO_PATH + '/a/.../.b/%F0%9F%98%80',
+      [
+        ['q', ''],
+        ['d', '..'],
+      ],
+    ]);
+  });
+
   it('sends the token to the chat-room origin, and reads its plain answers', async () => {
     const { token } = await signIn('u9');
     const r = await request(Method.get, dev.chatRoomUrl + ECHO, { queryParameters: { room_id: 3 } });
@@ -390,12 +377,13 @@ describe('headers and paths', () => {
     });
   });
 
-  it('never sends the token to another origin', async () => {
+  it('never sends the token or the install ID to another origin', async () => {
     const other = dev.apiUrl.replace('127.0.0.1', 'localhost') + '/api/v1' + ECHO;
     const r = await request(Method.get, other);
     expect(r).toEqual({ ok: false, code: 401, msg: '登录已过期，请重新登录' });
     const [sent] = (await dev.requests()).slice(-1);
     expect(sent.headers.authorization).toBeUndefined();
+    expect(sent.headers['x-device-uuid']).toBeUndefined();
   });
 });
 

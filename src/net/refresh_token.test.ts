@@ -4,11 +4,16 @@ import { afterAll, beforeAll, vi, beforeEach, describe, expect, it } from 'vites
 import { Sp } from '@/constant/sp';
 import { TokenImInfo } from '@/entity/token_entity';
 import { AesUtil } from '@/utils/aes_util';
-import { SPUtils } from '@/utils/sp_utils';
-import { Step, type DioResponse, type Interceptor, type RequestOptions } from './dio_client';
+import type { DioResponse } from './dio_response';
+import type { RequestOptions } from './request_options';
+import { Step, type Interceptor } from './step';
 import { CancelToken, DioUtils, Method } from './dio_utils';
 import { ACCOUNT_ABNORMAL_TEXT, CustomCodeInterceptor } from './interceptor/code_rule_intercept';
-import { SESSION_EXPIRED_TEXT } from './interceptor/refresh_token_intercrptor';
+import {
+  requestTokenRefresh,
+  SESSION_EXPIRED_TEXT,
+  type RefreshCall,
+} from './interceptor/refresh_token_intercrptor';
 import {
   outcomeOf,
   signInAs,
@@ -39,6 +44,25 @@ const echo = (n: number, cancelToken?: CancelToken) =>
   );
 
 const nOf = (o: Outcome) => (o.ok ? (o.data as { query: [string, string][] }).query[0][1] : o);
+
+/** The refresh exchange, the first call of which waits until `open` is called. */
+function heldRefresh() {
+  let open!: () => void;
+  let begun!: () => void;
+  const gate = new Promise<void>((r) => (open = r));
+  const started = new Promise<void>((r) => (begun = r));
+  let calls = 0;
+  const call: RefreshCall = async (client, refreshToken) => {
+    if (++calls === 1) {
+      begun();
+      await gate;
+    }
+    return requestTokenRefresh(client, refreshToken);
+  };
+  return { call, open, started, calls: () => calls };
+}
+
+const EXPIRED = { ok: false, code: 401, msg: '登录已过期，请重新登录' };
 
 async function countRequests(path: string) {
   return (await dev.requests()).filter((r) => r.path === path).length;
@@ -85,7 +109,7 @@ describe('token refresh', () => {
     expect(resent).toEqual(arrived);
   });
 
-  it('ends every held request and shows one dialog when the refresh fails, then signs out once', async () => {
+  it('ends every held request and raises one sign-out when the refresh fails', async () => {
     await signIn();
     await dev.auth.expireAccess();
     await dev.auth.revokeRefresh();
@@ -100,10 +124,10 @@ describe('token refresh', () => {
     expect(await countRequests(REFRESH_PATH)).toBe(1);
     expect(pipe.signOut.dialogs).toEqual([SESSION_EXPIRED_TEXT]);
 
+    // The app shell signs out on confirm.
+    const { LoginUtils } = await import('@/utils/login_utils');
+    await LoginUtils.loginOut();
     pipe.signOut.confirmAll();
-    await expect.poll(() => pipe.signOut.logins).toBe(1);
-    expect(Sp.getToken()).toBeNull();
-    expect(Sp.getFirstEnterApp()).toBe(false);
     // The next user's requests carry no token of the last one.
     await dev.clearRequests();
     await echo(0);
@@ -119,30 +143,97 @@ describe('token refresh', () => {
     expect(pipe.signOut.dialogs).toEqual([]);
   });
 
-  it('lets a caller cancel a request held for the refresh', async () => {
+  it('ends a cancelled request held for the refresh at once, and sends it no more', async () => {
+    const held = heldRefresh();
+    pipe = await setUpPipeline(dev, { refresh: held.call });
     await signIn();
     await dev.auth.expireAccess();
-    await dev.fault({ path: REFRESH_PATH, count: 1, delayMs: 300 });
     const cancel = new CancelToken();
-    const held = echo(1, cancel);
-    await expect.poll(() => pipe.refresh.pendingRequests.length).toBe(1);
+    const out = echo(1, cancel);
+    await held.started;
+    expect(pipe.refresh.pendingRequests).toHaveLength(1);
     cancel.cancel();
-    expect(await held).toEqual({ ok: false, code: 1002, msg: '请求已取消' });
+    // The refresh has not answered yet.
+    expect(await out).toEqual({ ok: false, code: 1002, msg: '请求已取消' });
+    expect(pipe.refresh.isRefreshing).toBe(true);
+    held.open();
     await expect.poll(() => pipe.refresh.isRefreshing).toBe(false);
     expect(await countRequests('/api/v1' + ECHO)).toBe(1);
   });
 
   it('starts no refresh for the answer of a session signed out meanwhile', async () => {
+    const { LoginUtils } = await import('@/utils/login_utils');
+    // The user signs out while the 401 is on its way back.
+    const signOutFirst: Interceptor = {
+      onResponse: async (r: DioResponse) => {
+        if (r.statusCode === 401) await LoginUtils.loginOut();
+        return Step.next(r);
+      },
+    };
+    pipe = await setUpPipeline(dev, { beforeRefresh: [signOutFirst] });
     await signIn();
     await dev.auth.expireAccess();
-    await dev.fault({ path: '/api/v1' + ECHO, count: 1, delayMs: 200 });
-    const late = echo(1);
-    await new Promise((r) => setTimeout(r, 50));
-    const { LoginUtils } = await import('@/utils/login_utils');
-    await LoginUtils.loginOut();
-    expect(await late).toMatchObject({ ok: false, code: 401 });
+    expect(await echo(1)).toEqual(EXPIRED);
     expect(await countRequests(REFRESH_PATH)).toBe(0);
     expect(pipe.signOut.dialogs).toEqual([]);
+  });
+
+  it('keeps a refresh to the session that started it', async () => {
+    const held = heldRefresh();
+    pipe = await setUpPipeline(dev, { refresh: held.call });
+    const { LoginUtils } = await import('@/utils/login_utils');
+    await signIn('uA');
+    await dev.auth.expireAccess();
+    const a = echo(1);
+    await held.started;
+    // A signs out and B signs in while A's refresh is still out.
+    await LoginUtils.loginOut();
+    await signIn('uB');
+    await dev.auth.expireAccess();
+    const b = await echo(2);
+    expect(b).toMatchObject({ ok: true, data: { account: 'uB', query: [['n', '2']] } });
+    expect(held.calls()).toBe(2);
+    const bToken = Sp.getToken()!.token;
+
+    held.open();
+    expect(await a).toEqual(EXPIRED);
+    // A's late refresh wrote nothing into B's session, nor asked A to sign in again.
+    expect(Sp.getToken()!.token).toBe(bToken);
+    expect(await echo(3)).toMatchObject({ ok: true, data: { account: 'uB' } });
+    expect(pipe.signOut.dialogs).toEqual([]);
+  });
+
+  it('ends a replay that fails in transport with that failure', async () => {
+    // The replay's connection is dropped.
+    const dropNext: Interceptor = {
+      onResponse: async (r: DioResponse) => {
+        if (r.statusCode === 401) await dev.fault({ path: '/api/v1' + ECHO, count: 1, abort: true });
+        return Step.next(r);
+      },
+    };
+    pipe = await setUpPipeline(dev, { beforeRefresh: [dropNext] });
+    await signIn();
+    await dev.auth.expireAccess();
+    expect(await echo(1)).toEqual({ ok: false, code: -1, msg: '无网络连接' });
+    expect(await countRequests(REFRESH_PATH)).toBe(1);
+  });
+
+  it.each([
+    ['an empty token', { token: '', refresh_token: 'r' }],
+    ['no token', { refresh_token: 'r' }],
+    ['no data', null],
+  ])('signs out after a refresh answer with %s, and stores nothing', async (_, data) => {
+    const { token } = await signIn();
+    await dev.auth.expireAccess();
+    await dev.fault({
+      path: REFRESH_PATH,
+      count: 1,
+      status: 200,
+      body: JSON.stringify({ code: 200, message: '', success: true, data }),
+    });
+    expect(await echo(1)).toEqual(EXPIRED);
+    expect(Sp.getToken()!.token).toBe(token);
+    expect(pipe.signOut.dialogs).toEqual([SESSION_EXPIRED_TEXT]);
   });
 
   it('holds a 401 as an integer only, and leaves the refresh answer alone', async () => {
@@ -161,15 +252,15 @@ describe('token refresh', () => {
 });
 
 describe('business code 403', () => {
-  it('shows one dialog and signs out once for several 403s', async () => {
+  it('raises one sign-out for several 403s, and another once that one has been answered', async () => {
     await signIn('u403');
     await dev.auth.ban('u403');
     const outcomes = await Promise.all([1, 2, 3, 4, 5].map((n) => echo(n)));
     expect(outcomes.every((o) => !o.ok && o.code === 403)).toBe(true);
     expect(pipe.signOut.dialogs).toEqual([ACCOUNT_ABNORMAL_TEXT]);
     pipe.signOut.confirmAll();
-    await expect.poll(() => pipe.signOut.logins).toBe(1);
-    expect(SPUtils.contains(Sp.token)).toBe(false);
+    expect(await echo(6)).toMatchObject({ ok: false, code: 403 });
+    expect(pipe.signOut.dialogs).toEqual([ACCOUNT_ABNORMAL_TEXT, ACCOUNT_ABNORMAL_TEXT]);
   });
 
   it('gives one dialog for a 403 during a failed refresh', async () => {

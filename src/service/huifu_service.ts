@@ -7,7 +7,7 @@ import type { VerifyRealNameEntity } from '@/entity/verify_real_name_entity';
 import type { WithdrawalDetailsEntity } from '@/entity/withdrawal_details_entity';
 import { apiPath, DioUtils, Method } from '@/net/dio_utils';
 import type { OnError, OnSuccess } from './callbacks';
-import { riskStepBody, type RiskStepAnswers } from './risk_step_body';
+import { riskStepSubmit } from './risk_step_body';
 
 /**
  * The heartfelt account held at the Huifu payment institution: opening, real-name data, bank cards,
@@ -84,20 +84,7 @@ export class HuifuService {
     });
   }
 
-  static balanceRechargeRuleSubmit(
-    uuid: string,
-    step: string,
-    answers: RiskStepAnswers,
-    onSuccess: OnSuccess<TransferDraftEntity>,
-    onError: OnError,
-  ): Promise<void> {
-    return DioUtils.requestNetwork(Method.post, '/recharge/huifu/risk/submit', {
-      type: 'TransferDraftEntity',
-      params: riskStepBody(uuid, 'recharge', step, answers),
-      onSuccess,
-      onError,
-    });
-  }
+  static balanceRechargeRuleSubmit = riskStepSubmit('/recharge/huifu/risk/submit', 'recharge');
 
   static order(
     amount: string,
@@ -141,20 +128,7 @@ export class HuifuService {
     });
   }
 
-  static withdraw(
-    uuid: string,
-    step: string,
-    answers: RiskStepAnswers,
-    onSuccess: OnSuccess<TransferDraftEntity>,
-    onError: OnError,
-  ): Promise<void> {
-    return DioUtils.requestNetwork(Method.post, '/wallet/huifu/true/withdraw', {
-      type: 'TransferDraftEntity',
-      params: riskStepBody(uuid, 'withdraw', step, answers),
-      onSuccess,
-      onError,
-    });
-  }
+  static withdraw = riskStepSubmit('/wallet/huifu/true/withdraw', 'withdraw');
 
   static convertDiamondToHeartfelt(
     bean: number,

@@ -24,14 +24,8 @@ import { GiftService } from './gift_service';
 import { HuifuService } from './huifu_service';
 import { TransferService } from './transfer_service';
 import { describeOperations, type BodyShape, type OperationRow } from './testing/operation_table';
-import {
-  answerFor,
-  okData,
-  passSteps,
-  PAY_PASSWORD,
-  setPayPassword,
-  type StepSubmit,
-} from './testing/money_steps';
+import { answerFor, okData, passSteps, PAY_PASSWORD, setPayPassword } from './testing/money_steps';
+import type { RiskStepSubmit } from './risk_step_body';
 import { UserService } from './user_service';
 import { WalletService } from './wallet_service';
 
@@ -80,7 +74,7 @@ function stepRow(
   row: Pick<OperationRow, 'name' | 'path'>,
   scene: string,
   start: () => Promise<TransferDraftEntity>,
-  submit: StepSubmit,
+  submit: RiskStepSubmit,
   stopAt: string,
   data: Record<string, BodyShape>,
 ): OperationRow {
@@ -105,7 +99,7 @@ function stepRow(
 const rechargeDone = async (
   dev: LoopbackServer,
   start: typeof WalletService.balanceRecharge,
-  submit: StepSubmit,
+  submit: RiskStepSubmit,
   amount: string,
 ) => passSteps(dev, await okData<TransferDraftEntity>((s, e) => start(amount, s, e)), submit);
 

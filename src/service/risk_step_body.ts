@@ -1,3 +1,7 @@
+import type { TransferDraftEntity } from '@/entity/transfer_draft_entity';
+import { DioUtils, Method } from '@/net/dio_utils';
+import type { OnError, OnSuccess } from './callbacks';
+
 /** The answers a risk step may carry; only the given ones are sent. */
 export interface RiskStepAnswers {
   fullName?: string;
@@ -21,4 +25,24 @@ export function riskStepBody(uuid: string, scene: RiskScene, step: string, answe
       ...(answers.paymentPassword !== undefined && { payment_password: answers.paymentPassword }),
     },
   };
+}
+
+/** Submits one risk step of a draft: (uuid, step, answers, callbacks); the answer is the draft after it. */
+export type RiskStepSubmit = (
+  uuid: string,
+  step: string,
+  answers: RiskStepAnswers,
+  onSuccess: OnSuccess<TransferDraftEntity>,
+  onError: OnError,
+) => Promise<void>;
+
+/** The submission of the risk steps of one flow: posted to `path` with the flow's scene. */
+export function riskStepSubmit(path: string, scene: RiskScene): RiskStepSubmit {
+  return (uuid, step, answers, onSuccess, onError) =>
+    DioUtils.requestNetwork(Method.post, path, {
+      type: 'TransferDraftEntity',
+      params: riskStepBody(uuid, scene, step, answers),
+      onSuccess,
+      onError,
+    });
 }

@@ -3,7 +3,7 @@ import type { TransferDetailsEntity } from '@/entity/transfer_details_entity';
 import type { TransferDraftEntity } from '@/entity/transfer_draft_entity';
 import { apiPath, DioUtils, Method } from '@/net/dio_utils';
 import type { OnError, OnSuccess } from './callbacks';
-import { riskStepBody, type RiskStepAnswers } from './risk_step_body';
+import { riskStepSubmit } from './risk_step_body';
 
 export interface TransferRequest {
   receiverAccount: string;
@@ -37,20 +37,7 @@ export class TransferService {
     });
   }
 
-  static ruleSubmit(
-    uuid: string,
-    step: string,
-    answers: RiskStepAnswers,
-    onSuccess: OnSuccess<TransferDraftEntity>,
-    onError: OnError,
-  ): Promise<void> {
-    return DioUtils.requestNetwork(Method.post, '/transfer', {
-      type: 'TransferDraftEntity',
-      params: riskStepBody(uuid, 'transfer', step, answers),
-      onSuccess,
-      onError,
-    });
-  }
+  static ruleSubmit = riskStepSubmit('/transfer', 'transfer');
 
   /** The server's risk judgement of `receiverAccount`, shown before a transfer. */
   static ruleAnalysis(

@@ -6,7 +6,7 @@ import type { WalletInfoEntity } from '@/entity/wallet_info_entity';
 import type { WithdrawStatusEntity } from '@/entity/withdraw_status_entity';
 import { apiPath, DioUtils, Method } from '@/net/dio_utils';
 import type { OnError, OnSuccess } from './callbacks';
-import { riskStepBody, type RiskStepAnswers } from './risk_step_body';
+import { riskStepSubmit } from './risk_step_body';
 
 export interface PayOrderRequest {
   /** How the order is paid, as the server numbers the methods. */
@@ -45,20 +45,7 @@ export class WalletService {
     });
   }
 
-  static balanceRechargeRuleSubmit(
-    uuid: string,
-    step: string,
-    answers: RiskStepAnswers,
-    onSuccess: OnSuccess<TransferDraftEntity>,
-    onError: OnError,
-  ): Promise<void> {
-    return DioUtils.requestNetwork(Method.post, '/recharge/balance/risk/submit', {
-      type: 'TransferDraftEntity',
-      params: riskStepBody(uuid, 'recharge', step, answers),
-      onSuccess,
-      onError,
-    });
-  }
+  static balanceRechargeRuleSubmit = riskStepSubmit('/recharge/balance/risk/submit', 'recharge');
 
   static order(
     order: PayOrderRequest,
@@ -106,20 +93,7 @@ export class WalletService {
     });
   }
 
-  static withdraw(
-    uuid: string,
-    step: string,
-    answers: RiskStepAnswers,
-    onSuccess: OnSuccess<TransferDraftEntity>,
-    onError: OnError,
-  ): Promise<void> {
-    return DioUtils.requestNetwork(Method.post, '/wallet/true/withdraw', {
-      type: 'TransferDraftEntity',
-      params: riskStepBody(uuid, 'withdraw', step, answers),
-      onSuccess,
-      onError,
-    });
-  }
+  static withdraw = riskStepSubmit('/wallet/true/withdraw', 'withdraw');
 
   static withdrawStatus(onSuccess: OnSuccess<WithdrawStatusEntity>): Promise<void> {
     return DioUtils.requestNetwork(Method.get, '/wallet/withdraw', {

@@ -2,13 +2,9 @@ import { isJsonObject, stringifyJson } from '@/generated/json/base/json_value';
 import { JsonRecord } from '@/generated/json/base/json_schema';
 import { AesUtil } from '@/utils/aes_util';
 import { Log } from '@/utils/log';
-import {
-  Step,
-  type DioResponse,
-  type Interceptor,
-  type RequestOptions,
-  type StepResult,
-} from '../dio_client';
+import type { DioResponse } from '../dio_response';
+import type { RequestOptions } from '../request_options';
+import { Step, type Interceptor, type StepAnswer, type StepResult } from '../step';
 import { errorText, unknownException } from '../error_handle';
 import { decipherAnswer, type Deciphered } from '../json_decoder';
 import { isPlainBodyPath, isTokenFreePath } from '../net_paths';
@@ -19,11 +15,10 @@ export class AESInterceptor implements Interceptor {
     return isTokenFreePath(pathname);
   }
 
-  onRequest(o: RequestOptions): StepResult<RequestOptions> | Promise<StepResult<RequestOptions>> {
+  onRequest(o: RequestOptions): StepAnswer<RequestOptions> {
     // Forms, texts and lists travel as they are; an already enciphered body (a replay) is a text.
     if (isPlainBodyPath(o.pathname) || !(isJsonObject(o.data) || o.data instanceof JsonRecord))
       return Step.next(o);
-    // A cipher that answers at once is not waited for.
     let sealed: string | Promise<string>;
     try {
       sealed = AesUtil.encryptAESNow(stringifyJson(o.data));
@@ -50,7 +45,7 @@ export class AESInterceptor implements Interceptor {
     return Step.reject(unknownException(e, o));
   }
 
-  onResponse(r: DioResponse): StepResult<DioResponse> | Promise<StepResult<DioResponse>> {
+  onResponse(r: DioResponse): StepAnswer<DioResponse> {
     if (this._shouldSkip(r.requestOptions.pathname)) return Step.next(r);
     let out: Deciphered | Promise<Deciphered>;
     try {

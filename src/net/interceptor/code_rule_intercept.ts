@@ -2,7 +2,8 @@ import { isJsonObject, parseJson } from '@/generated/json/base/json_value';
 import { textForm } from '@/generated/json/base/json_scalar';
 import { Log } from '@/utils/log';
 import { errorText } from '../error_handle';
-import { Step, type DioResponse, type Interceptor, type StepResult } from '../dio_client';
+import type { DioResponse } from '../dio_response';
+import { Step, type Interceptor, type StepAnswer } from '../step';
 import { ForcedSignOut } from '../forced_sign_out';
 
 export const ACCOUNT_ABNORMAL_TEXT = '账号状态异常，请联系客服人员';
@@ -24,8 +25,7 @@ export class CustomCodeInterceptor implements Interceptor {
     ],
   ]);
 
-  onResponse(r: DioResponse): StepResult<DioResponse> | Promise<StepResult<DioResponse>> {
-    // An answer decoded on this thread that no rule is for passes on at once.
+  onResponse(r: DioResponse): StepAnswer<DioResponse> {
     const now = r.jsonNow();
     if (!now) return this.apply(r, r.json());
     // A text that did not decode here would not decode a second time either: no code, no rule.

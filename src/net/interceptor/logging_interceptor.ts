@@ -1,8 +1,10 @@
 import { BuildSettings } from '@/constant/env';
 import { isJsonObject, stringifyJson } from '@/generated/json/base/json_value';
-import { JsonRecord } from '@/generated/json/base/json_schema';
+import { JsonRecord, maskText } from '@/generated/json/base/json_schema';
 import { Log } from '@/utils/log';
-import { Step, type DioResponse, type Interceptor, type RequestOptions } from '../dio_client';
+import type { DioResponse } from '../dio_response';
+import type { RequestOptions } from '../request_options';
+import { Step, type Interceptor } from '../step';
 import type { DioException } from '../error_handle';
 
 /** Keys whose values never reach the log, at any depth of a body, query or form. */
@@ -23,25 +25,45 @@ const PRIVATE_BODY_PATHS = [
 const MAX_BODY_CHARS = 2000;
 const HIDDEN = '***';
 
+/** Phone numbers keep their first three and last four digits, as the records print them. */
+const PHONE_KEY = /phone|mobile/i;
+
 export function isSecretKey(key: string): boolean {
   return SECRET_KEY.test(key) || SECRET_PART.test(key);
 }
 
-/** A copy of a decoded value with every secret key's value hidden. */
+/** What the log shows of the value under `key`; null where the key hides nothing. */
+function hiddenValue(key: string, v: unknown): string | null {
+  if (isSecretKey(key)) return HIDDEN;
+  if (PHONE_KEY.test(key) && (typeof v === 'string' || typeof v === 'number'))
+    return maskText(String(v), 3, 4);
+  return null;
+}
+
+/** A copy of a decoded value with every secret key's value hidden and phone numbers masked. */
 export function redactJson(v: unknown): unknown {
   if (Array.isArray(v)) {
     // A [key, value] pair, as query and header lists are written.
-    if (v.length === 2 && typeof v[0] === 'string' && isSecretKey(v[0])) return [v[0], HIDDEN];
+    const hidden = v.length === 2 && typeof v[0] === 'string' ? hiddenValue(v[0], v[1]) : null;
+    if (hidden !== null) return [v[0], hidden];
     return v.map(redactJson);
   }
   if (v instanceof JsonRecord) return redactJson(v.toText());
   if (!isJsonObject(v)) return v;
   const out: Record<string, unknown> = {};
-  for (const [k, e] of Object.entries(v)) out[k] = isSecretKey(k) ? HIDDEN : redactJson(e);
+  for (const [k, e] of Object.entries(v)) out[k] = hiddenValue(k, e) ?? redactJson(e);
   return out;
 }
 
-/** The URL with the values of secret query keys hidden. */
+function decoded(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+/** The URL with the values of secret query keys hidden and phone numbers masked. */
 export function redactUrl(uri: string): string {
   const q = uri.indexOf('?');
   if (q < 0) return uri;
@@ -50,13 +72,9 @@ export function redactUrl(uri: string): string {
     .split('&')
     .map((p) => {
       const k = p.split('=')[0];
-      let key = k;
-      try {
-        key = decodeURIComponent(k);
-      } catch {
-        // Left as sent.
-      }
-      return isSecretKey(key) ? `${k}=${HIDDEN}` : p;
+      const value = p.slice(k.length + 1);
+      const hidden = hiddenValue(decoded(k), decoded(value));
+      return hidden === null ? p : `${k}=${hidden}`;
     });
   return `${uri.slice(0, q)}?${pairs.join('&')}`;
 }
@@ -75,7 +93,7 @@ function describeBody(body: unknown): string {
     const fields: string[] = [];
     body.forEach((v, k) => {
       if (typeof v !== 'string') fields.push(`${k}=<文件 ${v.size} 字节>`);
-      else fields.push(`${k}=${isSecretKey(k) ? HIDDEN : v}`);
+      else fields.push(`${k}=${hiddenValue(k, v) ?? v}`);
     });
     return ` 表单 {${fields.join(', ')}}`;
   }

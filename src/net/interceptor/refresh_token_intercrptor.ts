@@ -4,7 +4,9 @@ import { isJsonObject } from '@/generated/json/base/json_value';
 import { Log } from '@/utils/log';
 import { authSession } from '../auth_session';
 import { BaseEntity } from '../base_entity';
-import { Step, type DioClient, type DioResponse, type Interceptor, type StepResult } from '../dio_client';
+import type { DioClient } from '../dio_client';
+import type { DioResponse } from '../dio_response';
+import { Step, type Interceptor, type StepAnswer, type StepResult } from '../step';
 import { asDioException, cancelledException, errorText, ExceptionHandle, NetError } from '../error_handle';
 import { ForcedSignOut } from '../forced_sign_out';
 import type { Decoded } from '../json_decoder';
@@ -43,6 +45,12 @@ interface Held {
   detach: () => void;
 }
 
+/** One refresh and the requests it holds, all of one session. */
+interface Batch {
+  epoch: number;
+  held: Held[];
+}
+
 function storedRefreshToken(): string | null {
   try {
     return Sp.getToken()?.refreshToken ?? null;
@@ -53,12 +61,13 @@ function storedRefreshToken(): string | null {
 
 /**
  * Business code 401: holds the answer, renews the token with one refresh however many requests
- * failed meanwhile, then sends the held requests again in the order their 401s arrived.
+ * failed meanwhile, then sends the held requests again in the order their 401s arrived. A refresh
+ * belongs to the session that started it: a 401 of a later session starts a refresh of its own,
+ * and a late refresh settles only the requests it held.
  */
 export class RefreshTokenInterceptor implements Interceptor {
-  /** From the first held 401 until the new tokens are stored. */
-  isRefreshing = false;
-  pendingRequests: Held[] = [];
+  /** The current session's refresh, from its first held 401 until its new tokens are stored. */
+  private running: Batch | null = null;
   private client: DioClient | null = null;
   /** The session whose refresh failed: its later 401s fail as they are, with no second refresh. */
   private failedEpoch: number | null = null;
@@ -69,13 +78,26 @@ export class RefreshTokenInterceptor implements Interceptor {
     private readonly maxReplays = 2,
   ) {}
 
+  /** True while a refresh of the current session runs. */
+  get isRefreshing(): boolean {
+    return this.current() !== null;
+  }
+
+  /** The requests the current session's refresh holds, in the order their 401s arrived. */
+  get pendingRequests(): readonly Held[] {
+    return this.current()?.held ?? [];
+  }
+
+  private current(): Batch | null {
+    return this.running?.epoch === authSession.epoch ? this.running : null;
+  }
+
   attach(client: DioClient): void {
     this.client = client;
   }
 
-  onResponse(r: DioResponse): StepResult<DioResponse> | Promise<StepResult<DioResponse>> {
+  onResponse(r: DioResponse): StepAnswer<DioResponse> {
     if (r.requestOptions.pathname.includes(refreshTokenPath)) return Step.next(r);
-    // Most answers are decoded on this thread and pass on at once.
     const now = r.jsonNow();
     if (now) return this.onDecoded(r, now);
     return r.json().then(
@@ -84,7 +106,7 @@ export class RefreshTokenInterceptor implements Interceptor {
     );
   }
 
-  private onDecoded(r: DioResponse, d: Decoded): StepResult<DioResponse> | Promise<StepResult<DioResponse>> {
+  private onDecoded(r: DioResponse, d: Decoded): StepAnswer<DioResponse> {
     if (!d.ok || !isJsonObject(d.value)) {
       Log.d('刷新解析异常: ' + errorText(d.ok ? new TypeError('not a JSON object') : d.error));
       return Step.next(r);
@@ -101,35 +123,38 @@ export class RefreshTokenInterceptor implements Interceptor {
   _handle401(r: DioResponse): Promise<StepResult<DioResponse>> {
     return new Promise((settle) => {
       const o = r.requestOptions;
+      const batch = this.running?.epoch === o.epoch ? this.running : null;
       const current = authSession.currentToken();
       // Sent with a token that a finished refresh has replaced: send it again at once.
-      if (!this.isRefreshing && current && current !== o.sentToken) return this.replay(r, settle);
+      if (!batch && current && current !== o.sentToken) return this.replay(r, settle);
       const cancel = o.cancelToken;
-      if (cancel?.isCancelled) return settle(Step.reject(cancelledException(r.requestOptions)));
+      if (cancel?.isCancelled) return settle(Step.reject(cancelledException(o)));
       const held: Held = { response: r, settle, detach: () => undefined };
+      const mine = batch ?? { epoch: o.epoch, held: [] };
+      mine.held.push(held);
+      if (!batch) {
+        this.running = mine;
+        void this.runRefresh(mine);
+      }
       if (cancel) {
         // A caller that gives up does not wait for the refresh.
         const onCancel = () => {
-          this.pendingRequests = this.pendingRequests.filter((h) => h !== held);
-          settle(Step.reject(cancelledException(r.requestOptions)));
+          mine.held = mine.held.filter((h) => h !== held);
+          settle(Step.reject(cancelledException(o)));
         };
         cancel.signal.addEventListener('abort', onCancel, { once: true });
         held.detach = () => cancel.signal.removeEventListener('abort', onCancel);
       }
-      this.pendingRequests.push(held);
-      if (!this.isRefreshing) {
-        this.isRefreshing = true;
-        void this.runRefresh();
-      }
     });
   }
 
-  private async runRefresh(): Promise<void> {
-    const epoch = authSession.epoch;
+  private async runRefresh(batch: Batch): Promise<void> {
+    const { epoch } = batch;
     let renewed = false;
     try {
       const entity = await this.refresh(this.client!, storedRefreshToken());
       const token = entity?.token;
+      // A session signed out meanwhile keeps nothing of this refresh.
       if (entity && token && epoch === authSession.epoch) {
         authSession.setRefreshedToken(token);
         const record = Sp.getToken();
@@ -139,22 +164,22 @@ export class RefreshTokenInterceptor implements Interceptor {
     } catch (e) {
       Log.d('刷新失败: ' + (e instanceof NetError ? `${e.code} ${e.msg}` : errorText(e)));
     }
-    const batch = this.pendingRequests;
-    this.pendingRequests = [];
-    this.isRefreshing = false;
-    for (const h of batch) h.detach();
+    if (this.running === batch) this.running = null;
+    const held = batch.held;
+    batch.held = [];
+    for (const h of held) h.detach();
     if (renewed) {
-      for (const h of batch) this.replay(h.response, h.settle);
+      for (const h of held) this.replay(h.response, h.settle);
       return;
     }
     // No caller waits for ever: each gets its own 401 answer.
     if (epoch === authSession.epoch) this.failedEpoch = epoch;
-    for (const h of batch) h.settle(Step.next(h.response));
+    for (const h of held) h.settle(Step.next(h.response));
     this._failAllRequests(epoch);
   }
 
+  /** Its batch is settled already; the sign-out follows. */
   _failAllRequests(epoch: number): void {
-    this.pendingRequests = [];
     ForcedSignOut.trigger(SESSION_EXPIRED_TEXT, epoch);
   }
 

@@ -1,6 +1,8 @@
 import { AppInfoUtil } from '@/utils/app_info_util';
 import { authSession } from '../auth_session';
-import { Step, type DioClient, type Interceptor, type RequestOptions } from '../dio_client';
+import type { DioClient } from '../dio_client';
+import type { RequestOptions } from '../request_options';
+import { Step, type Interceptor } from '../step';
 import { isTokenFreePath } from '../net_paths';
 
 export { tokenFreePaths } from '../net_paths';
@@ -55,7 +57,7 @@ export class TokenInterceptor implements Interceptor {
     this.prefixes = [...this.origins].filter((o) => this.allowed(new URL(o))).map((o) => o + '/');
   }
 
-  /** Only our own origins, and only over https (plain http to this machine in development). */
+  /** Our own origins, and only over https (plain http to this machine in development). */
   private mayCarryToken(o: RequestOptions): boolean {
     const u = o.url;
     if (!u) return false;
@@ -72,24 +74,27 @@ export class TokenInterceptor implements Interceptor {
   onRequest(o: RequestOptions) {
     o.removeHeader('Authorization');
     o.sentToken = null;
-    if (!isTokenFreePath(o.pathname) && this.mayCarryToken(o)) {
+    const own = this.mayCarryToken(o);
+    if (own && !isTokenFreePath(o.pathname)) {
       const token = authSession.currentToken();
       if (token) {
         o.setHeader('Authorization', `Bearer ${token}`);
         o.sentToken = token;
       }
     }
-    if (device.name && device.id) return this.withDevice(o);
+    if (device.name && device.id) return this.withDevice(o, own);
     return (async () => {
       if (!device.name) await lookUp('name', () => this.deviceInfo.deviceName());
       if (!device.id) await lookUp('id', () => this.deviceInfo.getUniqueId());
-      return this.withDevice(o);
+      return this.withDevice(o, own);
     })();
   }
 
-  private withDevice(o: RequestOptions) {
+  /** The install's ID, like the token, goes to our own origins only. */
+  private withDevice(o: RequestOptions, own: boolean) {
     o.setHeader('X-Device-Name', headerValue(device.name));
-    o.setHeader('X-Device-uuid', headerValue(device.id));
+    if (own) o.setHeader('X-Device-uuid', headerValue(device.id));
+    else o.removeHeader('X-Device-uuid');
     return Step.next(o);
   }
 }

@@ -5,71 +5,32 @@ import { TokenEntity, type TokenImInfo } from '@/entity/token_entity';
 import { memoryStores } from '@/test/memory_stores';
 import { AesUtil } from '@/utils/aes_util';
 import { SPUtils } from '@/utils/sp_utils';
-import type { Interceptor, Timeouts } from '../dio_client';
+import type { Timeouts } from '../request_options';
+import type { Interceptor } from '../step';
 import { DioUtils, setDioConfig } from '../dio_utils';
 import { ForcedSignOut } from '../forced_sign_out';
 import { AESInterceptor } from '../interceptor/a_e_s_interceptor';
 import { CustomCodeInterceptor } from '../interceptor/code_rule_intercept';
 import { LoggingInterceptor } from '../interceptor/logging_interceptor';
-import { RefreshTokenInterceptor } from '../interceptor/refresh_token_intercrptor';
+import { RefreshTokenInterceptor, type RefreshCall } from '../interceptor/refresh_token_intercrptor';
 import { TokenInterceptor } from '../interceptor/token_interceptor';
 import { installWorkerStandIn } from './in_process_worker';
+import type { AuthControl, TestServerControl, TokenPair } from './dev_control';
 
-/** A request as the devserver logged it. */
-export interface LoggedRequest {
-  seq: number;
-  origin: 'api' | 'chatroom';
-  method: string;
-  path: string;
-  query: [string, string][];
-  headers: Record<string, string>;
-  body: string;
-}
+export type { LoggedRequest, Fault, TokenPair } from './dev_control';
 
-export interface Fault {
-  path: string;
-  method?: string;
-  count: number;
-  delayMs?: number;
-  abort?: boolean;
-  status?: number;
-  body?: string;
-  contentType?: string;
-}
-
-export interface TokenPair {
-  token: string;
-  refresh_token: string;
-}
-
-/** The parts of the devserver's test client these tests use. */
-export interface LoopbackServer {
-  apiUrl: string;
-  chatRoomUrl: string;
-  settings: { aesKey: string; aesIv: string };
-  reset(): Promise<unknown>;
-  requests(): Promise<LoggedRequest[]>;
-  clearRequests(): Promise<unknown>;
-  fault(f: Fault): Promise<unknown>;
-  close(): Promise<void>;
-  auth: {
-    signIn(account: string): Promise<TokenPair>;
-    expireAccess(): Promise<unknown>;
-    revokeRefresh(): Promise<unknown>;
-    ban(account: string, banned?: boolean): Promise<unknown>;
-    codeFault(f: { code: number; count: number; path?: string }): Promise<unknown>;
-  };
-}
+/** The devserver of these tests and its controls. */
+export type LoopbackServer = TestServerControl & { auth: AuthControl };
 
 // Reached at run time only: the devserver is Node code outside the app's type program.
 const DEVSERVER = '../../../devserver/';
 
 export async function startLoopback(): Promise<LoopbackServer> {
   const { startTestServer } = (await import(/* @vite-ignore */ DEVSERVER + 'test_client')) as {
-    startTestServer(): Promise<Omit<LoopbackServer, 'auth'>>;
+    startTestServer(): Promise<TestServerControl>;
   };
   const { authControl } = (await import(/* @vite-ignore */ DEVSERVER + 'auth')) as {
-    authControl(apiUrl: string): LoopbackServer['auth'];
+    authControl(apiUrl: string): AuthControl;
   };
   const dev = await startTestServer();
   // Long answers are decoded off the UI loop as on a phone, not inline for want of a Worker.
@@ -81,23 +42,16 @@ export async function startLoopback(): Promise<LoopbackServer> {
   return { ...dev, close, auth: authControl(dev.apiUrl) };
 }
 
-/** What the forced sign-out showed and did, without a DOM. */
+/** The forced sign-outs the client raised, in place of the app shell's dialog. */
 export class SignOutRecorder {
   dialogs: string[] = [];
-  logins = 0;
   private confirms: (() => void)[] = [];
 
-  readonly ui = {
-    showDialog: (text: string, onConfirm: () => void) => {
+  readonly listener = (text: string) =>
+    new Promise<void>((confirmed) => {
       this.dialogs.push(text);
-      this.confirms.push(onConfirm);
-    },
-    navigator: async () => ({
-      pushNamedAndRemoveUntil: (name: string, predicate: () => boolean) => {
-        if (name === '/login' && !predicate()) this.logins++;
-      },
-    }),
-  };
+      this.confirms.push(confirmed);
+    });
 
   /** Taps "确认" on every dialog shown so far. */
   confirmAll(): void {
@@ -113,18 +67,25 @@ export interface PipelineOptions {
   beforeRefresh?: Interceptor[];
   log?: (line: string) => void;
   transport?: Record<string, unknown>;
+  /** The refresh exchange (tests that hold it back). */
+  refresh?: RefreshCall;
 }
 
+/** Where the pipeline sends to: the loopback devserver, or a scripted transport. */
+export type PipelineServer = Pick<LoopbackServer, 'apiUrl' | 'chatRoomUrl' | 'settings'> & {
+  transport?: Record<string, unknown>;
+};
+
 /** A fresh client with the five steps against `dev`, an empty store and a sign-out recorder. */
-export async function setUpPipeline(dev: LoopbackServer, options: PipelineOptions = {}) {
+export async function setUpPipeline(dev: PipelineServer, options: PipelineOptions = {}) {
   const stores = memoryStores();
   SPUtils.setStores(stores.plainStore, stores.secureStore);
   await SPUtils.init();
   AesUtil.configure(dev.settings.aesKey, dev.settings.aesIv);
-  const refresh = new RefreshTokenInterceptor();
+  const refresh = new RefreshTokenInterceptor(options.refresh);
   const signOut = new SignOutRecorder();
-  ForcedSignOut.ui = signOut.ui;
   ForcedSignOut.resetForTest();
+  ForcedSignOut.listen(signOut.listener);
   setDioConfig({
     apiOrigin: dev.apiUrl,
     chatRoomOrigin: dev.chatRoomUrl,
@@ -137,7 +98,7 @@ export async function setUpPipeline(dev: LoopbackServer, options: PipelineOption
       new CustomCodeInterceptor(),
       new LoggingInterceptor(options.log !== undefined, options.log),
     ],
-    transport: { adapter: 'http', ...options.transport },
+    transport: { adapter: 'http', ...dev.transport, ...options.transport },
   });
   DioUtils.resetInstance();
   return { refresh, signOut, stores };

@@ -87,6 +87,11 @@ export interface OverlayService {
   dismiss(options?: OverlayDismissOptions): void;
   /** A short centred message; toasts queue and show one after another. */
   showToast(text: string): void;
+  /**
+   * Takes the toast on screen and the queued ones away and drops new ones until the returned
+   * release has run: for a dialog that no toast may cover.
+   */
+  muteToasts(): () => void;
   /** The one loading indicator; a second call while it is shown only changes its message. */
   showLoading(message?: string): void;
   readonly isLoadingShown: boolean;

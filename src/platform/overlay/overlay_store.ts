@@ -122,6 +122,7 @@ export class OverlayStore extends ChangeNotifier implements OverlayService {
   private _toast: ToastState | null = null;
   private _toastQueue: string[] = [];
   private _toastTimer: ReturnType<typeof setTimeout> | null = null;
+  private _toastMutes = 0;
   private _lastDebouncedShow: number | null = null;
   private _removeBackInterceptor: (() => void) | null = null;
   private _nextId = 1;
@@ -191,11 +192,32 @@ export class OverlayStore extends ChangeNotifier implements OverlayService {
       Log.d('Overlay: blank toast dropped');
       return;
     }
+    if (this._toastMutes > 0) {
+      Log.d('Overlay: toast muted: ' + text);
+      return;
+    }
     this._toastQueue.push(text);
     if (this._toast === null) {
       this._nextToast();
       this.notifyListeners();
     }
+  }
+
+  muteToasts(): () => void {
+    this._toastMutes++;
+    this._toastQueue = [];
+    if (this._toast) {
+      if (this._toastTimer) clearTimeout(this._toastTimer);
+      this._toastTimer = null;
+      this._toast = null;
+      this.notifyListeners();
+    }
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this._toastMutes--;
+    };
   }
 
   showLoading(message: string = DEFAULT_LOADING_MESSAGE): void {

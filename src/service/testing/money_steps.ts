@@ -3,7 +3,7 @@
 import type { TransferDraftEntity } from '@/entity/transfer_draft_entity';
 import { outcomeOf, type LoopbackServer } from '@/net/testing/loopback';
 import type { OnError, OnSuccess } from '../callbacks';
-import type { RiskStepAnswers } from '../risk_step_body';
+import type { RiskStepAnswers, RiskStepSubmit } from '../risk_step_body';
 import { control, dataOf } from './operation_table';
 
 /** The pay password the tests give their accounts. */
@@ -46,19 +46,11 @@ export async function answerFor(dev: LoopbackServer, draft: TransferDraftEntity)
   }
 }
 
-export type StepSubmit = (
-  uuid: string,
-  step: string,
-  answers: RiskStepAnswers,
-  onSuccess: OnSuccess<TransferDraftEntity>,
-  onError: OnError,
-) => Promise<void>;
-
 /** Answers the draft's steps rightly until it finishes, or until `stopAt` is the current step. */
 export async function passSteps(
   dev: LoopbackServer,
   draft: TransferDraftEntity,
-  submit: StepSubmit,
+  submit: RiskStepSubmit,
   stopAt?: string,
 ): Promise<TransferDraftEntity> {
   let d = draft;

@@ -26,6 +26,7 @@
 // Every row starts from a reset devserver and a client signed in as `account` (default "10001").
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonRecord, RecordClass } from '@/generated/json/base/json_schema';
+import { controlClient } from '@/net/testing/dev_control';
 import { AesUtil } from '@/utils/aes_util';
 import {
   setUpPipeline,
@@ -295,14 +296,8 @@ export async function smsCodeFor(dev: LoopbackServer, phone: string): Promise<st
 }
 
 /** Calls the devserver's control API with a JSON body, if any; throws when it fails. */
-export async function control(dev: LoopbackServer, method: string, path: string, body?: unknown) {
-  const r = await fetch(`${dev.apiUrl}/__devserver${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!r.ok) throw new Error(`control ${method} ${path}: ${r.status}`);
-  return r.json() as Promise<unknown>;
+export function control(dev: LoopbackServer, method: string, path: string, body?: unknown) {
+  return controlClient(dev.apiUrl)(method, path, body);
 }
 
 /** The code last sent to `phone`, from the control API. */

@@ -1,0 +1,83 @@
+// The devserver's test controls as both sides see them, declared once: the devserver answers them,
+// the app's test harness and the benches drive them. No Node code, so the app's type program can
+// take it in.
+
+/** Where the devserver's test-only control API lives on the API origin. */
+export const CONTROL_PREFIX = '/__devserver';
+
+/** The control API of the devserver at `apiUrl`; throws on a failed answer. */
+export function controlClient(apiUrl: string) {
+  return async (method: string, path: string, body?: unknown): Promise<unknown> => {
+    const r = await fetch(apiUrl + CONTROL_PREFIX + path, {
+      method,
+      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!r.ok) throw new Error(`control ${method} ${path}: ${r.status}`);
+    return r.json() as Promise<unknown>;
+  };
+}
+
+/** One logged request, as the server received it. */
+export interface LoggedRequest {
+  seq: number;
+  origin: 'api' | 'chatroom';
+  method: string;
+  path: string;
+  query: [string, string][];
+  headers: Record<string, string>;
+  body: string;
+  at: number;
+}
+
+/** A fault for the next `count` requests of one path. */
+export interface Fault {
+  path: string;
+  method?: string;
+  count: number;
+  /** Wait before answering (or before the rest of the fault). */
+  delayMs?: number;
+  /** Drop the connection without an answer. */
+  abort?: boolean;
+  /** Answer with this status and `body` instead of the route. */
+  status?: number;
+  body?: string;
+  contentType?: string;
+}
+
+/** What the sign-in and the refresh hand out. */
+export interface TokenPair {
+  token: string;
+  refresh_token: string;
+}
+
+/** A business code the next `count` authorised calls answer with. */
+export interface CodeFault {
+  code: number;
+  count: number;
+  /** Only calls whose path contains this fragment. */
+  path?: string;
+}
+
+/** The session controls. */
+export interface AuthControl {
+  /** A token pair for the account, without the SMS flow. */
+  signIn(account: string): Promise<TokenPair>;
+  expireAccess(): Promise<unknown>;
+  revokeRefresh(): Promise<unknown>;
+  ban(account: string, banned?: boolean): Promise<unknown>;
+  /** The next `count` authorised calls (of paths containing `path`) answer business code `code`. */
+  codeFault(f: CodeFault): Promise<unknown>;
+}
+
+/** A devserver started for tests on free loopback ports, with its request log and faults. */
+export interface TestServerControl {
+  apiUrl: string;
+  chatRoomUrl: string;
+  settings: { aesKey: string; aesIv: string };
+  reset(): Promise<unknown>;
+  requests(): Promise<LoggedRequest[]>;
+  clearRequests(): Promise<unknown>;
+  fault(f: Fault): Promise<unknown>;
+  close(): Promise<void>;
+}
