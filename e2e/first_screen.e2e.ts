@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 test('the built app starts against the devserver and shows its first screen', async ({ page, request }) => {
-  expect((await request.get('http://localhost:8787/api/v1/health')).ok()).toBe(true);
+  expect((await request.get(`${process.env.E2E_API_ORIGIN}/api/v1/health`)).ok()).toBe(true);
   await page.goto('/');
   await expect(page).toHaveTitle('岚栖');
   await expect(page.locator('.splash-page__slogan')).toBeVisible();
