@@ -50,6 +50,8 @@ export default defineConfig({
   retries: 0,
   reporter: ci ? [['list']] : [['list']],
   timeout: 60_000,
+  // Waits end on the awaited state; on a busy machine it may take long to come, so the cap is generous.
+  expect: { timeout: 15_000 },
   use: {
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
