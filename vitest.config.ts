@@ -30,7 +30,7 @@ export default defineConfig({
           ...caps,
           name: 'devserver',
           environment: 'node',
-          include: ['devserver/**/*.test.ts'],
+          include: ['devserver/**/*.test.ts', 'scripts/**/*.test.ts'],
         },
       },
     ],

@@ -18,6 +18,16 @@ if (read.text('DEVSERVER_APP_ORIGINS') === undefined)
 let dev: DevServer | undefined;
 let vite: ViteDevServer | undefined;
 
+let stopping = false;
+async function stop() {
+  if (stopping) return;
+  stopping = true;
+  await Promise.allSettled([vite?.close(), dev?.close()]);
+  process.exit(0);
+}
+process.on('SIGINT', () => void stop());
+process.on('SIGTERM', () => void stop());
+
 function fail(message: string): never {
   console.error(`\n  岚栖启动失败：${message}\n`);
   // Ends whatever half already listens.
@@ -47,13 +57,3 @@ vite.printUrls();
 console.log(
   `\n  岚栖已启动：用手机尺寸的浏览器窗口打开 ${appOrigins[0]}/ （例如 Chromium 设备模式 390×844）\n`,
 );
-
-let stopping = false;
-async function stop() {
-  if (stopping) return;
-  stopping = true;
-  await Promise.allSettled([vite?.close(), dev?.close()]);
-  process.exit(0);
-}
-process.on('SIGINT', () => void stop());
-process.on('SIGTERM', () => void stop());
