@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
@@ -16,6 +17,29 @@ function findChromium(): string {
 }
 
 const ci = !!process.env.CI;
+const host = '127.0.0.1';
+
+/**
+ * This run's own servers listen on free ports picked once by the runner (its workers inherit them), so a
+ * server of another copy on the machine is never mistaken for ours. E2E_PORTS="api,chatroom,app" fixes them.
+ */
+function ports(): { api: number; chatRoom: number; app: number } {
+  process.env.E2E_PORTS ||= execFileSync(
+    process.execPath,
+    [join(import.meta.dirname, 'scripts/free_ports.mjs'), '3'],
+    { encoding: 'utf8' },
+  ).trim();
+  const [api, chatRoom, app] = process.env.E2E_PORTS.split(',').map(Number);
+  return { api, chatRoom, app };
+}
+
+const port = ports();
+const apiOrigin = `http://${host}:${port.api}`;
+const appOrigin = `http://${host}:${port.app}`;
+// Tests that call the devserver directly read it here.
+process.env.E2E_API_ORIGIN = apiOrigin;
+// The app is built for this run's devserver, apart from the production build in dist/.
+const appBuild = join(import.meta.dirname, 'node_modules/.cache/lanqi-e2e');
 
 export default defineConfig({
   testDir: 'e2e',
@@ -26,6 +50,8 @@ export default defineConfig({
   retries: 0,
   reporter: ci ? [['list']] : [['list']],
   timeout: 60_000,
+  // Waits end on the awaited state; on a busy machine it may take long to come, so the cap is generous.
+  expect: { timeout: 15_000 },
   use: {
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
@@ -34,7 +60,7 @@ export default defineConfig({
     isMobile: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
-    baseURL: 'http://localhost:4173',
+    baseURL: appOrigin,
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: findChromium(),
@@ -52,16 +78,29 @@ export default defineConfig({
   webServer: [
     {
       command: 'npx tsx devserver/main.ts',
-      url: 'http://localhost:8787/api/v1/health',
-      env: { DEVSERVER_VERBOSE: '0' },
-      reuseExistingServer: !ci,
+      url: `${apiOrigin}/api/v1/health`,
+      env: {
+        DEVSERVER_HOST: host,
+        DEVSERVER_API_PORT: String(port.api),
+        DEVSERVER_CHATROOM_PORT: String(port.chatRoom),
+        DEVSERVER_APP_ORIGINS: appOrigin,
+        DEVSERVER_VERBOSE: '0',
+      },
+      reuseExistingServer: false,
       timeout: 60_000,
     },
     {
-      command: 'npx vite preview --port 4173 --strictPort',
-      url: 'http://localhost:4173',
-      reuseExistingServer: !ci,
-      timeout: 60_000,
+      command:
+        `npx vite build --outDir ${appBuild} --emptyOutDir --logLevel warn && ` +
+        `npx vite preview --outDir ${appBuild} --host ${host} --port ${port.app} --strictPort`,
+      url: appOrigin,
+      env: {
+        VITE_DEMO_PAGES: '1',
+        VITE_API_ORIGIN: apiOrigin,
+        VITE_CHATROOM_ORIGIN: `http://${host}:${port.chatRoom}`,
+      },
+      reuseExistingServer: false,
+      timeout: 180_000,
     },
   ],
 });

@@ -3,6 +3,13 @@ import { defineConfig } from 'vitest/config';
 
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
 
+// CI runs the suite on a busy machine: waits end on the awaited state, and these caps only stop a hang.
+const caps = {
+  testTimeout: 30_000,
+  hookTimeout: 30_000,
+  expect: { poll: { timeout: 10_000 } },
+};
+
 export default defineConfig({
   resolve: { alias },
   test: {
@@ -10,6 +17,7 @@ export default defineConfig({
       {
         resolve: { alias },
         test: {
+          ...caps,
           name: 'app',
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
@@ -19,9 +27,10 @@ export default defineConfig({
       {
         resolve: { alias },
         test: {
+          ...caps,
           name: 'devserver',
           environment: 'node',
-          include: ['devserver/**/*.test.ts'],
+          include: ['devserver/**/*.test.ts', 'scripts/**/*.test.ts'],
         },
       },
     ],

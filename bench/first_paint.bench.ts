@@ -1,11 +1,31 @@
-// Production build in Chromium with the CPU slowed 4×: time from navigation start to the splash's first
-// paint, and the entry chunk gzipped beside the whole bundle. Goals: 1 s and 150 KB.
+// What the user waits for at start-up: the production build in Chromium with the CPU slowed 4×, against a
+// devserver of its own. A first start until the consent dialog is fully shown (its opening animation done);
+// later starts until the splash page is painted, with the API answering at once, 3 s late, and not at all.
+// Beside them the static launch view's first paint of the same runs, and the entry chunk's size.
+// Goals: consent dialog 1.2 s; later-start splash 1 s with the API late or gone; entry chunk 150 KB.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { entryScript, launchChromium, median, previewBuild, withBuild } from './bench_support';
+import type { BrowserContext, Page } from 'playwright-core';
+import { modules } from '../devserver/modules';
+import { createDevServer, type DevServer } from '../devserver/server';
+import { loadSettings } from '../devserver/settings';
+import {
+  entryScript,
+  freePort,
+  launchChromium,
+  median,
+  previewBuild,
+  throttleCpu,
+  withBuild,
+} from './bench_support';
 
 const RUNS = 7;
+const HOST = '127.0.0.1';
+const API_LATE_MS = 3000;
+const CONSENT = '.dialog-privacy';
+const SPLASH = '.splash-page__slogan';
+
 const kB = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
 function walk(dir: string): string[] {
@@ -22,60 +42,139 @@ function sizes(outDir: string) {
   return { entry: gz(join(outDir, entry)), all: code.reduce((n, p) => n + gz(p), 0), files: code.length };
 }
 
-export default function (): Promise<void> {
-  return withBuild('lanqi-paint-', {}, async (outDir) => {
-    const s = sizes(outDir);
-    const server = await previewBuild(outDir, { port: 4179, strictPort: false });
-    const url = server.url;
-    const browser = await launchChromium();
-    const times: number[] = [];
-    const launch: number[] = [];
-    try {
-      for (let i = 0; i < RUNS; i++) {
-        const context = await browser.newContext({
-          viewport: { width: 390, height: 844 },
-          isMobile: true,
-          hasTouch: true,
-        });
-        const page = await context.newPage();
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-        // The first frame painted with the splash's launch view in it.
-        await page.addInitScript(() => {
-          const w = window as unknown as { __splashPaint?: number };
-          const watch = new MutationObserver(() => {
-            if (!document.querySelector('.splash-page__slogan')) return;
-            watch.disconnect();
-            requestAnimationFrame(() => setTimeout(() => (w.__splashPaint = performance.now()), 0));
+type Api = 'at once' | `${number} ms late` | 'gone';
+
+/** How the API answers this start: untouched, held back, or never (a dead network, not a refusal). */
+async function setApi(context: BrowserContext, apiOrigin: string, api: Api): Promise<void> {
+  await context.unrouteAll({ behavior: 'ignoreErrors' });
+  if (api === 'gone') await context.route(`${apiOrigin}/**`, () => {});
+  else if (api !== 'at once')
+    await context.route(`${apiOrigin}/**`, async (route) => {
+      await new Promise((r) => setTimeout(r, API_LATE_MS));
+      await route.continue().catch(() => {});
+    });
+}
+
+/**
+ * Opens the app in a fresh page of `context` (so its stored state carries over) and gives the time from
+ * navigation start to the first frame painted with `selector` in it, once that element's overlay layer has
+ * run its opening animations; and the launch view's first contentful paint.
+ */
+async function start(context: BrowserContext, url: string, selector: string) {
+  const page: Page = await context.newPage();
+  await throttleCpu(page, 4);
+  await page.addInitScript((sel) => {
+    const w = window as unknown as { __shown?: number };
+    const watch = new MutationObserver(() => {
+      const el = document.querySelector(sel);
+      if (!el) return;
+      watch.disconnect();
+      requestAnimationFrame(async () => {
+        const layer = el.closest('[data-overlay-tag]') ?? el;
+        const opening = layer
+          .getAnimations({ subtree: true })
+          .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity);
+        await Promise.all(opening.map((a) => a.finished.catch(() => undefined)));
+        requestAnimationFrame(() => setTimeout(() => (w.__shown = performance.now()), 0));
+      });
+    });
+    watch.observe(document, { childList: true, subtree: true });
+  }, selector);
+  await page.goto(url);
+  await page.waitForFunction(() => (window as unknown as { __shown?: number }).__shown, null, {
+    timeout: 60_000,
+  });
+  const shown = await page.evaluate(() => (window as unknown as { __shown: number }).__shown);
+  const launch = await page.evaluate(
+    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+  );
+  return { page, shown, launch };
+}
+
+function report(label: string, xs: number[], goalMs?: number) {
+  const m = median(xs);
+  const goal = goalMs === undefined ? '' : ` (goal ≤ ${goalMs} ms: ${m <= goalMs ? 'met' : 'missed'})`;
+  console.info(`  ${label}: median ${m.toFixed(0)} ms${goal}`);
+  console.info(
+    `      spread ${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)} ms; runs ${xs.map((t) => t.toFixed(0)).join(', ')}`,
+  );
+}
+
+/** Builds the app for `dev`: the build reads its origins from the environment. */
+async function withBuildFor(dev: DevServer, run: (outDir: string) => Promise<void>): Promise<void> {
+  const origins = { VITE_API_ORIGIN: dev.apiUrl, VITE_CHATROOM_ORIGIN: dev.chatRoomUrl };
+  const before = Object.fromEntries(Object.keys(origins).map((k) => [k, process.env[k]]));
+  Object.assign(process.env, origins);
+  try {
+    await withBuild('lanqi-paint-', {}, run);
+  } finally {
+    for (const [k, v] of Object.entries(before))
+      if (v === undefined) delete process.env[k];
+      else process.env[k] = v;
+  }
+}
+
+export default async function (): Promise<void> {
+  const appPort = await freePort(HOST);
+  const appOrigin = `http://${HOST}:${appPort}`;
+  const dev = await createDevServer(
+    {
+      ...loadSettings(),
+      host: HOST,
+      apiPort: 0,
+      chatRoomPort: 0,
+      appOrigins: [appOrigin],
+      verbose: false,
+    },
+    modules,
+  );
+  const apis: Api[] = ['at once', `${API_LATE_MS} ms late`, 'gone'];
+  const consent: number[] = [];
+  const launch: number[] = [];
+  const later = new Map<Api, number[]>(apis.map((a) => [a, []]));
+  let s: ReturnType<typeof sizes> | undefined;
+  try {
+    await withBuildFor(dev, async (outDir) => {
+      s = sizes(outDir);
+      const server = await previewBuild(outDir, { host: HOST, port: appPort, strictPort: true });
+      const browser = await launchChromium();
+      try {
+        for (let i = 0; i < RUNS; i++) {
+          const context = await browser.newContext({
+            viewport: { width: 390, height: 844 },
+            isMobile: true,
+            hasTouch: true,
           });
-          watch.observe(document, { childList: true, subtree: true });
-        });
-        await page.goto(url);
-        await page.waitForFunction(
-          () => (window as unknown as { __splashPaint?: number }).__splashPaint,
-          null,
-          {
-            timeout: 30_000,
-          },
-        );
-        times.push(await page.evaluate(() => (window as unknown as { __splashPaint: number }).__splashPaint));
-        launch.push(
-          await page.evaluate(
-            () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-          ),
-        );
-        await context.close();
+          const first = await start(context, server.url, CONSENT);
+          consent.push(first.shown);
+          launch.push(first.launch);
+          // Consent given, the dictionary loaded and stored: every later start begins from here.
+          await first.page.getByText('同意', { exact: true }).tap();
+          await first.page.locator('[data-route-name="/login"]').waitFor({ timeout: 60_000 });
+          await first.page.close();
+          for (const api of apis) {
+            await setApi(context, dev.apiUrl, api);
+            const next = await start(context, server.url, SPLASH);
+            later.get(api)!.push(next.shown);
+            await next.page.close();
+          }
+          await context.close();
+        }
+      } finally {
+        await browser.close();
+        await server.close();
       }
-    } finally {
-      await browser.close();
-      await server.close();
-    }
-    console.info(`CPU 4x slower, median of ${RUNS} runs:`);
-    console.info(`  launch view first paint (static, before scripts run): ${median(launch).toFixed(0)} ms`);
-    console.info(`  splash page painted by the app: ${median(times).toFixed(0)} ms (goal <= 1000 ms)`);
-    console.info(`  app splash runs: ${times.map((t) => t.toFixed(0)).join(', ')} ms`);
+    });
+  } finally {
+    await dev.close();
+  }
+  console.info(`CPU 4x slower, ${RUNS} runs, each a first start and then a later start per API case:`);
+  report('launch view first paint (static, before scripts run; the baseline)', launch);
+  report('first start: consent dialog fully shown', consent, 1200);
+  for (const api of apis)
+    report(`later start, API ${api}: splash painted`, later.get(api)!, api === 'at once' ? undefined : 1000);
+  if (s)
     console.info(
       `entry chunk gzipped: ${kB(s.entry)} (goal ≤ 150 KB); whole bundle (${s.files} js/css files) gzipped: ${kB(s.all)}`,
     );
-  });
 }

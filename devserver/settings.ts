@@ -37,18 +37,48 @@ function localFile(): Record<string, string> {
   return out;
 }
 
+export interface SettingReader {
+  /** The value from the environment, else from .env.local; undefined when neither has it. */
+  text(key: string): string | undefined;
+  /** A number setting; `fallback` when unset, empty or not a number. */
+  num(key: string, fallback: number): number;
+}
+
+export function settingReader(env: Record<string, string | undefined> = process.env): SettingReader {
+  const file = localFile();
+  const text = (k: string) => env[k] ?? file[k];
+  return {
+    text,
+    num: (k, fallback) => {
+      const raw = text(k);
+      const v = Number(raw);
+      return raw !== undefined && raw !== '' && Number.isFinite(v) ? v : fallback;
+    },
+  };
+}
+
+/** The setting that names each port, for messages that tell the user what to change. */
+export const PORT_SETTINGS = {
+  api: { key: 'DEVSERVER_API_PORT', fallback: 8787, what: 'devserver REST' },
+  chatRoom: { key: 'DEVSERVER_CHATROOM_PORT', fallback: 8788, what: 'devserver 聊天室服务' },
+  app: { key: 'APP_DEV_PORT', fallback: 5173, what: '应用开发服务器' },
+} as const;
+
+/** "端口 8787 已被占用（…）" when `error` is a taken port, else undefined. */
+export function takenPortMessage(error: unknown, port: number, which: keyof typeof PORT_SETTINGS) {
+  const e = error as { code?: string; message?: string } | null;
+  if (e?.code !== 'EADDRINUSE' && !/already in use/i.test(e?.message ?? '')) return undefined;
+  const s = PORT_SETTINGS[which];
+  return `端口 ${port} 已被占用（${s.what}）：可能另一份岚栖正在运行。设置 ${s.key} 换一个端口，见 README。`;
+}
+
 /** Settings from the environment, then .env.local, then development defaults; secrets are random when unset. */
 export function loadSettings(env: Record<string, string | undefined> = process.env): DevServerSettings {
-  const file = localFile();
-  const get = (k: string) => env[k] ?? file[k];
-  const num = (k: string, d: number) => {
-    const v = Number(get(k));
-    return Number.isFinite(v) && get(k) !== undefined && get(k) !== '' ? v : d;
-  };
+  const { text: get, num } = settingReader(env);
   return {
     host: get('DEVSERVER_HOST') ?? 'localhost',
-    apiPort: num('DEVSERVER_API_PORT', 8787),
-    chatRoomPort: num('DEVSERVER_CHATROOM_PORT', 8788),
+    apiPort: num(PORT_SETTINGS.api.key, PORT_SETTINGS.api.fallback),
+    chatRoomPort: num(PORT_SETTINGS.chatRoom.key, PORT_SETTINGS.chatRoom.fallback),
     appOrigins: (
       get('DEVSERVER_APP_ORIGINS') ??
       'http://localhost:5173,http://127.0.0.1:5173,http://localhost:4173,http://127.0.0.1:4173'

@@ -20,7 +20,7 @@ test('the WebAssembly FFmpeg converts a video to a 720-wide MP4', async ({ page 
   // Served from the app's own build output, never from elsewhere.
   const ffmpegFiles = requests.filter((u) => /ffmpeg/i.test(u));
   expect(ffmpegFiles.length).toBeGreaterThanOrEqual(3);
-  for (const u of ffmpegFiles) expect(new URL(u).origin).toBe('http://localhost:4173');
+  for (const u of ffmpegFiles) expect(new URL(u).origin).toBe(new URL(page.url()).origin);
 
   const video = page.getByTestId('converted-video');
   await expect

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
 import { encodePng } from './png_fixture';
+import { nextFrames, settled } from './settle';
 import { Finger } from './touch';
 
 // 1 s, 320×180, H.264 with an AAC tone (shared with the conversion test).
@@ -63,7 +64,7 @@ async function serveMedia(page: Page): Promise<void> {
 }
 
 async function shot(page: Page, name: string) {
-  await page.waitForTimeout(350);
+  await settled(page);
   await page.screenshot({ path: `test-results/media_viewer_${name}.png` });
 }
 
@@ -103,7 +104,7 @@ test.describe('media viewers on the demo page', () => {
 
     // Zoomed in, a drag down pans the picture instead of closing the viewer.
     await finger.drag([195, 300], [195, 600]);
-    await page.waitForTimeout(500);
+    await settled(page);
     await expect(viewer.getByText('1/3')).toBeVisible();
 
     // Pinch back in below the fitted size: it settles at no less than half.
@@ -113,16 +114,14 @@ test.describe('media viewers on the demo page', () => {
 
     // A short drag springs back; the viewer stays.
     await finger.drag([195, 420], [195, 480]);
-    await page.waitForTimeout(700);
+    await settled(page);
     await expect(viewer.getByText('1/3')).toBeVisible();
 
     // Swipe left to the video: it loads and plays.
     await finger.drag([330, 420], [60, 420], 8);
     await expect(viewer.getByText('2/3')).toBeVisible();
     const video = viewer.locator('[data-page-index="1"] video');
-    await expect
-      .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime > 0 || v.ended), { timeout: 10_000 })
-      .toBe(true);
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime > 0 || v.ended)).toBe(true);
     await expect(viewer.locator('[data-page-index="1"] .lq-video__bar')).toBeVisible();
     await shot(page, 'video');
 
@@ -141,7 +140,7 @@ test.describe('media viewers on the demo page', () => {
     await expect(viewer.locator('[data-page-index="0"] img')).toBeVisible();
     // Hold mid-drag and look: the page is at its smallest scale and the page below shows through.
     await finger.drag([195, 300], [195, 500], 20, { lift: false });
-    await page.waitForTimeout(100);
+    await nextFrames(page);
     const looks = await page.evaluate(() => {
       const slide = document.querySelector<HTMLElement>('[data-page-index="0"] .lq-gg-slide')!;
       const bg = document.querySelector<HTMLElement>('.lq-gg-background')!;
@@ -213,9 +212,7 @@ test.describe('media viewers on the demo page', () => {
   test('the video player page plays and goes full screen', async ({ page }) => {
     await demoButton(page, '视频播放页').tap();
     const video = page.locator('.lq-vpp video');
-    await expect
-      .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime > 0 || v.ended), { timeout: 10_000 })
-      .toBe(true);
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime > 0 || v.ended)).toBe(true);
     await expect(page.locator('.lq-vpp__time').last()).toHaveText('00:01');
     await shot(page, 'player_page');
     await page.getByRole('button', { name: '全屏' }).tap();

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { settled } from './settle';
 
 test.describe('first start and consent', () => {
   test('asks once for consent, then leads to sign-in; a second start skips the dialog', async ({ page }) => {
@@ -6,16 +7,16 @@ test.describe('first start and consent', () => {
     const dialog = page.getByRole('dialog', { name: '用户协议及隐私政策概要' });
     await expect(dialog).toBeVisible();
     await expect(page.locator('.splash-page__slogan')).toBeVisible();
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: 'test-results/splash_consent.png' });
     await dialog.getByText('同意', { exact: true }).tap();
     await expect(dialog).toBeHidden();
-    await expect(page.locator('[data-route-name="/login"]')).toBeVisible({ timeout: 6000 });
+    await expect(page.locator('[data-route-name="/login"]')).toBeVisible();
     await expect(page.locator('[data-route-name="/splash"]')).toHaveCount(0);
 
     await page.reload();
     await expect(page.locator('.splash-page__slogan')).toBeVisible();
-    await expect(page.locator('[data-route-name="/login"]')).toBeVisible({ timeout: 5000 });
+    await expect(page.locator('[data-route-name="/login"]')).toBeVisible();
     await expect(dialog).toHaveCount(0);
   });
 
@@ -41,5 +42,5 @@ test('the consent dialog opens the privacy policy in the in-app web page', async
   await page.goto('/');
   await page.getByRole('dialog').getByText('《隐私政策》').tap();
   await expect(page.getByText('隐私政策', { exact: true }).first()).toBeVisible();
-  await expect(page.frameLocator('iframe').getByText('岚栖隐私政策')).toBeVisible({ timeout: 10000 });
+  await expect(page.frameLocator('iframe').getByText('岚栖隐私政策')).toBeVisible();
 });

@@ -1,8 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
+import { animationsDone, pressBack, settled } from './settle';
 
 /** After the entry animations have settled. */
 async function shot(page: Page, name: string) {
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: `test-results/ui_kit_${name}.png` });
 }
 
@@ -10,9 +11,6 @@ const item = (page: Page, label: string) => page.locator('.adm-list-item').filte
 
 /** A tap on the mask, above the centred dialogs and bottom panels. */
 const tapMask = (page: Page) => page.touchscreen.tap(20, 120);
-
-/** The browser's back button, which the app handles as the Android back key. */
-const pressBack = (page: Page) => page.evaluate(() => history.back());
 
 const lastEvent = (page: Page) => page.getByTestId('last-event');
 
@@ -43,8 +41,9 @@ test.describe('UI kit dialogs on the demo page', () => {
     await expect(dialog).toContainText('登录过期， 请重新登录');
     await tapMask(page);
     await pressBack(page);
-    await page.waitForTimeout(400);
+    await settled(page);
     await expect(dialog).toBeVisible();
+    await expect(page.locator('.lq-ov-leaving')).toHaveCount(0);
     await expect(dialog.getByRole('button', { name: '取消' })).toHaveCount(0);
     await dialog.getByRole('button', { name: '确认' }).tap();
     await expect(dialog).toBeHidden();
@@ -52,13 +51,23 @@ test.describe('UI kit dialogs on the demo page', () => {
   });
 
   test('countdown confirm unlocks after 5 s', async ({ page }) => {
+    // The page's clock moves only when the test moves it, so the count cannot run ahead of the checks.
+    await page.clock.install();
+    await page.reload();
+    await expect(item(page, '倒计时确认')).toBeVisible();
+    await page.clock.pauseAt(Date.now() + 60_000);
     await item(page, '倒计时确认').tap();
     const confirm = page.locator('.theme-button');
-    await expect(confirm).toHaveText(/确认（[45] s）/);
-    await shot(page, 'countdown');
+    await expect(confirm).toHaveText('确认（5 s）');
+    // No frames come while the clock stands still; the animations run on their own time.
+    await animationsDone(page);
+    await page.screenshot({ path: 'test-results/ui_kit_countdown.png' });
     await confirm.tap();
+    await page.clock.runFor(4000);
+    await expect(confirm).toHaveText('确认（1 s）');
     await expect(page.getByText('重要提醒')).toBeVisible();
-    await expect(confirm).toHaveText('确认', { timeout: 7000 });
+    await page.clock.runFor(1000);
+    await expect(confirm).toHaveText('确认');
     await confirm.tap();
     await expect(lastEvent(page)).toHaveText('最近操作：已同意开通');
   });
@@ -68,9 +77,9 @@ test.describe('UI kit dialogs on the demo page', () => {
     const toast = page.locator('.lq-ov-toast');
     await expect(toast).toHaveText('已复制到剪贴板');
     await shot(page, 'toast');
-    await expect(toast).toHaveText('网络不给力，请稍后重试', { timeout: 3000 });
-    await expect(toast).toHaveText('保存成功', { timeout: 3000 });
-    await expect(toast).toHaveCount(0, { timeout: 3000 });
+    await expect(toast).toHaveText('网络不给力，请稍后重试');
+    await expect(toast).toHaveText('保存成功');
+    await expect(toast).toHaveCount(0);
   });
 
   test('the loading indicator shows over a mask and the back key closes it', async ({ page }) => {

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { encodePng } from './png_fixture';
+import { settled } from './settle';
 import { Finger } from './touch';
 
 const MIB = 1024 * 1024;
@@ -178,10 +179,10 @@ test('a long press drags a tile to a new place; the add tile stays last', async 
   // Onto the add tile, or the add tile itself: nothing moves.
   await finger.longPressDrag(await centreOf(page, 1), await centreOf(page, 2), 600);
   await finger.longPressDrag(await centreOf(page, 2), await centreOf(page, 0), 600);
-  await page.waitForTimeout(400);
+  await expect(page.locator('.rg-cell[style*="transform"]')).toHaveCount(0);
+  await settled(page);
   expect(await tilePictures(page, 2)).toEqual([before[1], before[0]]);
   await expect(page.locator('.rg-cell').nth(2).getByRole('button', { name: '添加图片' })).toBeVisible();
-  await expect(page.locator('.rg-cell[style*="transform"]')).toHaveCount(0);
 });
 
 test('the upload dialog sends what is left of the picked pictures and hands the results back', async ({

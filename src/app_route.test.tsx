@@ -155,6 +155,6 @@ describe('route pages', () => {
     const { onGenerateRoute } = await import('./app_route_view');
     const { Navigator } = await import('@/platform/navigator');
     render(<Navigator initialRoute="/report_post" onGenerateRoute={onGenerateRoute} backSource={null} />);
-    expect(await screen.findByText('页面不存在', undefined, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText('页面不存在')).toBeTruthy();
   });
 });

@@ -152,19 +152,43 @@ describe('PickerUtils.pickerSingle', () => {
 });
 
 describe('PickerUtils.pickerBirthday', () => {
+  const day = 24 * 60 * 60 * 1000;
+  const now = new Date(2026, 5, 15, 10, 0, 0);
+  const columns = () => [...document.querySelectorAll('.adm-picker-view-column')];
+  /** Taps the entry `label` of wheel `column` (0 years, 1 months, 2 days). */
+  function turnColumn(column: number, label: string) {
+    const item = [...columns()[column].querySelectorAll('.adm-picker-view-column-item')].find(
+      (e) => e.textContent === label,
+    );
+    act(() => fireEvent.click(item!));
+    act(() => void vi.advanceTimersByTime(500));
+  }
+
   it('opens 6570 days back and spans from 36500 days back to today', () => {
-    const now = new Date(2026, 5, 15, 10, 0, 0);
     vi.setSystemTime(now);
     const onConfirm = vi.fn();
     act(() => PickerUtils.pickerBirthday(onConfirm));
-    const years = [...document.querySelectorAll('.adm-picker-view-column')][0].querySelectorAll(
-      '.adm-picker-view-column-item',
-    );
-    const day = 24 * 60 * 60 * 1000;
+    const years = columns()[0].querySelectorAll('.adm-picker-view-column-item');
     expect(years[0].textContent).toBe(String(new Date(now.getTime() - 36500 * day).getFullYear()));
     expect(years[years.length - 1].textContent).toBe('2026');
     pressButton('确定');
     expect(onConfirm.mock.calls[0][0].getTime()).toBe(now.getTime() - 6570 * day);
+  });
+
+  // A later month or day chosen in an earlier year must not survive the turn to this year.
+  it.each([
+    ['a later month', 1, '12'],
+    ['a later day', 2, '30'],
+  ])('never hands over a date after today: %s, then this year', (_, column, label) => {
+    vi.setSystemTime(now);
+    const onConfirm = vi.fn();
+    act(() => PickerUtils.pickerBirthday(onConfirm));
+    turnColumn(column, label);
+    turnColumn(0, '2026');
+    pressButton('确定');
+    const picked: Date = onConfirm.mock.calls[0][0];
+    expect(picked.getTime()).toBeLessThanOrEqual(now.getTime());
+    expect(picked.getFullYear()).toBe(2026);
   });
 });
 

@@ -36,7 +36,8 @@ describe('VideoPlayerController', () => {
     expect(el.getAttribute('src')).toBe('https://v.test/a.mp4');
     expect(c.value.status).toBe('initializing');
     fire('loadedmetadata');
-    await vi.waitFor(() => expect(c.value.playing).toBe(true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(c.value.playing).toBe(true);
     expect(c.value).toMatchObject({ status: 'ready', durationMs: 12_500, aspectRatio: 640 / 360 });
   });
 
