@@ -103,6 +103,33 @@ describe('PagedListPager paging', () => {
     expect(t.pages()).toEqual([1, 1, 2]);
   });
 
+  it('a pull-down answered with an empty page is a success: 刷新完成, not 刷新失败', async () => {
+    const t = makePager();
+    t.pager.start();
+    t.calls[0].answer(page(3));
+    await flush();
+    t.pager.indicator.dragHeader(120);
+    t.pager.indicator.release();
+    t.calls[1].answer([]);
+    await flush();
+    expect([t.pager.indicator.headerState, t.pager.refreshFailed, t.items()]).toEqual(['done', false, []]);
+  });
+
+  it('a second load-more while one waits does not fetch the same page again', async () => {
+    const t = makePager();
+    t.pager.start();
+    t.calls[0].answer(page(20));
+    await flush();
+    void t.pager.loadMore();
+    void t.pager.loadMore();
+    t.pager.indicator.nearEnd();
+    expect(t.pages()).toEqual([1, 2]);
+    t.calls[1].answer(page(20, 20));
+    await flush();
+    void t.pager.loadMore();
+    expect(t.pages()).toEqual([1, 2, 3]);
+  });
+
   it('a second start does not load again', () => {
     const t = makePager();
     t.pager.start();
