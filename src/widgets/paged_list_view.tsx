@@ -113,8 +113,11 @@ const GridCell = memo(function GridCell({ item, index, build, aspect }: EntryPro
   );
 });
 
-/** Pixels beyond each edge of the screen that stay built, so a fling does not run into blank space. */
-const overscanPx = 600;
+/**
+ * Rows are built in chunks of this many pixels beyond the screen: a scrolling frame then seldom builds
+ * anything, instead of one row every few frames.
+ */
+const overscanPx = 2000;
 
 interface VirtualProps<T> {
   items: readonly T[];
@@ -150,7 +153,7 @@ function ItemList<T>({
         <Virtuoso
           {...parent}
           data={items}
-          increaseViewportBy={overscanPx}
+          overscan={overscanPx}
           computeItemKey={(i) => keys[i]}
           itemContent={(i, item) => (
             <ListEntry
@@ -188,7 +191,7 @@ function ItemGrid<T>({
         <VirtuosoGrid
           {...parent}
           data={items}
-          increaseViewportBy={overscanPx}
+          overscan={overscanPx}
           listClassName="lq-paged-list__grid"
           itemClassName="lq-paged-list__cell"
           computeItemKey={(i) => keys[i]}
