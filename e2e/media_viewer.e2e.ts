@@ -40,10 +40,16 @@ const PHOTOS: Record<string, Buffer> = {
 const WEB_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>第一页</title></head>
 <body style="font-size:20px"><p id="text">演示网页内容</p><a href="page_2.html">下一页</a></body></html>`;
 
+/** Lets "late.png" through from now on; it is a 404 until then. */
+let serveLate = false;
+
 async function serveMedia(page: Page): Promise<void> {
+  serveLate = false;
   await page.route('https://media.test/**', async (route) => {
     const name = new URL(route.request().url()).pathname.slice(1);
-    if (name === 'clip.mp4') {
+    if (name === 'late.png' && serveLate) {
+      await route.fulfill({ status: 200, contentType: 'image/png', body: PHOTOS['photo_1.png'] });
+    } else if (name === 'clip.mp4') {
       await route.fulfill({ status: 200, contentType: 'video/mp4', body: CLIP });
     } else if (PHOTOS[name]) {
       await route.fulfill({ status: 200, contentType: 'image/png', body: PHOTOS[name] });
@@ -209,6 +215,23 @@ test.describe('media viewers on the demo page', () => {
     await expect(page.locator('.lq-page-dot')).toHaveCount(3);
     await expect(page.getByRole('button', { name: '编辑', exact: true })).toHaveCount(0);
   });
+
+  for (const [button, viewer] of [
+    ['媒体缺图', '.lq-media-viewer'],
+    ['相册缺图', '.lq-gallery-viewer--album'],
+    ['帖子缺图', '.lq-gallery-viewer--post'],
+  ]) {
+    test(`${button}: a picture that cannot load says so and loads on 重试`, async ({ page }) => {
+      await demoButton(page, button).tap();
+      const shown = page.locator(viewer);
+      await expect(shown.getByText('图片加载失败')).toBeVisible();
+      await shot(page, `failed_${button}`);
+      serveLate = true;
+      await shown.getByRole('button', { name: '重试' }).tap();
+      await expect(shown.locator('[data-page-index="0"] img')).toBeVisible();
+      await expect(shown.getByText('图片加载失败')).toHaveCount(0);
+    });
+  }
 
   test('the video player page plays and goes full screen', async ({ page }) => {
     await demoButton(page, '视频播放页').tap();

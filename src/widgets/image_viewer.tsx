@@ -7,6 +7,7 @@ import { useCreateProvider } from '@/platform/toolkit/use_listenable';
 import { ImageSaverUtil } from '@/utils/image_save_utils';
 import { GestureGallery, ZoomLayer } from './gesture_gallery';
 import { AlbumViewerProvider, type AlbumLikeCallback } from './image_viewer_provider';
+import { viewerImageError } from './image_load_failed_view';
 import { ImageView } from './image_view';
 import { PageDots } from './page_dots';
 import { closeRoute, pushRoute } from './route_helpers';
@@ -48,7 +49,11 @@ function AlbumGalleryViewer({ items, initialIndex, onLike }: AlbumGalleryViewerP
         onLongPress={save}
         renderPage={(i) => (
           <ZoomLayer>
-            <ImageView url={AlbumViewerProvider.pathOf(provider.items[i])} fit="contain" />
+            <ImageView
+              url={AlbumViewerProvider.pathOf(provider.items[i])}
+              fit="contain"
+              errorView={viewerImageError}
+            />
           </ZoomLayer>
         )}
       />

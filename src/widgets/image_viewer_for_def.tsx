@@ -5,6 +5,7 @@ import { overlay } from '@/platform/overlay';
 import { useCreateProvider } from '@/platform/toolkit/use_listenable';
 import { GestureGallery, ZoomLayer } from './gesture_gallery';
 import { ImageEditor } from './image_editor_page';
+import { viewerImageError } from './image_load_failed_view';
 import { ImageView } from './image_view';
 import {
   PostImageViewerProvider,
@@ -30,7 +31,7 @@ function PostImagePage({ item }: { item: PostImageItem }) {
       {item.kind === 'file' ? (
         <LocalFileImage path={item.path} />
       ) : (
-        <ImageView url={item.url} fit="contain" placeholder={emptyBox} />
+        <ImageView url={item.url} fit="contain" placeholder={emptyBox} errorView={viewerImageError} />
       )}
     </ZoomLayer>
   );

@@ -1,6 +1,5 @@
 import './media_viewer_page.css';
 import closeIcon from '@material-design-icons/svg/filled/close.svg?raw';
-import brokenImageIcon from '@material-design-icons/svg/filled/broken_image.svg?raw';
 import { useState, type ReactNode } from 'react';
 import { getMediaTypeFromUrl, MediaType } from '@/pages/create_post/file_upload_utils';
 import { Route, useRoute, type NavigatorState, type RouteSettings } from '@/platform/navigator';
@@ -9,6 +8,7 @@ import { useValue } from '@/platform/toolkit/use_listenable';
 import { Log } from '@/utils/log';
 import { AppVideoPlayer } from './app_video_player';
 import { GestureGallery, ZoomLayer } from './gesture_gallery';
+import { viewerImageError } from './image_load_failed_view';
 import { ImageView } from './image_view';
 import { galleryStartIndex } from './image_viewer_provider';
 import { closeRoute, pushRoute } from './route_helpers';
@@ -39,12 +39,6 @@ export const MEDIA_VIEWER_ZOOM: ZoomConfig = {
   lowerLimit: 0.4,
   upperLimit: 3.6,
 };
-
-const brokenPicture = (
-  <div className="lq-media-viewer__broken">
-    <SvgIcon svg={brokenImageIcon} size={48} color="rgba(255,255,255,0.6)" />
-  </div>
-);
 
 function IndexLabel({ index, count }: { index: ValueNotifier<number>; count: number }) {
   const current = useValue(index);
@@ -86,7 +80,7 @@ function MediaViewer({ urls, initialIndex }: MediaViewerPageProps) {
         renderPage={(i) =>
           getMediaTypeFromUrl(urls[i]) === MediaType.image ? (
             <ZoomLayer>
-              <ImageView url={urls[i]} fit="contain" placeholder={<div />} errorView={brokenPicture} />
+              <ImageView url={urls[i]} fit="contain" placeholder={<div />} errorView={viewerImageError} />
             </ZoomLayer>
           ) : (
             <AppVideoPlayer url={urls[i]} />

@@ -18,6 +18,8 @@ export const DEMO_MEDIA = {
     'https://media.test/photo_2.png',
     'https://media.test/photo_3.png',
   ],
+  /** Answered 404 until a test lets it through. */
+  late: 'https://media.test/late.png',
   video: 'https://media.test/clip.mp4',
   page: 'https://localhost/web_demo/page_1.html',
   outside: 'https://elsewhere.test/page.html',
@@ -95,6 +97,9 @@ export function MediaViewerDemoPage() {
       '视频播放页',
       () => void navigator.push(pageRoute({ builder: () => <VideoPlayerPage url={DEMO_MEDIA.video} /> })),
     ],
+    ['媒体缺图', () => MediaViewerPage.open(0, [DEMO_MEDIA.late])],
+    ['相册缺图', () => void AlbumViewer.show([albumItem(9, DEMO_MEDIA.late, false, 0)], 0, like)],
+    ['帖子缺图', () => void PostImageViewer.show({ initialIndex: 0, imageUrls: [DEMO_MEDIA.late] })],
     ['网页', () => void AppWebView.push('演示网页', DEMO_MEDIA.page)],
     ['外部网页', () => void AppWebView.push(null, DEMO_MEDIA.outside)],
   ];
