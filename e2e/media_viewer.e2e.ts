@@ -85,9 +85,43 @@ async function currentScale(page: Page): Promise<number> {
 
 const demoButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
+interface Flight {
+  /** Elements carrying a view-transition name when the transition starts, and once the page changed. */
+  before: { name: string; hero: string | null; cls: string }[];
+  after: { name: string; hero: string | null; cls: string }[] | null;
+}
+
+/** Records every view transition of the page: which elements bear which names on either side. */
+async function recordViewTransitions(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const start = Document.prototype.startViewTransition;
+    const flights: Flight[] = [];
+    (window as unknown as { flights: Flight[] }).flights = flights;
+    const named = () =>
+      [...document.querySelectorAll<HTMLElement>('*')]
+        .filter((e) => e.style?.viewTransitionName)
+        .map((e) => ({
+          name: e.style.viewTransitionName,
+          hero: e.getAttribute('data-hero'),
+          cls: e.getAttribute('class') ?? '',
+        }));
+    Document.prototype.startViewTransition = function (update) {
+      const flight: Flight = { before: named(), after: null };
+      flights.push(flight);
+      return start.call(this, async () => {
+        await (update as () => unknown)();
+        flight.after = named();
+      });
+    };
+  });
+}
+
+const flights = (page: Page) => page.evaluate(() => (window as unknown as { flights: Flight[] }).flights);
+
 test.describe('media viewers on the demo page', () => {
   test.beforeEach(async ({ page }) => {
     await serveMedia(page);
+    await recordViewTransitions(page);
     await page.goto('/?demo=media_viewer');
     await expect(page.getByRole('heading', { name: '查看器演示' })).toBeVisible();
   });
@@ -214,6 +248,47 @@ test.describe('media viewers on the demo page', () => {
     await expect(page.locator('.lq-gallery-viewer--post [data-page-index="1"] img')).toBeVisible();
     await expect(page.locator('.lq-page-dot')).toHaveCount(3);
     await expect(page.getByRole('button', { name: '编辑', exact: true })).toHaveCount(0);
+  });
+
+  for (const [grid, thumb, viewer] of [
+    ['媒体缩略图', 3, '.lq-media-viewer'],
+    ['相册缩略图', 2, '.lq-gallery-viewer--album'],
+    ['帖子缩略图', 2, '.lq-gallery-viewer--post'],
+  ] as const) {
+    test(`${grid}: the tapped picture flies into the viewer and back to its thumbnail`, async ({ page }) => {
+      const finger = await Finger.on(page);
+      const thumbnail = page.getByRole('button', { name: `${grid} ${thumb}` });
+      await expect(thumbnail.locator('img')).toBeVisible();
+      const tag = await thumbnail.getAttribute('data-hero');
+      expect(tag).toMatch(/^lq-hero-[0-9a-z]+$/);
+
+      await thumbnail.tap();
+      const shown = page.locator(viewer);
+      await expect(shown.locator(`[data-page-index="${thumb - 1}"] img`)).toBeVisible();
+      await expect.poll(async () => (await flights(page))[0]?.after).toBeTruthy();
+      const [open] = await flights(page);
+      // One name, on the thumbnail before and on the viewer's picture after.
+      expect(open.before).toEqual([{ name: tag, hero: tag, cls: '' }]);
+      expect(open.after).toEqual([{ name: tag, hero: null, cls: 'lq-gg-slide' }]);
+      await shot(page, `flown_${grid}`);
+
+      await finger.press([195, 420], 50);
+      await expect(shown).toHaveCount(0);
+      await expect.poll(async () => (await flights(page))[1]?.after).toBeTruthy();
+      const [, back] = await flights(page);
+      expect(back.before).toEqual(open.after);
+      expect(back.after).toEqual(open.before);
+      // Once landed, no element keeps a name.
+      await expect
+        .poll(() => page.evaluate(() => document.querySelectorAll('[style*="view-transition-name"]').length))
+        .toBe(0);
+    });
+  }
+
+  test('without thumbnails the viewers open as routes of their own, with no flight', async ({ page }) => {
+    await demoButton(page, '媒体查看器').tap();
+    await expect(page.locator('.lq-media-viewer [data-page-index="0"] img')).toBeVisible();
+    expect(await flights(page)).toEqual([]);
   });
 
   for (const [button, viewer] of [

@@ -1,12 +1,14 @@
 import './image_gallery_viewer.css';
 import favoriteIcon from '@material-design-icons/svg/filled/favorite.svg?raw';
+import { useRef } from 'react';
 import { BottomActionSheet } from '@/dialog/bottom_action_sheet';
 import type { AlbumItemEntity } from '@/entity/album_item_entity';
 import { pageRoute, useRoute, type NavigatorState } from '@/platform/navigator';
 import { useCreateProvider } from '@/platform/toolkit/use_listenable';
 import { ImageSaverUtil } from '@/utils/image_save_utils';
 import { GestureGallery, ZoomLayer } from './gesture_gallery';
-import { AlbumViewerProvider, type AlbumLikeCallback } from './image_viewer_provider';
+import { HeroFlight } from './hero_transition';
+import { AlbumViewerProvider, galleryStartIndex, type AlbumLikeCallback } from './image_viewer_provider';
 import { viewerImageError } from './image_load_failed_view';
 import { ImageView } from './image_view';
 import { PageDots } from './page_dots';
@@ -26,6 +28,13 @@ function AlbumGalleryViewer({ items, initialIndex, onLike }: AlbumGalleryViewerP
   const provider = useCreateProvider(() => new AlbumViewerProvider(items, initialIndex, onLike));
   const current = provider.currentItem;
   const liked = provider.liked;
+  const root = useRef<HTMLDivElement>(null);
+  const close = () => {
+    const index = provider.currentIndex;
+    const item = provider.items[index];
+    if (!item) return closeRoute(route);
+    HeroFlight.close(route, root.current, AlbumViewerProvider.pathOf(item), index);
+  };
 
   const save = (index: number) => {
     const item = provider.items[index];
@@ -38,14 +47,14 @@ function AlbumGalleryViewer({ items, initialIndex, onLike }: AlbumGalleryViewerP
   };
 
   return (
-    <div className="lq-gallery-viewer lq-gallery-viewer--album">
+    <div ref={root} className="lq-gallery-viewer lq-gallery-viewer--album">
       <GestureGallery
         count={provider.items.length}
         initialIndex={provider.currentIndex}
         background="#333333"
         zoom={FIT_TO_DOUBLE_ZOOM}
         onPageChanged={(i) => provider.setCurrentIndex(i)}
-        onTap={() => closeRoute(route)}
+        onTap={close}
         onLongPress={save}
         renderPage={(i) => (
           <ZoomLayer>
@@ -105,6 +114,9 @@ export const ImageGalleryViewer = Object.assign(AlbumGalleryViewer, {
     const route = pageRoute({
       builder: () => <AlbumGalleryViewer items={items} initialIndex={initialIndex} onLike={onLike} />,
     });
-    await pushRoute(route, navigator);
+    const start = galleryStartIndex(initialIndex, items.length);
+    const item = items[start];
+    if (!item) return void (await pushRoute(route, navigator));
+    await HeroFlight.push(route, navigator, AlbumViewerProvider.pathOf(item), start);
   },
 });

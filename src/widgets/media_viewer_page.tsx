@@ -1,6 +1,6 @@
 import './media_viewer_page.css';
 import closeIcon from '@material-design-icons/svg/filled/close.svg?raw';
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { getMediaTypeFromUrl, MediaType } from '@/pages/create_post/file_upload_utils';
 import { Route, useRoute, type NavigatorState, type RouteSettings } from '@/platform/navigator';
 import { ValueNotifier } from '@/platform/toolkit/change_notifier';
@@ -8,10 +8,10 @@ import { useValue } from '@/platform/toolkit/use_listenable';
 import { Log } from '@/utils/log';
 import { AppVideoPlayer } from './app_video_player';
 import { GestureGallery, ZoomLayer } from './gesture_gallery';
+import { HeroFlight } from './hero_transition';
 import { viewerImageError } from './image_load_failed_view';
 import { ImageView } from './image_view';
 import { galleryStartIndex } from './image_viewer_provider';
-import { closeRoute, pushRoute } from './route_helpers';
 import { SvgIcon } from './svg_icon';
 import type { ZoomConfig } from './zoom_pan_math';
 
@@ -63,10 +63,11 @@ function MediaViewer({ urls, initialIndex }: MediaViewerPageProps) {
   const [start] = useState(() => galleryStartIndex(initialIndex, urls.length));
   // Only the label listens to it, so a page change redraws the label alone.
   const [index] = useState(() => new ValueNotifier(start));
-  const close = () => closeRoute(route);
+  const root = useRef<HTMLDivElement>(null);
+  const close = () => HeroFlight.close(route, root.current, urls[index.value], index.value);
 
   return (
-    <div className="lq-media-viewer">
+    <div ref={root} className="lq-media-viewer">
       <GestureGallery
         count={urls.length}
         initialIndex={start}
@@ -105,9 +106,12 @@ export const MediaViewerPage = Object.assign(MediaViewer, {
       return;
     }
     const list = [...urls];
-    void pushRoute(
+    const start = galleryStartIndex(initialIndex, list.length);
+    void HeroFlight.push(
       new TransparentMaterialPageRoute(() => <MediaViewer urls={list} initialIndex={initialIndex} />),
       navigator,
+      list[start],
+      start,
     );
   },
 });

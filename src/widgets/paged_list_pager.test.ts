@@ -36,6 +36,15 @@ function makePager(controller?: PagedListController<number>) {
   return { ...script, pager, items: () => pager.controller.items, footer: () => pager.indicator.footerState };
 }
 
+/** A pager whose first page of `n` items has been shown. */
+async function startedWith(n: number) {
+  const t = makePager();
+  t.pager.start();
+  t.calls[0].answer(page(n));
+  await flush();
+  return t;
+}
+
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
@@ -104,10 +113,7 @@ describe('PagedListPager paging', () => {
   });
 
   it('a pull-down answered with an empty page is a success: 刷新完成, not 刷新失败', async () => {
-    const t = makePager();
-    t.pager.start();
-    t.calls[0].answer(page(3));
-    await flush();
+    const t = await startedWith(3);
     t.pager.indicator.dragHeader(120);
     t.pager.indicator.release();
     t.calls[1].answer([]);
@@ -116,10 +122,7 @@ describe('PagedListPager paging', () => {
   });
 
   it('a second load-more while one waits does not fetch the same page again', async () => {
-    const t = makePager();
-    t.pager.start();
-    t.calls[0].answer(page(20));
-    await flush();
+    const t = await startedWith(20);
     void t.pager.loadMore();
     void t.pager.loadMore();
     t.pager.indicator.nearEnd();
