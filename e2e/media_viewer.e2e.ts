@@ -116,6 +116,12 @@ async function recordViewTransitions(page: Page): Promise<void> {
   });
 }
 
+/** Waits until no picture is in flight. */
+const landed = (page: Page) =>
+  expect
+    .poll(() => page.evaluate(() => document.documentElement.classList.contains('lq-hero-flying')))
+    .toBe(false);
+
 const flights = (page: Page) => page.evaluate(() => (window as unknown as { flights: Flight[] }).flights);
 
 test.describe('media viewers on the demo page', () => {
@@ -134,6 +140,7 @@ test.describe('media viewers on the demo page', () => {
     const viewer = page.locator('.lq-media-viewer');
     await expect(viewer.getByText('1/3')).toBeVisible();
     await expect(viewer.locator('[data-page-index="0"] img')).toBeVisible();
+    await landed(page);
     await shot(page, 'open');
 
     // Pinch out: the picture grows (held within 3.6 while pinching, resting at most 3).
@@ -179,6 +186,7 @@ test.describe('media viewers on the demo page', () => {
     await demoButton(page, '媒体查看器').tap();
     const viewer = page.locator('.lq-media-viewer');
     await expect(viewer.locator('[data-page-index="0"] img')).toBeVisible();
+    await landed(page);
     // Hold mid-drag and look: the page is at its smallest scale and the page below shows through.
     await finger.drag([195, 300], [195, 500], 20, { lift: false });
     await page.waitForTimeout(100);
@@ -205,6 +213,7 @@ test.describe('media viewers on the demo page', () => {
     await demoButton(page, '相册查看器').tap();
     const heart = page.getByRole('button', { name: '取消点赞' });
     await expect(heart).toBeVisible();
+    await landed(page);
     await expect(page.locator('.lq-album-like__count')).toHaveText('10');
     await heart.tap();
     await expect(heart).toBeDisabled();
@@ -284,12 +293,6 @@ test.describe('media viewers on the demo page', () => {
         .toBe(0);
     });
   }
-
-  test('without thumbnails the viewers open as routes of their own, with no flight', async ({ page }) => {
-    await demoButton(page, '媒体查看器').tap();
-    await expect(page.locator('.lq-media-viewer [data-page-index="0"] img')).toBeVisible();
-    expect(await flights(page)).toEqual([]);
-  });
 
   for (const [button, viewer] of [
     ['媒体缺图', '.lq-media-viewer'],
