@@ -30,10 +30,15 @@ function canFly(): boolean {
   );
 }
 
-/** The thumbnail named `name` on the pages, outside `viewer`. */
-function thumbnailOf(name: string, viewer: Element | null): HTMLElement | null {
+/**
+ * The thumbnail named `name` on the pages, outside `viewer`; with `shown`, only one that is drawn (not on
+ * a page hidden under another).
+ */
+function thumbnailOf(name: string, viewer: Element | null, shown = true): HTMLElement | null {
   for (const el of document.querySelectorAll<HTMLElement>(`[data-hero="${name}"]`)) {
-    if (!viewer?.contains(el)) return el;
+    if (viewer?.contains(el)) continue;
+    if (shown && el.checkVisibility?.({ visibilityProperty: true }) === false) continue;
+    return el;
   }
   return null;
 }
@@ -95,7 +100,8 @@ export const HeroFlight = {
   /** Closes the viewer `route` drawn in `viewer`; the picture of page `index`, tagged `tag`, flies back. */
   close(route: Route, viewer: HTMLElement | null, tag: string, index: number): void {
     const name = heroName(tag);
-    const thumbnail = thumbnailOf(name, viewer);
+    // The page beneath a viewer is hidden until the viewer goes: look for the thumbnail there too.
+    const thumbnail = thumbnailOf(name, viewer, false);
     fly(
       name,
       thumbnail ? pictureOf(viewer, index) : null,
