@@ -259,12 +259,14 @@ test.describe('media viewers on the demo page', () => {
     await expect(page.getByRole('button', { name: '编辑', exact: true })).toHaveCount(0);
   });
 
-  for (const [grid, thumb, viewer] of [
-    ['媒体缩略图', 3, '.lq-media-viewer'],
-    ['相册缩略图', 2, '.lq-gallery-viewer--album'],
-    ['帖子缩略图', 2, '.lq-gallery-viewer--post'],
+  for (const [grid, thumb, viewer, closing] of [
+    ['媒体缩略图', 3, '.lq-media-viewer', 'a tap'],
+    ['相册缩略图', 2, '.lq-gallery-viewer--album', 'the back key'],
+    ['帖子缩略图', 2, '.lq-gallery-viewer--post', 'a tap'],
   ] as const) {
-    test(`${grid}: the tapped picture flies into the viewer and back to its thumbnail`, async ({ page }) => {
+    test(`${grid}: the tapped picture flies into the viewer and, on ${closing}, back to its thumbnail`, async ({
+      page,
+    }) => {
       const finger = await Finger.on(page);
       const thumbnail = page.getByRole('button', { name: `${grid} ${thumb}` });
       await expect(thumbnail.locator('img')).toBeVisible();
@@ -281,7 +283,8 @@ test.describe('media viewers on the demo page', () => {
       expect(open.after).toEqual([{ name: tag, hero: null, cls: 'lq-gg-slide' }]);
       await shot(page, `flown_${grid}`);
 
-      await finger.press([195, 420], 50);
+      if (closing === 'a tap') await finger.press([195, 420], 50);
+      else await page.goBack();
       await expect(shown).toHaveCount(0);
       await expect.poll(async () => (await flights(page))[1]?.after).toBeTruthy();
       const [, back] = await flights(page);

@@ -10,7 +10,7 @@ describe('HeroFlight without the View Transitions API', () => {
     const thumb = document.createElement('img');
     thumb.setAttribute('data-hero', heroTag('https://m.test/a.jpg')['data-hero']);
     document.body.append(thumb);
-    const navigator = new NavigatorState({ onGenerateRoute: () => null });
+    const navigator = new NavigatorState({ onGenerateRoute: () => pageRoute({ builder: () => null }) });
     navigator.push(pageRoute({ builder: () => null }));
     const viewer = pageRoute({ builder: () => null });
 

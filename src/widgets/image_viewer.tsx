@@ -3,7 +3,7 @@ import favoriteIcon from '@material-design-icons/svg/filled/favorite.svg?raw';
 import { useRef } from 'react';
 import { BottomActionSheet } from '@/dialog/bottom_action_sheet';
 import type { AlbumItemEntity } from '@/entity/album_item_entity';
-import { pageRoute, useRoute, type NavigatorState } from '@/platform/navigator';
+import { pageRoute, useRoute, useWillPop, type NavigatorState } from '@/platform/navigator';
 import { useCreateProvider } from '@/platform/toolkit/use_listenable';
 import { ImageSaverUtil } from '@/utils/image_save_utils';
 import { GestureGallery, ZoomLayer } from './gesture_gallery';
@@ -35,6 +35,11 @@ function AlbumGalleryViewer({ items, initialIndex, onLike }: AlbumGalleryViewerP
     if (!item) return closeRoute(route);
     HeroFlight.close(route, root.current, AlbumViewerProvider.pathOf(item), index);
   };
+  // The back key closes the viewer the same way, the picture flying back.
+  useWillPop(() => {
+    close();
+    return false;
+  });
 
   const save = (index: number) => {
     const item = provider.items[index];

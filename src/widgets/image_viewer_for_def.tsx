@@ -1,7 +1,7 @@
 import './image_gallery_viewer.css';
 import editIcon from '@material-design-icons/svg/filled/edit.svg?raw';
 import { useRef } from 'react';
-import { pageRoute, useRoute, type NavigatorState } from '@/platform/navigator';
+import { pageRoute, useRoute, useWillPop, type NavigatorState } from '@/platform/navigator';
 import { overlay } from '@/platform/overlay';
 import { useCreateProvider } from '@/platform/toolkit/use_listenable';
 import { GestureGallery, ZoomLayer } from './gesture_gallery';
@@ -53,6 +53,11 @@ function PostImageGalleryViewer(options: PostImageViewerOptions) {
     if (!item) return closeRoute(route);
     HeroFlight.close(route, root.current, postImageTag(item), index);
   };
+  // The back key closes the viewer the same way, the picture flying back.
+  useWillPop(() => {
+    close();
+    return false;
+  });
 
   const editCurrent = () => {
     const item = provider.currentItem;

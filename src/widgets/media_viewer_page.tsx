@@ -2,7 +2,7 @@ import './media_viewer_page.css';
 import closeIcon from '@material-design-icons/svg/filled/close.svg?raw';
 import { useRef, useState, type ReactNode } from 'react';
 import { getMediaTypeFromUrl, MediaType } from '@/pages/create_post/file_upload_utils';
-import { Route, useRoute, type NavigatorState, type RouteSettings } from '@/platform/navigator';
+import { Route, useRoute, useWillPop, type NavigatorState, type RouteSettings } from '@/platform/navigator';
 import { ValueNotifier } from '@/platform/toolkit/change_notifier';
 import { useValue } from '@/platform/toolkit/use_listenable';
 import { Log } from '@/utils/log';
@@ -65,6 +65,11 @@ function MediaViewer({ urls, initialIndex }: MediaViewerPageProps) {
   const [index] = useState(() => new ValueNotifier(start));
   const root = useRef<HTMLDivElement>(null);
   const close = () => HeroFlight.close(route, root.current, urls[index.value], index.value);
+  // The back key closes the viewer the same way, the picture flying back.
+  useWillPop(() => {
+    close();
+    return false;
+  });
 
   return (
     <div ref={root} className="lq-media-viewer">
