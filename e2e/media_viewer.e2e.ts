@@ -41,10 +41,16 @@ const PHOTOS: Record<string, Buffer> = {
 const WEB_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>第一页</title></head>
 <body style="font-size:20px"><p id="text">演示网页内容</p><a href="page_2.html">下一页</a></body></html>`;
 
+/** Lets "late.png" through from now on; it is a 404 until then. */
+let serveLate = false;
+
 async function serveMedia(page: Page): Promise<void> {
+  serveLate = false;
   await page.route('https://media.test/**', async (route) => {
     const name = new URL(route.request().url()).pathname.slice(1);
-    if (name === 'clip.mp4') {
+    if (name === 'late.png' && serveLate) {
+      await route.fulfill({ status: 200, contentType: 'image/png', body: PHOTOS['photo_1.png'] });
+    } else if (name === 'clip.mp4') {
       await route.fulfill({ status: 200, contentType: 'video/mp4', body: CLIP });
     } else if (PHOTOS[name]) {
       await route.fulfill({ status: 200, contentType: 'image/png', body: PHOTOS[name] });
@@ -80,9 +86,49 @@ async function currentScale(page: Page): Promise<number> {
 
 const demoButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
+interface Flight {
+  /** Elements carrying a view-transition name when the transition starts, and once the page changed. */
+  before: { name: string; hero: string | null; cls: string }[];
+  after: { name: string; hero: string | null; cls: string }[] | null;
+}
+
+/** Records every view transition of the page: which elements bear which names on either side. */
+async function recordViewTransitions(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const start = Document.prototype.startViewTransition;
+    const flights: Flight[] = [];
+    (window as unknown as { flights: Flight[] }).flights = flights;
+    const named = () =>
+      [...document.querySelectorAll<HTMLElement>('*')]
+        .filter((e) => e.style?.viewTransitionName)
+        .map((e) => ({
+          name: e.style.viewTransitionName,
+          hero: e.getAttribute('data-hero'),
+          cls: e.getAttribute('class') ?? '',
+        }));
+    Document.prototype.startViewTransition = function (update) {
+      const flight: Flight = { before: named(), after: null };
+      flights.push(flight);
+      return start.call(this, async () => {
+        await (update as () => unknown)();
+        flight.after = named();
+      });
+    };
+  });
+}
+
+/** Waits until no picture is in flight. */
+const landed = (page: Page) =>
+  expect
+    .poll(() => page.evaluate(() => document.documentElement.classList.contains('lq-hero-flying')))
+    .toBe(false);
+
+const flights = (page: Page) => page.evaluate(() => (window as unknown as { flights: Flight[] }).flights);
+
 test.describe('media viewers on the demo page', () => {
   test.beforeEach(async ({ page }) => {
     await serveMedia(page);
+    await recordViewTransitions(page);
     await page.goto('/?demo=media_viewer');
     await expect(page.getByRole('heading', { name: '查看器演示' })).toBeVisible();
   });
@@ -95,6 +141,7 @@ test.describe('media viewers on the demo page', () => {
     const viewer = page.locator('.lq-media-viewer');
     await expect(viewer.getByText('1/3')).toBeVisible();
     await expect(viewer.locator('[data-page-index="0"] img')).toBeVisible();
+    await landed(page);
     await shot(page, 'open');
 
     // Pinch out: the picture grows (held within 3.6 while pinching, resting at most 3).
@@ -138,6 +185,7 @@ test.describe('media viewers on the demo page', () => {
     await demoButton(page, '媒体查看器').tap();
     const viewer = page.locator('.lq-media-viewer');
     await expect(viewer.locator('[data-page-index="0"] img')).toBeVisible();
+    await landed(page);
     // Hold mid-drag and look: the page is at its smallest scale and the page below shows through.
     await finger.drag([195, 300], [195, 500], 20, { lift: false });
     await nextFrames(page);
@@ -164,6 +212,7 @@ test.describe('media viewers on the demo page', () => {
     await demoButton(page, '相册查看器').tap();
     const heart = page.getByRole('button', { name: '取消点赞' });
     await expect(heart).toBeVisible();
+    await landed(page);
     await expect(page.locator('.lq-album-like__count')).toHaveText('10');
     await heart.tap();
     await expect(heart).toBeDisabled();
@@ -208,6 +257,61 @@ test.describe('media viewers on the demo page', () => {
     await expect(page.locator('.lq-page-dot')).toHaveCount(3);
     await expect(page.getByRole('button', { name: '编辑', exact: true })).toHaveCount(0);
   });
+
+  for (const [grid, thumb, viewer, closing] of [
+    ['媒体缩略图', 3, '.lq-media-viewer', 'a tap'],
+    ['相册缩略图', 2, '.lq-gallery-viewer--album', 'the back key'],
+    ['帖子缩略图', 2, '.lq-gallery-viewer--post', 'a tap'],
+  ] as const) {
+    test(`${grid}: the tapped picture flies into the viewer and, on ${closing}, back to its thumbnail`, async ({
+      page,
+    }) => {
+      const finger = await Finger.on(page);
+      const thumbnail = page.getByRole('button', { name: `${grid} ${thumb}` });
+      await expect(thumbnail.locator('img')).toBeVisible();
+      const tag = await thumbnail.getAttribute('data-hero');
+      expect(tag).toMatch(/^lq-hero-[0-9a-z]+$/);
+
+      await thumbnail.tap();
+      const shown = page.locator(viewer);
+      await expect(shown.locator(`[data-page-index="${thumb - 1}"] img`)).toBeVisible();
+      await expect.poll(async () => (await flights(page))[0]?.after).toBeTruthy();
+      const [open] = await flights(page);
+      // One name, on the thumbnail before and on the viewer's picture after.
+      expect(open.before).toEqual([{ name: tag, hero: tag, cls: '' }]);
+      expect(open.after).toEqual([{ name: tag, hero: null, cls: 'lq-gg-slide' }]);
+      await shot(page, `flown_${grid}`);
+
+      if (closing === 'a tap') await finger.press([195, 420], 50);
+      else await page.goBack();
+      await expect(shown).toHaveCount(0);
+      await expect.poll(async () => (await flights(page))[1]?.after).toBeTruthy();
+      const [, back] = await flights(page);
+      expect(back.before).toEqual(open.after);
+      expect(back.after).toEqual(open.before);
+      // Once landed, no element keeps a name.
+      await expect
+        .poll(() => page.evaluate(() => document.querySelectorAll('[style*="view-transition-name"]').length))
+        .toBe(0);
+    });
+  }
+
+  for (const [button, viewer] of [
+    ['媒体缺图', '.lq-media-viewer'],
+    ['相册缺图', '.lq-gallery-viewer--album'],
+    ['帖子缺图', '.lq-gallery-viewer--post'],
+  ]) {
+    test(`${button}: a picture that cannot load says so and loads on 重试`, async ({ page }) => {
+      await demoButton(page, button).tap();
+      const shown = page.locator(viewer);
+      await expect(shown.getByText('图片加载失败')).toBeVisible();
+      await shot(page, `failed_${button}`);
+      serveLate = true;
+      await shown.getByRole('button', { name: '重试' }).tap();
+      await expect(shown.locator('[data-page-index="0"] img')).toBeVisible();
+      await expect(shown.getByText('图片加载失败')).toHaveCount(0);
+    });
+  }
 
   test('the video player page plays and goes full screen', async ({ page }) => {
     await demoButton(page, '视频播放页').tap();

@@ -1,7 +1,8 @@
-import { act, render } from '@testing-library/react';
+import { act, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Log } from '@/utils/log';
 import { ImageLoader } from './image_loader';
+import { viewerImageError } from './image_load_failed_view';
 import { ImageView, imageSourceOf } from './image_view';
 
 interface Pending {
@@ -141,6 +142,22 @@ describe('ImageView', () => {
     expect(picture(container)).toBeNull();
     expect(logSpy).toHaveBeenCalledTimes(1);
     expect(logSpy.mock.calls[0][0]).toMatch(/^图片加载失败: https:\/\/cdn\.example\.com\/missing\.png\n/);
+  });
+
+  it('a viewer picture that cannot load shows the failure with 重试, and a retry loads it again', async () => {
+    const url = 'https://cdn.example.com/flaky.png';
+    const { container, getByRole, getByText } = render(
+      <ImageView url={url} fit="contain" placeholder={<div />} errorView={viewerImageError} />,
+    );
+    await failFully(url);
+    expect(getByText('图片加载失败')).toBeTruthy();
+    const retry = getByRole('button', { name: '重试' });
+    // The viewer closes on a tap on its page; the gallery leaves this one to the button.
+    expect(retry.closest('[data-gesture-ignore]')).toBe(retry);
+    act(() => fireEvent.click(retry));
+    expect(container.querySelector('.lq-image-failed')).toBeNull();
+    await settle(url, true);
+    expect(picture(container)).toBe(url);
   });
 
   it('logs a failed signed address without its query', async () => {

@@ -44,8 +44,11 @@ export interface ImageViewProps {
   /** The box; absent fills the parent. */
   width?: number;
   height?: number;
-  /** Shown when a network picture cannot be had; the placeholder when absent. */
-  errorView?: ReactNode;
+  /**
+   * Shown when a network picture cannot be had; the placeholder when absent. As a function it is given
+   * a retry that loads the picture again.
+   */
+  errorView?: ReactNode | ((retry: () => void) => ReactNode);
   /** Shown while nothing can be drawn; the shimmer when absent. */
   placeholder?: ReactNode;
   className?: string;
@@ -76,6 +79,8 @@ export function ImageView({
   const source = imageSourceOf(url);
   const [shown, setShown] = useState<Shown | null>(null);
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  // Counts retries; a new count loads the address again.
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     const { kind, src, svg } = imageSourceOf(url);
@@ -109,7 +114,12 @@ export function ImageView({
       active = false;
       clearTimeout(timer);
     };
-  }, [url]);
+  }, [url, attempt]);
+
+  const retry = () => {
+    setFailedUrl(null);
+    setAttempt((n) => n + 1);
+  };
 
   const box: CSSProperties = { width: width ?? '100%', height: height ?? '100%' };
   const fallback = (
@@ -124,7 +134,7 @@ export function ImageView({
     else if (failedUrl === url) {
       return source.kind === 'network' && errorView !== undefined ? (
         <div className={`lq-image-box ${className ?? ''}`} style={{ ...box, ...style }}>
-          {errorView}
+          {typeof errorView === 'function' ? errorView(retry) : errorView}
         </div>
       ) : (
         fallback

@@ -1,12 +1,15 @@
 import './image_gallery_viewer.css';
 import favoriteIcon from '@material-design-icons/svg/filled/favorite.svg?raw';
+import { useRef } from 'react';
 import { BottomActionSheet } from '@/dialog/bottom_action_sheet';
 import type { AlbumItemEntity } from '@/entity/album_item_entity';
-import { pageRoute, useRoute, type NavigatorState } from '@/platform/navigator';
+import { pageRoute, useRoute, useWillPop, type NavigatorState } from '@/platform/navigator';
 import { useCreateProvider } from '@/platform/toolkit/use_listenable';
 import { ImageSaverUtil } from '@/utils/image_save_utils';
 import { GestureGallery, ZoomLayer } from './gesture_gallery';
-import { AlbumViewerProvider, type AlbumLikeCallback } from './image_viewer_provider';
+import { HeroFlight } from './hero_transition';
+import { AlbumViewerProvider, galleryStartIndex, type AlbumLikeCallback } from './image_viewer_provider';
+import { viewerImageError } from './image_load_failed_view';
 import { ImageView } from './image_view';
 import { PageDots } from './page_dots';
 import { closeRoute, pushRoute } from './route_helpers';
@@ -26,6 +29,18 @@ function AlbumGalleryViewer({ items, initialIndex, onLike }: AlbumGalleryViewerP
   const provider = useCreateProvider(() => new AlbumViewerProvider(items, initialIndex, onLike));
   const current = provider.currentItem;
   const liked = provider.liked;
+  const root = useRef<HTMLDivElement>(null);
+  const close = () => {
+    const index = provider.currentIndex;
+    const item = provider.items[index];
+    if (!item) return closeRoute(route);
+    HeroFlight.close(route, root.current, AlbumViewerProvider.pathOf(item), index);
+  };
+  // The back key closes the viewer the same way, the picture flying back.
+  useWillPop(() => {
+    close();
+    return false;
+  });
 
   const save = (index: number) => {
     const item = provider.items[index];
@@ -38,18 +53,22 @@ function AlbumGalleryViewer({ items, initialIndex, onLike }: AlbumGalleryViewerP
   };
 
   return (
-    <div className="lq-gallery-viewer lq-gallery-viewer--album">
+    <div ref={root} className="lq-gallery-viewer lq-gallery-viewer--album">
       <GestureGallery
         count={provider.items.length}
         initialIndex={provider.currentIndex}
         background={AppColors.text}
         zoom={FIT_TO_DOUBLE_ZOOM}
         onPageChanged={(i) => provider.setCurrentIndex(i)}
-        onTap={() => closeRoute(route)}
+        onTap={close}
         onLongPress={save}
         renderPage={(i) => (
           <ZoomLayer>
-            <ImageView url={AlbumViewerProvider.pathOf(provider.items[i])} fit="contain" />
+            <ImageView
+              url={AlbumViewerProvider.pathOf(provider.items[i])}
+              fit="contain"
+              errorView={viewerImageError}
+            />
           </ZoomLayer>
         )}
       />
@@ -101,6 +120,9 @@ export const ImageGalleryViewer = Object.assign(AlbumGalleryViewer, {
     const route = pageRoute({
       builder: () => <AlbumGalleryViewer items={items} initialIndex={initialIndex} onLike={onLike} />,
     });
-    await pushRoute(route, navigator);
+    const start = galleryStartIndex(initialIndex, items.length);
+    const item = items[start];
+    if (!item) return void (await pushRoute(route, navigator));
+    await HeroFlight.push(route, navigator, AlbumViewerProvider.pathOf(item), start);
   },
 });

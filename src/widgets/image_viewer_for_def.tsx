@@ -1,16 +1,22 @@
 import './image_gallery_viewer.css';
 import editIcon from '@material-design-icons/svg/filled/edit.svg?raw';
-import { pageRoute, useRoute, type NavigatorState } from '@/platform/navigator';
+import { useRef } from 'react';
+import { pageRoute, useRoute, useWillPop, type NavigatorState } from '@/platform/navigator';
 import { overlay } from '@/platform/overlay';
 import { useCreateProvider } from '@/platform/toolkit/use_listenable';
 import { GestureGallery, ZoomLayer } from './gesture_gallery';
 import { ImageEditor } from './image_editor_page';
+import { viewerImageError } from './image_load_failed_view';
 import { ImageView } from './image_view';
+import { HeroFlight } from './hero_transition';
 import {
+  postImageItems,
+  postImageTag,
   PostImageViewerProvider,
   type PostImageItem,
   type PostImageViewerOptions,
 } from './image_viewer_for_def_provider';
+import { galleryStartIndex } from './image_viewer_provider';
 import { useLocalFileUrl } from './local_file_url';
 import { PageDots } from './page_dots';
 import { closeRoute, pushRoute } from './route_helpers';
@@ -31,7 +37,7 @@ function PostImagePage({ item }: { item: PostImageItem }) {
       {item.kind === 'file' ? (
         <LocalFileImage path={item.path} />
       ) : (
-        <ImageView url={item.url} fit="contain" placeholder={emptyBox} />
+        <ImageView url={item.url} fit="contain" placeholder={emptyBox} errorView={viewerImageError} />
       )}
     </ZoomLayer>
   );
@@ -41,6 +47,18 @@ function PostImagePage({ item }: { item: PostImageItem }) {
 function PostImageGalleryViewer(options: PostImageViewerOptions) {
   const route = useRoute();
   const provider = useCreateProvider(() => new PostImageViewerProvider(options));
+  const root = useRef<HTMLDivElement>(null);
+  const close = () => {
+    const index = provider.currentIndex;
+    const item = provider.items[index];
+    if (!item) return closeRoute(route);
+    HeroFlight.close(route, root.current, postImageTag(item), index);
+  };
+  // The back key closes the viewer the same way, the picture flying back.
+  useWillPop(() => {
+    close();
+    return false;
+  });
 
   const editCurrent = () => {
     const item = provider.currentItem;
@@ -67,14 +85,14 @@ function PostImageGalleryViewer(options: PostImageViewerOptions) {
   };
 
   return (
-    <div className="lq-gallery-viewer lq-gallery-viewer--post">
+    <div ref={root} className="lq-gallery-viewer lq-gallery-viewer--post">
       <GestureGallery
         count={provider.items.length}
         initialIndex={provider.currentIndex}
         background={AppColors.black}
         zoom={FIT_TO_DOUBLE_ZOOM}
         onPageChanged={(i) => provider.setCurrentIndex(i)}
-        onTap={() => closeRoute(route)}
+        onTap={close}
         renderPage={(i) => <PostImagePage item={provider.items[i]} />}
       />
       {provider.showIndicator && (
@@ -105,6 +123,10 @@ export const ImageGalleryViewer = Object.assign(PostImageGalleryViewer, {
   /** Pushes the viewer as a full page; completes when it is closed. */
   async show(options: PostImageViewerOptions, navigator?: NavigatorState | null): Promise<void> {
     const route = pageRoute({ builder: () => <PostImageGalleryViewer {...options} /> });
-    await pushRoute(route, navigator);
+    const items = postImageItems(options.fileList, options.imageUrls);
+    const start = galleryStartIndex(options.initialIndex, items.length);
+    const item = items[start];
+    if (!item) return void (await pushRoute(route, navigator));
+    await HeroFlight.push(route, navigator, postImageTag(item), start);
   },
 });

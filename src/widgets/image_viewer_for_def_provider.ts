@@ -26,6 +26,11 @@ export function postImageItems(
   return [];
 }
 
+/** What a thumbnail of the picture is tagged with, so the picture flies between it and the viewer. */
+export function postImageTag(item: PostImageItem): string {
+  return item.kind === 'file' ? item.path : item.url;
+}
+
 /** The name an edited picture is written under, in the app's temporary directory. */
 export function editedImageName(nowMs: number): string {
   return `edited_image_${nowMs}.jpg`;

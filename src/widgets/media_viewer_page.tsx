@@ -1,20 +1,19 @@
 import './media_viewer_page.css';
 import closeIcon from '@material-design-icons/svg/filled/close.svg?raw';
-import brokenImageIcon from '@material-design-icons/svg/filled/broken_image.svg?raw';
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { getMediaTypeFromUrl, MediaType } from '@/pages/create_post/file_upload_utils';
-import { Route, useRoute, type NavigatorState, type RouteSettings } from '@/platform/navigator';
+import { Route, useRoute, useWillPop, type NavigatorState, type RouteSettings } from '@/platform/navigator';
 import { ValueNotifier } from '@/platform/toolkit/change_notifier';
 import { useValue } from '@/platform/toolkit/use_listenable';
 import { Log } from '@/utils/log';
 import { AppVideoPlayer } from './app_video_player';
 import { GestureGallery, ZoomLayer } from './gesture_gallery';
+import { HeroFlight } from './hero_transition';
+import { viewerImageError } from './image_load_failed_view';
 import { ImageView } from './image_view';
 import { galleryStartIndex } from './image_viewer_provider';
-import { closeRoute, pushRoute } from './route_helpers';
 import { SvgIcon } from './svg_icon';
 import type { ZoomConfig } from './zoom_pan_math';
-import { colorWithOpacity } from '@/utils/color_utils';
 import { AppColors } from '@/values/app_theme';
 
 /**
@@ -42,12 +41,6 @@ export const MEDIA_VIEWER_ZOOM: ZoomConfig = {
   upperLimit: 3.6,
 };
 
-const brokenPicture = (
-  <div className="lq-media-viewer__broken">
-    <SvgIcon svg={brokenImageIcon} size={48} color={colorWithOpacity(AppColors.white, 0.6)} />
-  </div>
-);
-
 function IndexLabel({ index, count }: { index: ValueNotifier<number>; count: number }) {
   const current = useValue(index);
   return (
@@ -71,10 +64,16 @@ function MediaViewer({ urls, initialIndex }: MediaViewerPageProps) {
   const [start] = useState(() => galleryStartIndex(initialIndex, urls.length));
   // Only the label listens to it, so a page change redraws the label alone.
   const [index] = useState(() => new ValueNotifier(start));
-  const close = () => closeRoute(route);
+  const root = useRef<HTMLDivElement>(null);
+  const close = () => HeroFlight.close(route, root.current, urls[index.value], index.value);
+  // The back key closes the viewer the same way, the picture flying back.
+  useWillPop(() => {
+    close();
+    return false;
+  });
 
   return (
-    <div className="lq-media-viewer">
+    <div ref={root} className="lq-media-viewer">
       <GestureGallery
         count={urls.length}
         initialIndex={start}
@@ -88,7 +87,7 @@ function MediaViewer({ urls, initialIndex }: MediaViewerPageProps) {
         renderPage={(i) =>
           getMediaTypeFromUrl(urls[i]) === MediaType.image ? (
             <ZoomLayer>
-              <ImageView url={urls[i]} fit="contain" placeholder={<div />} errorView={brokenPicture} />
+              <ImageView url={urls[i]} fit="contain" placeholder={<div />} errorView={viewerImageError} />
             </ZoomLayer>
           ) : (
             <AppVideoPlayer url={urls[i]} />
@@ -113,9 +112,12 @@ export const MediaViewerPage = Object.assign(MediaViewer, {
       return;
     }
     const list = [...urls];
-    void pushRoute(
+    const start = galleryStartIndex(initialIndex, list.length);
+    void HeroFlight.push(
       new TransparentMaterialPageRoute(() => <MediaViewer urls={list} initialIndex={initialIndex} />),
       navigator,
+      list[start],
+      start,
     );
   },
 });

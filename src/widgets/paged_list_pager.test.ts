@@ -36,6 +36,15 @@ function makePager(controller?: PagedListController<number>) {
   return { ...script, pager, items: () => pager.controller.items, footer: () => pager.indicator.footerState };
 }
 
+/** A pager whose first page of `n` items has been shown. */
+async function startedWith(n: number) {
+  const t = makePager();
+  t.pager.start();
+  t.calls[0].answer(page(n));
+  await flush();
+  return t;
+}
+
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
@@ -101,6 +110,27 @@ describe('PagedListPager paging', () => {
     expect([t.pager.noMore, t.footer(), t.items()[0]]).toEqual([false, 'idle', 100]);
     t.pager.indicator.nearEnd();
     expect(t.pages()).toEqual([1, 1, 2]);
+  });
+
+  it('a pull-down answered with an empty page is a success: 刷新完成, not 刷新失败', async () => {
+    const t = await startedWith(3);
+    t.pager.indicator.dragHeader(120);
+    t.pager.indicator.release();
+    t.calls[1].answer([]);
+    await flush();
+    expect([t.pager.indicator.headerState, t.pager.refreshFailed, t.items()]).toEqual(['done', false, []]);
+  });
+
+  it('a second load-more while one waits does not fetch the same page again', async () => {
+    const t = await startedWith(20);
+    void t.pager.loadMore();
+    void t.pager.loadMore();
+    t.pager.indicator.nearEnd();
+    expect(t.pages()).toEqual([1, 2]);
+    t.calls[1].answer(page(20, 20));
+    await flush();
+    void t.pager.loadMore();
+    expect(t.pages()).toEqual([1, 2, 3]);
   });
 
   it('a second start does not load again', () => {

@@ -1,5 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render as renderDom, screen } from '@testing-library/react';
+import type { ReactElement, ReactNode } from 'react';
+import { VirtuosoGridMockContext, VirtuosoMockContext } from 'react-virtuoso';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PagedListController } from './paged_list_controller';
 import { loadFailed, type PageResult } from './paged_loader';
 import { PagedListView, PagedSliverView } from './paged_list_view';
@@ -27,6 +29,30 @@ function drag(el: HTMLElement, ...ys: number[]) {
   for (const y of ys.slice(1)) touch(el, 'touchMove', y);
 }
 
+/** jsdom lays nothing out: the virtual lists are told the sizes a phone screen would give them. */
+function Screen({ children, height = 3000 }: { children: ReactNode; height?: number }) {
+  return (
+    <VirtuosoMockContext.Provider value={{ viewportHeight: height, itemHeight: 40 }}>
+      <VirtuosoGridMockContext.Provider
+        value={{ viewportHeight: height, viewportWidth: 390, itemHeight: 190, itemWidth: 190 }}
+      >
+        {children}
+      </VirtuosoGridMockContext.Provider>
+    </VirtuosoMockContext.Provider>
+  );
+}
+
+const render = (ui: ReactElement) => renderDom(ui, { wrapper: Screen });
+
+// jsdom has no ResizeObserver; with the sizes above nothing needs observing.
+beforeAll(() => {
+  globalThis.ResizeObserver ??= class {
+    observe() {}
+    unobserve() {}
+    disconnect() {}
+  };
+});
+
 afterEach(() => vi.restoreAllMocks());
 
 describe('PagedListView', () => {
@@ -53,6 +79,29 @@ describe('PagedListView', () => {
     // 20 new items, and the old last item again because it gained its divider.
     expect(itemBuilder).toHaveBeenCalledTimes(41);
     expect(container.querySelectorAll('[role="separator"]').length).toBe(39);
+  });
+
+  it('builds only the items near the screen, and the later ones as the list scrolls to them', async () => {
+    const controller = new PagedListController<Row>();
+    const itemBuilder = vi.fn(build);
+    const { container } = renderDom(
+      <Screen height={400}>
+        <PagedListView controller={controller} loader={loaderOf(page(20))} itemBuilder={itemBuilder} />
+      </Screen>,
+    );
+    await screen.findByText('#19');
+    act(() => controller.setItems(page(1000)));
+    const built = rows(container);
+    // The screen and some space either side, not the whole list.
+    expect(built).toBeGreaterThan(10);
+    expect(built).toBeLessThan(100);
+    expect(screen.queryByText('#900')).toBeNull();
+    const el = scroller(container);
+    el.scrollTop = 900 * 40;
+    fireEvent.scroll(el);
+    await screen.findByText('#900');
+    expect(rows(container)).toBeLessThan(100);
+    expect(itemBuilder.mock.calls.length).toBeLessThan(300);
   });
 
   it('loads by itself when the end comes within 70, and ends with 没有更多了', async () => {
@@ -110,12 +159,13 @@ describe('PagedListView', () => {
       <PagedListView controller={controller} loader={loader} itemBuilder={build} layoutType="grid" />,
     );
     await screen.findByText('#4');
-    const grid = container.querySelector('.lq-paged-list__grid') as HTMLElement;
-    expect([grid.style.gridTemplateColumns, grid.style.rowGap, grid.style.columnGap]).toEqual([
-      'repeat(2, minmax(0, 1fr))',
-      '8px',
-      '8px',
-    ]);
+    const grid = container.querySelector('.lq-paged-list__grid-box') as HTMLElement;
+    expect(
+      ['--lq-grid-columns', '--lq-grid-row-gap', '--lq-grid-column-gap'].map((v) =>
+        grid.style.getPropertyValue(v),
+      ),
+    ).toEqual(['2', '8px', '8px']);
+    expect(container.querySelectorAll('.lq-paged-list__grid .row').length).toBe(5);
     act(() => controller.removeWhere((r) => r.id % 2 === 1));
     expect(rows(container)).toBe(3);
     act(() => controller.refresh());

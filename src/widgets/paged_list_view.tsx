@@ -1,5 +1,6 @@
 import './paged_list_view.css';
-import { memo, useEffect, useState, type Key, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useState, type CSSProperties, type Key, type ReactNode } from 'react';
+import { Virtuoso, VirtuosoGrid } from 'react-virtuoso';
 import { useCreateProvider, useValue } from '@/platform/toolkit/use_listenable';
 import { CustomIndicator, RefreshDefaults } from './custom_indicator';
 import { insetsToPadding, type EdgeInsets } from './edge_insets';
@@ -7,7 +8,7 @@ import { LoadFailedView, NoDataView } from './no_data_view';
 import { LayoutType, type PagedListController } from './paged_list_controller';
 import { PagedListPager } from './paged_list_pager';
 import type { PagedLoader } from './paged_loader';
-import { PullToRefreshView, RefreshHeaderLocator } from './pull_to_refresh_view';
+import { PullToRefreshView, RefreshHeaderLocator, useRefreshScroller } from './pull_to_refresh_view';
 import type { RefreshFooter, RefreshHeader } from './refresh_controller';
 import { ShimmerListLoading, ShimmerListPlaceholder } from './shimmer_list_loading';
 import { AppDivider } from './themed_views';
@@ -90,7 +91,7 @@ interface EntryProps {
   build: ItemBuilder<never>;
 }
 
-// Memoised, so appending a page builds only the new items.
+// Memoised, so appending a page builds only the new items that are near the screen.
 const ListEntry = memo(function ListEntry({
   item,
   index,
@@ -107,41 +108,64 @@ const ListEntry = memo(function ListEntry({
 
 const GridCell = memo(function GridCell({ item, index, build, aspect }: EntryProps & { aspect: number }) {
   return (
-    <div className="lq-paged-list__cell" style={{ aspectRatio: String(aspect) }}>
+    <div className="lq-paged-list__cell-box" style={{ aspectRatio: String(aspect) }}>
       {(build as ItemBuilder<unknown>)(item, index)}
     </div>
   );
 });
 
+/**
+ * Rows are built in chunks of this many pixels beyond the screen: a scrolling frame then seldom builds
+ * anything, instead of one row every few frames.
+ */
+const overscanPx = 2000;
+
+interface VirtualProps<T> {
+  items: readonly T[];
+  itemBuilder: ItemBuilder<T>;
+  itemKey?: (item: T, index: number) => Key;
+  insets?: EdgeInsets;
+}
+
+/** Where a virtual list reads its scroll position: the refresh list's own scroller, or the page. */
+function useScrollParent() {
+  const scroller = useRefreshScroller();
+  if (!scroller) return null;
+  return scroller.window ? { useWindowScroll: true as const } : { customScrollParent: scroller.element };
+}
+
+/** Only the items near the screen are built; the rest is space of their measured (or guessed) height. */
 function ItemList<T>({
   items,
   itemBuilder,
   itemKey,
   insets,
   divider,
-}: {
-  items: readonly T[];
-  itemBuilder: ItemBuilder<T>;
-  itemKey?: (item: T, index: number) => Key;
-  insets?: EdgeInsets;
-  divider: EdgeInsets | null;
-}) {
-  const keys = keysOf(items, itemKey);
+}: VirtualProps<T> & { divider: EdgeInsets | null }) {
+  const keys = useMemo(() => keysOf(items, itemKey), [items, itemKey]);
+  const parent = useScrollParent();
   const build = itemBuilder as ItemBuilder<never>;
   return (
     <div
       className="lq-paged-list__items"
       style={{ padding: insets === undefined ? undefined : insetsToPadding(insets) }}
     >
-      {items.map((item, i) => (
-        <ListEntry
-          key={keys[i]}
-          item={item}
-          index={i}
-          build={build}
-          divider={divider !== null && i < items.length - 1 ? divider : null}
+      {parent && (
+        <Virtuoso
+          {...parent}
+          data={items}
+          overscan={overscanPx}
+          computeItemKey={(i) => keys[i]}
+          itemContent={(i, item) => (
+            <ListEntry
+              item={item}
+              index={i}
+              build={build}
+              divider={divider !== null && i < items.length - 1 ? divider : null}
+            />
+          )}
         />
-      ))}
+      )}
     </div>
   );
 }
@@ -152,28 +176,31 @@ function ItemGrid<T>({
   itemKey,
   insets,
   layout,
-}: {
-  items: readonly T[];
-  itemBuilder: ItemBuilder<T>;
-  itemKey?: (item: T, index: number) => Key;
-  insets?: EdgeInsets;
-  layout: GridLayout;
-}) {
-  const keys = keysOf(items, itemKey);
+}: VirtualProps<T> & { layout: GridLayout }) {
+  const keys = useMemo(() => keysOf(items, itemKey), [items, itemKey]);
+  const parent = useScrollParent();
   const build = itemBuilder as ItemBuilder<never>;
+  const style = {
+    padding: insets === undefined ? undefined : insetsToPadding(insets),
+    '--lq-grid-columns': String(layout.crossAxisCount),
+    '--lq-grid-row-gap': `${layout.mainAxisSpacing}px`,
+    '--lq-grid-column-gap': `${layout.crossAxisSpacing}px`,
+  } as CSSProperties;
   return (
-    <div
-      className="lq-paged-list__grid"
-      style={{
-        gridTemplateColumns: `repeat(${layout.crossAxisCount}, minmax(0, 1fr))`,
-        rowGap: layout.mainAxisSpacing,
-        columnGap: layout.crossAxisSpacing,
-        padding: insets === undefined ? undefined : insetsToPadding(insets),
-      }}
-    >
-      {items.map((item, i) => (
-        <GridCell key={keys[i]} item={item} index={i} build={build} aspect={layout.childAspectRatio} />
-      ))}
+    <div className="lq-paged-list__grid-box" style={style}>
+      {parent && (
+        <VirtuosoGrid
+          {...parent}
+          data={items}
+          overscan={overscanPx}
+          listClassName="lq-paged-list__grid"
+          itemClassName="lq-paged-list__cell"
+          computeItemKey={(i) => keys[i]}
+          itemContent={(i, item) => (
+            <GridCell item={item} index={i} build={build} aspect={layout.childAspectRatio} />
+          )}
+        />
+      )}
     </div>
   );
 }

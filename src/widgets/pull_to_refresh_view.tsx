@@ -1,5 +1,5 @@
 import './pull_to_refresh_view.css';
-import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useListenable } from '@/platform/toolkit/use_listenable';
 import type { RefreshController, RefreshFooter, RefreshHeader } from './refresh_controller';
 
@@ -18,6 +18,19 @@ export interface PullToRefreshViewProps {
 }
 
 const HeaderSlot = createContext<ReactNode>(null);
+
+/** The element whose scrolling moves a refresh list's content; `window` when that is the page itself. */
+export interface RefreshScroller {
+  element: HTMLElement;
+  window: boolean;
+}
+
+const ScrollerSlot = createContext<RefreshScroller | null>(null);
+
+/** The scroller of the enclosing refresh list, once it is on screen (null before). */
+export function useRefreshScroller(): RefreshScroller | null {
+  return useContext(ScrollerSlot);
+}
 
 /** Where a header with position "locator" is drawn: place it as an entry of the list. */
 export function RefreshHeaderLocator() {
@@ -49,7 +62,12 @@ export function PullToRefreshView({
   children,
 }: PullToRefreshViewProps) {
   useListenable(controller);
-  const rootRef = useRef<HTMLDivElement>(null);
+  const [root, setRoot] = useState<HTMLDivElement | null>(null);
+  const scroller = useMemo<RefreshScroller | null>(() => {
+    if (!root) return null;
+    const element = scroll === 'self' ? root : scrollParentOf(root);
+    return { element, window: isPageScroller(element) };
+  }, [root, scroll]);
   const contentRef = useRef<HTMLDivElement>(null);
   const footerRef = useRef(footer);
   const checkRef = useRef<() => void>(() => {});
@@ -59,18 +77,17 @@ export function PullToRefreshView({
   });
 
   useEffect(() => {
-    const root = rootRef.current!;
-    const scroller = scroll === 'self' ? root : scrollParentOf(root);
-    const pageScroller = isPageScroller(scroller);
+    if (!root || !scroller) return;
+    const { element, window: pageScroller } = scroller;
     const viewport = () =>
-      pageScroller ? { top: 0, bottom: window.innerHeight } : scroller.getBoundingClientRect();
-    const atTop = () => scroller.scrollTop <= 0;
+      pageScroller ? { top: 0, bottom: window.innerHeight } : element.getBoundingClientRect();
+    const atTop = () => element.scrollTop <= 0;
     const atEnd = () => contentRef.current!.getBoundingClientRect().bottom <= viewport().bottom + 1;
 
     const checkNearEnd = () => {
       const f = footerRef.current;
       // Not laid out (a hidden tab): never load by itself.
-      if (!f || scroller.clientHeight === 0) return;
+      if (!f || element.clientHeight === 0) return;
       const toEnd = contentRef.current!.getBoundingClientRect().bottom - viewport().bottom;
       if (toEnd <= f.infiniteOffset) controller.nearEnd();
     };
@@ -128,7 +145,7 @@ export function PullToRefreshView({
       mode = 'none';
     };
 
-    const scrollTarget: HTMLElement | Window = pageScroller ? window : scroller;
+    const scrollTarget: HTMLElement | Window = pageScroller ? window : element;
     root.addEventListener('touchstart', onStart, { passive: true });
     root.addEventListener('touchmove', onMove, { passive: false });
     root.addEventListener('touchend', onEnd);
@@ -142,7 +159,7 @@ export function PullToRefreshView({
       root.removeEventListener('touchcancel', onEnd);
       scrollTarget.removeEventListener('scroll', checkNearEnd);
     };
-  }, [controller, scroll]);
+  }, [controller, root, scroller]);
 
   // New items, a reopened footer or a list too short to scroll: look again whether the end is near.
   const { footerState } = controller;
@@ -172,16 +189,18 @@ export function PullToRefreshView({
     .join(' ');
 
   return (
-    <div ref={rootRef} className={classes}>
+    <div ref={setRoot} className={classes}>
       {header.position === 'above' && headerBox}
       <div
         ref={contentRef}
         className="lq-ptr__content"
         style={{ transform: shift === 0 ? undefined : `translate3d(0, ${shift}px, 0)` }}
       >
-        <HeaderSlot.Provider value={header.position === 'locator' ? headerBox : null}>
-          {children}
-        </HeaderSlot.Provider>
+        <ScrollerSlot.Provider value={scroller}>
+          <HeaderSlot.Provider value={header.position === 'locator' ? headerBox : null}>
+            {children}
+          </HeaderSlot.Provider>
+        </ScrollerSlot.Provider>
         {footer && (
           <div
             className="lq-ptr__footer"

@@ -16,6 +16,7 @@ export const devPages: Record<string, () => Promise<PageModule>> = withDemoPages
       media_kit: () => import('./media_kit_demo_page').then((m) => ({ default: m.MediaKitDemoPage })),
       media_viewer: () =>
         import('./media_viewer_demo_page').then((m) => ({ default: m.MediaViewerDemoPage })),
+      paged_list: () => import('./paged_list_demo_page').then((m) => ({ default: m.PagedListDemoPage })),
       upload_image: () =>
         import('./upload_image_demo_page').then((m) => ({ default: m.UploadImageDemoPage })),
     }

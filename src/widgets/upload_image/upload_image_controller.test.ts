@@ -110,18 +110,29 @@ describe('UploadImageController.pickerImage', () => {
     const { c, files } = controllerWith(['a'], { picker });
     const first = c.pickerImage();
     await c.pickerImage();
-    answer(['b', 'c']);
+    answer(['b']);
     await first;
     expect(picker.pickImages).toHaveBeenCalledTimes(1);
+    expect(files()).toEqual(['a', 'b']);
+    // Once the first pick is over, the add tile opens the picker again.
+    const second = c.pickerImage();
+    answer(['c']);
+    await second;
+    expect(picker.pickImages).toHaveBeenLastCalledWith({ limit: 1, quality: 80 });
     expect(files()).toEqual(['a', 'b', 'c']);
   });
 
-  it('a picker that fails adds nothing', async () => {
-    const picker = { pickImage: vi.fn(), pickImages: vi.fn().mockRejectedValue(new Error('no access')) };
+  it('a picker that fails adds nothing, and the next tap opens it again', async () => {
+    const picker = {
+      pickImage: vi.fn(),
+      pickImages: vi.fn().mockRejectedValueOnce(new Error('no access')).mockResolvedValueOnce(['b']),
+    };
     const { c, changes, files } = controllerWith(['a'], { picker });
     await c.pickerImage();
     expect(files()).toEqual(['a']);
     expect(changes).toHaveBeenCalledTimes(1);
+    await c.pickerImage();
+    expect(files()).toEqual(['a', 'b']);
   });
 });
 
@@ -223,6 +234,59 @@ describe('UploadImageController.upload', () => {
       undefined,
     ]);
     expect(server.toasts).toEqual([toast]);
+  });
+
+  it.each([
+    [
+      'throws',
+      (() => {
+        throw new Error('no network stack');
+      }) as ImageUploader,
+    ],
+    ['rejects', (() => Promise.reject(new Error('socket closed'))) as ImageUploader],
+    ['finishes without calling back', (async () => {}) as ImageUploader],
+  ])('an uploader that %s leaves the picture failed, and the run goes on', async (_, broken) => {
+    const server = fakeServer();
+    const sent: string[] = [];
+    const uploader: ImageUploader = (path, ...rest) => {
+      sent.push(path);
+      return path === '/a.jpg' ? broken(path, ...rest) : server.deps.uploader(path, ...rest);
+    };
+    const c = new UploadImageController({ deps: { ...server.deps, uploader } });
+    c.addImage('/a.jpg');
+    c.addImage('/b.jpg');
+    const run = c.upload();
+    await flush();
+    server.sends[0].succeed();
+    await run;
+    expect(sent).toEqual(['/a.jpg', '/b.jpg']);
+    expect(c.items.map((i) => [i.failed.value, i.progress.value, !!i.result])).toEqual([
+      [true, undefined, false],
+      [false, undefined, true],
+    ]);
+    expect([c.uploading.value, server.toasts]).toEqual([false, ['上传失败']]);
+  });
+
+  it('a disposed controller sends nothing more', async () => {
+    const { c, server } = controllerWith(['/a.jpg', '/b.jpg']);
+    const run = c.upload();
+    await flush();
+    c.dispose();
+    server.sends[0].succeed();
+    await flush();
+    expect(server.paths()).toEqual(['/a.jpg']);
+    await run;
+  });
+
+  it('the failure of a picture removed while it was sent shows no toast and no mark', async () => {
+    const { c, server } = controllerWith(['/a.jpg']);
+    const [a] = c.items;
+    const run = c.upload();
+    await flush();
+    c.removeImage(a);
+    server.sends[0].fail(500, '服务器错误');
+    await run;
+    expect([server.toasts, a.failed.value, c.hasUploadFailed]).toEqual([[], false, false]);
   });
 
   it('never sends an item twice at once: a retry during its send, or a run during a retry, joins the send', async () => {

@@ -4,6 +4,7 @@ import { UploadFileEntity } from '@/entity/upload_file_entity';
 import { appFiles } from '@/platform/app_files';
 import type { MediaPickerService } from '@/platform/media_picker';
 import { overlay } from '@/platform/overlay';
+import { PublicService } from '@/service/public_service';
 import { mountOverlayHostForEachTest, openOverlayTags, pressButton } from '@/test/overlay';
 import { installPointerEvent } from '@/test/pointer_events';
 import { DialogUploadImage } from './dialog_upload_image';
@@ -215,6 +216,27 @@ describe('DialogUploadImage', () => {
     expect(openOverlayTags()).toEqual([]);
     await settle();
     expect(isClosed()).toBe(true);
+  });
+
+  it('by default sends through the image upload service and shows its failures as toasts', async () => {
+    vi.spyOn(appFiles, 'size').mockResolvedValue(1000);
+    const toast = vi.spyOn(overlay, 'showToast');
+    const upload = vi
+      .spyOn(PublicService, 'uploadImage')
+      .mockImplementationOnce(async (_path, _ok, { onError } = {}) => onError?.(413, '图片太大'))
+      .mockImplementationOnce(async (path, ok) =>
+        ok(UploadFileEntity.fromJson({ abs_url: 'https://cdn.test' + path, real_url: path })),
+      );
+    const onDone = vi.fn();
+    act(() => void DialogUploadImage.show(['/p/a.jpg'], onDone));
+    tapConfirm();
+    await settle();
+    expect(upload.mock.calls[0][0]).toBe('/p/a.jpg');
+    expect(toast).toHaveBeenCalledWith('图片太大');
+    expect(onDone).not.toHaveBeenCalled();
+    tapConfirm();
+    await settle();
+    expect(onDone.mock.calls[0][0][0].result?.absUrl).toBe('https://cdn.test/p/a.jpg');
   });
 
   it('"取消" closes it without a result', () => {
