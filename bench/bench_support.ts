@@ -6,6 +6,8 @@ import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { build, preview, type BuildEnvironmentOptions, type PreviewOptions } from 'vite';
+import { authControl } from '../devserver/auth';
+import { startTestServer } from '../devserver/test_client';
 
 const root = resolve(import.meta.dirname, '..');
 const configFile = join(root, 'vite.config.ts');
@@ -70,5 +72,44 @@ export function freePort(host = '127.0.0.1'): Promise<number> {
       const { port } = s.address() as { port: number };
       s.close(() => resolve(port));
     });
+  });
+}
+
+/**
+ * Builds the test page `bench/<pageDir>/index.html`, serves it beside a devserver on free ports, and
+ * opens it signed in (the page reads the origin, the payload key and the token pair from its address);
+ * `run` gets the page once it has defined `window[readyName]`.
+ */
+export function withSignedInPage(
+  pageDir: string,
+  readyName: string,
+  run: (page: Page) => Promise<void>,
+): Promise<void> {
+  const input = join(root, `bench/${pageDir}/index.html`);
+  return withBuild(`lanqi-${pageDir}-`, { rollupOptions: { input } }, async (outDir) => {
+    const server = await previewBuild(outDir, { port: await freePort(), host: '127.0.0.1' });
+    const pageUrl = new URL(`bench/${pageDir}/index.html`, server.url);
+    const dev = await startTestServer({ appOrigins: [pageUrl.origin] });
+    const browser = await launchChromium();
+    try {
+      const pair = await authControl(dev.apiUrl).signIn(`u-${pageDir}`);
+      const s = dev.settings;
+      for (const [k, v] of Object.entries({
+        api: dev.apiUrl,
+        key: s.aesKey,
+        iv: s.aesIv,
+        token: pair.token,
+        refresh: pair.refresh_token,
+      }))
+        pageUrl.searchParams.set(k, v);
+      const page = await browser.newPage();
+      await page.goto(pageUrl.href);
+      await page.waitForFunction((name) => name in window, readyName);
+      await run(page);
+    } finally {
+      await browser.close();
+      await dev.close();
+      await server.close();
+    }
   });
 }

@@ -2,38 +2,13 @@
 // main thread watched for long tasks while one big feed page is fetched, decoded and read as
 // records; and bare axios fetching the same answer, for the task the browser needs to take it in.
 import axios from 'axios';
-import { Sp } from '@/constant/sp';
-import { TokenEntity } from '@/entity/token_entity';
-import { DioUtils, Method, setDioConfig } from '@/net/dio_utils';
-import { AESInterceptor } from '@/net/interceptor/a_e_s_interceptor';
-import { CustomCodeInterceptor } from '@/net/interceptor/code_rule_intercept';
-import { LoggingInterceptor } from '@/net/interceptor/logging_interceptor';
-import { RefreshTokenInterceptor } from '@/net/interceptor/refresh_token_intercrptor';
-import { TokenInterceptor } from '@/net/interceptor/token_interceptor';
+import { DioUtils, Method } from '@/net/dio_utils';
+import { setUpSignedInPipeline } from '../pipeline_page_support';
 import { decoderSettings } from '@/net/json_decoder';
-import { AesUtil } from '@/utils/aes_util';
-import { SPUtils } from '@/utils/sp_utils';
 
 const q = new URLSearchParams(location.search);
 
-const ready = (async () => {
-  await SPUtils.init();
-  AesUtil.configure(q.get('key')!, q.get('iv')!);
-  setDioConfig({
-    apiOrigin: q.get('api')!,
-    chatRoomOrigin: q.get('api')!,
-    interceptors: [
-      new TokenInterceptor({ deviceName: async () => 'Chromium', getUniqueId: async () => 'bench-0001' }),
-      new AESInterceptor(),
-      new RefreshTokenInterceptor(),
-      new CustomCodeInterceptor(),
-      new LoggingInterceptor(false),
-    ],
-  });
-  await Sp.setToken(
-    new TokenEntity({ token: q.get('token')!, refreshToken: q.get('refresh')!, imInfo: null }),
-  );
-})();
+const ready = setUpSignedInPipeline(q);
 
 export type DecodeMode = 'worker' | 'inline' | 'bare';
 

@@ -2,45 +2,22 @@
 // WebCrypto cipher both ways, refresh and code steps, logging step off as in release builds, the
 // envelope) and the same requests through bare axios, in one page against the devserver.
 import axios from 'axios';
-import { Sp } from '@/constant/sp';
-import { TokenEntity } from '@/entity/token_entity';
-import { DioUtils, Method, setDioConfig } from '@/net/dio_utils';
-import { AESInterceptor } from '@/net/interceptor/a_e_s_interceptor';
-import { CustomCodeInterceptor } from '@/net/interceptor/code_rule_intercept';
-import { LoggingInterceptor } from '@/net/interceptor/logging_interceptor';
-import { RefreshTokenInterceptor } from '@/net/interceptor/refresh_token_intercrptor';
-import { TokenInterceptor } from '@/net/interceptor/token_interceptor';
+import { DioUtils, Method } from '@/net/dio_utils';
 import { AesUtil } from '@/utils/aes_util';
-import { SPUtils } from '@/utils/sp_utils';
+import { BENCH_DEVICE, setUpSignedInPipeline } from '../pipeline_page_support';
 
 const q = new URLSearchParams(location.search);
 const api = q.get('api')!;
-const DEVICE = { name: 'Chromium', id: 'bench-0001' };
 const BODY = { n: 1, text: '岚栖' };
 
 const ready = (async () => {
-  await SPUtils.init();
-  AesUtil.configure(q.get('key')!, q.get('iv')!);
-  setDioConfig({
-    apiOrigin: api,
-    chatRoomOrigin: api,
-    interceptors: [
-      new TokenInterceptor({ deviceName: async () => DEVICE.name, getUniqueId: async () => DEVICE.id }),
-      new AESInterceptor(),
-      new RefreshTokenInterceptor(),
-      new CustomCodeInterceptor(),
-      new LoggingInterceptor(false),
-    ],
-  });
-  await Sp.setToken(
-    new TokenEntity({ token: q.get('token')!, refreshToken: q.get('refresh')!, imInfo: null }),
-  );
+  await setUpSignedInPipeline(q);
   // The same headers on the wire as the pipeline's, so that both need the same preflights.
   const bare = axios.create({
     headers: {
       Authorization: `Bearer ${q.get('token')}`,
-      'X-Device-Name': DEVICE.name,
-      'X-Device-uuid': DEVICE.id,
+      'X-Device-Name': BENCH_DEVICE.name,
+      'X-Device-uuid': BENCH_DEVICE.id,
     },
   });
   // Bare axios would quote a text body; the devserver takes the cipher text as sent.
