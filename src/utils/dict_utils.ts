@@ -1,6 +1,5 @@
 import { Sp } from '@/constant/sp';
 import { DictValueEntity } from '@/entity/dict_value_entity';
-import { PublicService } from '@/service/public_service';
 import { Log } from '@/utils/log';
 
 /** The server dictionary of feature switches, rates, agreement links and small lists. */
@@ -43,6 +42,9 @@ export class DictUtils {
     if (Sp.getFirstEnterApp()) return;
     Log.d('加载字典。。。');
     try {
+      // The HTTP client is loaded with the first request, not with the start-up code: a start with a
+      // stored copy waits for it within its patience.
+      const { PublicService } = await import('@/service/public_service');
       await PublicService.getDict(
         (data) => {
           if (data == null) {
