@@ -16,8 +16,12 @@ export class DictUtils {
     return DictUtils._instance;
   }
 
-  /** How long a start with a stored dictionary waits for a fresh one before going on with the copy. */
-  static readonly startPatienceMs = 1000;
+  /**
+   * How long a start with a stored dictionary waits for a fresh one before going on with the copy.
+   * Short because the rest of a later start already takes about 0.7 s on a slow phone and the first
+   * view is due within 1 s; the fresh answer still lands when it comes.
+   */
+  static readonly startPatienceMs = 250;
 
   private dict = new Map<string, DictValueEntity>();
   /** The dictionary is the stored copy taken at start-up; the first fresh answer replaces it. */
