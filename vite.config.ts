@@ -2,9 +2,26 @@ import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { addressAsset } from './scripts/address_asset.mjs';
+import { preloadChunks } from './scripts/preload_chunks.mjs';
 
 export default defineConfig({
-  plugins: [react(), addressAsset()],
+  plugins: [
+    react(),
+    addressAsset(),
+    // What a start loads beside the entry: the root view, and on a later start the web layers and the
+    // HTTP client that the start-up steps use one after another.
+    preloadChunks([
+      'src/my_app.tsx',
+      '@capacitor/preferences/dist/esm/web.js',
+      'src/platform/secure_store/web.ts',
+      'src/platform/im_engine/web.ts',
+      'src/service/public_service.ts',
+      '@capacitor/device/dist/esm/web.js',
+      'src/platform/install_id/web.ts',
+      'src/platform/rtc_engine/web.ts',
+      'src/platform/push/web.ts',
+    ]),
+  ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -12,6 +12,8 @@ const assets = [
   { source: 'ic_search_empty.svg', width: 510, height: 408 },
   { source: 'ic_radio_check.svg', width: 48, height: 48 },
   { source: 'ic_raido_uncheck.svg', width: 48, height: 48 },
+  // A raster icon: Chromium draws an SVG one on the page's main thread while the app starts.
+  { source: 'favicon.svg', width: 100, height: 100, dir: '../public/' },
 ];
 
 const here = new URL('.', import.meta.url);
@@ -19,13 +21,13 @@ const out = new URL('../public/assets/images/', import.meta.url);
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 });
-  for (const { source, width, height } of assets) {
+  for (const { source, width, height, dir } of assets) {
     const svg = readFileSync(new URL(source, here), 'utf8');
     await page.setViewportSize({ width, height });
     await page.setContent(
       `<html><body style="margin:0;background:transparent">${svg.replace('<svg ', '<svg style="display:block" ')}</body></html>`,
     );
-    const path = new URL(source.replace(/\.svg$/, '.png'), out);
+    const path = new URL(source.replace(/\.svg$/, '.png'), dir ? new URL(dir, here) : out);
     await page.screenshot({
       path: path.pathname,
       omitBackground: true,

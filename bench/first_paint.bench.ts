@@ -58,13 +58,21 @@ async function setApi(context: BrowserContext, apiOrigin: string, api: Api): Pro
 /**
  * Opens the app in a fresh page of `context` (so its stored state carries over) and gives the time from
  * navigation start to the first frame painted with `selector` in it, once that element's overlay layer has
- * run its opening animations; and the launch view's first contentful paint.
+ * run its opening animations; and the launch view's first contentful paint. The page reports the time
+ * itself through a binding: polling it from here would run Playwright's own page scripts on the slowed
+ * main thread in the middle of the start being measured.
  */
 async function start(context: BrowserContext, url: string, selector: string) {
   const page: Page = await context.newPage();
   await throttleCpu(page, 4);
+  let reported: (t: number) => void = () => {};
+  const shownAt = new Promise<number>((resolve, reject) => {
+    reported = resolve;
+    setTimeout(() => reject(new Error(`${selector} not shown within 60 s`)), 60_000).unref();
+  });
+  await page.exposeFunction('__reportShown', (t: number) => reported(t));
   await page.addInitScript((sel) => {
-    const w = window as unknown as { __shown?: number };
+    const report = (window as unknown as { __reportShown: (t: number) => void }).__reportShown;
     const watch = new MutationObserver(() => {
       const el = document.querySelector(sel);
       if (!el) return;
@@ -75,16 +83,13 @@ async function start(context: BrowserContext, url: string, selector: string) {
           .getAnimations({ subtree: true })
           .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity);
         await Promise.all(opening.map((a) => a.finished.catch(() => undefined)));
-        requestAnimationFrame(() => setTimeout(() => (w.__shown = performance.now()), 0));
+        requestAnimationFrame(() => setTimeout(() => report(performance.now()), 0));
       });
     });
     watch.observe(document, { childList: true, subtree: true });
   }, selector);
   await page.goto(url);
-  await page.waitForFunction(() => (window as unknown as { __shown?: number }).__shown, null, {
-    timeout: 60_000,
-  });
-  const shown = await page.evaluate(() => (window as unknown as { __shown: number }).__shown);
+  const shown = await shownAt;
   const launch = await page.evaluate(
     () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
   );

@@ -23,7 +23,7 @@ test('the built app starts against the devserver and shows its first screen', as
   // The page's icon is the app's own, and nothing the first screen asks for is missing.
   const icon = await page.locator('link[rel="icon"]').getAttribute('href');
   const answer = await request.get(new URL(icon!, page.url()).href);
-  expect([answer.status(), answer.headers()['content-type']]).toEqual([200, 'image/svg+xml']);
+  expect([answer.status(), answer.headers()['content-type']]).toEqual([200, 'image/png']);
   expect(failed).toEqual([]);
 });
 

@@ -1,12 +1,12 @@
-import { createRoot } from 'react-dom/client';
 import { Config } from '@/constant/config';
 import { BuildSettings } from '@/constant/env';
 import { Log } from '@/utils/log';
 import { installThemeColors } from '@/values/app_theme';
-import { MyApp } from './my_app';
 
 async function main(): Promise<void> {
   installThemeColors(document.documentElement);
+  // The root view and the UI library are not needed before start-up has run: they load while it waits.
+  const app = Config.whileWaiting().then(() => import('./my_app'));
   try {
     await Config.initApp();
   } catch (e) {
@@ -14,7 +14,7 @@ async function main(): Promise<void> {
     Log.e('start-up failed', e);
   }
   document.title = BuildSettings.appTitle;
-  createRoot(document.getElementById('root')!).render(<MyApp />);
+  (await app).runApp(document.getElementById('root')!);
 }
 
 void main();

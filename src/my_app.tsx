@@ -1,4 +1,5 @@
 import { useEffect, type MouseEvent } from 'react';
+import { createRoot } from 'react-dom/client';
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { appClosed } from '@/platform/app_exit';
@@ -61,4 +62,9 @@ export function MyApp() {
       <AppOverlayHost />
     </ConfigProvider>
   );
+}
+
+/** Shows the root view in `container`; start-up has run by then. */
+export function runApp(container: HTMLElement): void {
+  createRoot(container).render(<MyApp />);
 }

@@ -182,18 +182,20 @@ describe('DictUtils at start-up', () => {
     vi.useFakeTimers();
   }
 
-  it('goes on with the stored copy after a second, and takes the fresh answer when it comes', async () => {
+  const patience = DictUtils.startPatienceMs;
+
+  it('goes on with the stored copy after its patience, and takes the fresh answer when it comes', async () => {
     await storedCopy({ open_gift: entry('true'), open_wallet: entry('true') });
     stub(lateSource({ open_gift: entry('false'), open_transfer: entry('true') }, 3000));
     const done = start();
-    await vi.advanceTimersByTimeAsync(999);
+    await vi.advanceTimersByTimeAsync(patience - 1);
     expect(done()).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(done()).toBe(true);
     const dict = DictUtils.instance;
     expect([dict.isOn('open_gift'), dict.isOn('open_wallet')]).toEqual([true, true]);
 
-    await vi.advanceTimersByTimeAsync(2000);
+    await vi.advanceTimersByTimeAsync(3000 - patience);
     // As after a start that waited: the answer, and the stored copy rewritten to it.
     expect(['open_gift', 'open_wallet', 'open_transfer'].map((k) => dict.isOn(k))).toEqual([
       false,
@@ -203,13 +205,13 @@ describe('DictUtils at start-up', () => {
     expect([...(Sp.getDict()?.keys() ?? [])]).toEqual(['open_gift', 'open_transfer']);
   });
 
-  it('goes on with the stored copy after a second when offline', async () => {
+  it('goes on with the stored copy after its patience when offline', async () => {
     await storedCopy({ open_wallet: entry('true') });
     stub(lateSource('fail', 10_000));
     const done = start();
-    await vi.advanceTimersByTimeAsync(1000);
+    await vi.advanceTimersByTimeAsync(patience);
     expect([done(), DictUtils.instance.isOn('open_wallet')]).toEqual([true, true]);
-    await vi.advanceTimersByTimeAsync(9000);
+    await vi.advanceTimersByTimeAsync(10_000 - patience);
     expect(DictUtils.instance.isOn('open_wallet')).toBe(true);
   });
 

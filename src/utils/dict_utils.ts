@@ -1,6 +1,5 @@
 import { Sp } from '@/constant/sp';
 import { DictValueEntity } from '@/entity/dict_value_entity';
-import { PublicService } from '@/service/public_service';
 import { Log } from '@/utils/log';
 
 /** The server dictionary of feature switches, rates, agreement links and small lists. */
@@ -17,8 +16,12 @@ export class DictUtils {
     return DictUtils._instance;
   }
 
-  /** How long a start with a stored dictionary waits for a fresh one before going on with the copy. */
-  static readonly startPatienceMs = 1000;
+  /**
+   * How long a start with a stored dictionary waits for a fresh one before going on with the copy.
+   * Short because the rest of a later start already takes about 0.7 s on a slow phone and the first
+   * view is due within 1 s; the fresh answer still lands when it comes.
+   */
+  static readonly startPatienceMs = 250;
 
   private dict = new Map<string, DictValueEntity>();
   /** The dictionary is the stored copy taken at start-up; the first fresh answer replaces it. */
@@ -43,6 +46,9 @@ export class DictUtils {
     if (Sp.getFirstEnterApp()) return;
     Log.d('加载字典。。。');
     try {
+      // The HTTP client is loaded with the first request, not with the start-up code: a start with a
+      // stored copy waits for it within its patience.
+      const { PublicService } = await import('@/service/public_service');
       await PublicService.getDict(
         (data) => {
           if (data == null) {
