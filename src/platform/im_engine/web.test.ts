@@ -203,16 +203,19 @@ describe('the browser IM engine', () => {
     await again;
   });
 
-  it('answers uploadFile itself with the served address, and only when signed in', async () => {
+  it('uploads the file of uploadFile first and hands the service its served address', async () => {
     const t = setUp();
     await t.start();
     const upload = { method: 'uploadFile', arguments: { id: 'x', filePath: '/CACHE/a.png', name: 'a.png' } };
     await expect(t.engine.invoke(upload)).rejects.toMatchObject({ code: NOT_LOGGED_IN });
     await t.login();
-    await expect(t.engine.invoke(upload)).resolves.toEqual({
-      result: '{"url":"http://im.test/object/a.png"}',
-    });
-    expect(t.socket().sent.map((s) => s.method)).toEqual(['login']);
+    const answer = t.engine.invoke(upload);
+    await flush();
+    expect(t.uploads).toHaveLength(1);
+    const frame = t.socket().last('uploadFile');
+    expect(frame.args).toEqual({ id: 'x', filePath: 'http://im.test/object/a.png', name: 'a.png' });
+    t.socket().frame({ seq: frame.seq, result: '{"url":"http://im.test/object/a.png"}' });
+    await expect(answer).resolves.toEqual({ result: '{"url":"http://im.test/object/a.png"}' });
 
     const broken = setUp({ nope: 1 });
     await broken.start();

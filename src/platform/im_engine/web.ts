@@ -72,18 +72,7 @@ export class ImEngineWeb extends WebPlugin implements ImEnginePlugin {
       return { result: null };
     }
     if (!this.wsAddr) throw new Error('IM engine not initialised');
-    if (method === 'uploadFile') {
-      const url = await this.upload(
-        String(args.filePath ?? ''),
-        typeof args.name === 'string' ? args.name : null,
-      );
-      return { result: JSON.stringify({ url }) };
-    }
-    const sent =
-      method === 'sendMessage' && isMap(args.message)
-        ? { ...args, message: await this.withServedFiles(args.message) }
-        : args;
-    const result = await this.request(method, sent);
+    const result = await this.request(method, await this.withUploads(method, args));
     if (method === 'login') this.credentials = { userID: String(args.userID), token: String(args.token) };
     if (method === 'logout') this.credentials = null;
     return { result };
@@ -218,6 +207,17 @@ export class ImEngineWeb extends WebPlugin implements ImEnginePlugin {
     if (!isMap(body) || typeof body.url !== 'string')
       throw new ImEngineError(UPLOAD_FAILED, `upload failed (HTTP ${res.status})`);
     return body.url;
+  }
+
+  /** The request with its local files uploaded: the service is handed served addresses only. */
+  private async withUploads(method: string, args: Json): Promise<Json> {
+    if (method === 'uploadFile') {
+      const name = typeof args.name === 'string' ? args.name : null;
+      return { ...args, filePath: await this.upload(String(args.filePath ?? ''), name) };
+    }
+    if (method === 'sendMessage' && isMap(args.message))
+      return { ...args, message: await this.withServedFiles(args.message) };
+    return args;
   }
 
   /** The message with each local file of its element uploaded and replaced by its served address. */
