@@ -25,6 +25,7 @@ import {
   type Profile,
 } from '../data/account';
 import { socialOf } from '../data/social';
+import { imOf } from '../im/service';
 import { json, queryValue } from '../router';
 import type { DevModule } from '../server';
 import { authOf } from '../session';
@@ -88,7 +89,8 @@ const signInAndProfile: DevModule = (ctx) => {
     return new TokenEntity({
       token: pair.token,
       refreshToken: pair.refresh_token,
-      imInfo: new TokenImInfo({ account: p.account, token: randomBytes(24).toString('base64url') }),
+      // The IM service signs this account in with this token only.
+      imInfo: new TokenImInfo({ account: p.account, token: imOf(ctx).issueToken(p.account) }),
       alipayOpenId,
     }).toJson();
   };
