@@ -188,22 +188,28 @@ export class Field<T, K extends Kind = 'req'> {
     readonly init?: T,
     readonly writeKey?: string,
     readonly redact?: (v: T) => unknown,
+    readonly firstKey?: string,
   ) {}
   /** Starts empty (null) and is written as null while empty. */
   get opt(): Field<T, 'opt'> {
-    return new Field(this.type, 'opt', undefined, this.writeKey, this.redact);
+    return new Field(this.type, 'opt', undefined, this.writeKey, this.redact, this.firstKey);
   }
   /** Starts at `init`. */
   or(init: T): Field<T, 'def'> {
-    return new Field(this.type, 'def', init, this.writeKey, this.redact);
+    return new Field(this.type, 'def', init, this.writeKey, this.redact, this.firstKey);
   }
   /** Read from the schema key, written under another one. */
   writtenAs(key: string): Field<T, K> {
-    return new Field(this.type, this.kind, this.init, key, this.redact);
+    return new Field(this.type, this.kind, this.init, key, this.redact, this.firstKey);
+  }
+  /** Read from `key` when that holds a value, else from the schema key; written under the schema key. */
+  readFirst(key: string): Field<T, K> {
+    return new Field(this.type, this.kind, this.init, this.writeKey, this.redact, key);
   }
   /** Hidden in the text form (toString, logs): all of it, or all but `head` and `tail` characters. */
   masked(head = 0, tail = 0): Field<T, K> {
-    return new Field(this.type, this.kind, this.init, this.writeKey, (v) => maskText(String(v), head, tail));
+    const redact = (v: T) => maskText(String(v), head, tail);
+    return new Field(this.type, this.kind, this.init, this.writeKey, redact, this.firstKey);
   }
 }
 
@@ -282,6 +288,7 @@ interface CompiledField {
   readonly kind: Kind;
   readonly init: unknown;
   readonly redact?: (v: unknown) => unknown;
+  readonly firstKey?: string;
 }
 
 export interface CompiledSchema {
@@ -306,7 +313,8 @@ function readValues(c: CompiledSchema, json: Record<string, unknown>): unknown[]
   const fields = c.fields;
   for (let i = 0; i < fields.length; i++) {
     const f = fields[i];
-    const v = json[f.key];
+    const first = f.firstKey === undefined ? undefined : json[f.firstKey];
+    const v = first ?? json[f.key];
     if (c.strict) {
       if (v == null) {
         if (f.kind === 'req') throw new TypeError(`${c.typeName}.${f.key}: missing`);
@@ -410,6 +418,7 @@ export function record<S extends Schema>(
       kind: f.kind,
       init: f.init,
       redact: f.redact,
+      firstKey: f.firstKey,
     });
   }
 
