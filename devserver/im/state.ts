@@ -476,7 +476,7 @@ export class ImState {
       recvMsgOpt: c.recvMsgOpt,
       unreadCount: c.unreadCount,
       // The engine hands the last message on as JSON text.
-      latestMsg: latest ? JSON.stringify(latest) : '',
+      latestMsg: latest ? JSON.stringify(latest) : null,
       latestMsgSendTime: (latest?.sendTime as number | undefined) ?? 0,
       draftText: '',
       draftTextTime: 0,
