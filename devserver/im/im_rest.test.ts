@@ -22,11 +22,16 @@ async function signIn(userID: string, token?: string): Promise<ImTestClient> {
 }
 
 /** An enciphered REST call as the signed-in account. */
-async function rest(account: string, path: string, body: unknown): Promise<{ code: number; data: unknown }> {
+async function rest(
+  account: string,
+  path: string,
+  body: unknown,
+  method = 'POST',
+): Promise<{ code: number; data: unknown }> {
   const cipher = payloadCipher(dev.settings.aesKey, dev.settings.aesIv);
   const { token } = await authControl(dev.apiUrl).signIn(account);
   const r = await fetch(`${dev.apiUrl}/api/v1${path}`, {
-    method: 'POST',
+    method,
     headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
     body: cipher.encrypt(JSON.stringify(body)),
   });
@@ -124,6 +129,14 @@ describe('the IM service and the REST side', () => {
       message: { contentType: 101, textElem: { content: 'hi' } },
       userID: '10001',
       groupID: '',
+    });
+  });
+
+  it('a profile changed over REST reaches the own session as onSelfInfoUpdated', async () => {
+    const a = await signIn('10001');
+    expect((await rest('10001', '/user/profile', { nickname: '新昵称' }, 'PUT')).code).toBe(200);
+    expect(JSON.parse((await a.next('onSelfInfoUpdated')).data as string)).toMatchObject({
+      nickname: '新昵称',
     });
   });
 

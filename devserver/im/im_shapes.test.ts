@@ -8,6 +8,7 @@ import { InputStatusChangedData } from '@/tamoru_im/src/models/input_status_chan
 import { AdvancedMessage, Message, ReadReceiptInfo, RevokedInfo } from '@/tamoru_im/src/models/message';
 import { PublicUserInfo, UserInfo } from '@/tamoru_im/src/models/user_info';
 import { startTestServer } from '../test_client';
+import { imOf } from './service';
 import { ImTestClient, type ImEvent } from './test_client';
 
 type Reader = (json: Record<string, unknown>) => unknown;
@@ -23,6 +24,7 @@ const none = (v: unknown) => expect(v).toBeNull();
 const EVENTS: Record<string, (data: unknown) => unknown> = {
   onRecvNewMessage: entry('message', obj(Message.fromJson)),
   onRecvOfflineNewMessage: entry('message', obj(Message.fromJson)),
+  onRecvOnlineOnlyMessage: entry('message', obj(Message.fromJson)),
   onMsgDeleted: entry('message', obj(Message.fromJson)),
   onNewRecvMessageRevoked: entry('messageRevoked', obj(RevokedInfo.fromJson)),
   onRecvC2CReadReceipt: entry('msgReceiptList', arr(ReadReceiptInfo.fromJson)),
@@ -44,6 +46,9 @@ const EVENTS: Record<string, (data: unknown) => unknown> = {
   onGroupMemberAdded: obj(GroupMembersInfo.fromJson),
   onGroupMemberDeleted: obj(GroupMembersInfo.fromJson),
   onKickedOffline: none,
+  onSelfInfoUpdated: obj(UserInfo.fromJson),
+  onSyncServerStart: (v) => expect(v).toBe(true),
+  onSyncServerFinish: (v) => expect(v).toBe(true),
 };
 
 let dev: Awaited<ReturnType<typeof startTestServer>>;
@@ -71,6 +76,7 @@ describe('what the service sends', () => {
     await ask(a, 'sendMessage', { message: msg, userID: '10002', groupID: '' }, obj(Message.fromJson));
     const quote = await a.json('createQuoteMessage', { quoteText: '回你', quoteMessage: msg });
     await ask(a, 'sendMessage', { message: quote, userID: '10002', groupID: '' }, obj(Message.fromJson));
+    await a.call('sendMessage', { message: msg, userID: '10002', groupID: '', isOnlineOnly: true });
     const custom = await a.json('createCustomMessage', { data: '{}', extension: '', description: '' });
     await ask(
       a,
@@ -134,6 +140,8 @@ describe('what the service sends', () => {
     await b.call('sendMessage', { message: msg, userID: '10004', groupID: '' });
     const later = await signIn('10004');
     await later.next('onRecvOfflineNewMessage');
+    imOf(dev.server.ctx).selfInfoChanged('10001');
+    await a.next('onSelfInfoUpdated');
     await dev.im.kick('10004');
     await later.next('onKickedOffline');
 

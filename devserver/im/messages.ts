@@ -170,6 +170,15 @@ const sendMessage: Method = ({ state: s, me, args, online }) => {
       if (!s.isFriend(me, userID)) throw new ImError('notFriends');
     }
   }
+  if (args.optBool('isOnlineOnly')) {
+    // Stored nowhere: only those signed in now get it.
+    const msg = stamped(s, body, me, groupID ? { groupID } : { userID });
+    const to = groupID ? [...s.memberGroup(me, groupID).members.keys()] : [userID];
+    for (const u of to)
+      if (u !== me)
+        s.emit(u, 'advancedMsgListener', 'onRecvOnlineOnlyMessage', { message: JSON.stringify(msg) });
+    return JSON.stringify(msg);
+  }
   const conv = groupID !== '' ? groupConversationID(groupID) : singleConversationID(me, userID);
   // A retried send of a message that already went through answers with the stored copy.
   const again = s.find(conv, body.clientMsgID as string);

@@ -108,6 +108,11 @@ export class ImService {
     s.token = undefined;
   }
 
+  /** Tells the user's session of a change to their own profile. */
+  selfInfoChanged(userID: string): void {
+    this.emit(userID, 'userListener', 'onSelfInfoUpdated', JSON.stringify(this.state.selfInfo(userID)));
+  }
+
   /** Ends the user's session with "onKickedOffline"; false when nobody is signed in as them. */
   kick(userID: string): boolean {
     const s = this.byUser.get(userID);
@@ -145,8 +150,10 @@ export class ImService {
     const queued = this.state.offline.get(userID) ?? [];
     this.state.offline.delete(userID);
     queueMicrotask(() => {
+      this.emit(userID, 'conversationListener', 'onSyncServerStart', true);
       for (const m of queued)
         this.emit(userID, 'advancedMsgListener', 'onRecvOfflineNewMessage', { message: JSON.stringify(m) });
+      this.emit(userID, 'conversationListener', 'onSyncServerFinish', true);
     });
     return null;
   }

@@ -233,6 +233,7 @@ const signInAndProfile: DevModule = (ctx) => {
     if (r.error) return fail(400, r.error);
     if (Object.keys(change).length === 0) return fail(400, '没有要修改的资料');
     Object.assign(p, change);
+    imOf(ctx).selfInfoChanged(p.account);
     return ok(null, '修改成功');
   });
 
@@ -352,6 +353,7 @@ const signInAndProfile: DevModule = (ctx) => {
     if (state.byPhone(phone)) return fail(400, '该手机号已绑定其他账号');
     if (!state.takeCode(phone, code)) return fail(400, CODE_REJECTED);
     p.phone = phone;
+    imOf(ctx).selfInfoChanged(p.account);
     return ok(null, '换绑成功');
   });
 

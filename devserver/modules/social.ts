@@ -157,6 +157,7 @@ export const socialModule: DevModule = (ctx) => {
     if (r.error) return fail(400, r.error);
     if (!MOODS.has(mood)) return fail(400, '不支持的心情');
     social().moods.set(account!, { mood, until: endOfToday() });
+    imOf(ctx).selfInfoChanged(account!);
     return ok(null, '心情已记录');
   });
 };
