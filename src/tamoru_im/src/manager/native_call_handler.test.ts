@@ -26,76 +26,18 @@ function recording<S extends string>(names: readonly S[]): Record<S, (...a: unkn
 }
 
 function registerAll() {
-  void im.initSDK(
-    2,
-    'a',
-    'w',
-    '/',
-    new OnConnectListener(
-      recording(['connectFailed', 'connectSuccess', 'connecting', 'kickedOffline', 'userTokenExpired']),
-    ),
-  );
-  void im.userManager.setUserListener(
-    new OnUserListener(recording(['selfInfoUpdated', 'userStatusChanged'])),
-  );
+  void im.initSDK(2, 'a', 'w', '/', new OnConnectListener(recording(OnConnectListener.slots)));
+  void im.userManager.setUserListener(new OnUserListener(recording(OnUserListener.slots)));
   void im.conversationManager.setConversationListener(
-    new OnConversationListener(
-      recording([
-        'conversationChanged',
-        'newConversation',
-        'totalUnreadMessageCountChanged',
-        'syncServerStart',
-        'syncServerProgress',
-        'syncServerFinish',
-        'syncServerFailed',
-        'conversationUserInputStatusChanged',
-      ]),
-    ),
+    new OnConversationListener(recording(OnConversationListener.slots)),
   );
   void im.messageManager.setAdvancedMsgListener(
-    new OnAdvancedMsgListener(
-      recording([
-        'msgDeleted',
-        'newRecvMessageRevoked',
-        'recvC2CReadReceipt',
-        'recvNewMessage',
-        'recvOfflineNewMessage',
-        'recvOnlineOnlyMessage',
-      ]),
-    ),
+    new OnAdvancedMsgListener(recording(OnAdvancedMsgListener.slots)),
   );
   void im.friendshipManager.setFriendshipListener(
-    new OnFriendshipListener(
-      recording([
-        'blackAdded',
-        'blackDeleted',
-        'friendAdded',
-        'friendApplicationAccepted',
-        'friendApplicationAdded',
-        'friendApplicationDeleted',
-        'friendApplicationRejected',
-        'friendDeleted',
-        'friendInfoChanged',
-      ]),
-    ),
+    new OnFriendshipListener(recording(OnFriendshipListener.slots)),
   );
-  void im.groupManager.setGroupListener(
-    new OnGroupListener(
-      recording([
-        'groupApplicationAccepted',
-        'groupApplicationAdded',
-        'groupApplicationDeleted',
-        'groupApplicationRejected',
-        'groupDismissed',
-        'groupInfoChanged',
-        'groupMemberAdded',
-        'groupMemberDeleted',
-        'groupMemberInfoChanged',
-        'joinedGroupAdded',
-        'joinedGroupDeleted',
-      ]),
-    ),
-  );
+  void im.groupManager.setGroupListener(new OnGroupListener(recording(OnGroupListener.slots)));
   log.lines.length = 0;
 }
 
@@ -248,13 +190,7 @@ describe('incoming engine calls', () => {
     registerAll();
     void im.messageManager.setAdvancedMsgListener(
       new OnAdvancedMsgListener({
-        ...recording([
-          'msgDeleted',
-          'newRecvMessageRevoked',
-          'recvC2CReadReceipt',
-          'recvOfflineNewMessage',
-          'recvOnlineOnlyMessage',
-        ]),
+        ...recording(OnAdvancedMsgListener.slots),
         recvNewMessage: () => {
           throw new Error('slot broke');
         },
@@ -278,15 +214,7 @@ describe('incoming engine calls', () => {
     registerAll();
     void im.conversationManager.setConversationListener(
       new OnConversationListener({
-        ...recording([
-          'conversationChanged',
-          'newConversation',
-          'syncServerStart',
-          'syncServerProgress',
-          'syncServerFinish',
-          'syncServerFailed',
-          'conversationUserInputStatusChanged',
-        ]),
+        ...recording(OnConversationListener.slots),
         totalUnreadMessageCountChanged: (() => Promise.reject(new Error('later'))) as () => void,
       }),
     );
