@@ -21,16 +21,17 @@ const host = '127.0.0.1';
 
 /**
  * This run's own servers listen on free ports picked once by the runner (its workers inherit them), so a
- * server of another copy on the machine is never mistaken for ours. E2E_PORTS="api,chatroom,app" fixes them.
+ * server of another copy on the machine is never mistaken for ours. E2E_PORTS="api,chatroom,imws,imapi,app" fixes
+ * them.
  */
-function ports(): { api: number; chatRoom: number; app: number } {
+function ports(): { api: number; chatRoom: number; imWs: number; imApi: number; app: number } {
   process.env.E2E_PORTS ||= execFileSync(
     process.execPath,
-    [join(import.meta.dirname, 'scripts/free_ports.mjs'), '3'],
+    [join(import.meta.dirname, 'scripts/free_ports.mjs'), '5'],
     { encoding: 'utf8' },
   ).trim();
-  const [api, chatRoom, app] = process.env.E2E_PORTS.split(',').map(Number);
-  return { api, chatRoom, app };
+  const [api, chatRoom, imWs, imApi, app] = process.env.E2E_PORTS.split(',').map(Number);
+  return { api, chatRoom, imWs, imApi, app };
 }
 
 const port = ports();
@@ -83,6 +84,8 @@ export default defineConfig({
         DEVSERVER_HOST: host,
         DEVSERVER_API_PORT: String(port.api),
         DEVSERVER_CHATROOM_PORT: String(port.chatRoom),
+        DEVSERVER_IM_WS_PORT: String(port.imWs),
+        DEVSERVER_IM_API_PORT: String(port.imApi),
         DEVSERVER_APP_ORIGINS: appOrigin,
         DEVSERVER_VERBOSE: '0',
       },
@@ -98,6 +101,8 @@ export default defineConfig({
         VITE_DEMO_PAGES: '1',
         VITE_API_ORIGIN: apiOrigin,
         VITE_CHATROOM_ORIGIN: `http://${host}:${port.chatRoom}`,
+        VITE_IM_WS_ADDR: `ws://${host}:${port.imWs}`,
+        VITE_IM_API_ADDR: `http://${host}:${port.imApi}`,
       },
       reuseExistingServer: false,
       timeout: 180_000,

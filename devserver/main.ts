@@ -4,8 +4,8 @@ import { createDevServer, type DevServer } from './server';
 import { CONTROL_PREFIX, loadSettings, takenPortMessage, type DevServerSettings } from './settings';
 
 /**
- * Listens on both ports and prints the addresses. A taken port rejects with a message naming it and its
- * setting; the other port may already listen then, so the caller ends its process.
+ * Listens on all its ports and prints the addresses. A taken port rejects with a message naming it and its
+ * setting; nothing stays listening then, and the caller ends its process.
  */
 export async function startDevServer(settings: DevServerSettings): Promise<DevServer> {
   let server: DevServer;
@@ -13,13 +13,20 @@ export async function startDevServer(settings: DevServerSettings): Promise<DevSe
     server = await createDevServer(settings, modules);
   } catch (e) {
     const port = (e as { port?: number }).port ?? settings.apiPort;
-    const which = port === settings.chatRoomPort && port !== settings.apiPort ? 'chatRoom' : 'api';
+    const ports = {
+      api: settings.apiPort,
+      chatRoom: settings.chatRoomPort,
+      imWs: settings.imWsPort,
+      imApi: settings.imApiPort,
+    };
+    const which = (Object.keys(ports) as (keyof typeof ports)[]).find((k) => ports[k] === port) ?? 'api';
     const message = takenPortMessage(e, port, which);
     if (message) throw new Error(message, { cause: e });
     throw e;
   }
   console.log(`[devserver] REST       ${server.apiUrl}/api/v1`);
   console.log(`[devserver] 聊天室服务 ${server.chatRoomUrl}`);
+  console.log(`[devserver] IM 服务    ${server.imWsUrl}  文件 ${server.imApiUrl}`);
   if (settings.control) console.log(`[devserver] 测试控制   ${server.apiUrl}${CONTROL_PREFIX}`);
   return server;
 }

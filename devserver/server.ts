@@ -1,6 +1,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Control, type Fault } from './control';
+import { imControlRoutes } from './im/control';
+import { startIm, type RunningIm } from './im/service';
 import { json, Router, type Reply, type Req } from './router';
 import { CONTROL_PREFIX, type DevServerSettings } from './settings';
 
@@ -33,6 +35,9 @@ export interface DevServer {
   ctx: DevContext;
   apiUrl: string;
   chatRoomUrl: string;
+  /** The IM service's WebSocket and upload addresses. */
+  imWsUrl: string;
+  imApiUrl: string;
   close(): Promise<void>;
 }
 
@@ -113,6 +118,7 @@ export function createDevServer(settings: DevServerSettings, modules: DevModule[
   });
 
   for (const install of modules) install(ctx);
+  imControlRoutes(ctx);
 
   function cors(req: IncomingMessage, res: ServerResponse): void {
     const origin = req.headers.origin;
@@ -216,25 +222,38 @@ export function createDevServer(settings: DevServerSettings, modules: DevModule[
       s.listen(port, settings.host, () => resolve((s.address() as AddressInfo).port));
     });
 
+  const closeHttp = () =>
+    Promise.all(
+      servers.map(
+        (s) =>
+          new Promise<void>((resolve) => {
+            if (!s.listening) return resolve();
+            s.closeAllConnections();
+            s.close(() => resolve());
+          }),
+      ),
+    ).then(() => undefined);
+
   return (async () => {
-    const apiPort = await listen(servers[0], settings.apiPort);
-    const roomPort = await listen(servers[1], settings.chatRoomPort);
-    apiUrl = `http://${settings.host}:${apiPort}`;
-    chatRoomUrl = `http://${settings.host}:${roomPort}`;
+    let im: RunningIm;
+    try {
+      const apiPort = await listen(servers[0], settings.apiPort);
+      const roomPort = await listen(servers[1], settings.chatRoomPort);
+      apiUrl = `http://${settings.host}:${apiPort}`;
+      chatRoomUrl = `http://${settings.host}:${roomPort}`;
+      im = await startIm(ctx, settings.imWsPort, settings.imApiPort);
+    } catch (e) {
+      // Nothing stays listening when one port is taken.
+      await closeHttp();
+      throw e;
+    }
     return {
       ctx,
       apiUrl,
       chatRoomUrl,
-      close: () =>
-        Promise.all(
-          servers.map(
-            (s) =>
-              new Promise<void>((resolve) => {
-                s.closeAllConnections();
-                s.close(() => resolve());
-              }),
-          ),
-        ).then(() => undefined),
+      imWsUrl: im.wsUrl,
+      imApiUrl: im.apiUrl,
+      close: () => Promise.all([closeHttp(), im.close()]).then(() => undefined),
     };
   })();
 }

@@ -8,6 +8,10 @@ export interface DevServerSettings {
   apiPort: number;
   /** Chat-room service port (0 picks a free one). */
   chatRoomPort: number;
+  /** IM service WebSocket port (0 picks a free one). */
+  imWsPort: number;
+  /** IM service upload port (0 picks a free one). */
+  imApiPort: number;
   /** Origins allowed to call from a browser. */
   appOrigins: string[];
   /** AES-128 payload key and vector, 16 characters each, shared with the app build. */
@@ -61,6 +65,8 @@ export function settingReader(env: Record<string, string | undefined> = process.
 export const PORT_SETTINGS = {
   api: { key: 'DEVSERVER_API_PORT', fallback: 8787, what: 'devserver REST' },
   chatRoom: { key: 'DEVSERVER_CHATROOM_PORT', fallback: 8788, what: 'devserver 聊天室服务' },
+  imWs: { key: 'DEVSERVER_IM_WS_PORT', fallback: 10001, what: 'devserver IM 服务' },
+  imApi: { key: 'DEVSERVER_IM_API_PORT', fallback: 10002, what: 'devserver IM 文件服务' },
   app: { key: 'APP_DEV_PORT', fallback: 5173, what: '应用开发服务器' },
 } as const;
 
@@ -79,6 +85,8 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     host: get('DEVSERVER_HOST') ?? 'localhost',
     apiPort: num(PORT_SETTINGS.api.key, PORT_SETTINGS.api.fallback),
     chatRoomPort: num(PORT_SETTINGS.chatRoom.key, PORT_SETTINGS.chatRoom.fallback),
+    imWsPort: num(PORT_SETTINGS.imWs.key, PORT_SETTINGS.imWs.fallback),
+    imApiPort: num(PORT_SETTINGS.imApi.key, PORT_SETTINGS.imApi.fallback),
     appOrigins: (
       get('DEVSERVER_APP_ORIGINS') ??
       'http://localhost:5173,http://127.0.0.1:5173,http://localhost:4173,http://127.0.0.1:4173'
@@ -101,6 +109,8 @@ export function testSettings(overrides: Partial<DevServerSettings> = {}): DevSer
     host: '127.0.0.1',
     apiPort: 0,
     chatRoomPort: 0,
+    imWsPort: 0,
+    imApiPort: 0,
     appOrigins: ['http://localhost:5173'],
     aesKey: randomBytes(8).toString('hex'),
     aesIv: randomBytes(8).toString('hex'),

@@ -1,4 +1,4 @@
-import type { TestServerControl } from '@/net/testing/dev_control';
+import { imControl, type ImControl, type TestServerControl } from '@/net/testing/dev_control';
 import { controlClient, type Fault, type LoggedRequest } from './control';
 import { modules } from './modules';
 import { createDevServer, type DevServer } from './server';
@@ -7,7 +7,9 @@ import { testSettings, type DevServerSettings } from './settings';
 /** Starts a devserver on free loopback ports with random secrets, and drives its control API. */
 export async function startTestServer(
   overrides: Partial<DevServerSettings> = {},
-): Promise<TestServerControl & { server: DevServer; settings: DevServerSettings }> {
+): Promise<
+  TestServerControl & { server: DevServer; settings: DevServerSettings; im: ImControl; imWsUrl: string }
+> {
   const server: DevServer = await createDevServer(testSettings(overrides), modules);
   const call = controlClient(server.apiUrl);
   return {
@@ -15,6 +17,8 @@ export async function startTestServer(
     settings: server.ctx.settings,
     apiUrl: server.apiUrl,
     chatRoomUrl: server.chatRoomUrl,
+    imWsUrl: server.imWsUrl,
+    im: imControl(server.apiUrl),
     reset: () => call('POST', '/reset'),
     requests: () => call('GET', '/requests') as Promise<LoggedRequest[]>,
     clearRequests: () => call('DELETE', '/requests'),

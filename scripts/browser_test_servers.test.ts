@@ -8,10 +8,16 @@ const port = (url: string) => Number(new URL(url).port);
 describe('the browser tests’ servers', () => {
   it('are started by the run itself on ports of its own, never borrowed from whatever listens', () => {
     expect(servers.map((s) => s.reuseExistingServer)).toEqual([false, false]);
-    const ports = [dev.env!.DEVSERVER_API_PORT, dev.env!.DEVSERVER_CHATROOM_PORT, port(config.use!.baseURL!)];
+    const ports = [
+      dev.env!.DEVSERVER_API_PORT,
+      dev.env!.DEVSERVER_CHATROOM_PORT,
+      dev.env!.DEVSERVER_IM_WS_PORT,
+      dev.env!.DEVSERVER_IM_API_PORT,
+      port(config.use!.baseURL!),
+    ];
     expect(process.env.E2E_PORTS).toBe(ports.join(','));
     // Not the ports a developer's `npm start` or another copy's fixed setup uses.
-    for (const p of ports) expect([8787, 8788, 4173, 5173]).not.toContain(Number(p));
+    for (const p of ports) expect([8787, 8788, 10001, 10002, 4173, 5173]).not.toContain(Number(p));
   });
 
   it('are wired to each other: the built app calls this devserver, which accepts the app’s origin', () => {
@@ -21,6 +27,8 @@ describe('the browser tests’ servers', () => {
     expect(app.env!.VITE_API_ORIGIN).toBe(api);
     expect(process.env.E2E_API_ORIGIN).toBe(api);
     expect(port(app.env!.VITE_CHATROOM_ORIGIN)).toBe(Number(dev.env!.DEVSERVER_CHATROOM_PORT));
+    expect(port(app.env!.VITE_IM_WS_ADDR)).toBe(Number(dev.env!.DEVSERVER_IM_WS_PORT));
+    expect(port(app.env!.VITE_IM_API_ADDR)).toBe(Number(dev.env!.DEVSERVER_IM_API_PORT));
     expect(dev.env!.DEVSERVER_APP_ORIGINS).toBe(baseURL);
     expect(app.url).toBe(baseURL);
     expect(app.command).toContain(`--port ${port(baseURL)} --strictPort`);

@@ -7,12 +7,15 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 // Starting vite under a loaded machine can take a while; nothing here waits for a time, only for output.
 const SLOW = 120_000;
 
-type Which = 'api' | 'chatRoom' | 'app';
+type Which = 'api' | 'chatRoom' | 'imWs' | 'imApi' | 'app';
 const KEYS: Record<Which, string> = {
   api: 'DEVSERVER_API_PORT',
   chatRoom: 'DEVSERVER_CHATROOM_PORT',
+  imWs: 'DEVSERVER_IM_WS_PORT',
+  imApi: 'DEVSERVER_IM_API_PORT',
   app: 'APP_DEV_PORT',
 };
+const WHICH = Object.keys(KEYS) as Which[];
 
 const held: Server[] = [];
 const started: ChildProcess[] = [];
@@ -32,9 +35,9 @@ function hold(): Promise<number> {
 }
 
 async function freePorts(): Promise<Record<Which, number>> {
-  const ports = await Promise.all([hold(), hold(), hold()]);
+  const ports = await Promise.all(WHICH.map(hold));
   await Promise.all(held.splice(0).map((s) => new Promise((r) => s.close(r))));
-  return { api: ports[0], chatRoom: ports[1], app: ports[2] };
+  return Object.fromEntries(WHICH.map((w, i) => [w, ports[i]])) as Record<Which, number>;
 }
 
 /** Whether something accepts connections on the port of localhost. */
@@ -48,7 +51,7 @@ function listening(port: number): Promise<boolean> {
 
 function start(ports: Record<Which, number>) {
   const env: Record<string, string | undefined> = { ...process.env, DEVSERVER_VERBOSE: '0' };
-  for (const w of Object.keys(KEYS) as Which[]) env[KEYS[w]] = String(ports[w]);
+  for (const w of WHICH) env[KEYS[w]] = String(ports[w]);
   // As `npm start` runs it: one process, which the signal reaches directly.
   const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/start.ts'], {
     cwd: root,
@@ -81,15 +84,15 @@ describe('npm start', () => {
       const ports = await freePorts();
       const s = start(ports);
       await s.printed('岚栖已启动');
-      expect(await Promise.all(Object.values(ports).map(listening))).toEqual([true, true, true]);
+      expect(await Promise.all(WHICH.map((w) => listening(ports[w])))).toEqual(WHICH.map(() => true));
       s.child.kill('SIGINT');
       expect(await s.exited).toBe(0);
-      expect(await Promise.all(Object.values(ports).map(listening))).toEqual([false, false, false]);
+      expect(await Promise.all(WHICH.map((w) => listening(ports[w])))).toEqual(WHICH.map(() => false));
     },
     SLOW,
   );
 
-  it.each<Which>(['api', 'chatRoom', 'app'])(
+  it.each<Which>(WHICH)(
     'with the %s port taken, names it and its setting, prints no banner and leaves nothing listening',
     async (taken) => {
       const ports = { ...(await freePorts()), [taken]: await hold() };
@@ -98,8 +101,8 @@ describe('npm start', () => {
       expect(s.output()).toContain(`端口 ${ports[taken]} 已被占用`);
       expect(s.output()).toContain(KEYS[taken]);
       expect(s.output()).not.toContain('岚栖已启动');
-      const others = (Object.keys(KEYS) as Which[]).filter((w) => w !== taken);
-      expect(await Promise.all(others.map((w) => listening(ports[w])))).toEqual([false, false]);
+      const others = WHICH.filter((w) => w !== taken);
+      expect(await Promise.all(others.map((w) => listening(ports[w])))).toEqual(others.map(() => false));
     },
     SLOW,
   );

@@ -145,6 +145,37 @@ export class SocialState {
     return true;
   }
 
+  /** The accounts `me` is friends with. */
+  friendsOf(me: string): string[] {
+    return [...this.friends].flatMap((f) => {
+      const [a, b] = f.split('|');
+      return a === me ? [b] : b === me ? [a] : [];
+    });
+  }
+
+  setFriend(a: string, b: string, on: boolean): void {
+    if (on) this.friends.add(pair(a, b));
+    else this.friends.delete(pair(a, b));
+  }
+
+  hasRequest(from: string, to: string): boolean {
+    return this.requests.has(`${from}>${to}`);
+  }
+
+  addRequest(from: string, to: string): void {
+    this.requests.add(`${from}>${to}`);
+  }
+
+  /** Withdraws or refuses the request of `from`; false when there is none. */
+  dropRequest(from: string, to: string): boolean {
+    return this.requests.delete(`${from}>${to}`);
+  }
+
+  /** The accounts whose requests wait for `to`. */
+  requestsTo(to: string): string[] {
+    return [...this.requests].flatMap((r) => (r.endsWith(`>${to}`) ? [r.slice(0, r.indexOf('>'))] : []));
+  }
+
   isMuted(viewer: string, user: string): boolean {
     return this.mutes.has(`${viewer}>${user}`);
   }

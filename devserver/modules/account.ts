@@ -25,6 +25,7 @@ import {
   type Profile,
 } from '../data/account';
 import { socialOf } from '../data/social';
+import { imOf } from '../im/service';
 import { json, queryValue } from '../router';
 import type { DevModule } from '../server';
 import { authOf } from '../session';
@@ -88,7 +89,8 @@ const signInAndProfile: DevModule = (ctx) => {
     return new TokenEntity({
       token: pair.token,
       refreshToken: pair.refresh_token,
-      imInfo: new TokenImInfo({ account: p.account, token: randomBytes(24).toString('base64url') }),
+      // The IM service signs this account in with this token only.
+      imInfo: new TokenImInfo({ account: p.account, token: imOf(ctx).issueToken(p.account) }),
       alipayOpenId,
     }).toJson();
   };
@@ -231,6 +233,7 @@ const signInAndProfile: DevModule = (ctx) => {
     if (r.error) return fail(400, r.error);
     if (Object.keys(change).length === 0) return fail(400, '没有要修改的资料');
     Object.assign(p, change);
+    imOf(ctx).selfInfoChanged(p.account);
     return ok(null, '修改成功');
   });
 
@@ -350,6 +353,7 @@ const signInAndProfile: DevModule = (ctx) => {
     if (state.byPhone(phone)) return fail(400, '该手机号已绑定其他账号');
     if (!state.takeCode(phone, code)) return fail(400, CODE_REJECTED);
     p.phone = phone;
+    imOf(ctx).selfInfoChanged(p.account);
     return ok(null, '换绑成功');
   });
 

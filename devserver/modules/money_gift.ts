@@ -6,6 +6,7 @@ import { GiftEntity } from '@/entity/gift_entity';
 import { apiRoutes, fail, ok } from '../api_route';
 import { mediaUrl } from '../data/account';
 import { socialOf } from '../data/social';
+import { postGiftNotice } from '../im/notices';
 import type { DevContext } from '../server';
 import { moneyHelpers, NO_USER } from './money_common';
 import { fileReply, notFound } from './public';
@@ -204,6 +205,20 @@ export const giftRoutes = (ctx: DevContext) => {
         giftPrice: gift.price,
       });
     wall.set(receiver, items);
+    if (scene === FRIEND)
+      postGiftNotice(ctx, {
+        sender: account!,
+        receiver,
+        count,
+        gift: {
+          name: gift.name,
+          iconUrl: url(gift.image),
+          imageUrl: url(gift.image),
+          modelUrl: gift.effect ? url('money:gift_effect.mp4') : '',
+          audioUrl: gift.effect ? url('money:gift_chime.wav') : '',
+          price: gift.price,
+        },
+      });
     return ok(null, '赠送成功');
   });
 };

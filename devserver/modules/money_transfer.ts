@@ -4,6 +4,7 @@ import { TransferAnalysisEntity } from '@/entity/transfer_analysis_entity';
 import { TransferDetailsEntity } from '@/entity/transfer_details_entity';
 import { TransferDraftEntity } from '@/entity/transfer_draft_entity';
 import { apiRoutes, fail, ok } from '../api_route';
+import { postTransferNotice } from '../im/notices';
 import { serverTime } from '../data/account';
 import { yuanText } from '../data/money_amount';
 import { draftJson } from '../data/risk_drafts';
@@ -80,6 +81,7 @@ export const transferRoutes = (ctx: DevContext) => {
       processedAt: null,
       expiresAt: now + TRANSFER_TTL_MS,
     });
+    postTransferNotice(ctx, { sender: d.account, receiver: d.extra.receiver, uuid: d.uuid });
     return null;
   });
 

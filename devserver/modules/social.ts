@@ -8,6 +8,7 @@ import { apiRoutes, fail, ok } from '../api_route';
 import { accountsOf, mediaUrl, serverTime } from '../data/account';
 import { dayOf } from '../data/content_common';
 import { ALBUM_LIMIT, socialOf, userIdOf, type Photo } from '../data/social';
+import { imOf } from '../im/service';
 import type { DevModule } from '../server';
 import { BodyReader, webAddress } from './request_body';
 
@@ -116,6 +117,7 @@ export const socialModule: DevModule = (ctx) => {
     if (r.error) return fail(400, r.error);
     if (social().isFriend(account!, friend)) return fail(400, '你们已经是好友了');
     if (!social().accept(account!, friend)) return fail(404, '好友申请不存在或已过期');
+    imOf(ctx).state.accepted(account!, friend);
     return ok(null, '已添加好友');
   });
 
@@ -155,6 +157,7 @@ export const socialModule: DevModule = (ctx) => {
     if (r.error) return fail(400, r.error);
     if (!MOODS.has(mood)) return fail(400, '不支持的心情');
     social().moods.set(account!, { mood, until: endOfToday() });
+    imOf(ctx).selfInfoChanged(account!);
     return ok(null, '心情已记录');
   });
 };

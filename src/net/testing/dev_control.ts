@@ -81,3 +81,62 @@ export interface TestServerControl {
   fault(f: Fault): Promise<unknown>;
   close(): Promise<void>;
 }
+
+/** One channel call the IM service received, as logged. */
+export interface ImCall {
+  seq: number;
+  at: number;
+  /** The session's user when the call came; null before sign-in. */
+  userID: string | null;
+  method: string;
+  args: Record<string, unknown>;
+  error?: { code: number; message: string };
+}
+
+/** A group to seed: the owner, admins and plain members by user ID. */
+export interface ImGroupSeed {
+  groupID?: string;
+  groupName: string;
+  ownerUserID: string;
+  adminUserIDs?: string[];
+  memberUserIDs?: string[];
+}
+
+/** The IM service's test controls (under CONTROL_PREFIX + "/im"). */
+export interface ImControl {
+  /** A new user with an IM token. */
+  addUser(nickname: string): Promise<{ userID: string; token: string }>;
+  /** An IM token for an existing user, as the REST sign-in hands one out. */
+  token(userID: string): Promise<{ token: string }>;
+  befriend(a: string, b: string): Promise<unknown>;
+  addGroup(seed: ImGroupSeed): Promise<{ groupID: string }>;
+  /**
+   * Sends `message` (a message map: `contentType` and its element) as `sendID` to a user or group, without
+   * the checks a client's send goes through; official accounts send server notices this way.
+   */
+  send(body: {
+    sendID: string;
+    recvID?: string;
+    groupID?: string;
+    message: Record<string, unknown>;
+  }): Promise<Record<string, unknown>>;
+  kick(userID: string): Promise<unknown>;
+  expireToken(userID: string): Promise<unknown>;
+  calls(): Promise<ImCall[]>;
+}
+
+/** The IM controls of the devserver at `apiUrl`. */
+export function imControl(apiUrl: string): ImControl {
+  const call = controlClient(apiUrl);
+  return {
+    addUser: (nickname) =>
+      call('POST', '/im/users', { nickname }) as Promise<{ userID: string; token: string }>,
+    token: (userID) => call('POST', '/im/tokens', { userID }) as Promise<{ token: string }>,
+    befriend: (a, b) => call('POST', '/im/friends', { userIDs: [a, b] }),
+    addGroup: (seed) => call('POST', '/im/groups', seed) as Promise<{ groupID: string }>,
+    send: (body) => call('POST', '/im/messages', body) as Promise<Record<string, unknown>>,
+    kick: (userID) => call('POST', '/im/kick', { userID }),
+    expireToken: (userID) => call('POST', '/im/expire', { userID }),
+    calls: () => call('GET', '/im/calls') as Promise<ImCall[]>,
+  };
+}

@@ -17,6 +17,7 @@ export const devPages: Record<string, () => Promise<PageModule>> = withDemoPages
       media_viewer: () =>
         import('./media_viewer_demo_page').then((m) => ({ default: m.MediaViewerDemoPage })),
       paged_list: () => import('./paged_list_demo_page').then((m) => ({ default: m.PagedListDemoPage })),
+      im: () => import('./im_chat_demo_page').then((m) => ({ default: m.ImChatDemoPage })),
       upload_image: () =>
         import('./upload_image_demo_page').then((m) => ({ default: m.UploadImageDemoPage })),
     }

@@ -1,0 +1,167 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { authControl } from '../auth';
+import { payloadCipher } from '../cipher';
+import { startTestServer } from '../test_client';
+import { ImTestClient } from './test_client';
+
+let dev: Awaited<ReturnType<typeof startTestServer>>;
+const open: ImTestClient[] = [];
+beforeAll(async () => {
+  dev = await startTestServer();
+});
+afterAll(() => dev.close());
+beforeEach(() => dev.reset());
+afterEach(() => {
+  for (const c of open.splice(0)) c.close();
+});
+
+async function signIn(userID: string, token?: string): Promise<ImTestClient> {
+  const c = await ImTestClient.signedIn(dev.imWsUrl, userID, token ?? (await dev.im.token(userID)).token);
+  open.push(c);
+  return c;
+}
+
+/** An enciphered REST call as the signed-in account. */
+async function rest(
+  account: string,
+  path: string,
+  body: unknown,
+  method = 'POST',
+): Promise<{ code: number; data: unknown }> {
+  const cipher = payloadCipher(dev.settings.aesKey, dev.settings.aesIv);
+  const { token } = await authControl(dev.apiUrl).signIn(account);
+  const r = await fetch(`${dev.apiUrl}/api/v1${path}`, {
+    method,
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body: cipher.encrypt(JSON.stringify(body)),
+  });
+  return JSON.parse(cipher.decrypt(JSON.parse(await r.text()) as string)) as { code: number; data: unknown };
+}
+
+const plain = (path: string, body: unknown) =>
+  fetch(`${dev.apiUrl}/api/v1${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  }).then((r) => r.json() as Promise<{ data: Record<string, unknown> }>);
+
+type Custom = { sendID: string; contentType: number; customElem?: { data: string; extension: string } };
+
+describe('the IM service and the REST side', () => {
+  it('signs in with the IM token of the REST sign-in, for that account only', async () => {
+    await plain('/auth/verify-codes/phone', { phone: '13800000002', captcha: { ticket: 't' } });
+    const r = await fetch(`${dev.apiUrl}/__devserver/sms-code?phone=13800000002`);
+    const { code } = (await r.json()) as { code: string };
+    const { data } = await plain('/auth/login/using-phone', {
+      phone: '13800000002',
+      verify_code: code,
+      platform_id: 2,
+    });
+    const im = data.im_info as { account: string; token: string };
+    expect(im.account).toBe('10002');
+    const c = await ImTestClient.open(dev.imWsUrl);
+    open.push(c);
+    expect(await c.errorCode('login', { userID: '10001', token: im.token })).toBe(1501);
+    await c.call('login', { userID: '10002', token: im.token });
+    expect((await c.json('getSelfUserInfo')).userID).toBe('10002');
+  });
+
+  it('a gift sent over REST shows in both users’ chat and in the receiver’s gift notices', async () => {
+    const a = await signIn('10001');
+    const b = await signIn('10002');
+    const sent = await rest('10001', '/gift/send', {
+      gift_id: 1,
+      count: 3,
+      receiver_account: '10002',
+      channel_type: '私聊',
+      channel_id: 'c1',
+    });
+    expect(sent.code).toBe(200);
+    const got = JSON.parse(
+      ((await b.next('onRecvNewMessage')).data as { message: string }).message,
+    ) as Custom;
+    expect(got).toMatchObject({
+      sendID: '10001',
+      contentType: 110,
+      customElem: { extension: 'gift_send_notify' },
+    });
+    expect(JSON.parse(got.customElem!.data)).toMatchObject({
+      name: '玫瑰',
+      count: 3,
+      sender_account: '10001',
+    });
+    const notice = await b.next('onRecvNewMessage', (e) =>
+      (e.data as { message: string }).message.includes('gift_notify'),
+    );
+    const detail = JSON.parse(
+      (
+        JSON.parse((notice.data as { message: string }).message) as {
+          notificationElem: { detail: string };
+        }
+      ).notificationElem.detail,
+    ) as { notificationType: number };
+    expect(detail.notificationType).toBe(2);
+    const history = await a.json<{ messageList: Custom[] }>('getAdvancedHistoryMessageList', {
+      conversationID: 'si_10001_10002',
+      startClientMsgID: '',
+      count: 20,
+    });
+    expect(history.messageList.map((m) => m.customElem?.extension)).toEqual(['gift_send_notify']);
+  });
+
+  it('accepting a friend request over REST makes IM friends and tells both', async () => {
+    const a = await signIn('10001');
+    const d = await signIn('10004');
+    expect(
+      await d.errorCode('sendMessage', {
+        message: { contentType: 101, textElem: { content: 'hi' } },
+        userID: '10001',
+        groupID: '',
+      }),
+    ).toBe(1303);
+    // 10004's request to 10001 is seeded.
+    expect((await rest('10001', '/friend/add', { friend_account: '10004', handle_result: 1 })).code).toBe(
+      200,
+    );
+    await d.next('onFriendApplicationAccepted');
+    expect(JSON.parse((await a.next('onFriendAdded')).data as string)).toMatchObject({ userID: '10004' });
+    await d.call('sendMessage', {
+      message: { contentType: 101, textElem: { content: 'hi' } },
+      userID: '10001',
+      groupID: '',
+    });
+  });
+
+  it('a profile changed over REST reaches the own session as onSelfInfoUpdated', async () => {
+    const a = await signIn('10001');
+    expect((await rest('10001', '/user/profile', { nickname: '新昵称' }, 'PUT')).code).toBe(200);
+    expect(JSON.parse((await a.next('onSelfInfoUpdated')).data as string)).toMatchObject({
+      nickname: '新昵称',
+    });
+  });
+
+  it('takes uploads with an IM token and serves them back to the app’s origin', async () => {
+    const { token } = await dev.im.token('10001');
+    const upload = (headers: Record<string, string>) => {
+      const form = new FormData();
+      form.append('file', new Blob([Uint8Array.of(1, 2, 3)], { type: 'image/png' }), 'a.png');
+      return fetch(`${dev.server.imApiUrl}/object/upload`, { method: 'POST', headers, body: form });
+    };
+    expect((await upload({})).status).toBe(401);
+    const { url } = (await (await upload({ token })).json()) as { url: string };
+    const back = await fetch(url, { headers: { Origin: 'http://localhost:5173' } });
+    expect(back.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+    expect([...new Uint8Array(await back.arrayBuffer())]).toEqual([1, 2, 3]);
+
+    const a = await signIn('10001', token);
+    expect(
+      JSON.parse((await a.call('uploadFile', { id: 'x', filePath: url, name: 'a.png' })) as string),
+    ).toEqual({ url });
+    const image = { contentType: 102, pictureElem: { sourcePath: '/local/a.png', sourcePicture: { url } } };
+    await expect(
+      a.call('sendMessage', { message: image, userID: '10002', groupID: '' }),
+    ).resolves.toBeTruthy();
+    const local = { contentType: 102, pictureElem: { sourcePath: '/local/a.png' } };
+    expect(await a.errorCode('sendMessage', { message: local, userID: '10002', groupID: '' })).toBe(1002);
+  });
+});

@@ -1,0 +1,428 @@
+// Message and conversation methods of the IM channel.
+import { Args, isObject, type Json, type JsonObject } from './args';
+import { ImError } from './errors';
+import {
+  elem,
+  GROUP_CHAT,
+  groupConversationID,
+  newID,
+  OFFICIAL_USERS,
+  SINGLE_CHAT,
+  singleConversationID,
+  type ImState,
+} from './state';
+
+export interface CallContext {
+  state: ImState;
+  /** The signed-in session's user: the sender of everything this call sends. */
+  me: string;
+  args: Args;
+  online(userID: string): boolean;
+  /** Where uploaded files are served from. */
+  objectBase: string;
+}
+
+export type Method = (call: CallContext) => Json;
+
+/** Extensions of the custom messages that only the server writes. */
+export const SERVER_ONLY_EXTENSIONS = new Set(['gift_send_notify', 'transfer_send_notify']);
+const REVOKED = 2101;
+
+/** Content types clients may send, with the element each one carries. */
+const CLIENT_KINDS: Record<number, string> = {
+  101: 'textElem',
+  102: 'pictureElem',
+  103: 'soundElem',
+  104: 'videoElem',
+  105: 'fileElem',
+  106: 'atTextElem',
+  107: 'mergeElem',
+  108: 'cardElem',
+  109: 'locationElem',
+  110: 'customElem',
+  114: 'quoteElem',
+  115: 'faceElem',
+};
+const ELEMENTS = [...Object.values(CLIENT_KINDS), 'notificationElem', 'advancedTextElem', 'typingElem'];
+
+/** Where each uploaded kind carries its served address. */
+const MEDIA_URL: Record<number, (e: JsonObject) => unknown> = {
+  102: (e) => elem(e, 'sourcePicture')?.url,
+  103: (e) => e.sourceUrl,
+  104: (e) => e.videoUrl,
+  105: (e) => e.sourceUrl,
+};
+
+/** A new message of the user's, as the engine creates it before sending. */
+export function created(s: ImState, me: string, contentType: number, element: JsonObject): JsonObject {
+  const p = s.personOrOfficial(me);
+  const now = Date.now();
+  return {
+    clientMsgID: newID(),
+    createTime: now,
+    sendTime: now,
+    sendID: me,
+    msgFrom: 100,
+    contentType,
+    senderPlatformID: 2,
+    senderNickname: p?.nickname ?? '',
+    senderFaceUrl: p?.faceURL ?? '',
+    isRead: false,
+    status: 1,
+    exMap: {},
+    [CLIENT_KINDS[contentType] ?? 'notificationElem']: element,
+  };
+}
+
+/** The client's message map checked and reduced to what a sent message may hold. */
+function checkedMessage(raw: Args): JsonObject {
+  const m = raw.map;
+  const contentType = raw.int('contentType');
+  const kind = CLIENT_KINDS[contentType];
+  if (!kind) throw new ImError('denied', `content type ${contentType} is not sent by clients`);
+  for (const key of ELEMENTS)
+    if (m[key] !== undefined && m[key] !== null && !isObject(m[key]))
+      throw new ImError('args', `${key} must be an object`);
+  const element = raw.object(kind);
+  if (contentType === 101) element.text('content');
+  if (contentType === 110) {
+    element.text('data');
+    if (SERVER_ONLY_EXTENSIONS.has(element.optText('extension') ?? ''))
+      throw new ImError('denied', 'server notices are not sent by clients');
+  }
+  const url = MEDIA_URL[contentType]?.(element.map);
+  if (MEDIA_URL[contentType] && (typeof url !== 'string' || !/^https?:\/\//.test(url)))
+    throw new ImError('args', 'the file is not uploaded');
+  const out: JsonObject = {
+    clientMsgID: raw.optText('clientMsgID') ?? newID(),
+    createTime: raw.optInt('createTime') ?? Date.now(),
+    contentType,
+    exMap: raw.optObject('exMap')?.map ?? {},
+    [kind]: element.map,
+  };
+  for (const key of ['ex', 'attachedInfo']) {
+    const v = raw.optText(key);
+    if (v !== undefined) out[key] = v;
+  }
+  return out;
+}
+
+/** Stamps a message as the server sends it: sender, receiver and times are the server's, never the client's. */
+export function stamped(
+  s: ImState,
+  body: JsonObject,
+  sender: string,
+  to: { userID?: string; groupID?: string },
+): JsonObject {
+  const p = s.personOrOfficial(sender);
+  const now = Date.now();
+  return {
+    ...body,
+    serverMsgID: newID(),
+    sendTime: now,
+    sessionType: to.groupID ? GROUP_CHAT : SINGLE_CHAT,
+    sendID: sender,
+    recvID: to.userID ?? '',
+    groupID: to.groupID ?? '',
+    msgFrom: 100,
+    senderPlatformID: sender in OFFICIAL_USERS ? 0 : 2,
+    senderNickname: p?.nickname ?? '',
+    senderFaceUrl: p?.faceURL ?? '',
+    isRead: false,
+    status: 2,
+  };
+}
+
+/** Delivers a message from anyone, server notices included; only the receiver's existence is checked. */
+export function sendAs(
+  s: ImState,
+  online: (u: string) => boolean,
+  sender: string,
+  to: { userID?: string; groupID?: string },
+  body: JsonObject,
+): JsonObject {
+  if (to.groupID) {
+    if (!s.groups.has(to.groupID)) throw new ImError('notFound', 'group');
+  } else if (!to.userID || !s.exists(to.userID)) throw new ImError('notFound', 'user');
+  const msg = stamped(s, body, sender, to);
+  return s.deliver(
+    msg,
+    to.groupID
+      ? { sessionType: GROUP_CHAT, sourceID: to.groupID }
+      : { sessionType: SINGLE_CHAT, sourceID: to.userID! },
+    online,
+  );
+}
+
+const sendMessage: Method = ({ state: s, me, args, online }) => {
+  const body = checkedMessage(args.object('message'));
+  const userID = args.optText('userID') ?? '';
+  const groupID = args.optText('groupID') ?? '';
+  if ((userID === '') === (groupID === '')) throw new ImError('args', 'exactly one of userID and groupID');
+  args.optObject('offlinePushInfo');
+  if (groupID !== '') {
+    s.memberGroup(me, groupID);
+  } else {
+    if (userID in OFFICIAL_USERS) throw new ImError('denied', 'official conversations take no messages');
+    if (!s.exists(userID)) throw new ImError('notFound', 'user');
+    if (userID !== me) {
+      if (s.hasBlocked(userID, me)) throw new ImError('blacklisted');
+      if (!s.isFriend(me, userID)) throw new ImError('notFriends');
+    }
+  }
+  if (args.optBool('isOnlineOnly')) {
+    // Stored nowhere: only those signed in now get it.
+    const msg = stamped(s, body, me, groupID ? { groupID } : { userID });
+    const to = groupID ? [...s.memberGroup(me, groupID).members.keys()] : [userID];
+    for (const u of to)
+      if (u !== me)
+        s.emit(u, 'advancedMsgListener', 'onRecvOnlineOnlyMessage', { message: JSON.stringify(msg) });
+    return JSON.stringify(msg);
+  }
+  const conv = groupID !== '' ? groupConversationID(groupID) : singleConversationID(me, userID);
+  // A retried send of a message that already went through answers with the stored copy.
+  const again = s.find(conv, body.clientMsgID as string);
+  if (again) return JSON.stringify(again.msg);
+  return JSON.stringify(sendAs(s, online, me, groupID ? { groupID } : { userID }, body));
+};
+
+const revokeMessage: Method = ({ state: s, me, args }) => {
+  const c = s.ownConversation(me, args.id('conversationID'));
+  const clientMsgID = args.id('clientMsgID');
+  const stored = s.find(c.conversationID, clientMsgID);
+  if (!stored || stored.onlyFor !== undefined) throw new ImError('notFound', 'message');
+  if (stored.msg.sendID !== me) throw new ImError('denied', 'only the sender revokes a message');
+  if (stored.msg.contentType === REVOKED) return null;
+  const p = s.personOrOfficial(me);
+  const now = Date.now();
+  const revoked = {
+    revokerID: me,
+    revokerRole: 0,
+    revokerNickname: p?.nickname ?? '',
+    clientMsgID,
+    revokeTime: now,
+    sourceMessageSendTime: stored.msg.sendTime as number,
+    sourceMessageSendID: me,
+    sourceMessageSenderNickname: p?.nickname ?? '',
+    sessionType: stored.msg.sessionType as number,
+  };
+  const msg: JsonObject = {
+    ...stored.msg,
+    contentType: REVOKED,
+    notificationElem: { detail: JSON.stringify(revoked), defaultTips: '' },
+  };
+  for (const key of Object.values(CLIENT_KINDS)) delete msg[key];
+  stored.msg = msg;
+  for (const u of s.partiesOf(c.conversationID)) {
+    if (u !== me)
+      s.emit(u, 'advancedMsgListener', 'onNewRecvMessageRevoked', {
+        messageRevoked: JSON.stringify(revoked),
+      });
+    s.conversationChanged(u, s.conversation(u, c.conversationID)!);
+  }
+  return null;
+};
+
+const markConversationMessageAsRead: Method = ({ state: s, me, args }) => {
+  const c = s.ownConversation(me, args.id('conversationID'));
+  const now = Date.now();
+  const read: string[] = [];
+  for (const m of s.visible(me, c)) {
+    if (m.sendID === me || m.isRead === true) continue;
+    const stored = s.find(c.conversationID, m.clientMsgID as string);
+    if (stored && c.peer !== undefined) stored.msg = { ...stored.msg, isRead: true, hasReadTime: now };
+    read.push(m.clientMsgID as string);
+  }
+  const hadUnread = c.unreadCount > 0;
+  c.unreadCount = 0;
+  if (hadUnread) s.conversationChanged(me, c);
+  if (c.peer !== undefined && read.length > 0) {
+    const receipt = {
+      userID: me,
+      msgIDList: read,
+      readTime: now,
+      msgFrom: 100,
+      contentType: 2200,
+      sessionType: 1,
+    };
+    s.emit(c.peer, 'advancedMsgListener', 'onRecvC2CReadReceipt', {
+      msgReceiptList: JSON.stringify([receipt]),
+    });
+  }
+  return null;
+};
+
+const changeInputStates: Method = ({ state: s, me, args }) => {
+  const focus = args.optBool('focus');
+  if (focus === undefined) throw new ImError('args', 'focus is required');
+  const c = s.ownConversation(me, args.id('conversationID'));
+  const data = JSON.stringify({
+    userID: me,
+    conversationID: c.conversationID,
+    platformIDs: focus ? [2] : [],
+  });
+  const others = c.peer !== undefined ? [c.peer] : [...(s.groups.get(c.groupID!)?.members.keys() ?? [])];
+  for (const u of others)
+    if (u !== me) s.emit(u, 'conversationListener', 'onConversationUserInputStatusChanged', data);
+  return null;
+};
+
+const getAdvancedHistoryMessageList: Method = ({ state: s, me, args }) => {
+  const c = s.ownConversation(me, args.id('conversationID'));
+  const start = args.optText('startClientMsgID') ?? '';
+  const count = args.optInt('count') ?? 20;
+  if (count < 1 || count > 100) throw new ImError('args', 'count');
+  // Pages go back in time by default; `isReverse` pages forward from the start message.
+  const forward = args.optBool('isReverse') ?? false;
+  const all = s.visible(me, c);
+  let at = start === '' ? (forward ? 0 : all.length) : all.findIndex((m) => m.clientMsgID === start);
+  if (at < 0) throw new ImError('notFound', 'start message');
+  if (forward && start !== '') at += 1;
+  const page = forward ? all.slice(at, at + count) : all.slice(Math.max(0, at - count), at);
+  const isEnd = forward ? at + count >= all.length : at - count <= 0;
+  return JSON.stringify({
+    messageList: page,
+    isEnd,
+    errCode: 0,
+    errMsg: '',
+    lastMinSeq: (page[0]?.seq as number | undefined) ?? 0,
+  });
+};
+
+const deleteMessageFromLocalStorage: Method = ({ state: s, me, args }) => {
+  const c = s.ownConversation(me, args.id('conversationID'));
+  const clientMsgID = args.id('clientMsgID');
+  const msg = s.visible(me, c).find((m) => m.clientMsgID === clientMsgID);
+  if (!msg) throw new ImError('notFound', 'message');
+  c.deleted.add(clientMsgID);
+  s.emit(me, 'advancedMsgListener', 'onMsgDeleted', { message: JSON.stringify(msg) });
+  s.conversationChanged(me, c);
+  return null;
+};
+
+const insertSingleMessageToLocalStorage: Method = ({ state: s, me, args }) => {
+  const receiverID = args.id('receiverID');
+  if (args.id('senderID') !== me) throw new ImError('denied', 'messages are stored as the signed-in user');
+  if (!s.exists(receiverID)) throw new ImError('notFound', 'user');
+  const body = checkedMessage(args.object('message'));
+  const msg = { ...stamped(s, body, me, { userID: receiverID }), isRead: true };
+  const c = s.ensureConversation(me, SINGLE_CHAT, receiverID);
+  return JSON.stringify(s.insertLocal(me, c, msg));
+};
+
+const setMessageLocalEx: Method = ({ state: s, me, args }) => {
+  const c = s.ownConversation(me, args.id('conversationID'));
+  const clientMsgID = args.id('clientMsgID');
+  if (!s.visible(me, c).some((m) => m.clientMsgID === clientMsgID)) throw new ImError('notFound', 'message');
+  c.localEx.set(clientMsgID, args.text('localEx'));
+  return null;
+};
+
+const create =
+  (contentType: number, element: (a: Args) => JsonObject): Method =>
+  ({ state: s, me, args }) =>
+    JSON.stringify(created(s, me, contentType, element(args)));
+
+export const messageMethods: Record<string, Method> = {
+  createTextMessage: create(101, (a) => ({ content: a.text('text') })),
+  createImageMessageFromFullPath: create(102, (a) => {
+    const path = a.id('imagePath');
+    return { sourcePath: path, sourcePicture: { uuid: newID(), type: 'image', url: '' } };
+  }),
+  createVideoMessageFromFullPath: create(104, (a) => ({
+    videoPath: a.id('videoPath'),
+    videoUUID: newID(),
+    videoType: a.optText('videoType') ?? 'video/mp4',
+    duration: a.int('duration'),
+    snapshotPath: a.text('snapshotPath'),
+    snapshotUUID: newID(),
+  })),
+  createSoundMessageFromFullPath: create(103, (a) => ({
+    uuid: newID(),
+    soundPath: a.id('soundPath'),
+    duration: a.int('duration'),
+  })),
+  createQuoteMessage: create(114, (a) => ({
+    text: a.text('quoteText'),
+    quoteMessage: a.object('quoteMessage').map,
+  })),
+  createForwardMessage: ({ state: s, me, args }) => {
+    const source = checkedMessage(args.object('message'));
+    const contentType = source.contentType as number;
+    return JSON.stringify(created(s, me, contentType, source[CLIENT_KINDS[contentType]] as JsonObject));
+  },
+  createCustomMessage: create(110, (a) => ({
+    data: a.text('data'),
+    extension: a.optText('extension') ?? '',
+    description: a.optText('description') ?? '',
+  })),
+  sendMessage,
+  revokeMessage,
+  deleteMessageFromLocalStorage,
+  insertSingleMessageToLocalStorage,
+  getAdvancedHistoryMessageList,
+  setMessageLocalEx,
+  setAdvancedMsgListener: () => null,
+};
+
+const setConversation: Method = ({ state: s, me, args }) => {
+  const c = s.ownConversation(me, args.id('conversationID'));
+  const req = args.object('req');
+  const recvMsgOpt = req.optInt('recvMsgOpt');
+  const isPinned = req.optBool('isPinned');
+  const ex = req.optText('ex');
+  if (recvMsgOpt !== undefined && ![0, 1, 2].includes(recvMsgOpt)) throw new ImError('args', 'recvMsgOpt');
+  if (recvMsgOpt !== undefined) c.recvMsgOpt = recvMsgOpt;
+  if (isPinned !== undefined) c.isPinned = isPinned;
+  if (ex !== undefined) c.ex = ex;
+  s.conversationChanged(me, c);
+  return null;
+};
+
+/** The user's conversation with a peer or a group of theirs. */
+function conversationOf(s: ImState, me: string, args: Args) {
+  const sourceID = args.id('sourceID');
+  const sessionType = args.int('sessionType');
+  if (sessionType === GROUP_CHAT) s.memberGroup(me, sourceID);
+  else if (sessionType !== SINGLE_CHAT || !s.exists(sourceID)) throw new ImError('notFound', 'conversation');
+  return s.ensureConversation(me, sessionType, sourceID);
+}
+
+const clearMessages = (s: ImState, me: string, args: Args, unlist: boolean) => {
+  const c = s.ownConversation(me, args.id('conversationID'));
+  for (const m of s.visible(me, c)) c.deleted.add(m.clientMsgID as string);
+  c.unreadCount = 0;
+  if (unlist) c.listed = false;
+  s.conversationChanged(me, c);
+  return null;
+};
+
+export const conversationMethods: Record<string, Method> = {
+  getAllConversationList: ({ state: s, me }) =>
+    JSON.stringify(
+      s
+        .listedConversations(me)
+        .map((c) => s.conversationInfo(me, c))
+        .sort(
+          (a, b) =>
+            Number(b.isPinned) - Number(a.isPinned) ||
+            (b.latestMsgSendTime as number) - (a.latestMsgSendTime as number),
+        ),
+    ),
+  getOneConversation: ({ state: s, me, args }) =>
+    JSON.stringify(s.conversationInfo(me, conversationOf(s, me, args))),
+  getConversationIDBySessionType: ({ state: s, me, args }) => conversationOf(s, me, args).conversationID,
+  setConversation,
+  hideConversation: ({ state: s, me, args }) => {
+    const c = s.ownConversation(me, args.id('conversationID'));
+    c.listed = false;
+    s.emit(me, 'conversationListener', 'onTotalUnreadMessageCountChanged', s.totalUnread(me));
+    return null;
+  },
+  clearConversationAndDeleteAllMsg: ({ state: s, me, args }) => clearMessages(s, me, args, false),
+  deleteConversationAndDeleteAllMsg: ({ state: s, me, args }) => clearMessages(s, me, args, true),
+  markConversationMessageAsRead,
+  changeInputStates,
+  getTotalUnreadMsgCount: ({ state: s, me }) => String(s.totalUnread(me)),
+  setConversationListener: () => null,
+};

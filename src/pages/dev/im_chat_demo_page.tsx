@@ -1,0 +1,64 @@
+import './media_kit_demo_page.css';
+import './im_chat_demo_page.css';
+import { useEffect, useState } from 'react';
+import { BuildSettings } from '@/constant/env';
+import { useCreateProvider } from '@/platform/toolkit/use_listenable';
+import { TamoruIM } from '@/tamoru_im/src/tamoru_im';
+import { ImChatDemoModel } from './im_chat_demo_model';
+
+/**
+ * A development page of the IM bridge: texts to one peer and back through the IM service. Shown only
+ * when the app is opened with "?demo=im".
+ */
+export function ImChatDemoPage() {
+  const m = useCreateProvider(() => new ImChatDemoModel(() => TamoruIM.iMManager));
+  useEffect(() => {
+    Object.assign(window, {
+      __imDemo: {
+        apiOrigin: BuildSettings.apiOrigin,
+        /** The browser tests get an IM token from the devserver and sign in with it. */
+        signIn: (userID: string, token: string) => m.signIn(userID, token),
+      },
+    });
+  }, [m]);
+  const [peer, setPeer] = useState('');
+  const [text, setText] = useState('');
+
+  const send = async () => {
+    await m.send(peer, text);
+    setText('');
+  };
+
+  return (
+    <div className="media-kit-demo im-chat-demo">
+      <h1 className="media-kit-demo__title">聊天演示</h1>
+      <p className="media-kit-demo__status" data-testid="im-status">
+        {m.status}
+      </p>
+      <ul className="im-chat-demo__lines" data-testid="im-lines">
+        {m.lines.map((l) => (
+          <li key={l.clientMsgID} className={l.mine ? 'im-chat-demo__line--mine' : 'im-chat-demo__line'}>
+            {l.text}
+          </li>
+        ))}
+      </ul>
+      <input
+        aria-label="对方 ID"
+        placeholder="对方 ID"
+        value={peer}
+        onChange={(e) => setPeer(e.target.value)}
+      />
+      <div className="media-kit-demo__row">
+        <input
+          aria-label="消息"
+          placeholder="说点什么"
+          value={text}
+          onChange={(e) => setText(e.target.value)}
+        />
+        <button type="button" onClick={() => void send()}>
+          发送
+        </button>
+      </div>
+    </div>
+  );
+}
