@@ -4,12 +4,12 @@
 //   event   {"call": <listener group>, "args": {"type", "data", ...}}
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { ImCall } from '@/net/testing/dev_control';
 import { parseMultipart } from '../api_route';
 import { accountsOf, mediaUrl } from '../data/account';
 import { socialOf } from '../data/social';
+import { closeAll, listen } from '../listen';
 import type { DevContext } from '../server';
 import { Args, isObject, type Json, type JsonObject } from './args';
 import { ImError } from './errors';
@@ -321,28 +321,19 @@ export async function startIm(ctx: DevContext, wsPort: number, apiPort: number):
   // Upgrades are taken by hand, so a failed listen stays the listen's own error.
   const wss = new WebSocketServer({ noServer: true });
   wss.on('connection', (socket) => im.connect(socket));
-  wsHttp.on('upgrade', (req, socket, head) =>
-    wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req)),
-  );
-  const listen = (s: Server, port: number) =>
-    new Promise<number>((resolve, reject) => {
-      s.once('error', (e) => reject(Object.assign(e, { port })));
-      s.listen(port, ctx.settings.host, () => resolve((s.address() as AddressInfo).port));
-    });
-  const close = () =>
-    Promise.all(
-      [wsHttp, upload].map(
-        (s) =>
-          new Promise<void>((resolve) => {
-            if (!s.listening) return resolve();
-            s.closeAllConnections();
-            s.close(() => resolve());
-          }),
-      ),
-    ).then(() => undefined);
+  wsHttp.on('upgrade', (req, socket, head) => {
+    // Browsers send their page's origin; only the app's may connect. Other clients send none.
+    const origin = req.headers.origin;
+    if (origin !== undefined && !ctx.settings.appOrigins.includes(origin)) {
+      socket.end('HTTP/1.1 403 Forbidden\r\n\r\n');
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+  });
+  const close = () => closeAll([wsHttp, upload]);
   try {
-    const ws = await listen(wsHttp, wsPort);
-    const api = await listen(upload, apiPort);
+    const ws = await listen(wsHttp, wsPort, ctx.settings.host);
+    const api = await listen(upload, apiPort, ctx.settings.host);
     im.wsUrl = `ws://${ctx.settings.host}:${ws}`;
     im.apiUrl = `http://${ctx.settings.host}:${api}`;
   } catch (e) {

@@ -434,17 +434,26 @@ export class ImState {
     return this.threads.get(conversationID)?.list.find((s) => s.msg.clientMsgID === clientMsgID);
   }
 
+  private seenBy(userID: string, c: Conversation, s: Stored): boolean {
+    return (
+      (s.onlyFor === undefined || s.onlyFor === userID) &&
+      s.seq > c.clearedSeq &&
+      !c.deleted.has(s.msg.clientMsgID as string)
+    );
+  }
+
   /** The user's messages of a conversation, oldest first, as the user's phone has them. */
   visible(userID: string, c: Conversation): JsonObject[] {
     const list = this.threads.get(c.conversationID)?.list ?? [];
-    return list
-      .filter(
-        (s) =>
-          (s.onlyFor === undefined || s.onlyFor === userID) &&
-          s.seq > c.clearedSeq &&
-          !c.deleted.has(s.msg.clientMsgID as string),
-      )
-      .map((s) => this.forUser(c, s.msg));
+    return list.filter((s) => this.seenBy(userID, c, s)).map((s) => this.forUser(c, s.msg));
+  }
+
+  /** The user's newest message of a conversation. */
+  latest(userID: string, c: Conversation): JsonObject | undefined {
+    const list = this.threads.get(c.conversationID)?.list ?? [];
+    for (let i = list.length - 1; i >= 0; i--)
+      if (this.seenBy(userID, c, list[i])) return this.forUser(c, list[i].msg);
+    return undefined;
   }
 
   forUser(c: Conversation, msg: JsonObject): JsonObject {
@@ -453,8 +462,7 @@ export class ImState {
   }
 
   conversationInfo(userID: string, c: Conversation): JsonObject {
-    const msgs = this.visible(userID, c);
-    const latest = msgs.at(-1);
+    const latest = this.latest(userID, c);
     let showName = '';
     let faceURL = '';
     if (c.groupID !== undefined) {

@@ -49,9 +49,10 @@ export class ImTestClient {
     });
   }
 
-  static open(wsUrl: string): Promise<ImTestClient> {
+  /** Opens a socket; `origin` is sent as a browser page would. */
+  static open(wsUrl: string, origin?: string): Promise<ImTestClient> {
     return new Promise((resolve, reject) => {
-      const socket = new WebSocket(wsUrl);
+      const socket = new WebSocket(wsUrl, origin === undefined ? {} : { origin });
       socket.once('open', () => resolve(new ImTestClient(socket)));
       socket.once('error', reject);
     });
