@@ -3,7 +3,7 @@ import { ImTestClient } from './test_client';
 import { imDevServerPerTest } from './test_server';
 
 // Seed: 10001, 10002 and 10003 are friends of one another; 10004 is nobody's friend. Group 100001 is
-// owned by 10001, with 10002 as admin and 10003, 10004 as members.
+// owned by 10001, with 10002 as admin and 10003, 10004 as members; 10005 has asked to join it.
 const server = imDevServerPerTest();
 const { signIn, keep } = server;
 
@@ -334,6 +334,28 @@ describe('groups', () => {
       count: 10,
     });
     expect(members.map((m) => m.userID)).toEqual(['10001', '10002', '10003']);
+  });
+
+  it('shows join requests to the owner and admins and to the applicant, to nobody else', async () => {
+    const { groupID } = await server.dev.im.addGroup({
+      groupName: '新群',
+      ownerUserID: '10003',
+      adminUserIDs: ['10002'],
+      memberUserIDs: ['10001'],
+      applicantUserIDs: ['10004'],
+    });
+    const requests = async (userID: string, method: string) =>
+      (
+        await (
+          await signIn(userID)
+        ).json<{ groupID: string; userID: string; status: number }[]>(method, { req: {} })
+      )
+        .filter((r) => r.groupID === groupID)
+        .map((r) => [r.userID, r.status]);
+    expect(await requests('10003', 'getGroupApplicationListAsRecipient')).toEqual([['10004', 2]]);
+    expect(await requests('10002', 'getGroupApplicationListAsRecipient')).toEqual([['10004', 2]]);
+    expect(await requests('10001', 'getGroupApplicationListAsRecipient')).toEqual([]);
+    expect(await requests('10004', 'getGroupApplicationListAsApplicant')).toEqual([['10004', 2]]);
   });
 
   it('a group message reaches the members; outsiders neither send nor read', async () => {

@@ -112,7 +112,8 @@ export class ImState {
     readonly emit: Emit,
   ) {
     const at = SEED_TIME;
-    this.addGroup('100001', '岚栖同好会', '10001', ['10002'], ['10003', '10004'], at);
+    const g = this.addGroup('100001', '岚栖同好会', '10001', ['10002'], ['10003', '10004'], at);
+    g.applications.push({ userID: '10005', reqMsg: '想加入', reqTime: at, handleResult: 0 });
   }
 
   // ---- people ----
@@ -337,7 +338,8 @@ export class ImState {
       introduction: g.info.introduction,
       groupFaceURL: g.info.faceURL,
       createTime: g.info.createTime,
-      status: g.info.status,
+      // 2 while the request waits for the owner or an admin, 1 once handled.
+      status: a.handleResult === 0 ? 2 : 1,
       creatorUserID: g.info.creatorUserID,
       groupType: g.info.groupType,
       ownerUserID: g.info.ownerUserID,
