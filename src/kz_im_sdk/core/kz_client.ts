@@ -1,6 +1,8 @@
-import { ImEngine } from '@/platform/im_engine';
+import { Directory, Filesystem } from '@capacitor/filesystem';
 import { StreamController, type Stream } from '@/platform/toolkit/stream';
 import { KZConnectEvent } from '@/kz_im_sdk/enum/kz_connect_event';
+import { OnConnectListener } from '@/tamoru_im/src/listener/on_connect_listener';
+import { TamoruIM } from '@/tamoru_im/src/tamoru_im';
 
 /** The app's IM client: starts the engine and republishes its connection events. */
 export class KZClient {
@@ -11,23 +13,19 @@ export class KZClient {
     return KZClient.connect.stream;
   }
 
-  /** Hands the IM server's addresses unchanged to the engine (platform ID 2: Android). */
+  /** Starts the engine with the IM server's addresses (platform ID 2: Android). */
   static async init(apiAddr: string, wsAddr: string): Promise<void> {
     if (KZClient.started) return;
-    await ImEngine.invoke({
-      method: 'initSDK',
-      arguments: {
-        platformID: 2,
-        apiAddr,
-        wsAddr,
-        operationID: String(Date.now()),
-      },
+    const { uri } = await Filesystem.getUri({ directory: Directory.Documents, path: '' });
+    const add = (e: KZConnectEvent) => () => KZClient.connect.add(e);
+    const listener = new OnConnectListener({
+      connectFailed: add(KZConnectEvent.connectFailed),
+      connectSuccess: add(KZConnectEvent.connectSuccess),
+      connecting: add(KZConnectEvent.connecting),
+      kickedOffline: add(KZConnectEvent.kickedOffline),
+      userTokenExpired: add(KZConnectEvent.userTokenExpired),
     });
+    await TamoruIM.iMManager.initSDK(2, apiAddr, wsAddr, `${uri.replace(/\/+$/, '')}/`, listener);
     KZClient.started = true;
-  }
-
-  /** For the engine's connection listener. */
-  static emitConnectEvent(event: KZConnectEvent): void {
-    KZClient.connect.add(event);
   }
 }

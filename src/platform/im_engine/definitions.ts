@@ -1,14 +1,42 @@
-/**
- * The native IM engine, reached over the method channel "tamoru_im_plugin".
- * Calls carry an `operationID` and a `ManagerName`; results come back as JSON text;
- * the engine's events arrive as listener calls with `type` and `data`.
- */
-export interface ImEnginePlugin {
-  invoke(options: { method: string; arguments: Record<string, unknown> }): Promise<{ result: string | null }>;
-  addListener(
-    eventName: 'imEvent',
-    listener: (event: { type: string; data: unknown }) => void,
-  ): Promise<{ remove: () => Promise<void> }>;
-}
+import type { PluginListenerHandle } from '@capacitor/core';
 
 export const IM_CHANNEL = 'tamoru_im_plugin';
+
+/** One call on the IM channel: a method name and its argument map. */
+export interface MethodCall {
+  method: string;
+  arguments: Record<string, unknown>;
+}
+
+/**
+ * The IM channel as the app sees it: requests answered asynchronously, and one handler for the
+ * engine's incoming calls (its answer goes back to the engine where the platform carries one).
+ */
+export interface MethodChannel {
+  invokeMethod(method: string, args: Record<string, unknown>): Promise<unknown>;
+  setMethodCallHandler(handler: (call: MethodCall) => unknown): void;
+}
+
+/**
+ * The native IM engine as a plugin: `invoke` carries one request and resolves with the engine's
+ * answer; the engine's events arrive as "imCall" listener calls.
+ */
+export interface ImEnginePlugin {
+  invoke(options: MethodCall): Promise<{ result: unknown }>;
+  addListener(eventName: 'imCall', listener: (call: MethodCall) => void): Promise<PluginListenerHandle>;
+}
+
+/** An error answer of the engine: its integer code and message. */
+export class ImEngineError extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ImEngineError';
+  }
+
+  override toString(): string {
+    return `ImEngineError(${this.code}): ${this.message}`;
+  }
+}
