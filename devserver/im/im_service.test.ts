@@ -224,6 +224,9 @@ describe('what the service refuses', () => {
       await c.errorCode('getAdvancedHistoryMessageList', { conversationID: conv, startClientMsgID: '' }),
     ).toBe(1004);
     expect(await c.errorCode('markConversationMessageAsRead', { conversationID: conv })).toBe(1004);
+    // Its own, even before anything was said in it.
+    const own = { conversationID: 'si_10003_system_notify', startClientMsgID: '' };
+    expect(await c.json('getAdvancedHistoryMessageList', own)).toMatchObject({ messageList: [] });
   });
 
   it('leaves phone numbers out of public profiles', async () => {

@@ -407,11 +407,15 @@ export class ImState {
   ownConversation(userID: string, conversationID: string): Conversation {
     const c = this.conversation(userID, conversationID);
     if (c) return c;
-    const single = /^si_(.+)_(.+)$/.exec(conversationID);
-    if (single && (single[1] === userID || single[2] === userID)) {
-      const peer = single[1] === userID ? single[2] : single[1];
-      if (this.exists(peer)) return this.ensureConversation(userID, SINGLE_CHAT, peer);
-    }
+    // IDs may hold underscores ("system_notify"): the peer is what is left beside the user's own ID.
+    const rest = conversationID.startsWith('si_') ? conversationID.slice(3) : '';
+    const peer = rest.startsWith(`${userID}_`)
+      ? rest.slice(userID.length + 1)
+      : rest.endsWith(`_${userID}`)
+        ? rest.slice(0, -userID.length - 1)
+        : '';
+    if (peer !== '' && singleConversationID(userID, peer) === conversationID && this.exists(peer))
+      return this.ensureConversation(userID, SINGLE_CHAT, peer);
     const group = /^sg_(.+)$/.exec(conversationID);
     if (group && this.groups.get(group[1])?.members.has(userID))
       return this.ensureConversation(userID, GROUP_CHAT, group[1]);
