@@ -145,6 +145,15 @@ describe('the IM service and the REST side', () => {
     const back = await fetch(url, { headers: { Origin: 'http://localhost:5173' } });
     expect(back.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
     expect([...new Uint8Array(await back.arrayBuffer())]).toEqual([1, 2, 3]);
+    const page = new FormData();
+    page.append('file', new Blob(['<script>1</script>'], { type: 'text/html' }), 'a.html');
+    const sent = await fetch(`${server.dev.server.imApiUrl}/object/upload`, {
+      method: 'POST',
+      headers: { token },
+      body: page,
+    });
+    const served = await fetch(((await sent.json()) as { url: string }).url);
+    expect(served.headers.get('content-type')).toBe('application/octet-stream');
 
     const a = await signIn('10001', token);
     expect(

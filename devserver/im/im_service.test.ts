@@ -262,6 +262,7 @@ describe('sessions', () => {
     const a = await signIn('10001');
     await a.errorCode('revokeMessage', { conversationID: 'si_x_y', clientMsgID: 'm' });
     const calls = await server.dev.im.calls();
+    expect(calls[0].args.token).toBe('***');
     expect(calls.map((c) => [c.method, c.userID, c.error?.code])).toEqual([
       ['login', null, undefined],
       ['revokeMessage', '10001', 1004],

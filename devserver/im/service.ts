@@ -194,7 +194,15 @@ export class ImService {
     const seq = frame.seq as number;
     const method = typeof frame.method === 'string' ? frame.method : '';
     const args = isObject(frame.args) ? frame.args : {};
-    const entry: ImCall = { seq: ++this.callSeq, at: Date.now(), userID: s.userID ?? null, method, args };
+    // The log keeps no sign-in secret.
+    const logged = 'token' in args ? { ...args, token: '***' } : args;
+    const entry: ImCall = {
+      seq: ++this.callSeq,
+      at: Date.now(),
+      userID: s.userID ?? null,
+      method,
+      args: logged,
+    };
     this.calls.push(entry);
     if (this.calls.length > CALL_LOG_LIMIT) this.calls.splice(0, this.calls.length - CALL_LOG_LIMIT);
     try {
@@ -299,7 +307,10 @@ async function objects(im: ImService, req: IncomingMessage, res: ServerResponse)
   const stored = m && req.method === 'GET' ? im.state.files.get(m[1]) : undefined;
   if (!stored) return reply(res, 404, { error: 'not found' });
   res.statusCode = 200;
-  res.setHeader('Content-Type', stored.type);
+  // Media are served as what they are; anything else only as bytes to download, never as a page.
+  const media = /^(image|video|audio)\/[\w.+-]+$/.test(stored.type) && !/svg/i.test(stored.type);
+  res.setHeader('Content-Type', media ? stored.type : 'application/octet-stream');
+  res.setHeader('X-Content-Type-Options', 'nosniff');
   res.setHeader('Content-Length', stored.data.length);
   res.end(stored.data);
 }
