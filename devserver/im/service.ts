@@ -179,7 +179,6 @@ export class ImService {
       me: s.userID,
       args,
       online: this.online,
-      objectBase: `${this.apiUrl}/object/`,
     });
   }
 
