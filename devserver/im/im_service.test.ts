@@ -258,6 +258,20 @@ describe('sessions', () => {
     expect(await a.errorCode('login', { userID: '10001', token })).toBe(1502);
   });
 
+  it('the control API sends server notices as an official account, past the checks clients meet', async () => {
+    const a = await signIn('10001');
+    const detail = JSON.stringify({ notificationType: 1, text: '登录提醒', ex: '' });
+    await server.dev.im.send({
+      sendID: 'system_notify',
+      recvID: '10001',
+      message: { contentType: 1400, notificationElem: { detail } },
+    });
+    const got = JSON.parse(((await a.next('onRecvNewMessage')).data as { message: string }).message);
+    expect(got).toMatchObject({ sendID: 'system_notify', contentType: 1400, notificationElem: { detail } });
+    const [conv] = await a.json<{ userID: string; showName: string }[]>('getAllConversationList');
+    expect([conv.userID, conv.showName]).toEqual(['system_notify', '系统通知']);
+  });
+
   it('logs the channel calls for the control API', async () => {
     const a = await signIn('10001');
     await a.errorCode('revokeMessage', { conversationID: 'si_x_y', clientMsgID: 'm' });
