@@ -272,6 +272,12 @@ describe('sessions', () => {
     expect([conv.userID, conv.showName]).toEqual(['system_notify', '系统通知']);
   });
 
+  it('a control reset closes every socket, as a restarted service would', async () => {
+    const a = await signIn('10001');
+    await server.dev.reset();
+    await a.closed;
+  });
+
   it('logs the channel calls for the control API', async () => {
     const a = await signIn('10001');
     await a.errorCode('revokeMessage', { conversationID: 'si_x_y', clientMsgID: 'm' });

@@ -74,7 +74,11 @@ export class ImService {
 
   constructor(readonly ctx: DevContext) {
     ctx.onReset(() => {
-      for (const s of this.byUser.values()) this.signOut(s);
+      // As after a restart of the service: every client connects anew, and the old tokens are gone.
+      for (const s of this.sessions) {
+        this.signOut(s);
+        s.socket.close();
+      }
       this.calls = [];
       this.state = new ImState(
         (u) => person(ctx, u),

@@ -23,7 +23,11 @@ export class ImTestClient {
   readonly events: ImEvent[] = [];
   private waiters: (() => void)[] = [];
 
+  /** Settles once the socket has closed, from either side. */
+  readonly closed: Promise<void>;
+
   private constructor(private socket: WebSocket) {
+    this.closed = new Promise((r) => socket.once('close', () => r()));
     socket.on('message', (raw) => {
       const f = JSON.parse(String(raw)) as {
         seq?: number;
