@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { authControl } from '../auth';
 import { payloadCipher } from '../cipher';
+import { controlClient } from '../control';
 import { ImTestClient } from './test_client';
 import { imDevServerPerTest } from './test_server';
 
@@ -93,6 +94,68 @@ describe('the IM service and the REST side', () => {
       count: 20,
     });
     expect(history.messageList.map((m) => m.customElem?.extension)).toEqual(['gift_send_notify']);
+  });
+
+  it('a transfer made over REST shows in both users’ chat', async () => {
+    const a = await signIn('10001');
+    const b = await signIn('10002');
+    const control = controlClient(server.dev.apiUrl);
+    await control('POST', '/wallet/pay-password', { account: '10001', password: '258036' });
+    type Draft = {
+      uuid: string;
+      scene: string;
+      current_step: string;
+      finished: boolean;
+      current_step_response?: { certify_id?: string };
+    };
+    const answer = async (d: Draft): Promise<Record<string, string>> => {
+      switch (d.current_step) {
+        case 'full_name':
+          return { full_name: '林晓岚' };
+        case 'sms_code':
+          return {
+            sms_code: ((await control('GET', `/wallet/risk-sms-code?uuid=${d.uuid}`)) as { code: string })
+              .code,
+          };
+        case 'real_person':
+          return { certify_id: d.current_step_response?.certify_id ?? '' };
+        default:
+          return { payment_password: '258036' };
+      }
+    };
+    let draft = (
+      await rest('10001', '/transfer/draft', {
+        receiver_account: '10002',
+        remark: '',
+        amount: '1.00',
+        channel_type: '私聊',
+        channel_id: 'c1',
+      })
+    ).data as Draft;
+    while (!draft.finished) {
+      const body = {
+        uuid: draft.uuid,
+        scene: draft.scene,
+        step: draft.current_step,
+        data: await answer(draft),
+      };
+      draft = (await rest('10001', '/transfer', body)).data as Draft;
+    }
+    for (const c of [a, b]) {
+      const { messageList } = await c.json<{ messageList: Custom[] }>('getAdvancedHistoryMessageList', {
+        conversationID: 'si_10001_10002',
+        startClientMsgID: '',
+        count: 20,
+      });
+      expect(messageList.map((m) => [m.sendID, m.customElem?.extension])).toEqual([
+        ['10001', 'transfer_send_notify'],
+      ]);
+      expect(JSON.parse(messageList[0].customElem!.data)).toEqual({
+        uuid: draft.uuid,
+        received: false,
+        expired: false,
+      });
+    }
   });
 
   it('accepting a friend request over REST makes IM friends and tells both', async () => {
