@@ -1,8 +1,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { Control, type Fault } from './control';
 import { imControlRoutes } from './im/control';
 import { startIm, type RunningIm } from './im/service';
+import { closeAll, listen } from './listen';
 import { json, Router, type Reply, type Req } from './router';
 import { CONTROL_PREFIX, type DevServerSettings } from './settings';
 
@@ -216,29 +216,13 @@ export function createDevServer(settings: DevServerSettings, modules: DevModule[
   }
 
   const servers: Server[] = [createServer(handlerFor('api')), createServer(handlerFor('chatroom'))];
-  const listen = (s: Server, port: number) =>
-    new Promise<number>((resolve, reject) => {
-      s.once('error', reject);
-      s.listen(port, settings.host, () => resolve((s.address() as AddressInfo).port));
-    });
-
-  const closeHttp = () =>
-    Promise.all(
-      servers.map(
-        (s) =>
-          new Promise<void>((resolve) => {
-            if (!s.listening) return resolve();
-            s.closeAllConnections();
-            s.close(() => resolve());
-          }),
-      ),
-    ).then(() => undefined);
+  const closeHttp = () => closeAll(servers);
 
   return (async () => {
     let im: RunningIm;
     try {
-      const apiPort = await listen(servers[0], settings.apiPort);
-      const roomPort = await listen(servers[1], settings.chatRoomPort);
+      const apiPort = await listen(servers[0], settings.apiPort, settings.host);
+      const roomPort = await listen(servers[1], settings.chatRoomPort, settings.host);
       apiUrl = `http://${settings.host}:${apiPort}`;
       chatRoomUrl = `http://${settings.host}:${roomPort}`;
       im = await startIm(ctx, settings.imWsPort, settings.imApiPort);

@@ -50,7 +50,8 @@ export function imControlRoutes(ctx: DevContext): void {
   route('POST', '/groups', (b) => {
     const s = im().state;
     const owner = String(b.ownerUserID ?? '');
-    const everyone = [owner, ...ids(b.adminUserIDs), ...ids(b.memberUserIDs)];
+    const applicants = ids(b.applicantUserIDs);
+    const everyone = [owner, ...ids(b.adminUserIDs), ...ids(b.memberUserIDs), ...applicants];
     if (everyone.some((u) => !s.person(u))) throw new ImError('notFound', 'user');
     const groupID =
       typeof b.groupID === 'string' && b.groupID !== '' ? b.groupID : String(200000 + s.groups.size);
@@ -62,6 +63,8 @@ export function imControlRoutes(ctx: DevContext): void {
       ids(b.adminUserIDs),
       ids(b.memberUserIDs),
     );
+    for (const userID of applicants)
+      g.applications.push({ userID, reqMsg: '', reqTime: Date.now(), handleResult: 0 });
     for (const u of g.members.keys())
       s.emit(u, 'groupListener', 'onJoinedGroupAdded', JSON.stringify(s.groupInfo(g)));
     return { groupID };

@@ -1,25 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { authControl } from '../auth';
 import { payloadCipher } from '../cipher';
-import { startTestServer } from '../test_client';
+import { controlClient } from '../control';
 import { ImTestClient } from './test_client';
+import { imDevServerPerTest } from './test_server';
 
-let dev: Awaited<ReturnType<typeof startTestServer>>;
-const open: ImTestClient[] = [];
-beforeAll(async () => {
-  dev = await startTestServer();
-});
-afterAll(() => dev.close());
-beforeEach(() => dev.reset());
-afterEach(() => {
-  for (const c of open.splice(0)) c.close();
-});
-
-async function signIn(userID: string, token?: string): Promise<ImTestClient> {
-  const c = await ImTestClient.signedIn(dev.imWsUrl, userID, token ?? (await dev.im.token(userID)).token);
-  open.push(c);
-  return c;
-}
+const server = imDevServerPerTest();
+const { signIn, keep } = server;
 
 /** An enciphered REST call as the signed-in account. */
 async function rest(
@@ -28,9 +15,9 @@ async function rest(
   body: unknown,
   method = 'POST',
 ): Promise<{ code: number; data: unknown }> {
-  const cipher = payloadCipher(dev.settings.aesKey, dev.settings.aesIv);
-  const { token } = await authControl(dev.apiUrl).signIn(account);
-  const r = await fetch(`${dev.apiUrl}/api/v1${path}`, {
+  const cipher = payloadCipher(server.dev.settings.aesKey, server.dev.settings.aesIv);
+  const { token } = await authControl(server.dev.apiUrl).signIn(account);
+  const r = await fetch(`${server.dev.apiUrl}/api/v1${path}`, {
     method,
     headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
     body: cipher.encrypt(JSON.stringify(body)),
@@ -39,7 +26,7 @@ async function rest(
 }
 
 const plain = (path: string, body: unknown) =>
-  fetch(`${dev.apiUrl}/api/v1${path}`, {
+  fetch(`${server.dev.apiUrl}/api/v1${path}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
@@ -50,7 +37,7 @@ type Custom = { sendID: string; contentType: number; customElem?: { data: string
 describe('the IM service and the REST side', () => {
   it('signs in with the IM token of the REST sign-in, for that account only', async () => {
     await plain('/auth/verify-codes/phone', { phone: '13800000002', captcha: { ticket: 't' } });
-    const r = await fetch(`${dev.apiUrl}/__devserver/sms-code?phone=13800000002`);
+    const r = await fetch(`${server.dev.apiUrl}/__devserver/sms-code?phone=13800000002`);
     const { code } = (await r.json()) as { code: string };
     const { data } = await plain('/auth/login/using-phone', {
       phone: '13800000002',
@@ -59,8 +46,8 @@ describe('the IM service and the REST side', () => {
     });
     const im = data.im_info as { account: string; token: string };
     expect(im.account).toBe('10002');
-    const c = await ImTestClient.open(dev.imWsUrl);
-    open.push(c);
+    const c = await ImTestClient.open(server.dev.imWsUrl);
+    keep(c);
     expect(await c.errorCode('login', { userID: '10001', token: im.token })).toBe(1501);
     await c.call('login', { userID: '10002', token: im.token });
     expect((await c.json('getSelfUserInfo')).userID).toBe('10002');
@@ -109,6 +96,68 @@ describe('the IM service and the REST side', () => {
     expect(history.messageList.map((m) => m.customElem?.extension)).toEqual(['gift_send_notify']);
   });
 
+  it('a transfer made over REST shows in both users’ chat', async () => {
+    const a = await signIn('10001');
+    const b = await signIn('10002');
+    const control = controlClient(server.dev.apiUrl);
+    await control('POST', '/wallet/pay-password', { account: '10001', password: '258036' });
+    type Draft = {
+      uuid: string;
+      scene: string;
+      current_step: string;
+      finished: boolean;
+      current_step_response?: { certify_id?: string };
+    };
+    const answer = async (d: Draft): Promise<Record<string, string>> => {
+      switch (d.current_step) {
+        case 'full_name':
+          return { full_name: '林晓岚' };
+        case 'sms_code':
+          return {
+            sms_code: ((await control('GET', `/wallet/risk-sms-code?uuid=${d.uuid}`)) as { code: string })
+              .code,
+          };
+        case 'real_person':
+          return { certify_id: d.current_step_response?.certify_id ?? '' };
+        default:
+          return { payment_password: '258036' };
+      }
+    };
+    let draft = (
+      await rest('10001', '/transfer/draft', {
+        receiver_account: '10002',
+        remark: '',
+        amount: '1.00',
+        channel_type: '私聊',
+        channel_id: 'c1',
+      })
+    ).data as Draft;
+    while (!draft.finished) {
+      const body = {
+        uuid: draft.uuid,
+        scene: draft.scene,
+        step: draft.current_step,
+        data: await answer(draft),
+      };
+      draft = (await rest('10001', '/transfer', body)).data as Draft;
+    }
+    for (const c of [a, b]) {
+      const { messageList } = await c.json<{ messageList: Custom[] }>('getAdvancedHistoryMessageList', {
+        conversationID: 'si_10001_10002',
+        startClientMsgID: '',
+        count: 20,
+      });
+      expect(messageList.map((m) => [m.sendID, m.customElem?.extension])).toEqual([
+        ['10001', 'transfer_send_notify'],
+      ]);
+      expect(JSON.parse(messageList[0].customElem!.data)).toEqual({
+        uuid: draft.uuid,
+        received: false,
+        expired: false,
+      });
+    }
+  });
+
   it('accepting a friend request over REST makes IM friends and tells both', async () => {
     const a = await signIn('10001');
     const d = await signIn('10004');
@@ -140,18 +189,34 @@ describe('the IM service and the REST side', () => {
     });
   });
 
+  it('lets browsers connect from the app’s origin only', async () => {
+    await expect(ImTestClient.open(server.dev.imWsUrl, 'http://elsewhere.example')).rejects.toThrow(/403/);
+    const c = await ImTestClient.open(server.dev.imWsUrl, 'http://localhost:5173');
+    keep(c);
+    expect(await c.call('getLoginStatus')).toBe(1);
+  });
+
   it('takes uploads with an IM token and serves them back to the app’s origin', async () => {
-    const { token } = await dev.im.token('10001');
+    const { token } = await server.dev.im.token('10001');
     const upload = (headers: Record<string, string>) => {
       const form = new FormData();
       form.append('file', new Blob([Uint8Array.of(1, 2, 3)], { type: 'image/png' }), 'a.png');
-      return fetch(`${dev.server.imApiUrl}/object/upload`, { method: 'POST', headers, body: form });
+      return fetch(`${server.dev.server.imApiUrl}/object/upload`, { method: 'POST', headers, body: form });
     };
     expect((await upload({})).status).toBe(401);
     const { url } = (await (await upload({ token })).json()) as { url: string };
     const back = await fetch(url, { headers: { Origin: 'http://localhost:5173' } });
     expect(back.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
     expect([...new Uint8Array(await back.arrayBuffer())]).toEqual([1, 2, 3]);
+    const page = new FormData();
+    page.append('file', new Blob(['<script>1</script>'], { type: 'text/html' }), 'a.html');
+    const sent = await fetch(`${server.dev.server.imApiUrl}/object/upload`, {
+      method: 'POST',
+      headers: { token },
+      body: page,
+    });
+    const served = await fetch(((await sent.json()) as { url: string }).url);
+    expect(served.headers.get('content-type')).toBe('application/octet-stream');
 
     const a = await signIn('10001', token);
     expect(

@@ -1,27 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer } from '../test_client';
+import { describe, expect, it } from 'vitest';
 import { ImTestClient } from './test_client';
+import { imDevServerPerTest } from './test_server';
 
 // Seed: 10001, 10002 and 10003 are friends of one another; 10004 is nobody's friend. Group 100001 is
-// owned by 10001, with 10002 as admin and 10003, 10004 as members.
-let dev: Awaited<ReturnType<typeof startTestServer>>;
-const open: ImTestClient[] = [];
-
-beforeAll(async () => {
-  dev = await startTestServer();
-});
-afterAll(() => dev.close());
-beforeEach(() => dev.reset());
-afterEach(() => {
-  for (const c of open.splice(0)) c.close();
-});
-
-async function signIn(userID: string): Promise<ImTestClient> {
-  const { token } = await dev.im.token(userID);
-  const c = await ImTestClient.signedIn(dev.imWsUrl, userID, token);
-  open.push(c);
-  return c;
-}
+// owned by 10001, with 10002 as admin and 10003, 10004 as members; 10005 has asked to join it.
+const server = imDevServerPerTest();
+const { signIn, keep } = server;
 
 const text = (content: string) => ({ contentType: 101, textElem: { content } });
 const conversationID = (a: string, b: string) => (a < b ? `si_${a}_${b}` : `si_${b}_${a}`);
@@ -207,11 +191,11 @@ describe('what the service refuses', () => {
   });
 
   it('refuses everything but the login status before sign-in, and a token of another user', async () => {
-    const c = await ImTestClient.open(dev.imWsUrl);
-    open.push(c);
+    const c = await ImTestClient.open(server.dev.imWsUrl);
+    keep(c);
     expect(await c.call('getLoginStatus')).toBe(1);
     expect(await c.errorCode('getAllConversationList')).toBe(1001);
-    const { token } = await dev.im.token('10001');
+    const { token } = await server.dev.im.token('10001');
     expect(await c.errorCode('login', { userID: '10002', token })).toBe(1501);
     await c.call('login', { userID: '10001', token });
     expect(await c.call('getLoginStatus')).toBe(3);
@@ -240,6 +224,9 @@ describe('what the service refuses', () => {
       await c.errorCode('getAdvancedHistoryMessageList', { conversationID: conv, startClientMsgID: '' }),
     ).toBe(1004);
     expect(await c.errorCode('markConversationMessageAsRead', { conversationID: conv })).toBe(1004);
+    // Its own, even before anything was said in it.
+    const own = { conversationID: 'si_10003_system_notify', startClientMsgID: '' };
+    expect(await c.json('getAdvancedHistoryMessageList', own)).toMatchObject({ messageList: [] });
   });
 
   it('leaves phone numbers out of public profiles', async () => {
@@ -263,18 +250,39 @@ describe('sessions', () => {
   });
 
   it('an expired token ends the session with onUserTokenExpired and signs in no more', async () => {
-    const { token } = await dev.im.token('10001');
-    const a = await ImTestClient.signedIn(dev.imWsUrl, '10001', token);
-    open.push(a);
-    await dev.im.expireToken('10001');
+    const { token } = await server.dev.im.token('10001');
+    const a = await ImTestClient.signedIn(server.dev.imWsUrl, '10001', token);
+    keep(a);
+    await server.dev.im.expireToken('10001');
     await a.next('onUserTokenExpired');
     expect(await a.errorCode('login', { userID: '10001', token })).toBe(1502);
+  });
+
+  it('the control API sends server notices as an official account, past the checks clients meet', async () => {
+    const a = await signIn('10001');
+    const detail = JSON.stringify({ notificationType: 1, text: '登录提醒', ex: '' });
+    await server.dev.im.send({
+      sendID: 'system_notify',
+      recvID: '10001',
+      message: { contentType: 1400, notificationElem: { detail } },
+    });
+    const got = JSON.parse(((await a.next('onRecvNewMessage')).data as { message: string }).message);
+    expect(got).toMatchObject({ sendID: 'system_notify', contentType: 1400, notificationElem: { detail } });
+    const [conv] = await a.json<{ userID: string; showName: string }[]>('getAllConversationList');
+    expect([conv.userID, conv.showName]).toEqual(['system_notify', '系统通知']);
+  });
+
+  it('a control reset closes every socket, as a restarted service would', async () => {
+    const a = await signIn('10001');
+    await server.dev.reset();
+    await a.closed;
   });
 
   it('logs the channel calls for the control API', async () => {
     const a = await signIn('10001');
     await a.errorCode('revokeMessage', { conversationID: 'si_x_y', clientMsgID: 'm' });
-    const calls = await dev.im.calls();
+    const calls = await server.dev.im.calls();
+    expect(calls[0].args.token).toBe('***');
     expect(calls.map((c) => [c.method, c.userID, c.error?.code])).toEqual([
       ['login', null, undefined],
       ['revokeMessage', '10001', 1004],
@@ -352,12 +360,34 @@ describe('groups', () => {
     expect(members.map((m) => m.userID)).toEqual(['10001', '10002', '10003']);
   });
 
+  it('shows join requests to the owner and admins and to the applicant, to nobody else', async () => {
+    const { groupID } = await server.dev.im.addGroup({
+      groupName: '新群',
+      ownerUserID: '10003',
+      adminUserIDs: ['10002'],
+      memberUserIDs: ['10001'],
+      applicantUserIDs: ['10004'],
+    });
+    const requests = async (userID: string, method: string) =>
+      (
+        await (
+          await signIn(userID)
+        ).json<{ groupID: string; userID: string; status: number }[]>(method, { req: {} })
+      )
+        .filter((r) => r.groupID === groupID)
+        .map((r) => [r.userID, r.status]);
+    expect(await requests('10003', 'getGroupApplicationListAsRecipient')).toEqual([['10004', 2]]);
+    expect(await requests('10002', 'getGroupApplicationListAsRecipient')).toEqual([['10004', 2]]);
+    expect(await requests('10001', 'getGroupApplicationListAsRecipient')).toEqual([]);
+    expect(await requests('10004', 'getGroupApplicationListAsApplicant')).toEqual([['10004', 2]]);
+  });
+
   it('a group message reaches the members; outsiders neither send nor read', async () => {
     const owner = await signIn('10001');
     const member = await signIn('10003');
-    const { userID: outsider, token } = await dev.im.addUser('路人');
-    const x = await ImTestClient.signedIn(dev.imWsUrl, outsider, token);
-    open.push(x);
+    const { userID: outsider, token } = await server.dev.im.addUser('路人');
+    const x = await ImTestClient.signedIn(server.dev.imWsUrl, outsider, token);
+    keep(x);
     await owner.json('sendMessage', { message: text('大家好'), userID: '', groupID: '100001' });
     const got = JSON.parse(((await member.next('onRecvNewMessage')).data as { message: string }).message);
     expect(got).toMatchObject({ groupID: '100001', sendID: '10001', sessionType: 2 });

@@ -1,15 +1,15 @@
 // Every answer and event the service sends, read back through the app's IM records: a key of the wrong
 // type or a missing required key fails here.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ConversationInfo } from '@/tamoru_im/src/models/conversation_info';
 import { BlacklistInfo, FriendApplicationInfo, FriendInfo } from '@/tamoru_im/src/models/friend_info';
 import { GroupApplicationInfo, GroupInfo, GroupMembersInfo } from '@/tamoru_im/src/models/group_info';
 import { InputStatusChangedData } from '@/tamoru_im/src/models/input_status_changed_data';
 import { AdvancedMessage, Message, ReadReceiptInfo, RevokedInfo } from '@/tamoru_im/src/models/message';
 import { PublicUserInfo, UserInfo } from '@/tamoru_im/src/models/user_info';
-import { startTestServer } from '../test_client';
 import { imOf } from './service';
-import { ImTestClient, type ImEvent } from './test_client';
+import type { ImEvent, ImTestClient } from './test_client';
+import { imDevServerPerTest } from './test_server';
 
 type Reader = (json: Record<string, unknown>) => unknown;
 const obj = (read: Reader) => (text: unknown) => read(JSON.parse(text as string) as Record<string, unknown>);
@@ -51,18 +51,11 @@ const EVENTS: Record<string, (data: unknown) => unknown> = {
   onSyncServerFinish: (v) => expect(v).toBe(true),
 };
 
-let dev: Awaited<ReturnType<typeof startTestServer>>;
-beforeAll(async () => {
-  dev = await startTestServer();
-});
-afterAll(() => dev.close());
-
-const signIn = async (userID: string) =>
-  ImTestClient.signedIn(dev.imWsUrl, userID, (await dev.im.token(userID)).token);
+const server = imDevServerPerTest();
 
 describe('what the service sends', () => {
   it('reads through the records, answers and events alike', async () => {
-    const [a, b, d] = await Promise.all(['10001', '10002', '10004'].map(signIn));
+    const [a, b, d] = await Promise.all(['10001', '10002', '10004'].map((u) => server.signIn(u)));
     const conv = 'si_10001_10002';
     const answers: [string, unknown, (v: unknown) => unknown][] = [];
     const ask = async (
@@ -136,13 +129,13 @@ describe('what the service sends', () => {
     await a.call('dismissGroup', { groupID: '100001' });
     await a.call('deleteFriend', { userID: '10002' });
     await d.call('logout');
-    await dev.im.befriend('10002', '10004');
+    await server.dev.im.befriend('10002', '10004');
     await b.call('sendMessage', { message: msg, userID: '10004', groupID: '' });
-    const later = await signIn('10004');
+    const later = await server.signIn('10004');
     await later.next('onRecvOfflineNewMessage');
-    imOf(dev.server.ctx).selfInfoChanged('10001');
+    imOf(server.dev.server.ctx).selfInfoChanged('10001');
     await a.next('onSelfInfoUpdated');
-    await dev.im.kick('10004');
+    await server.dev.im.kick('10004');
     await later.next('onKickedOffline');
 
     for (const [method, answer, read] of answers) expect(() => read(answer), method).not.toThrow();
@@ -153,6 +146,5 @@ describe('what the service sends', () => {
     }
     // The scenario sent every event of the table.
     expect(new Set(events.map((e) => e.type))).toEqual(new Set(Object.keys(EVENTS)));
-    for (const c of [a, b, d, later]) c.close();
   });
 });

@@ -18,8 +18,6 @@ export interface CallContext {
   me: string;
   args: Args;
   online(userID: string): boolean;
-  /** Where uploaded files are served from. */
-  objectBase: string;
 }
 
 export type Method = (call: CallContext) => Json;

@@ -4,12 +4,12 @@
 //   event   {"call": <listener group>, "args": {"type", "data", ...}}
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { ImCall } from '@/net/testing/dev_control';
 import { parseMultipart } from '../api_route';
 import { accountsOf, mediaUrl } from '../data/account';
 import { socialOf } from '../data/social';
+import { closeAll, listen } from '../listen';
 import type { DevContext } from '../server';
 import { Args, isObject, type Json, type JsonObject } from './args';
 import { ImError } from './errors';
@@ -74,7 +74,11 @@ export class ImService {
 
   constructor(readonly ctx: DevContext) {
     ctx.onReset(() => {
-      for (const s of this.byUser.values()) this.signOut(s);
+      // As after a restart of the service: every client connects anew, and the old tokens are gone.
+      for (const s of this.sessions) {
+        this.signOut(s);
+        s.socket.close();
+      }
       this.calls = [];
       this.state = new ImState(
         (u) => person(ctx, u),
@@ -179,7 +183,6 @@ export class ImService {
       me: s.userID,
       args,
       online: this.online,
-      objectBase: `${this.apiUrl}/object/`,
     });
   }
 
@@ -194,7 +197,15 @@ export class ImService {
     const seq = frame.seq as number;
     const method = typeof frame.method === 'string' ? frame.method : '';
     const args = isObject(frame.args) ? frame.args : {};
-    const entry: ImCall = { seq: ++this.callSeq, at: Date.now(), userID: s.userID ?? null, method, args };
+    // The log keeps no sign-in secret.
+    const logged = 'token' in args ? { ...args, token: '***' } : args;
+    const entry: ImCall = {
+      seq: ++this.callSeq,
+      at: Date.now(),
+      userID: s.userID ?? null,
+      method,
+      args: logged,
+    };
     this.calls.push(entry);
     if (this.calls.length > CALL_LOG_LIMIT) this.calls.splice(0, this.calls.length - CALL_LOG_LIMIT);
     try {
@@ -299,7 +310,10 @@ async function objects(im: ImService, req: IncomingMessage, res: ServerResponse)
   const stored = m && req.method === 'GET' ? im.state.files.get(m[1]) : undefined;
   if (!stored) return reply(res, 404, { error: 'not found' });
   res.statusCode = 200;
-  res.setHeader('Content-Type', stored.type);
+  // Media are served as what they are; anything else only as bytes to download, never as a page.
+  const media = /^(image|video|audio)\/[\w.+-]+$/.test(stored.type) && !/svg/i.test(stored.type);
+  res.setHeader('Content-Type', media ? stored.type : 'application/octet-stream');
+  res.setHeader('X-Content-Type-Options', 'nosniff');
   res.setHeader('Content-Length', stored.data.length);
   res.end(stored.data);
 }
@@ -321,28 +335,19 @@ export async function startIm(ctx: DevContext, wsPort: number, apiPort: number):
   // Upgrades are taken by hand, so a failed listen stays the listen's own error.
   const wss = new WebSocketServer({ noServer: true });
   wss.on('connection', (socket) => im.connect(socket));
-  wsHttp.on('upgrade', (req, socket, head) =>
-    wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req)),
-  );
-  const listen = (s: Server, port: number) =>
-    new Promise<number>((resolve, reject) => {
-      s.once('error', (e) => reject(Object.assign(e, { port })));
-      s.listen(port, ctx.settings.host, () => resolve((s.address() as AddressInfo).port));
-    });
-  const close = () =>
-    Promise.all(
-      [wsHttp, upload].map(
-        (s) =>
-          new Promise<void>((resolve) => {
-            if (!s.listening) return resolve();
-            s.closeAllConnections();
-            s.close(() => resolve());
-          }),
-      ),
-    ).then(() => undefined);
+  wsHttp.on('upgrade', (req, socket, head) => {
+    // Browsers send their page's origin; only the app's may connect. Other clients send none.
+    const origin = req.headers.origin;
+    if (origin !== undefined && !ctx.settings.appOrigins.includes(origin)) {
+      socket.end('HTTP/1.1 403 Forbidden\r\n\r\n');
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+  });
+  const close = () => closeAll([wsHttp, upload]);
   try {
-    const ws = await listen(wsHttp, wsPort);
-    const api = await listen(upload, apiPort);
+    const ws = await listen(wsHttp, wsPort, ctx.settings.host);
+    const api = await listen(upload, apiPort, ctx.settings.host);
     im.wsUrl = `ws://${ctx.settings.host}:${ws}`;
     im.apiUrl = `http://${ctx.settings.host}:${api}`;
   } catch (e) {

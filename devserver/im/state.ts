@@ -112,7 +112,8 @@ export class ImState {
     readonly emit: Emit,
   ) {
     const at = SEED_TIME;
-    this.addGroup('100001', '岚栖同好会', '10001', ['10002'], ['10003', '10004'], at);
+    const g = this.addGroup('100001', '岚栖同好会', '10001', ['10002'], ['10003', '10004'], at);
+    g.applications.push({ userID: '10005', reqMsg: '想加入', reqTime: at, handleResult: 0 });
   }
 
   // ---- people ----
@@ -337,7 +338,8 @@ export class ImState {
       introduction: g.info.introduction,
       groupFaceURL: g.info.faceURL,
       createTime: g.info.createTime,
-      status: g.info.status,
+      // 2 while the request waits for the owner or an admin, 1 once handled.
+      status: a.handleResult === 0 ? 2 : 1,
       creatorUserID: g.info.creatorUserID,
       groupType: g.info.groupType,
       ownerUserID: g.info.ownerUserID,
@@ -405,11 +407,15 @@ export class ImState {
   ownConversation(userID: string, conversationID: string): Conversation {
     const c = this.conversation(userID, conversationID);
     if (c) return c;
-    const single = /^si_(.+)_(.+)$/.exec(conversationID);
-    if (single && (single[1] === userID || single[2] === userID)) {
-      const peer = single[1] === userID ? single[2] : single[1];
-      if (this.exists(peer)) return this.ensureConversation(userID, SINGLE_CHAT, peer);
-    }
+    // IDs may hold underscores ("system_notify"): the peer is what is left beside the user's own ID.
+    const rest = conversationID.startsWith('si_') ? conversationID.slice(3) : '';
+    const peer = rest.startsWith(`${userID}_`)
+      ? rest.slice(userID.length + 1)
+      : rest.endsWith(`_${userID}`)
+        ? rest.slice(0, -userID.length - 1)
+        : '';
+    if (peer !== '' && singleConversationID(userID, peer) === conversationID && this.exists(peer))
+      return this.ensureConversation(userID, SINGLE_CHAT, peer);
     const group = /^sg_(.+)$/.exec(conversationID);
     if (group && this.groups.get(group[1])?.members.has(userID))
       return this.ensureConversation(userID, GROUP_CHAT, group[1]);
@@ -434,17 +440,26 @@ export class ImState {
     return this.threads.get(conversationID)?.list.find((s) => s.msg.clientMsgID === clientMsgID);
   }
 
+  private seenBy(userID: string, c: Conversation, s: Stored): boolean {
+    return (
+      (s.onlyFor === undefined || s.onlyFor === userID) &&
+      s.seq > c.clearedSeq &&
+      !c.deleted.has(s.msg.clientMsgID as string)
+    );
+  }
+
   /** The user's messages of a conversation, oldest first, as the user's phone has them. */
   visible(userID: string, c: Conversation): JsonObject[] {
     const list = this.threads.get(c.conversationID)?.list ?? [];
-    return list
-      .filter(
-        (s) =>
-          (s.onlyFor === undefined || s.onlyFor === userID) &&
-          s.seq > c.clearedSeq &&
-          !c.deleted.has(s.msg.clientMsgID as string),
-      )
-      .map((s) => this.forUser(c, s.msg));
+    return list.filter((s) => this.seenBy(userID, c, s)).map((s) => this.forUser(c, s.msg));
+  }
+
+  /** The user's newest message of a conversation. */
+  latest(userID: string, c: Conversation): JsonObject | undefined {
+    const list = this.threads.get(c.conversationID)?.list ?? [];
+    for (let i = list.length - 1; i >= 0; i--)
+      if (this.seenBy(userID, c, list[i])) return this.forUser(c, list[i].msg);
+    return undefined;
   }
 
   forUser(c: Conversation, msg: JsonObject): JsonObject {
@@ -453,8 +468,7 @@ export class ImState {
   }
 
   conversationInfo(userID: string, c: Conversation): JsonObject {
-    const msgs = this.visible(userID, c);
-    const latest = msgs.at(-1);
+    const latest = this.latest(userID, c);
     let showName = '';
     let faceURL = '';
     if (c.groupID !== undefined) {

@@ -23,7 +23,11 @@ export class ImTestClient {
   readonly events: ImEvent[] = [];
   private waiters: (() => void)[] = [];
 
+  /** Settles once the socket has closed, from either side. */
+  readonly closed: Promise<void>;
+
   private constructor(private socket: WebSocket) {
+    this.closed = new Promise((r) => socket.once('close', () => r()));
     socket.on('message', (raw) => {
       const f = JSON.parse(String(raw)) as {
         seq?: number;
@@ -49,9 +53,10 @@ export class ImTestClient {
     });
   }
 
-  static open(wsUrl: string): Promise<ImTestClient> {
+  /** Opens a socket; `origin` is sent as a browser page would. */
+  static open(wsUrl: string, origin?: string): Promise<ImTestClient> {
     return new Promise((resolve, reject) => {
-      const socket = new WebSocket(wsUrl);
+      const socket = new WebSocket(wsUrl, origin === undefined ? {} : { origin });
       socket.once('open', () => resolve(new ImTestClient(socket)));
       socket.once('error', reject);
     });

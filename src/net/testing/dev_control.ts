@@ -100,6 +100,8 @@ export interface ImGroupSeed {
   ownerUserID: string;
   adminUserIDs?: string[];
   memberUserIDs?: string[];
+  /** Users whose requests to join wait for the owner or an admin. */
+  applicantUserIDs?: string[];
 }
 
 /** The IM service's test controls (under CONTROL_PREFIX + "/im"). */
