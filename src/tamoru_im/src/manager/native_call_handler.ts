@@ -82,10 +82,10 @@ const required =
 
 /** A data map with the given keys of the given kinds, all required. */
 const fields =
-  (spec: Record<string, Kind>): Read =>
+  (kinds: Record<string, Kind>): Read =>
   (args) => {
     const data = dataMap(args);
-    for (const [key, kind] of Object.entries(spec))
+    for (const [key, kind] of Object.entries(kinds))
       if (opt(data[key], kind, key) === null) throw new TypeError(`${key}: missing`);
   };
 
