@@ -98,6 +98,21 @@ describe('the browser IM engine', () => {
     expect(err).toMatchObject({ code: 1302, message: 'blocked' });
   });
 
+  it('answers initSDK before the socket opens; a request waits for the connection', async () => {
+    const t = setUp();
+    await t.engine.invoke({
+      method: 'initSDK',
+      arguments: { apiAddr: 'http://im.test/', wsAddr: 'ws://im.test/ws' },
+    });
+    const status = t.engine.invoke({ method: 'getLoginStatus', arguments: { ManagerName: 'imManager' } });
+    await flush();
+    expect(t.socket().sent).toEqual([]);
+    t.socket().onopen?.();
+    await flush();
+    t.socket().frame({ seq: t.socket().last('getLoginStatus').seq, result: 1 });
+    await expect(status).resolves.toEqual({ result: 1 });
+  });
+
   it('hands the service events on unchanged and ignores frames it cannot read', async () => {
     const t = setUp();
     await t.start();

@@ -78,11 +78,12 @@ export class ImEngineWeb extends WebPlugin implements ImEnginePlugin {
     return { result };
   }
 
-  private init(args: Json): Promise<void> {
-    if (this.wsAddr) return Promise.resolve();
+  /** Connects in the background, as the native engine does: start-up never waits for the IM service. */
+  private async init(args: Json): Promise<void> {
+    if (this.wsAddr) return;
     this.apiAddr = String(args.apiAddr ?? '').replace(/\/+$/, '');
     this.wsAddr = String(args.wsAddr ?? '');
-    return this.connect();
+    void this.connect();
   }
 
   /** One connection attempt; settles once the socket has opened or failed. */
