@@ -14,6 +14,7 @@ export default defineConfig({
       'src/my_app.tsx',
       '@capacitor/preferences/dist/esm/web.js',
       'src/platform/secure_store/web.ts',
+      'src/kz_im_sdk/core/kz_client.ts',
       'src/platform/im_engine/web.ts',
       'src/service/public_service.ts',
       '@capacitor/device/dist/esm/web.js',

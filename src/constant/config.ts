@@ -3,7 +3,6 @@ import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { BuildSettings, Env } from '@/constant/env';
 import { Sp } from '@/constant/sp';
-import { KZClient } from '@/kz_im_sdk/core/kz_client';
 import { setDioConfig } from '@/net/dio_config';
 import { LaunchScreen } from '@/platform/launch_screen';
 import { NavigationBar } from '@/platform/navigation_bar';
@@ -31,7 +30,15 @@ export function defaultSdkSteps(): StartStep[] {
   return [
     { name: 'media back-ends', run: () => initMediaBackends() },
     { name: 'refresh defaults', run: () => installRefreshDefaults() },
-    { name: 'IM engine', run: () => KZClient.init(BuildSettings.imApiAddr, BuildSettings.imWsAddr) },
+    {
+      name: 'IM engine',
+      // The IM package loads here, not with the entry: the first view does not need it.
+      run: async () =>
+        (await import('@/kz_im_sdk/core/kz_client')).KZClient.init(
+          BuildSettings.imApiAddr,
+          BuildSettings.imWsAddr,
+        ),
+    },
     { name: 'dictionary', waits: true, run: () => DictUtils.instance.loadDictAtStart() },
     { name: 'RTC engine', run: () => RTCUtils.instance.initEngine() },
     { name: 'room socket lifecycle', run: () => initWebSocketLifecycle() },
