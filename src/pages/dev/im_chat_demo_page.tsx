@@ -13,14 +13,11 @@ import { ImChatDemoModel } from './im_chat_demo_model';
 export function ImChatDemoPage() {
   const m = useCreateProvider(() => new ImChatDemoModel(() => TamoruIM.iMManager));
   useEffect(() => {
-    Object.assign(window, {
-      __imDemo: {
-        apiOrigin: BuildSettings.apiOrigin,
-        /** The browser tests get an IM token from the devserver and sign in with it. */
-        signIn: (userID: string, token: string) => m.signIn(userID, token),
-      },
-    });
-  }, [m]);
+    // The browser tests read the code the devserver sent from its control API.
+    Object.assign(window, { __imDemo: { apiOrigin: BuildSettings.apiOrigin } });
+  }, []);
+  const [phone, setPhone] = useState('');
+  const [code, setCode] = useState('');
   const [peer, setPeer] = useState('');
   const [text, setText] = useState('');
 
@@ -35,6 +32,26 @@ export function ImChatDemoPage() {
       <p className="media-kit-demo__status" data-testid="im-status">
         {m.status}
       </p>
+      <input
+        aria-label="手机号"
+        placeholder="手机号"
+        value={phone}
+        onChange={(e) => setPhone(e.target.value)}
+      />
+      <div className="media-kit-demo__row">
+        <input
+          aria-label="验证码"
+          placeholder="验证码"
+          value={code}
+          onChange={(e) => setCode(e.target.value)}
+        />
+        <button type="button" onClick={() => void m.sendCode(phone)}>
+          获取验证码
+        </button>
+        <button type="button" onClick={() => void m.signIn(phone, code)}>
+          登录
+        </button>
+      </div>
       <ul className="im-chat-demo__lines" data-testid="im-lines">
         {m.lines.map((l) => (
           <li key={l.clientMsgID} className={l.mine ? 'im-chat-demo__line--mine' : 'im-chat-demo__line'}>
