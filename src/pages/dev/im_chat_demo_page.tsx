@@ -6,6 +6,17 @@ import { useCreateProvider } from '@/platform/toolkit/use_listenable';
 import { TamoruIM } from '@/tamoru_im/src/tamoru_im';
 import { ImChatDemoModel } from './im_chat_demo_model';
 
+function Field(p: { label: string; placeholder?: string; value: string; onChange: (v: string) => void }) {
+  return (
+    <input
+      aria-label={p.label}
+      placeholder={p.placeholder ?? p.label}
+      value={p.value}
+      onChange={(e) => p.onChange(e.target.value)}
+    />
+  );
+}
+
 /**
  * A development page of the IM bridge: texts to one peer and back through the IM service. Shown only
  * when the app is opened with "?demo=im".
@@ -32,19 +43,9 @@ export function ImChatDemoPage() {
       <p className="media-kit-demo__status" data-testid="im-status">
         {m.status}
       </p>
-      <input
-        aria-label="手机号"
-        placeholder="手机号"
-        value={phone}
-        onChange={(e) => setPhone(e.target.value)}
-      />
+      <Field label="手机号" value={phone} onChange={setPhone} />
       <div className="media-kit-demo__row">
-        <input
-          aria-label="验证码"
-          placeholder="验证码"
-          value={code}
-          onChange={(e) => setCode(e.target.value)}
-        />
+        <Field label="验证码" value={code} onChange={setCode} />
         <button type="button" onClick={() => void m.sendCode(phone)}>
           获取验证码
         </button>
@@ -59,19 +60,9 @@ export function ImChatDemoPage() {
           </li>
         ))}
       </ul>
-      <input
-        aria-label="对方 ID"
-        placeholder="对方 ID"
-        value={peer}
-        onChange={(e) => setPeer(e.target.value)}
-      />
+      <Field label="对方 ID" value={peer} onChange={setPeer} />
       <div className="media-kit-demo__row">
-        <input
-          aria-label="消息"
-          placeholder="说点什么"
-          value={text}
-          onChange={(e) => setText(e.target.value)}
-        />
+        <Field label="消息" placeholder="说点什么" value={text} onChange={setText} />
         <button type="button" onClick={() => void send()}>
           发送
         </button>
