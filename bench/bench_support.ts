@@ -2,12 +2,11 @@
 // Chromium and the median of a series.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { createHash } from 'node:crypto';
-import { createServer as createHttpServer } from 'node:http';
-import { createServer, type Socket } from 'node:net';
+import { createServer, type AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { build, preview, type BuildEnvironmentOptions, type PreviewOptions } from 'vite';
+import { WebSocketServer } from 'ws';
 import { authControl } from '../devserver/auth';
 import { startTestServer } from '../devserver/test_client';
 
@@ -118,7 +117,7 @@ export function withSignedInPage(
 
 /**
  * A WebSocket server on a free loopback port that only pushes: `push` sends text frames to every
- * connected client in one write each; what clients send is read and dropped.
+ * connected client; what clients send is dropped.
  */
 export async function startPushSocketServer(): Promise<{
   url: string;
@@ -126,46 +125,18 @@ export async function startPushSocketServer(): Promise<{
   push: (frames: string[]) => void;
   close: () => Promise<void>;
 }> {
-  const sockets = new Set<Socket>();
-  const server = createHttpServer((_req, res) => res.writeHead(426).end());
-  server.on('upgrade', (req, socket: Socket) => {
-    const accept = createHash('sha1')
-      .update(`${String(req.headers['sec-websocket-key'])}258EAFA5-E914-47DA-95CA-C5AB0DC85B11`)
-      .digest('base64');
-    socket.write(
-      `HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Accept: ${accept}\r\n\r\n`,
-    );
-    sockets.add(socket);
-    socket.on('data', () => {});
-    socket.on('error', () => {});
-    socket.on('close', () => sockets.delete(socket));
-  });
-  const port = await freePort();
-  await new Promise<void>((r) => server.listen(port, '127.0.0.1', r));
-  const frame = (text: string) => {
-    const body = Buffer.from(text, 'utf8');
-    const n = body.length;
-    const head =
-      n < 126
-        ? Buffer.from([0x81, n])
-        : n < 65536
-          ? Buffer.from([0x81, 126, n >> 8, n & 255])
-          : Buffer.concat([
-              Buffer.from([0x81, 127]),
-              Buffer.from(new BigUint64Array([BigInt(n)]).buffer).reverse(),
-            ]);
-    return Buffer.concat([head, body]);
-  };
+  const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+  await new Promise<void>((r, reject) => server.once('listening', r).once('error', reject));
+  const { port } = server.address() as AddressInfo;
   return {
     url: `ws://127.0.0.1:${port}`,
-    connected: () => sockets.size,
+    connected: () => server.clients.size,
     push(frames) {
-      const bytes = Buffer.concat(frames.map(frame));
-      for (const s of sockets) s.write(bytes);
+      for (const client of server.clients) for (const f of frames) client.send(f);
     },
     close: () =>
       new Promise<void>((r) => {
-        for (const s of sockets) s.destroy();
+        for (const client of server.clients) client.terminate();
         server.close(() => r());
       }),
   };

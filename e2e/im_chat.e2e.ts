@@ -1,34 +1,34 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 
-interface ImDemo {
-  apiOrigin: string;
-  signIn(userID: string, token: string): Promise<void>;
-}
+const apiOrigin = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __imDemo: { apiOrigin: string } }).__imDemo.apiOrigin);
 
-/** A page of its own browser context with the IM demo open, signed in as `userID`. */
-async function signedIn(browser: Browser, userID: string): Promise<Page> {
+/** A page of its own browser context with the IM demo open, signed in by phone and the code sent to it. */
+async function signedIn(browser: Browser, phone: string): Promise<Page> {
   const page = await (await browser.newContext()).newPage();
   await page.goto('/?demo=im');
   await expect(page.getByRole('heading', { name: '聊天演示' })).toBeVisible();
   await page.waitForFunction(() => '__imDemo' in window);
-  const api = await page.evaluate(() => (window as unknown as { __imDemo: ImDemo }).__imDemo.apiOrigin);
-  const r = await page.request.post(`${api}/__devserver/im/tokens`, { data: { userID } });
+  await page.getByLabel('手机号').fill(phone);
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await expect(page.getByTestId('im-status')).toHaveText('验证码已发送');
+  const r = await page.request.get(`${await apiOrigin(page)}/__devserver/sms-code?phone=${phone}`);
   expect(r.ok()).toBe(true);
-  const { token } = (await r.json()) as { token: string };
-  await page.evaluate(([u, t]) => (window as unknown as { __imDemo: ImDemo }).__imDemo.signIn(u, t), [
-    userID,
-    token,
-  ] as const);
+  await page.getByLabel('验证码').fill(((await r.json()) as { code: string }).code);
+  await page.getByRole('button', { name: '登录' }).click();
   await expect(page.getByTestId('im-status')).toHaveText(/^已登录：/);
   return page;
 }
 
-test('two users signed in to the IM service exchange a text', async ({ browser, request }) => {
-  const a = await signedIn(browser, '10001');
-  const b = await signedIn(browser, '10002');
-  const api = await a.evaluate(() => (window as unknown as { __imDemo: ImDemo }).__imDemo.apiOrigin);
+test('two users signed in by phone exchange a text through the IM service', async ({ browser, request }) => {
+  const a = await signedIn(browser, '13800000001');
+  const b = await signedIn(browser, '13800000002');
   expect(
-    (await request.post(`${api}/__devserver/im/friends`, { data: { userIDs: ['10001', '10002'] } })).ok(),
+    (
+      await request.post(`${await apiOrigin(a)}/__devserver/im/friends`, {
+        data: { userIDs: ['10001', '10002'] },
+      })
+    ).ok(),
   ).toBe(true);
 
   await a.getByLabel('对方 ID').fill('10002');

@@ -22,8 +22,9 @@ export function preloadChunks(modules) {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, { bundle }) {
-        if (!bundle) return;
+      handler(_html, { bundle, filename }) {
+        // Only the app's own page starts the app; the benchmarks' test pages hold none of these modules.
+        if (!bundle || filename !== resolve(root, 'index.html')) return;
         /** @type {Map<string, import('vite').Rollup.OutputChunk>} */
         const chunks = new Map();
         for (const out of Object.values(bundle)) if (out.type === 'chunk') chunks.set(out.fileName, out);

@@ -21,13 +21,18 @@ const bundle = Object.fromEntries(
   ].map((c) => [c.fileName, c]),
 ) as unknown as Rollup.OutputBundle;
 
-function links(modules: string[]): string[] {
+function links(modules: string[], page = 'index.html'): string[] {
   const plugin = preloadChunks(modules);
   (plugin.configResolved as (c: Partial<ResolvedConfig>) => void)({ root, base: '/' });
   const { handler } = plugin.transformIndexHtml as {
-    handler: (html: string, ctx: { bundle?: Rollup.OutputBundle }) => HtmlTagDescriptor[] | undefined;
+    handler: (
+      html: string,
+      ctx: { bundle?: Rollup.OutputBundle; filename: string },
+    ) => HtmlTagDescriptor[] | undefined;
   };
-  return (handler('', { bundle }) ?? []).map((t) => `${t.attrs?.rel} ${t.attrs?.href}`);
+  return (handler('', { bundle, filename: resolve(root, page) }) ?? []).map(
+    (t) => `${t.attrs?.rel} ${t.attrs?.href}`,
+  );
 }
 
 describe('preloadChunks', () => {
@@ -41,5 +46,9 @@ describe('preloadChunks', () => {
 
   it('fails the build when no chunk holds a module', () => {
     expect(() => links(['src/renamed.ts'])).toThrow('src/renamed.ts');
+  });
+
+  it('leaves another page of the build alone', () => {
+    expect(links(['src/my_app.tsx', 'src/renamed.ts'], 'bench/im_events_page/index.html')).toEqual([]);
   });
 });

@@ -1,9 +1,13 @@
 import { BuildSettings } from '@/constant/env';
+import type { TokenEntity } from '@/entity/token_entity';
 import { KZClient } from '@/kz_im_sdk/core/kz_client';
 import { ChangeNotifier } from '@/platform/toolkit/change_notifier';
 import { OnAdvancedMsgListener } from '@/tamoru_im/src/listener/on_advanced_msg_listener';
 import type { IMManager } from '@/tamoru_im/src/manager/im_manager';
 import { OfflinePushInfo, type Message } from '@/tamoru_im/src/models/message';
+import { callOutcome } from '@/service/callbacks';
+import { LoginService } from '@/service/login_service';
+import { PublicService } from '@/service/public_service';
 
 export interface ChatLine {
   clientMsgID: string;
@@ -12,8 +16,13 @@ export interface ChatLine {
 }
 
 const TEXT = 101;
+/** The demo has no captcha widget; the devserver takes any ticket. */
+const DEMO_TICKET = 'demo-ticket';
 
-/** The IM chat demo: sign in to the IM service, send texts to one peer, list what was sent and received. */
+/**
+ * The IM chat demo: sign in by phone and code as the app does, then to the IM service with the IM
+ * credentials of that sign-in; send texts to one peer, list what was sent and received.
+ */
 export class ImChatDemoModel extends ChangeNotifier {
   status = '未登录';
   lines: ChatLine[] = [];
@@ -41,11 +50,24 @@ export class ImChatDemoModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async signIn(userID: string, token: string): Promise<void> {
+  async sendCode(phone: string): Promise<void> {
+    const sent = await PublicService.sendSms(phone, DEMO_TICKET, (_code, msg) =>
+      this.show(`发送失败：${msg}`),
+    );
+    if (sent) this.show('验证码已发送');
+  }
+
+  async signIn(phone: string, verifyCode: string): Promise<void> {
+    const r = await callOutcome<TokenEntity>((ok, fail) =>
+      LoginService.verifyCodeLogin({ phone, verifyCode }, ok, fail),
+    );
+    const imInfo = r.ok ? r.data?.imInfo : null;
+    if (!imInfo) return this.show(`登录失败：${r.ok ? '没有聊天账号' : r.msg}`);
+    const userID = imInfo.account;
     try {
       await this.startEngine();
       const im = this.im();
-      const me = await im.login(userID, token, `${Date.now()}_${userID}`);
+      const me = await im.login(userID, imInfo.token, `${Date.now()}_${userID}`);
       this.userID = userID;
       const add = (m: Message) => this.add(m);
       const skip = () => {};

@@ -6,6 +6,17 @@ import { useCreateProvider } from '@/platform/toolkit/use_listenable';
 import { TamoruIM } from '@/tamoru_im/src/tamoru_im';
 import { ImChatDemoModel } from './im_chat_demo_model';
 
+function Field(p: { label: string; placeholder?: string; value: string; onChange: (v: string) => void }) {
+  return (
+    <input
+      aria-label={p.label}
+      placeholder={p.placeholder ?? p.label}
+      value={p.value}
+      onChange={(e) => p.onChange(e.target.value)}
+    />
+  );
+}
+
 /**
  * A development page of the IM bridge: texts to one peer and back through the IM service. Shown only
  * when the app is opened with "?demo=im".
@@ -13,14 +24,11 @@ import { ImChatDemoModel } from './im_chat_demo_model';
 export function ImChatDemoPage() {
   const m = useCreateProvider(() => new ImChatDemoModel(() => TamoruIM.iMManager));
   useEffect(() => {
-    Object.assign(window, {
-      __imDemo: {
-        apiOrigin: BuildSettings.apiOrigin,
-        /** The browser tests get an IM token from the devserver and sign in with it. */
-        signIn: (userID: string, token: string) => m.signIn(userID, token),
-      },
-    });
-  }, [m]);
+    // The browser tests read the code the devserver sent from its control API.
+    Object.assign(window, { __imDemo: { apiOrigin: BuildSettings.apiOrigin } });
+  }, []);
+  const [phone, setPhone] = useState('');
+  const [code, setCode] = useState('');
   const [peer, setPeer] = useState('');
   const [text, setText] = useState('');
 
@@ -35,6 +43,16 @@ export function ImChatDemoPage() {
       <p className="media-kit-demo__status" data-testid="im-status">
         {m.status}
       </p>
+      <Field label="手机号" value={phone} onChange={setPhone} />
+      <div className="media-kit-demo__row">
+        <Field label="验证码" value={code} onChange={setCode} />
+        <button type="button" onClick={() => void m.sendCode(phone)}>
+          获取验证码
+        </button>
+        <button type="button" onClick={() => void m.signIn(phone, code)}>
+          登录
+        </button>
+      </div>
       <ul className="im-chat-demo__lines" data-testid="im-lines">
         {m.lines.map((l) => (
           <li key={l.clientMsgID} className={l.mine ? 'im-chat-demo__line--mine' : 'im-chat-demo__line'}>
@@ -42,19 +60,9 @@ export function ImChatDemoPage() {
           </li>
         ))}
       </ul>
-      <input
-        aria-label="对方 ID"
-        placeholder="对方 ID"
-        value={peer}
-        onChange={(e) => setPeer(e.target.value)}
-      />
+      <Field label="对方 ID" value={peer} onChange={setPeer} />
       <div className="media-kit-demo__row">
-        <input
-          aria-label="消息"
-          placeholder="说点什么"
-          value={text}
-          onChange={(e) => setText(e.target.value)}
-        />
+        <Field label="消息" placeholder="说点什么" value={text} onChange={setText} />
         <button type="button" onClick={() => void send()}>
           发送
         </button>
