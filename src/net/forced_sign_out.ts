@@ -1,5 +1,6 @@
 import { Log } from '@/utils/log';
 import { authSession } from './auth_session';
+import { errorText } from './error_handle';
 
 /**
  * Answers a forced sign-out: shows `text` and, once the user has confirmed, signs out. Settles when
@@ -40,7 +41,7 @@ export class ForcedSignOut {
     void Promise.allSettled(answers).then((results) => {
       ForcedSignOut.open = false;
       for (const r of results)
-        if (r.status === 'rejected') Log.e('ForcedSignOut failed: ' + String(r.reason));
+        if (r.status === 'rejected') Log.e('ForcedSignOut failed: ' + errorText(r.reason));
     });
   }
 }

@@ -5,7 +5,7 @@ type Run = (ok: OnSuccess<number>, fail: OnError) => unknown;
 
 describe('callOutcome', () => {
   it.each<[string, Run, CallOutcome<number>]>([
-    ['a success', (ok) => void setTimeout(() => ok(7)), { ok: true, data: 7 }],
+    ['a success', (ok) => queueMicrotask(() => ok(7)), { ok: true, data: 7 }],
     ['a success without data', async (ok) => ok(null), { ok: true, data: null }],
     [
       'a failure',

@@ -72,7 +72,6 @@ export interface OverlayStoreOptions {
 interface EntryRecord {
   entry: OverlayEntry;
   /** The tag the caller passed; none for untagged shows. */
-  callerTag: string | undefined;
   /** When the entry appeared on screen (or was shown, before the host has drawn it). */
   shownAt: number;
   resolve: (result: unknown) => void;
@@ -205,13 +204,9 @@ export class OverlayStore extends ChangeNotifier implements OverlayService {
 
   muteToasts(): () => void {
     this._toastMutes++;
-    this._toastQueue = [];
-    if (this._toast) {
-      if (this._toastTimer) clearTimeout(this._toastTimer);
-      this._toastTimer = null;
-      this._toast = null;
-      this.notifyListeners();
-    }
+    const showing = this._toast !== null;
+    this._dropToasts();
+    if (showing) this.notifyListeners();
     let released = false;
     return () => {
       if (released) return;
@@ -271,12 +266,17 @@ export class OverlayStore extends ChangeNotifier implements OverlayService {
     this._records = [];
     this._clearLoadingTimer();
     this._loading = null;
+    this._dropToasts();
+    this._lastDebouncedShow = null;
+    this._changed();
+  }
+
+  /** Forgets the toast shown and those waiting, without telling listeners. */
+  private _dropToasts(): void {
     if (this._toastTimer) clearTimeout(this._toastTimer);
     this._toastTimer = null;
     this._toast = null;
     this._toastQueue = [];
-    this._lastDebouncedShow = null;
-    this._changed();
   }
 
   override dispose(): void {
@@ -295,7 +295,7 @@ export class OverlayStore extends ChangeNotifier implements OverlayService {
       return Promise.resolve(undefined);
     }
     const callerTag = options.tag;
-    if (callerTag !== undefined && this._open().some((r) => r.callerTag === callerTag && this._opening(r))) {
+    if (callerTag !== undefined && this._open().some((r) => r.entry.tag === callerTag && this._opening(r))) {
       Log.d('Overlay: repeated show while opening dropped', callerTag);
       return Promise.resolve(undefined);
     }
@@ -307,7 +307,6 @@ export class OverlayStore extends ChangeNotifier implements OverlayService {
     });
     const record: EntryRecord = {
       entry: null as unknown as OverlayEntry,
-      callerTag,
       shownAt: this._now(),
       resolve,
       closed: false,
