@@ -5,6 +5,7 @@ import type { DevContext } from '../server';
 import { Args, isObject, type JsonObject } from './args';
 import { ImError } from './errors';
 import { sendAs } from './messages';
+import { newID } from './state';
 import { imOf } from './service';
 
 const ids = (v: unknown): string[] =>
@@ -77,7 +78,7 @@ export function imControlRoutes(ctx: DevContext): void {
     const s = im().state;
     if (!s.exists(sender)) throw new ImError('notFound', 'sender');
     const body: JsonObject = { ...m.map, contentType, exMap: m.optObject('exMap')?.map ?? {} };
-    body.clientMsgID = m.optText('clientMsgID') ?? crypto.randomUUID().replaceAll('-', '');
+    body.clientMsgID = m.optText('clientMsgID') ?? newID();
     body.createTime = Date.now();
     const to = typeof b.groupID === 'string' ? { groupID: b.groupID } : { userID: String(b.recvID ?? '') };
     return sendAs(s, im().online, sender, to, body);

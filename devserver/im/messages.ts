@@ -23,7 +23,7 @@ export interface CallContext {
 export type Method = (call: CallContext) => Json;
 
 /** Extensions of the custom messages that only the server writes. */
-export const SERVER_ONLY_EXTENSIONS = new Set(['gift_send_notify', 'transfer_send_notify']);
+const SERVER_ONLY_EXTENSIONS = new Set(['gift_send_notify', 'transfer_send_notify']);
 const REVOKED = 2101;
 
 /** Content types clients may send, with the element each one carries. */
@@ -106,7 +106,7 @@ function checkedMessage(raw: Args): JsonObject {
 }
 
 /** Stamps a message as the server sends it: sender, receiver and times are the server's, never the client's. */
-export function stamped(
+function stamped(
   s: ImState,
   body: JsonObject,
   sender: string,
@@ -158,9 +158,8 @@ const sendMessage: Method = ({ state: s, me, args, online }) => {
   const groupID = args.optText('groupID') ?? '';
   if ((userID === '') === (groupID === '')) throw new ImError('args', 'exactly one of userID and groupID');
   args.optObject('offlinePushInfo');
-  if (groupID !== '') {
-    s.memberGroup(me, groupID);
-  } else {
+  const group = groupID !== '' ? s.memberGroup(me, groupID) : null;
+  if (!group) {
     if (userID in OFFICIAL_USERS) throw new ImError('denied', 'official conversations take no messages');
     if (!s.exists(userID)) throw new ImError('notFound', 'user');
     if (userID !== me) {
@@ -171,7 +170,7 @@ const sendMessage: Method = ({ state: s, me, args, online }) => {
   if (args.optBool('isOnlineOnly')) {
     // Stored nowhere: only those signed in now get it.
     const msg = stamped(s, body, me, groupID ? { groupID } : { userID });
-    const to = groupID ? [...s.memberGroup(me, groupID).members.keys()] : [userID];
+    const to = group ? [...group.members.keys()] : [userID];
     for (const u of to)
       if (u !== me)
         s.emit(u, 'advancedMsgListener', 'onRecvOnlineOnlyMessage', { message: JSON.stringify(msg) });

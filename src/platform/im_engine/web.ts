@@ -1,6 +1,7 @@
 import { WebPlugin } from '@capacitor/core';
 import { appFiles, baseName } from '@/platform/app_files';
 import { ImEngineError, type ImEnginePlugin, type MethodCall } from './definitions';
+import { isJsonObject } from '@/generated/json/base/json_value';
 
 /** What the stand-in needs of a WebSocket. */
 export interface SocketLike {
@@ -12,7 +13,7 @@ export interface SocketLike {
   onerror: (() => void) | null;
 }
 
-export interface StandInDeps {
+interface StandInDeps {
   openSocket(url: string): SocketLike;
   fetch(url: string, init: RequestInit): Promise<Response>;
   /** The bytes of a local file path as the app names it. */
@@ -22,7 +23,7 @@ export interface StandInDeps {
 // The stand-in's own error codes, beside the service's.
 export const NOT_LOGGED_IN = 1001;
 export const CONNECTION_LOST = 10000;
-export const UPLOAD_FAILED = 10001;
+const UPLOAD_FAILED = 10001;
 
 const FIRST_RETRY_MS = 500;
 const LAST_RETRY_MS = 10_000;
@@ -42,7 +43,6 @@ interface Pending {
 }
 
 type Json = Record<string, unknown>;
-const isMap = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /**
  * Browser stand-in for the native IM engine. It keeps no business logic: each request goes as one
@@ -170,17 +170,18 @@ export class ImEngineWeb extends WebPlugin implements ImEnginePlugin {
     } catch {
       return;
     }
-    if (!isMap(frame)) return;
+    if (!isJsonObject(frame)) return;
     if (typeof frame.seq === 'number') {
       const pending = this.inFlight.get(frame.seq);
       if (!pending) return;
       this.inFlight.delete(frame.seq);
       const error = frame.error;
-      if (isMap(error)) pending.reject(new ImEngineError(Number(error.code), String(error.message ?? '')));
+      if (isJsonObject(error))
+        pending.reject(new ImEngineError(Number(error.code), String(error.message ?? '')));
       else pending.resolve(frame.result ?? null);
       return;
     }
-    if (typeof frame.call !== 'string' || !isMap(frame.args)) return;
+    if (typeof frame.call !== 'string' || !isJsonObject(frame.args)) return;
     const type = frame.args.type;
     // A kicked or expired session does not sign itself in again.
     if (frame.call === 'connectListener' && (type === 'onKickedOffline' || type === 'onUserTokenExpired'))
@@ -205,7 +206,7 @@ export class ImEngineWeb extends WebPlugin implements ImEnginePlugin {
       body: form,
     });
     const body: unknown = res.ok ? await res.json().catch(() => null) : null;
-    if (!isMap(body) || typeof body.url !== 'string')
+    if (!isJsonObject(body) || typeof body.url !== 'string')
       throw new ImEngineError(UPLOAD_FAILED, `upload failed (HTTP ${res.status})`);
     return body.url;
   }
@@ -216,7 +217,7 @@ export class ImEngineWeb extends WebPlugin implements ImEnginePlugin {
       const name = typeof args.name === 'string' ? args.name : null;
       return { ...args, filePath: await this.upload(String(args.filePath ?? ''), name) };
     }
-    if (method === 'sendMessage' && isMap(args.message))
+    if (method === 'sendMessage' && isJsonObject(args.message))
       return { ...args, message: await this.withServedFiles(args.message) };
     return args;
   }
@@ -225,7 +226,7 @@ export class ImEngineWeb extends WebPlugin implements ImEnginePlugin {
   private async withServedFiles(message: Json): Promise<Json> {
     const files = MEDIA_FILES[Number(message.contentType)];
     const elem = files && message[files.elem];
-    if (!files || !isMap(elem)) return message;
+    if (!files || !isJsonObject(elem)) return message;
     const out = { ...elem };
     for (const [pathKey, urlKey] of files.pairs) {
       const path = out[pathKey];
@@ -236,7 +237,7 @@ export class ImEngineWeb extends WebPlugin implements ImEnginePlugin {
     }
     if (files.elem === 'pictureElem' && typeof out.sourcePath === 'string') {
       for (const key of ['sourcePicture', 'bigPicture', 'snapshotPicture'])
-        out[key] = { ...(isMap(out[key]) ? out[key] : {}), url: out.sourcePath };
+        out[key] = { ...(isJsonObject(out[key]) ? out[key] : {}), url: out.sourcePath };
     }
     return { ...message, [files.elem]: out };
   }

@@ -1,5 +1,6 @@
 import { readRecord, type JsonRecord, type RecordClass } from '@/generated/json/base/json_schema';
 import { developerLog } from './logger';
+import { isJsonObject } from '@/generated/json/base/json_value';
 
 type Json = Record<string, unknown>;
 /** A record reader: a record from a decoded JSON object. */
@@ -10,8 +11,6 @@ export const readerOf =
   <T extends JsonRecord>(cls: RecordClass<T>): RecordReader<T> =>
   (json) =>
     readRecord(cls, json);
-
-const isMap = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 // Keys that name an IM record, logged for an element that does not read.
 const IDENTITY_KEYS = ['clientMsgID', 'conversationID', 'groupID', 'userID'];
@@ -28,7 +27,7 @@ function decode(text: unknown): unknown {
 }
 
 function identity(v: unknown): string {
-  if (!isMap(v)) return 'not an object';
+  if (!isJsonObject(v)) return 'not an object';
   const ids = IDENTITY_KEYS.filter((k) => typeof v[k] === 'string').map((k) => `${k}=${v[k] as string}`);
   return ids.length ? ids.join(' ') : 'no identity';
 }
@@ -44,7 +43,7 @@ export const Utils = {
   cleanMap<M extends Json>(map: M): M {
     for (const [k, v] of Object.entries(map)) {
       if (v == null) delete map[k];
-      else if (isMap(v)) Utils.cleanMap(v);
+      else if (isJsonObject(v)) Utils.cleanMap(v);
     }
     return map;
   },
@@ -52,7 +51,7 @@ export const Utils = {
   /** The record that `reader` builds from JSON text of one object. */
   toObj<T>(text: unknown, reader: RecordReader<T>): T {
     const v = decode(text);
-    if (!isMap(v)) throw new TypeError('expected a JSON object');
+    if (!isJsonObject(v)) throw new TypeError('expected a JSON object');
     return reader(v);
   },
 
@@ -66,7 +65,7 @@ export const Utils = {
     const out: T[] = [];
     v.forEach((e, i) => {
       try {
-        if (!isMap(e)) throw new TypeError('expected a JSON object');
+        if (!isJsonObject(e)) throw new TypeError('expected a JSON object');
         out.push(reader(e));
       } catch (err) {
         developerLog.write(`list element ${i} skipped (${identity(e)}): ${(err as Error).message}`);

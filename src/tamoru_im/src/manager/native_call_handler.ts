@@ -9,6 +9,7 @@ import { Message, ReadReceiptInfo, RevokedInfo } from '../models/message';
 import { UserInfo, UserStatusInfo } from '../models/user_info';
 import { readerOf, Utils, type RecordReader } from '../utils';
 import type { IMManager } from './im_manager';
+import { isJsonObject } from '@/generated/json/base/json_value';
 
 type Json = Record<string, unknown>;
 type Handler = (im: IMManager, args: Json) => unknown;
@@ -16,10 +17,8 @@ type Read = (args: Json) => unknown;
 
 const LABEL = 'TamoruIM-App';
 
-const isMap = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 function dataMap(args: Json): Json {
-  if (!isMap(args.data)) throw new TypeError('data: expected a map');
+  if (!isJsonObject(args.data)) throw new TypeError('data: expected a map');
   return args.data;
 }
 
@@ -231,7 +230,7 @@ function logFailure(method: string, type: unknown, e: unknown): void {
  * logged and dropped; the engine always gets null.
  */
 export function handleNativeCall(im: IMManager, { method, arguments: args }: MethodCall): null {
-  const type = isMap(args) ? args.type : undefined;
+  const type = isJsonObject(args) ? args.type : undefined;
   Logger.print(`${LABEL} : ${method}${typeof type === 'string' ? ` ${type}` : ''}`);
   try {
     if (method === 'msgSendProgressListener') {
