@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { Control, type Fault } from './control';
 import { imControlRoutes } from './im/control';
 import { startIm, type RunningIm } from './im/service';
-import { closeAll, listen } from './listen';
+import { closeAll, listen, readBody } from './listen';
 import { json, Router, type Reply, type Req } from './router';
 import { CONTROL_PREFIX, type DevServerSettings } from './settings';
 
@@ -39,24 +39,6 @@ export interface DevServer {
   imWsUrl: string;
   imApiUrl: string;
   close(): Promise<void>;
-}
-
-function readBody(req: IncomingMessage): Promise<Buffer | 'too-large'> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (c: Buffer) => {
-      size += c.length;
-      if (size > BODY_LIMIT) {
-        resolve('too-large');
-        req.destroy();
-        return;
-      }
-      chunks.push(c);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
-  });
 }
 
 function splitUrl(url: string): { path: string; query: [string, string][] } {
@@ -156,7 +138,7 @@ export function createDevServer(settings: DevServerSettings, modules: DevModule[
 
       let body: Buffer | 'too-large';
       try {
-        body = await readBody(req);
+        body = await readBody(req, BODY_LIMIT);
       } catch {
         return;
       }

@@ -9,7 +9,7 @@ import type { ImCall } from '@/net/testing/dev_control';
 import { parseMultipart } from '../api_route';
 import { accountsOf, mediaUrl } from '../data/account';
 import { socialOf } from '../data/social';
-import { closeAll, listen } from '../listen';
+import { closeAll, listen, readBody } from '../listen';
 import type { DevContext } from '../server';
 import { Args, isObject, type Json, type JsonObject } from './args';
 import { ImError } from './errors';
@@ -263,22 +263,6 @@ function reply(res: ServerResponse, status: number, body: unknown): void {
   res.end(JSON.stringify(body));
 }
 
-function readBody(req: IncomingMessage): Promise<Buffer | null> {
-  return new Promise((resolve) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (c: Buffer) => {
-      size += c.length;
-      if (size > UPLOAD_LIMIT) {
-        resolve(null);
-        req.destroy();
-      } else chunks.push(c);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', () => resolve(null));
-  });
-}
-
 /** Uploads (`POST /object/upload`, header `token`) and the uploaded files (`GET /object/<name>`). */
 async function objects(im: ImService, req: IncomingMessage, res: ServerResponse): Promise<void> {
   cors(im.ctx, req, res);
@@ -292,8 +276,13 @@ async function objects(im: ImService, req: IncomingMessage, res: ServerResponse)
     const token = req.headers.token;
     if (!im.tokenUser(typeof token === 'string' ? token : undefined))
       return reply(res, 401, { error: 'token' });
-    const body = await readBody(req);
-    if (!body) return reply(res, 413, { error: 'too large' });
+    let body: Buffer | 'too-large';
+    try {
+      body = await readBody(req, UPLOAD_LIMIT);
+    } catch {
+      return;
+    }
+    if (body === 'too-large') return reply(res, 413, { error: 'too large' });
     let file;
     try {
       file = parseMultipart(body, String(req.headers['content-type'] ?? '')).file('file');
