@@ -107,7 +107,12 @@ function report(label: string, xs: number[], goalMs?: number) {
 
 /** Builds the app for `dev`: the build reads its origins from the environment. */
 async function withBuildFor(dev: DevServer, run: (outDir: string) => Promise<void>): Promise<void> {
-  const origins = { VITE_API_ORIGIN: dev.apiUrl, VITE_CHATROOM_ORIGIN: dev.chatRoomUrl };
+  const origins = {
+    VITE_API_ORIGIN: dev.apiUrl,
+    VITE_CHATROOM_ORIGIN: dev.chatRoomUrl,
+    VITE_IM_WS_ADDR: dev.imWsUrl,
+    VITE_IM_API_ADDR: dev.imApiUrl,
+  };
   const before = Object.fromEntries(Object.keys(origins).map((k) => [k, process.env[k]]));
   Object.assign(process.env, origins);
   try {
@@ -128,6 +133,8 @@ export default async function (): Promise<void> {
       host: HOST,
       apiPort: 0,
       chatRoomPort: 0,
+      imWsPort: 0,
+      imApiPort: 0,
       appOrigins: [appOrigin],
       verbose: false,
     },

@@ -2,7 +2,7 @@
 // PagedListView beside the same rows all built (the list before virtualisation), each on a fresh page.
 // Goal: the virtual list's frame intervals at most 16.7 ms at the 95th percentile.
 import { join, resolve } from 'node:path';
-import { launchChromium, median, previewBuild, withBuild } from './bench_support';
+import { freePort, launchChromium, median, previewBuild, throttleCpu, withBuild } from './bench_support';
 import type { ListMode, ScrollRun } from './paged_list_page/main';
 
 const root = resolve(import.meta.dirname, '..');
@@ -26,7 +26,7 @@ const p95 = (xs: number[]) =>
 export default function (): Promise<void> {
   const input = join(root, 'bench/paged_list_page/index.html');
   return withBuild('lanqi-list-', { rollupOptions: { input } }, async (outDir) => {
-    const server = await previewBuild(outDir, { port: 4183, strictPort: false, host: '127.0.0.1' });
+    const server = await previewBuild(outDir, { port: await freePort(), host: '127.0.0.1' });
     const pageUrl = new URL('bench/paged_list_page/index.html', server.url).href;
     const browser = await launchChromium();
     try {
@@ -35,8 +35,7 @@ export default function (): Promise<void> {
         const page = await context.newPage();
         await page.goto(pageUrl);
         await page.waitForFunction(() => 'scrollRun' in window);
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        await throttleCpu(page, 4);
         try {
           return await page.evaluate(
             ([m, rows, steps, px]) =>

@@ -57,8 +57,6 @@ export const AppColors = {
   dotInactiveOnWhite: '#9395A4',
 } as const;
 
-export type AppColorName = keyof typeof AppColors;
-
 function kebab(name: string): string {
   return name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
 }
