@@ -3,7 +3,7 @@ import { overlay } from '@/platform/overlay/overlay';
 import type { OverlayHostProps } from '@/platform/overlay/overlay_host';
 import { useListenable } from '@/platform/toolkit/use_listenable';
 import { lazyView } from '@/widgets/lazy_view';
-import { LoadFailedView } from '@/widgets/load_failed_view';
+import { ChunkLoadFailedView } from '@/widgets/load_failed_view';
 
 /** While the host loads for a dialog, taps on the page (the second of a double tap) go nowhere. */
 function PendingOverlay() {
@@ -24,7 +24,7 @@ export function lazyOverlayHost(
     fallback: <PendingOverlay />,
     failed: (retry) => (
       <div className="load-failed-layer">
-        <LoadFailedView compact onRetry={retry} />
+        <ChunkLoadFailedView compact onRetry={retry} />
       </div>
     ),
   });

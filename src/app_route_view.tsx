@@ -2,15 +2,15 @@ import { Component, type ReactNode } from 'react';
 import { pageRoute, type Route, type RouteSettings } from '@/platform/navigator';
 import { Log } from '@/utils/log';
 import { lazyView, type LazyView, type LazyViewOptions } from '@/widgets/lazy_view';
-import { LoadFailedView } from '@/widgets/load_failed_view';
+import { ChunkLoadFailedView } from '@/widgets/load_failed_view';
 import type { PlaceholderPageProps } from '@/pages/placeholder_page';
 import { devPageFor } from '@/pages/dev/dev_pages';
-import { AppRoutes, routeArgs, type AppRouteEntry, type RouteArgs } from './app_route';
+import { AppRoutes, routeArgs, type AppRouteEntry, type RouteArgs, type RouteName } from './app_route';
 
 /** A page whose chunk did not load keeps its place with a retry; the rest of the app goes on. */
 const pageLoading: LazyViewOptions = {
   fallback: <div className="route-loading" />,
-  failed: (retry) => <LoadFailedView onRetry={retry} />,
+  failed: (retry) => <ChunkLoadFailedView onRetry={retry} />,
 };
 
 const PlaceholderPage = lazyView<PlaceholderPageProps>(
@@ -63,7 +63,7 @@ function devEntry(name: string): AppRouteEntry | undefined {
 }
 
 function RoutePage({ name, args }: { name: string; args: RouteArgs }) {
-  const entry = AppRoutes.isRouteName(name) ? AppRoutes.routes.get(name) : devEntry(name);
+  const entry = AppRoutes.routes.get(name as RouteName) ?? devEntry(name);
   if (!entry) return <PlaceholderPage title="页面不存在" message="您要打开的页面不存在" />;
   let props: Record<string, unknown>;
   try {

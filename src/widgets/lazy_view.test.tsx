@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { lazyView } from './lazy_view';
-import { LoadFailedView } from './load_failed_view';
+import { ChunkLoadFailedView } from './load_failed_view';
 
 function Hello({ name }: { name: string }) {
   return <p>你好，{name}</p>;
@@ -26,7 +26,7 @@ describe('lazyView', () => {
     const load = flakyChunk(2);
     const View = lazyView(load, {
       fallback: <p>加载中</p>,
-      failed: (retry) => <LoadFailedView onRetry={retry} />,
+      failed: (retry) => <ChunkLoadFailedView onRetry={retry} />,
     });
     render(
       <>

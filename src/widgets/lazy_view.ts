@@ -19,10 +19,7 @@ export interface LazyViewOptions {
   failed?: (retry: () => void) => ReactNode;
 }
 
-export interface LazyView<P> extends FunctionComponent<P> {
-  /** Starts the load (again, after a failure); completes when it settled. */
-  load(): Promise<void>;
-}
+export type LazyView<P> = FunctionComponent<P>;
 
 /**
  * A view whose code is its own chunk. Unlike `React.lazy`, a failed load is not kept: the failed view
@@ -69,6 +66,5 @@ export function lazyView<P extends object>(
     if (current.kind === 'loaded') return createElement(current.view, props);
     return current.kind === 'failed' ? failed(retry) : fallback;
   }
-  View.load = start;
   return View;
 }

@@ -11,10 +11,7 @@ import { SvgIcon } from './svg_icon';
 export type NotificationPermissionSource = Pick<PermissionService, 'status' | 'openAppSettings'>;
 
 /** What tells the banner that the app went to the background or came back. */
-export interface ForegroundSource {
-  addListener(listener: ForegroundListener): void;
-  removeListener(listener: ForegroundListener): void;
-}
+export type ForegroundSource = Pick<AppLifecyclePowerMonitor, 'addListener' | 'removeListener'>;
 
 export interface NotificationCheckBannerProps {
   permission?: NotificationPermissionSource;

@@ -71,7 +71,6 @@ export interface OverlayStoreOptions {
 
 interface EntryRecord {
   entry: OverlayEntry;
-  /** The tag the caller passed; none for untagged shows. */
   /** When the entry appeared on screen (or was shown, before the host has drawn it). */
   shownAt: number;
   resolve: (result: unknown) => void;
