@@ -11,7 +11,7 @@ export const AlipayKit = registerWithLazyWeb<AlipayKitPlugin>('AlipayKit', () =>
 );
 
 /** Every authorisation answer, to whoever listens at the time; the plugin is subscribed on first use. */
-function answerStream(plugin: AlipayKitPlugin): Stream<AlipayResp> {
+export function answerStream(plugin: AlipayKitPlugin): Stream<AlipayResp> {
   const controller = new StreamController<AlipayResp>();
   let attached = false;
   return {
@@ -25,25 +25,31 @@ function answerStream(plugin: AlipayKitPlugin): Stream<AlipayResp> {
   };
 }
 
+export function aliPayUtilsOver(plugin: AlipayKitPlugin) {
+  const utils = {
+    /** False also when the bridge does not answer. */
+    async isInstalled(): Promise<boolean> {
+      try {
+        return (await plugin.isInstalled()).value === true;
+      } catch {
+        return false;
+      }
+    },
+
+    /** The answer comes on `MethodChannelAlipayKit.authResp`. */
+    async auth(authInfo: string): Promise<void> {
+      if (!(await utils.isInstalled())) {
+        overlay.showToast('您还未安装支付宝');
+        return;
+      }
+      await plugin.auth({ authInfo, isShowLoading: true });
+    },
+  };
+  return utils;
+}
+
 export const MethodChannelAlipayKit: { readonly authResp: Stream<AlipayResp> } = {
   authResp: answerStream(AlipayKit),
 };
 
-export const AliPayUtils = {
-  /** False also when the bridge does not answer. */
-  async isInstalled(): Promise<boolean> {
-    try {
-      return (await AlipayKit.isInstalled()).value === true;
-    } catch {
-      return false;
-    }
-  },
-
-  async auth(authInfo: string): Promise<void> {
-    if (!(await AliPayUtils.isInstalled())) {
-      overlay.showToast('您还未安装支付宝');
-      return;
-    }
-    await AlipayKit.auth({ authInfo, isShowLoading: true });
-  },
-};
+export const AliPayUtils = aliPayUtilsOver(AlipayKit);
