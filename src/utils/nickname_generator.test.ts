@@ -4,13 +4,14 @@ import { NicknameGenerator, NicknameWords } from './nickname_generator';
 
 const { CHINESE, ADJECTIVES, NOUNS, SUFFIXES } = NicknameWords;
 
-/** A random source answering the given draws in order; a draw names an index into a list of a size. */
-function scripted(...draws: [index: number, size: number][]): () => number {
-  let i = 0;
-  return () => {
-    const [index, size] = draws[i++];
+/** A random source answering draws in order; "47/92" draws index 47 of a list of 92. */
+function scripted(draws: string): () => number {
+  const values = draws.split(' ').map((d) => {
+    const [index, size] = d.split('/').map(Number);
     return (index + 0.5) / size;
-  };
+  });
+  let i = 0;
+  return () => values[i++];
 }
 
 /** A seeded source (mulberry32), so a failure can be replayed. */
@@ -47,67 +48,14 @@ describe('NicknameGenerator', () => {
   });
 
   it.each([
-    [
-      'two Chinese characters',
-      [
-        [0, 5],
-        [0, 2],
-        [0, 92],
-        [91, 92],
-      ],
-      '小柳',
-    ],
-    [
-      'three Chinese characters',
-      [
-        [0, 5],
-        [1, 2],
-        [1, 92],
-        [2, 92],
-        [3, 92],
-      ],
-      '轻柔暖',
-    ],
-    [
-      'adjective and noun',
-      [
-        [1, 5],
-        [0, 36],
-        [1, 33],
-      ],
-      'HappyFox',
-    ],
-    [
-      'character and noun',
-      [
-        [2, 5],
-        [48, 92],
-        [32, 33],
-      ],
-      '兔Comet',
-    ],
-    [
-      'adjective, noun and number',
-      [
-        [3, 5],
-        [35, 36],
-        [12, 33],
-        [32, 45],
-      ],
-      'CrystalStar666',
-    ],
-    [
-      'character, noun and number',
-      [
-        [4, 5],
-        [20, 92],
-        [13, 33],
-        [44, 45],
-      ],
-      '日Moon000',
-    ],
-  ] as [string, [number, number][], string][])('makes %s', (_, draws, expected) => {
-    expect(new NicknameGenerator(scripted(...draws)).generate()).toBe(expected);
+    ['two Chinese characters', '0/5 0/2 0/92 91/92', '小柳'],
+    ['three Chinese characters', '0/5 1/2 1/92 2/92 3/92', '轻柔暖'],
+    ['adjective and noun', '1/5 0/36 1/33', 'HappyFox'],
+    ['character and noun', '2/5 47/92 32/33', '兔Comet'],
+    ['adjective, noun and number', '3/5 35/36 12/33 31/45', 'CrystalStar666'],
+    ['character, noun and number', '4/5 20/92 13/33 44/45', '日Moon000'],
+  ])('makes %s', (_, draws, expected) => {
+    expect(new NicknameGenerator(scripted(draws)).generate()).toBe(expected);
   });
 
   it('always gives a name of at least 2 characters in one of the five patterns', () => {
