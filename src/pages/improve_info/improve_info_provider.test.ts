@@ -35,7 +35,11 @@ const failed = (msg: string): CallOutcome<never> => ({ ok: false, code: 400, msg
 /** The provider over stand-ins, with a record of what reached them in order. */
 function setUp(over: Partial<ImproveInfoDeps> = {}) {
   const calls: string[] = [];
-  const nav = { pushNamedAndRemoveUntil: vi.fn(async (name: string) => void calls.push(`go ${name}`)) };
+  const nav = {
+    pushNamedAndRemoveUntil: vi.fn(
+      async (name: string, _keep: (r: unknown) => boolean) => void calls.push(`go ${name}`),
+    ),
+  };
   const deps: ImproveInfoDeps = {
     user: {
       profile: null,
@@ -193,7 +197,9 @@ describe('ImproveInfoProvider.submit', () => {
 
   it('sends one update for a second tap while the first is saving', async () => {
     let finish: (o: CallOutcome<unknown>) => void = () => {};
-    const { provider, deps } = setUp({ updateUserInfo: vi.fn(() => new Promise((r) => (finish = r))) });
+    const { provider, deps } = setUp({
+      updateUserInfo: vi.fn(() => new Promise<CallOutcome<unknown>>((r) => (finish = r))),
+    });
     provider.nicknameController.text = '小鹿';
     const first = provider.submit();
     await provider.submit();
