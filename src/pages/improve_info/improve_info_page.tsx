@@ -8,7 +8,6 @@ import { assetUrl } from '@/widgets/asset_url';
 import { CustomTextField } from '@/widgets/custom_text_field';
 import { useLocalFileUrl } from '@/widgets/local_file_url';
 import { SvgIcon } from '@/widgets/svg_icon';
-import { BackView } from '@/widgets/themed_views';
 import { ThemeButton } from '@/widgets/theme_button';
 import { defaultImproveInfoDeps, Gender, ImproveInfoProvider } from './improve_info_provider';
 
@@ -48,9 +47,7 @@ export default function ImproveInfoPage() {
 
   return (
     <div className="improve-info">
-      <NavBar back={null} left={<BackView onPressed={() => void p.back()} />}>
-        完善资料
-      </NavBar>
+      <NavBar onBack={() => void p.back()}>完善资料</NavBar>
       <div className="improve-info__body">
         <img className="improve-info__top" src={assetUrl('assets/images/ic_improve_info_top.png')} alt="" />
         <button
