@@ -1,3 +1,5 @@
+// The frame of a plain page with a title bar, as the placeholder pages have it.
+import '../placeholder_page.css';
 import './improve_info_page.css';
 import refreshIcon from '@material-design-icons/svg/round/refresh.svg?raw';
 import { NavBar } from 'antd-mobile';
@@ -46,7 +48,7 @@ export default function ImproveInfoPage() {
   });
 
   return (
-    <div className="improve-info">
+    <div className="placeholder-page improve-info">
       <NavBar onBack={() => void p.back()}>完善资料</NavBar>
       <div className="improve-info__body">
         <img className="improve-info__top" src={assetUrl('assets/images/ic_improve_info_top.png')} alt="" />
