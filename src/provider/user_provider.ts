@@ -12,13 +12,35 @@ export class UserProvider extends ChangeNotifier {
     return UserProvider._instance;
   }
 
+  profile: UserProfileEntity | null = null;
+
   /** The stored own profile, without touching the held one; none when absent, empty or not a valid profile. */
   async getLocationUserProfile(): Promise<UserProfileEntity | null> {
     return Sp.getUserProfile();
   }
 
-  /** Forgets the signed-in user: the stored profile goes, then listeners learn that nobody is signed in. */
+  /** The server's own profile, held and stored; none when the answer has no data. Fails with the server's message. */
+  async refreshUser(): Promise<UserProfileEntity | null> {
+    // The HTTP client stays out of the start-up code, which reads this provider.
+    const [{ callOutcome }, { UserService }] = await Promise.all([
+      import('@/service/callbacks'),
+      import('@/service/user_service'),
+    ]);
+    const r = await callOutcome<UserProfileEntity>((ok, fail) => UserService.getSelfBaseInfo(ok, fail));
+    if (!r.ok) throw new Error(r.msg);
+    if (r.data) await this.setUser(r.data);
+    return r.data;
+  }
+
+  async setUser(profile: UserProfileEntity): Promise<void> {
+    this.profile = profile;
+    await SPUtils.setString(Sp.userProfile, JSON.stringify(profile.toJson()));
+    this.notifyListeners();
+  }
+
+  /** Nobody is signed in any more. */
   async clearUser(): Promise<void> {
+    this.profile = null;
     await SPUtils.remove(Sp.userProfile);
     this.notifyListeners();
   }
