@@ -2,11 +2,10 @@ import { Sp } from '@/constant/sp';
 import type { UserBaseInfoEntity } from '@/entity/user_base_info_entity';
 import type { UserInfoExEntity } from '@/entity/user_info_ex_entity';
 import type { UserProfileEntity } from '@/entity/user_profile_entity';
-import { KZUserService } from '@/kz_im_sdk/api/kz_user_service';
+import type { KZUserService } from '@/kz_im_sdk/api/kz_user_service';
 import { ChangeNotifier } from '@/platform/toolkit/change_notifier';
 import type { StreamSubscription } from '@/platform/toolkit/stream';
 import { callOutcome, type OnError, type OnSuccess } from '@/service/callbacks';
-import { UserService } from '@/service/user_service';
 import type { UserInfo } from '@/tamoru_im/src/models/user_info';
 import { UserInfoExtension } from '@/utils/im_record_extensions';
 import { Log } from '@/utils/log';
@@ -22,6 +21,15 @@ export interface UserProfileApi {
   getSelfBaseInfo(onSuccess: OnSuccess<UserProfileEntity>, onError: OnError): Promise<void>;
   getBaseInfo(account: string, onSuccess: OnSuccess<UserBaseInfoEntity>, onError?: OnError): Promise<void>;
 }
+
+// The splash reads this holder: the HTTP client and the IM package load only when a lookup runs.
+const userServiceLater = () => import('@/service/user_service').then((m) => m.UserService);
+const restLater: UserProfileApi = {
+  getSelfBaseInfo: async (ok, fail) => (await userServiceLater()).getSelfBaseInfo(ok, fail),
+  getBaseInfo: async (account, ok, fail) => (await userServiceLater()).getBaseInfo(account, ok, fail),
+};
+const imLater = (): Promise<SelfUserSource> =>
+  import('@/kz_im_sdk/api/kz_user_service').then((m) => m.KZUserService.instance);
 
 /**
  * The signed-in user, shared by the whole app: the server profile, the zone record and the own IM
@@ -47,13 +55,12 @@ export class UserProvider extends ChangeNotifier {
   // Grows at every sign-out, so that a lookup still out for the last user writes nothing back.
   private session = 0;
   private readonly api: UserProfileApi;
+  private readonly userService: () => Promise<SelfUserSource>;
 
-  constructor(
-    readonly userService: SelfUserSource = KZUserService.instance,
-    api: UserProfileApi = UserService,
-  ) {
+  constructor(userService?: SelfUserSource, api: UserProfileApi = restLater) {
     super();
     this.api = api;
+    this.userService = userService ? () => Promise.resolve(userService) : imLater;
   }
 
   /** IM account of the stored sign-in record; the zone and album requests are made for it. */
@@ -81,7 +88,9 @@ export class UserProvider extends ChangeNotifier {
     }
     // A second start without a sign-out in between keeps one subscription alive.
     this.selfInfoSubscription?.cancel();
-    this.selfInfoSubscription = this.userService.selfInfoUpdatedStream.listen((info) => {
+    const im = await this.userService();
+    this.selfInfoSubscription?.cancel();
+    this.selfInfoSubscription = im.selfInfoUpdatedStream.listen((info) => {
       this.imUserInfo = info;
       this.notifyListeners();
     });
@@ -148,7 +157,7 @@ export class UserProvider extends ChangeNotifier {
   /** The own IM record; tells nobody. */
   async getImUserInfo(): Promise<void> {
     const session = this.session;
-    const info = await this.userService.getSelfUserInfo();
+    const info = await (await this.userService()).getSelfUserInfo();
     if (session === this.session) this.imUserInfo = info ?? null;
   }
 
