@@ -1,5 +1,6 @@
 // Tests of the IM client layer run against a fake engine channel. A test file installs it with
 //   vi.mock('@/platform/im_engine', async () => (await import('@/kz_im_sdk/test_support')).fakeImEngine);
+import type { Stream, StreamSubscription } from '@/platform/toolkit/stream';
 import { FakeChannel } from '@/tamoru_im/src/test_support';
 
 const shared = globalThis as { kzTestEngine?: FakeChannel };
@@ -23,4 +24,15 @@ export function emit(group: string, type: string, data?: unknown): void {
 /** The arguments of the first request of `method`. */
 export function requestOf(method: string): Record<string, unknown> | undefined {
   return engine.requests.find((r) => r.method === method)?.arguments;
+}
+
+const subscriptions: StreamSubscription[] = [];
+
+/** Subscribes until `cancelListeners`: the services' streams outlive a test. */
+export function listen<T>(stream: Stream<T>, onData: (value: T) => void): void {
+  subscriptions.push(stream.listen(onData));
+}
+
+export function cancelListeners(): void {
+  for (const s of subscriptions.splice(0)) s.cancel();
 }
