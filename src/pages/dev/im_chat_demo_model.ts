@@ -8,6 +8,7 @@ import { OfflinePushInfo, type Message } from '@/tamoru_im/src/models/message';
 import { callOutcome } from '@/service/callbacks';
 import { LoginService } from '@/service/login_service';
 import { PublicService } from '@/service/public_service';
+import { captchaTicket } from '@/net/testing/dev_control';
 
 export interface ChatLine {
   clientMsgID: string;
@@ -16,8 +17,6 @@ export interface ChatLine {
 }
 
 const TEXT = 101;
-/** The demo has no captcha widget; the devserver takes any ticket. */
-const DEMO_TICKET = 'demo-ticket';
 
 /**
  * The IM chat demo: sign in by phone and code as the app does, then to the IM service with the IM
@@ -51,9 +50,9 @@ export class ImChatDemoModel extends ChangeNotifier {
   }
 
   async sendCode(phone: string): Promise<void> {
-    const sent = await PublicService.sendSms(phone, DEMO_TICKET, (_code, msg) =>
-      this.show(`发送失败：${msg}`),
-    );
+    // The demo skips the slide captcha: the devserver's control API hands out a ticket.
+    const ticket = await captchaTicket(BuildSettings.apiOrigin).catch(() => '');
+    const sent = await PublicService.sendSms(phone, ticket, (_code, msg) => this.show(`发送失败：${msg}`));
     if (sent) this.show('验证码已发送');
   }
 
