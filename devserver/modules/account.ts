@@ -29,6 +29,7 @@ import { imOf } from '../im/service';
 import { json, queryValue } from '../router';
 import type { DevModule } from '../server';
 import { authOf } from '../session';
+import { alipayStandInModule } from './alipay_stand_in';
 import { captchaModule, captchaOf } from './captcha';
 import { DEFAULT_AVATARS, htmlPage, publicModule } from './public';
 import { socialModule } from './social';
@@ -148,7 +149,9 @@ const signInAndProfile: DevModule = (ctx) => {
     const authCode = r.text('auth_code', { max: 256 });
     r.int('platform_id', { min: 1, max: 2 });
     if (r.error) return fail(400, r.error);
-    const openId = alipayOpenIdOf(authCode);
+    const alipayUser = accounts().takeAlipayCode(authCode);
+    if (alipayUser === null) return fail(400, '支付宝授权已失效，请重新授权');
+    const openId = alipayOpenIdOf(alipayUser);
     return { openId, owner: accounts().accountOfAlipay(openId) };
   };
 
@@ -390,5 +393,6 @@ export const accountModule: DevModule = (ctx) => {
   publicModule(ctx);
   captchaModule(ctx);
   signInAndProfile(ctx);
+  alipayStandInModule(ctx);
   socialModule(ctx);
 };
