@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { beforeEach, expect, it } from 'vitest';
+import { captchaTicket } from '@/net/testing/dev_control';
 import type { LoopbackServer } from '@/net/testing/loopback';
 import { loopbackSuite, readSmsCode } from '@/service/testing/operation_table';
 import { IMManager } from '@/tamoru_im/src/manager/im_manager';
@@ -17,6 +18,7 @@ beforeEach(() => {
   model = new ImChatDemoModel(
     () => im,
     async () => {},
+    () => captchaTicket(dev.apiUrl),
   );
   channel.answers = { getLoginStatus: 1, getSelfUserInfo: '{"userID":"10001","nickname":"晚风小筑"}' };
 });

@@ -31,6 +31,8 @@ export class ImChatDemoModel extends ChangeNotifier {
     private readonly im: () => IMManager,
     private readonly startEngine: () => Promise<void> = () =>
       KZClient.init(BuildSettings.imApiAddr, BuildSettings.imWsAddr),
+    // The demo skips the slide captcha: the devserver's control API hands out a ticket.
+    private readonly newTicket: () => Promise<string> = () => captchaTicket(BuildSettings.apiOrigin),
   ) {
     super();
   }
@@ -50,8 +52,7 @@ export class ImChatDemoModel extends ChangeNotifier {
   }
 
   async sendCode(phone: string): Promise<void> {
-    // The demo skips the slide captcha: the devserver's control API hands out a ticket.
-    const ticket = await captchaTicket(BuildSettings.apiOrigin).catch(() => '');
+    const ticket = await this.newTicket().catch(() => '');
     const sent = await PublicService.sendSms(phone, ticket, (_code, msg) => this.show(`发送失败：${msg}`));
     if (sent) this.show('验证码已发送');
   }
