@@ -65,7 +65,7 @@ const ROUTE_TABLE = {
     () => import('@/pages/login/login_page'),
   ),
   '/appFramework': page('岚栖'),
-  '/improveInfo': page('完善资料'),
+  '/improveInfo': page('完善资料', undefined, () => import('@/pages/improve_info/improve_info_page')),
   '/editUserProfile': page('编辑资料'),
   '/setting': page('设置'),
   '/teenageModeOpenPage': page('青少年模式'),

@@ -386,6 +386,12 @@ const signInAndProfile: DevModule = (ctx) => {
     const code = accounts().pendingCode(phone);
     return code === null ? json(404, { error: 'no code for this phone' }) : json(200, { phone, code });
   });
+
+  // What an account's profile holds now, for tests that check what the app saved.
+  ctx.controlRoutes.get('/profile', (req) => {
+    const p = accounts().profiles.get(queryValue(req, 'account') ?? '');
+    return p ? json(200, p) : json(404, { error: 'no such account' });
+  });
 };
 
 /** The account area: public resources, sign-in and profile, and the social routes. */

@@ -73,10 +73,6 @@ export class Sp {
     return readRecord(Sp.userProfile, (j) => UserProfileEntity.fromJson(j));
   }
 
-  static setUserProfile(profile: UserProfileEntity): Promise<boolean> {
-    return writeRecord(Sp.userProfile, profile);
-  }
-
   static getWalletInfo(): WalletInfoEntity | null {
     return readRecord(Sp.walletInfo, (j) => WalletInfoEntity.fromJson(j));
   }

@@ -1,8 +1,7 @@
 import { Sp } from '@/constant/sp';
 import type { UserProfileEntity } from '@/entity/user_profile_entity';
 import { ChangeNotifier } from '@/platform/toolkit/change_notifier';
-import { callOutcome } from '@/service/callbacks';
-import { UserService } from '@/service/user_service';
+import { SPUtils } from '@/utils/sp_utils';
 
 /** The signed-in user, shared by the whole app. */
 export class UserProvider extends ChangeNotifier {
@@ -20,13 +19,29 @@ export class UserProvider extends ChangeNotifier {
     return Sp.getUserProfile();
   }
 
-  /** Loads the own profile from the server, stores and holds it; null when the load failed. */
+  /** The server's own profile, held and stored; none when the answer has no data. Fails with the server's message. */
   async refreshUser(): Promise<UserProfileEntity | null> {
+    // The HTTP client stays out of the start-up code, which reads this provider.
+    const [{ callOutcome }, { UserService }] = await Promise.all([
+      import('@/service/callbacks'),
+      import('@/service/user_service'),
+    ]);
     const r = await callOutcome<UserProfileEntity>((ok, fail) => UserService.getSelfBaseInfo(ok, fail));
-    if (!r.ok || !r.data) return null;
-    this.profile = r.data;
-    await Sp.setUserProfile(r.data);
-    this.notifyListeners();
+    if (!r.ok) throw new Error(r.msg);
+    if (r.data) await this.setUser(r.data);
     return r.data;
+  }
+
+  async setUser(profile: UserProfileEntity): Promise<void> {
+    this.profile = profile;
+    await SPUtils.setString(Sp.userProfile, JSON.stringify(profile.toJson()));
+    this.notifyListeners();
+  }
+
+  /** Nobody is signed in any more. */
+  async clearUser(): Promise<void> {
+    this.profile = null;
+    await SPUtils.remove(Sp.userProfile);
+    this.notifyListeners();
   }
 }

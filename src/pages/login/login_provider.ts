@@ -62,7 +62,8 @@ export function defaultLoginDeps(isTopPage: () => boolean): LoginDeps {
     alipayInstalled: () => AliPayUtils.isInstalled(),
     alipayAuthorize: (authInfo) => AliPayUtils.auth(authInfo),
     alipayAnswers: MethodChannelAlipayKit.authResp,
-    refreshUser: () => UserProvider.instance.refreshUser(),
+    // A failed load counts as no profile: the page says "登录失败" and stays.
+    refreshUser: () => UserProvider.instance.refreshUser().catch(() => null),
     sendCode: (phone) => sendVerifyCode(VerifyCodeAction.login, phone),
     dictValue: (key) => getDictValue(key)?.value,
     openWebPage: (title, url) =>

@@ -1,5 +1,6 @@
 import { WebPlugin } from '@capacitor/core';
 import { BuildSettings } from '@/constant/env';
+import { AppColors } from '@/values/app_theme';
 import type { AlipayKitPlugin, AlipayResp } from './definitions';
 
 /** Where the devserver plays the payment app's authorisation screen. */
@@ -48,8 +49,7 @@ export class AlipayKitWeb extends WebPlugin implements AlipayKitPlugin {
       'sandbox',
       own ? 'allow-scripts allow-forms' : 'allow-scripts allow-forms allow-same-origin',
     );
-    frame.style.cssText =
-      'position:fixed;inset:0;width:100%;height:100%;border:0;z-index:2147483647;background:#fff';
+    frame.style.cssText = `position:fixed;inset:0;width:100%;height:100%;border:0;z-index:2147483647;background:${AppColors.white}`;
     const onMessage = (e: MessageEvent) => {
       if (e.source !== frame.contentWindow || e.origin !== expectedOrigin) return;
       const resp = readStandInAnswer(e.data);
