@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { settled } from './settle';
 import { Finger } from './touch';
 
@@ -47,16 +47,17 @@ async function smsCode(page: Page, phone: string): Promise<string> {
   return ((await r.json()) as { code: string }).code;
 }
 
-/** Phone, captcha, code, consent and "登陆", as a person signs in. */
-async function signIn(page: Page, phone: string): Promise<void> {
-  await page.getByPlaceholder('请输入手机号码').fill(phone);
-  await page.getByRole('button', { name: '发送验证码' }).tap();
+/** Phone, captcha, code, consent (outside binding mode) and "登陆" on the sign-in page `on`, as a person signs in. */
+async function signIn(page: Page, phone: string, on: Locator = page.locator('body')): Promise<void> {
+  await on.getByPlaceholder('请输入手机号码').fill(phone);
+  await on.getByRole('button', { name: '发送验证码' }).tap();
   await dragPuzzle(page);
   await expect(page.locator('iframe[title="安全验证"]')).toHaveCount(0);
-  await expect(page.getByRole('button', { name: /^重新发送\(\d+s\)$/ })).toBeDisabled();
-  await page.getByPlaceholder('请输验证码').fill(await smsCode(page, phone));
-  await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).tap();
-  await page.getByRole('button', { name: '登陆' }).tap();
+  await expect(on.getByRole('button', { name: /^重新发送\(\d+s\)$/ })).toBeDisabled();
+  await on.getByPlaceholder('请输验证码').fill(await smsCode(page, phone));
+  const consent = on.getByRole('checkbox', { name: '同意用户协议和隐私政策' });
+  if (await consent.count()) await consent.tap();
+  await on.getByRole('button', { name: '登陆' }).tap();
 }
 
 test.describe('sign-in by phone', () => {
@@ -121,5 +122,33 @@ test.describe('sign-in by phone', () => {
     await expect(page.getByText('验证码错误或已过期')).toBeVisible();
     await page.screenshot({ path: 'test-results/login_wrong_code.png' });
     await expect(page.locator('[data-route-name="/login"]')).toBeVisible();
+  });
+});
+
+test('a new Alipay user binds a phone on a second sign-in page and goes on to complete the profile', async ({
+  page,
+}) => {
+  await onLoginPage(page);
+  await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).tap();
+  await page.getByRole('button', { name: '支付宝登录' }).tap();
+  await page.frameLocator('iframe[data-alipay-stand-in]').getByRole('button', { name: '确认授权' }).tap();
+
+  const binding = page.locator('[data-route-name="/login"]').nth(1);
+  await expect(binding.getByRole('heading', { name: '绑定手机号' })).toBeVisible();
+  await expect(binding.getByRole('checkbox')).toHaveCount(0);
+  await expect(binding.getByRole('button', { name: '支付宝登录' })).toHaveCount(0);
+  await settled(page);
+  await page.screenshot({ path: 'test-results/login_bind_phone.png' });
+
+  await signIn(page, '13912340000', binding);
+  await expect(page.locator('[data-route-name="/improveInfo"]')).toBeVisible();
+  const sent = (await (await page.request.get(`${apiOrigin()}/__devserver/requests`)).json()) as {
+    path: string;
+    body: string;
+  }[];
+  const login = sent.filter((r) => r.path.endsWith('/auth/login/using-phone')).at(-1)!;
+  expect(JSON.parse(login.body)).toMatchObject({
+    phone: '13912340000',
+    alipay_open_id: expect.stringMatching(/^2088/),
   });
 });
