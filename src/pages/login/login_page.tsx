@@ -9,6 +9,16 @@ import { VerifyCodeButton } from '@/widgets/verify_code_button';
 import { VerifyCodeAction } from '@/utils/verify_code_utils';
 import { defaultLoginDeps, LoginProvider, type LoginArgs } from './login_provider';
 
+const AGREEMENT_LABELS = { terms: '《用户协议》', privacy: '《隐私政策》' } as const;
+
+function AgreementLink({ provider, which }: { provider: LoginProvider; which: 'terms' | 'privacy' }) {
+  return (
+    <button type="button" className="login-page__link" onClick={() => provider.openAgreement(which)}>
+      {AGREEMENT_LABELS[which]}
+    </button>
+  );
+}
+
 /** "/login": phone and code sign-in, the Alipay entry, and the phone binding after Alipay. */
 export default function LoginPage(args: LoginArgs) {
   const route = useRoute();
@@ -32,6 +42,7 @@ export default function LoginPage(args: LoginArgs) {
         <CustomTextField
           controller={provider.phoneController}
           hintText="请输入手机号码"
+          maxLines={1}
           insets={{ left: 16, right: 16, top: 6, bottom: 6 }}
         />
         <CustomTextField
@@ -57,21 +68,9 @@ export default function LoginPage(args: LoginArgs) {
               label="同意用户协议和隐私政策"
             />
             <span>登录即同意</span>
-            <button
-              type="button"
-              className="login-page__link"
-              onClick={() => provider.openAgreement('terms')}
-            >
-              《用户协议》
-            </button>
+            <AgreementLink provider={provider} which="terms" />
             <span>、</span>
-            <button
-              type="button"
-              className="login-page__link"
-              onClick={() => provider.openAgreement('privacy')}
-            >
-              《隐私政策》
-            </button>
+            <AgreementLink provider={provider} which="privacy" />
           </div>
         )}
       </div>
