@@ -4,6 +4,7 @@ import { memoryStores } from '@/test/memory_stores';
 import { DictUtils } from '@/utils/dict_utils';
 import { SPUtils } from '@/utils/sp_utils';
 import { Config, defaultSdkSteps, type StartStep } from './config';
+import { BuildSettings } from './env';
 import { Sp } from './sp';
 
 let ran: string[];
@@ -108,5 +109,14 @@ describe('Config start-up', () => {
     expect(ran).toContain('dictionary');
     expect(ran.at(-1)).toBe('push privacy status');
     spy.mockRestore();
+  });
+
+  it('the IM engine step starts the IM client with the IM addresses of the settings', async () => {
+    const { KZClient } = await import('@/kz_im_sdk/core/kz_client');
+    const init = vi.spyOn(KZClient, 'init').mockResolvedValue();
+    await defaultSdkSteps()
+      .find((s) => s.name === 'IM engine')!
+      .run();
+    expect(init).toHaveBeenCalledWith(BuildSettings.imApiAddr, BuildSettings.imWsAddr);
   });
 });

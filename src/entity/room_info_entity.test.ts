@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sampleJson } from '@/generated/json/base/json_fixtures';
-import { KZUserService } from '@/kz_im_sdk/api/kz_user_service';
 import { CurrentImUser } from '@/provider/current_im_user';
 import { PublicUserInfo } from '@/tamoru_im/src/models/user_info';
+import { TamoruIM } from '@/tamoru_im/src/tamoru_im';
 import { Log } from '@/utils/log';
 import { MessageGroupContent, MessageGroupEntity } from './message_group_entity';
 import { RoomInfoEntity, RoomInfoExtMicSlot } from './room_info_entity';
@@ -32,15 +32,12 @@ let answer: (ids: string[]) => Promise<PublicUserInfo[]>;
 beforeEach(() => {
   lookups = [];
   answer = (ids) => Promise.resolve(ids.map((id) => user(id)));
-  KZUserService.instance.setBackend({
-    getUsersInfo: (ids) => {
-      lookups.push(ids);
-      return answer(ids);
-    },
+  vi.spyOn(TamoruIM.iMManager.userManager, 'getUsersInfo').mockImplementation((ids) => {
+    lookups.push(ids);
+    return answer(ids);
   });
 });
 afterEach(() => {
-  KZUserService.instance.setBackend(null);
   vi.restoreAllMocks();
 });
 
