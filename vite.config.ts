@@ -15,6 +15,7 @@ export default defineConfig({
       '@capacitor/preferences/dist/esm/web.js',
       'src/platform/secure_store/web.ts',
       'src/kz_im_sdk/core/kz_client.ts',
+      '@capacitor/filesystem/dist/esm/web.js',
       'src/platform/im_engine/web.ts',
       'src/service/public_service.ts',
       '@capacitor/device/dist/esm/web.js',

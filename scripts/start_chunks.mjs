@@ -1,7 +1,7 @@
 // What a start runs beside the entry: the chunks that hold the given modules, and the chunks those
-// import. The built index.html gets modulepreload links for them, so the browser fetches them while the
-// entry runs instead of one after another as the code asks for each; nothing in them runs before the
-// code that imports them asks for it. They and the entry also get V8's compile hint, so their functions
+// import. The built index.html gets modulepreload links for them and preload links for their style
+// sheets, so the browser fetches them while the entry runs instead of one after another as the code asks
+// for each; nothing in them runs or applies before the code that imports them asks for it. They and the entry also get V8's compile hint, so their functions
 // are compiled with the script, off the main thread where the browser can, and kept whole in the code
 // cache: most of them run during the start, and compiling each on its first call held up the first view.
 import { createRequire } from 'node:module';
@@ -60,11 +60,15 @@ export function startChunks(modules) {
         const start = bundle && filename === resolve(root, 'index.html') && started(bundle);
         if (!start) return;
         // The entry's own imports are preloaded by Vite already.
-        return [...start.files].map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: base + file },
-          injectTo: 'head',
-        }));
+        const link = (attrs) => ({ tag: 'link', attrs: { ...attrs, crossorigin: true }, injectTo: 'head' });
+        const sheets = new Set(
+          [...start.files].flatMap((file) => [...(start.chunks.get(file).viteMetadata?.importedCss ?? [])]),
+        );
+        // Anonymous, as Vite's loader asks for the sheet when the chunk is imported.
+        return [
+          ...[...start.files].map((file) => link({ rel: 'modulepreload', href: base + file })),
+          ...[...sheets].map((file) => link({ rel: 'preload', as: 'style', href: base + file })),
+        ];
       },
     },
     generateBundle: {

@@ -7,8 +7,15 @@ import { startChunks } from './start_chunks.mjs';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const HINT = '//# allFunctionsCalledOnLoad\n';
 
-function chunk(fileName: string, modules: string[], imports: string[] = [], entry?: string) {
+function chunk(
+  fileName: string,
+  modules: string[],
+  imports: string[] = [],
+  entry?: string,
+  css: string[] = [],
+) {
   return {
+    viteMetadata: { importedCss: new Set(css), importedAssets: new Set() },
     type: 'chunk',
     fileName,
     isEntry: entry !== undefined,
@@ -24,10 +31,13 @@ function appBundle(entryPage = 'index.html') {
   return Object.fromEntries(
     [
       chunk('assets/index.js', ['src/main.tsx'], ['assets/shared.js'], entryPage),
-      chunk('assets/my_app.js', ['src/my_app.tsx'], ['assets/shared.js', 'assets/index.js']),
-      chunk('assets/shared.js', ['src/shared.ts']),
+      chunk('assets/my_app.js', ['src/my_app.tsx'], ['assets/shared.js', 'assets/index.js'], undefined, [
+        'assets/my_app.css',
+        'assets/shared.css',
+      ]),
+      chunk('assets/shared.js', ['src/shared.ts'], [], undefined, ['assets/shared.css']),
       chunk('assets/web.js', ['node_modules/@capacitor/preferences/dist/esm/web.js']),
-      chunk('assets/page.js', ['src/page.tsx'], ['assets/shared.js']),
+      chunk('assets/page.js', ['src/page.tsx'], ['assets/shared.js'], undefined, ['assets/page.css']),
     ].map((c) => [c.fileName, c]),
   ) as unknown as Rollup.OutputBundle;
 }
@@ -46,7 +56,7 @@ function links(modules: string[], page = 'index.html'): string[] {
     ) => HtmlTagDescriptor[] | undefined;
   };
   return (handler('', { bundle: appBundle(page), filename: resolve(root, page) }) ?? []).map(
-    (t) => `${t.attrs?.rel} ${t.attrs?.href}`,
+    (t) => `${t.attrs?.rel}${t.attrs?.as ? ` as ${t.attrs.as}` : ''} ${t.attrs?.href}`,
   );
 }
 
@@ -65,11 +75,13 @@ function hinted(modules: string[], entryPage = 'index.html'): string[] {
 const START = ['src/my_app.tsx', '@capacitor/preferences/dist/esm/web.js', 'src/shared.ts'];
 
 describe('startChunks', () => {
-  it('preloads the chunks holding the modules and what they import, once each, never the entry', () => {
+  it('preloads the chunks holding the modules and what they import, and their sheets, once each, never the entry', () => {
     expect(links(START)).toEqual([
       'modulepreload /assets/my_app.js',
       'modulepreload /assets/shared.js',
       'modulepreload /assets/web.js',
+      'preload as style /assets/my_app.css',
+      'preload as style /assets/shared.css',
     ]);
   });
 
