@@ -12,6 +12,12 @@ const assets = [
   { source: 'ic_search_empty.svg', width: 510, height: 408 },
   { source: 'ic_radio_check.svg', width: 48, height: 48 },
   { source: 'ic_raido_uncheck.svg', width: 48, height: 48 },
+  { source: 'ic_square_check.svg', width: 72, height: 72 },
+  { source: 'ic_message_un_check.svg', width: 72, height: 72 },
+  { source: 'ic_sound_wave_un_check.svg', width: 72, height: 72 },
+  { source: 'ic_sound_wave_check.svg', width: 72, height: 72 },
+  { source: 'ic_message_check.svg', width: 72, height: 72 },
+  { source: 'ic_mine_check.svg', width: 72, height: 72 },
   // A raster icon: Chromium draws an SVG one on the page's main thread while the app starts.
   { source: 'favicon.svg', width: 100, height: 100, dir: '../public/' },
 ];
