@@ -60,7 +60,7 @@ const R = REQUIRED;
 const ROUTE_TABLE = {
   '/splash': { ...page('岚栖'), placeholder: false, eager: SplashPage },
   '/login': page('登录', { isBindPhone: false, appleSub: null, alipayOpenId: null }),
-  '/appFramework': page('岚栖'),
+  '/appFramework': page('岚栖', undefined, () => import('@/pages/app_framework/app_framework_page')),
   '/improveInfo': page('完善资料'),
   '/editUserProfile': page('编辑资料'),
   '/setting': page('设置'),
