@@ -165,6 +165,13 @@ describe('sign-in and sign-out', () => {
     expect(info.userID).toBe('u1');
   });
 
+  it('a failed login leaves the cache with no account', async () => {
+    const useAccount = vi.spyOn(t.cacheManager, 'useAccount');
+    engine.answers.login = () => Promise.reject(new ImEngineError(1001, 'token expired'));
+    await expect(t.KZClient.login('tok', 'u1')).rejects.toThrow('token expired');
+    expect(useAccount.mock.calls).toEqual([['u1'], [null]]);
+  });
+
   it.each<[string, () => Promise<unknown>, string]>([
     ['login', () => t.KZClient.login('tok', 'u1'), 'login'],
     ['logout', () => t.KZClient.logout(), 'logout'],

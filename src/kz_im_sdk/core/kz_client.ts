@@ -83,10 +83,13 @@ export class KZClient {
   /** Signs in; the cache switches to this user's rows first, so the sign-in's sync lands there. */
   static async login(token: string, userID: string): Promise<UserInfo> {
     const operationID = `${Date.now()}_${userID}`;
+    const cache = CacheManager.instance;
     try {
-      CacheManager.instance.useAccount(userID);
+      cache.useAccount(userID);
       return await TamoruIM.iMManager.login(userID, token, operationID);
     } catch (e) {
+      // Whose events follow a failed sign-in is unclear: write them to nobody's rows.
+      cache.useAccount(null);
       throw kzFailure(e);
     }
   }

@@ -1,9 +1,14 @@
 import { BuildSettings } from '@/constant/env';
 import type { TokenEntity } from '@/entity/token_entity';
+import { KZConversationService } from '@/kz_im_sdk/api/kz_conversation_service';
+import { KZMessageService } from '@/kz_im_sdk/api/kz_message_service';
+import { CacheManager } from '@/kz_im_sdk/cache/cache_manager';
+import { ConversationInfoCache } from '@/kz_im_sdk/cache/conversation_info_cache';
 import { KZClient } from '@/kz_im_sdk/core/kz_client';
+import { MessageUtils } from '@/kz_im_sdk/utils/message_utils';
 import { ChangeNotifier } from '@/platform/toolkit/change_notifier';
-import { OnAdvancedMsgListener } from '@/tamoru_im/src/listener/on_advanced_msg_listener';
-import type { IMManager } from '@/tamoru_im/src/manager/im_manager';
+import type { StreamSubscription } from '@/platform/toolkit/stream';
+import type { ConversationInfo } from '@/tamoru_im/src/models/conversation_info';
 import { OfflinePushInfo, type Message } from '@/tamoru_im/src/models/message';
 import { callOutcome } from '@/service/callbacks';
 import { LoginService } from '@/service/login_service';
@@ -15,23 +20,53 @@ export interface ChatLine {
   mine: boolean;
 }
 
+export interface ConversationLine {
+  conversationID: string;
+  name: string;
+  preview: string;
+}
+
 const TEXT = 101;
 /** The demo has no captcha widget; the devserver takes any ticket. */
 const DEMO_TICKET = 'demo-ticket';
 
+const lineOf = (c: ConversationInfo): ConversationLine => ({
+  conversationID: c.conversationID,
+  name: c.showName ?? '',
+  preview: c.latestMsg ? MessageUtils.getSubtitle(c.latestMsg) : '',
+});
+
+/** One account's cached conversation, read from the local cache alone. */
+function readCachedConversation(
+  userID: string,
+  conversationID: string,
+): Promise<ConversationInfo | undefined> {
+  CacheManager.instance.useAccount(userID);
+  return ConversationInfoCache.instance.getConversation(conversationID);
+}
+
 /**
- * The IM chat demo: sign in by phone and code as the app does, then to the IM service with the IM
- * credentials of that sign-in; send texts to one peer, list what was sent and received.
+ * The IM chat demo: sign in by phone and code as the app does, then through the IM client with the
+ * IM credentials of that sign-in; send texts to one peer, list what was sent and received and the
+ * conversations the engine reports. A conversation can also be read back from the local cache alone,
+ * without starting the engine.
  */
 export class ImChatDemoModel extends ChangeNotifier {
   status = '未登录';
   lines: ChatLine[] = [];
+  conversations: ConversationLine[] = [];
+  /** What the cache read gave; null before any read. */
+  cached: string | null = null;
+  /** The cache read's account and conversation, filled in from the sign-in and the newest conversation. */
+  cacheUserID = '';
+  cacheConversationID = '';
   private userID = '';
+  private subscriptions: StreamSubscription[] = [];
 
   constructor(
-    private readonly im: () => IMManager,
     private readonly startEngine: () => Promise<void> = () =>
       KZClient.init(BuildSettings.imApiAddr, BuildSettings.imWsAddr),
+    private readonly readCache = readCachedConversation,
   ) {
     super();
   }
@@ -45,8 +80,23 @@ export class ImChatDemoModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  private showConversations(list: ConversationInfo[]): void {
+    if (list.length === 0) return;
+    const fresh = list.map(lineOf);
+    const ids = new Set(fresh.map((c) => c.conversationID));
+    this.conversations = [...fresh, ...this.conversations.filter((c) => !ids.has(c.conversationID))];
+    this.cacheConversationID = fresh[0].conversationID;
+    this.notifyListeners();
+  }
+
   private show(status: string): void {
     this.status = status;
+    this.notifyListeners();
+  }
+
+  setCacheFields(userID: string, conversationID: string): void {
+    this.cacheUserID = userID;
+    this.cacheConversationID = conversationID;
     this.notifyListeners();
   }
 
@@ -66,35 +116,57 @@ export class ImChatDemoModel extends ChangeNotifier {
     const userID = imInfo.account;
     try {
       await this.startEngine();
-      const im = this.im();
-      const me = await im.login(userID, imInfo.token, `${Date.now()}_${userID}`);
+      this.listen();
+      const me = await KZClient.login(imInfo.token, userID);
       this.userID = userID;
-      const add = (m: Message) => this.add(m);
-      const skip = () => {};
-      await im.messageManager.setAdvancedMsgListener(
-        new OnAdvancedMsgListener({
-          msgDeleted: skip,
-          newRecvMessageRevoked: skip,
-          recvC2CReadReceipt: skip,
-          recvNewMessage: add,
-          recvOfflineNewMessage: add,
-          recvOnlineOnlyMessage: add,
-        }),
-      );
+      this.cacheUserID = userID;
       this.show(`已登录：${me.nickname ?? userID}`);
     } catch (e) {
       this.show(`登录失败：${String(e)}`);
     }
   }
 
+  // Before the sign-in, so the conversations of its sync are seen too.
+  private listen(): void {
+    if (this.subscriptions.length > 0) return;
+    const conversations = KZConversationService.instance;
+    const show = (list: ConversationInfo[]) => this.showConversations(list);
+    this.subscriptions = [
+      KZMessageService.instance.onRecvNewMessageStream.listen((m) => this.add(m)),
+      conversations.onNewConversationStream.listen(show),
+      conversations.onConversationChangedStream.listen(show),
+    ];
+  }
+
   async send(peerID: string, text: string): Promise<void> {
     if (!text.trim() || !peerID) return;
     try {
-      const mm = this.im().messageManager;
-      const created = await mm.createTextMessage(text);
-      this.add(await mm.sendMessage(created, new OfflinePushInfo({ title: '新消息', desc: '' }), peerID));
+      const messages = KZMessageService.instance;
+      const created = await messages.createTextMessage(text);
+      this.add(
+        await messages.sendMessage(created, new OfflinePushInfo({ title: '新消息', desc: '' }), peerID),
+      );
     } catch (e) {
       this.show(`发送失败：${String(e)}`);
     }
+  }
+
+  async readCached(): Promise<void> {
+    const { cacheUserID: userID, cacheConversationID: id } = this;
+    if (!userID || !id) return;
+    try {
+      const c = await this.readCache(userID, id);
+      const line = c && lineOf(c);
+      this.cached = line ? `${line.name}：${line.preview}` : '缓存中没有这个会话';
+    } catch (e) {
+      this.cached = `读取失败：${String(e)}`;
+    }
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    for (const s of this.subscriptions) s.cancel();
+    this.subscriptions = [];
+    super.dispose();
   }
 }

@@ -3,7 +3,6 @@ import './im_chat_demo_page.css';
 import { useEffect, useState } from 'react';
 import { BuildSettings } from '@/constant/env';
 import { useCreateProvider } from '@/platform/toolkit/use_listenable';
-import { TamoruIM } from '@/tamoru_im/src/tamoru_im';
 import { ImChatDemoModel } from './im_chat_demo_model';
 
 function Field(p: { label: string; placeholder?: string; value: string; onChange: (v: string) => void }) {
@@ -18,11 +17,12 @@ function Field(p: { label: string; placeholder?: string; value: string; onChange
 }
 
 /**
- * A development page of the IM bridge: texts to one peer and back through the IM service. Shown only
- * when the app is opened with "?demo=im".
+ * A development page of the IM client: texts to one peer and back through the IM service, the
+ * conversations, and one conversation read back from the local cache. Shown only when the app is
+ * opened with "?demo=im".
  */
 export function ImChatDemoPage() {
-  const m = useCreateProvider(() => new ImChatDemoModel(() => TamoruIM.iMManager));
+  const m = useCreateProvider(() => new ImChatDemoModel());
   useEffect(() => {
     // The browser tests read the code the devserver sent from its control API.
     Object.assign(window, { __imDemo: { apiOrigin: BuildSettings.apiOrigin } });
@@ -60,6 +60,13 @@ export function ImChatDemoPage() {
           </li>
         ))}
       </ul>
+      <ul className="im-chat-demo__conversations" data-testid="im-conversations">
+        {m.conversations.map((c) => (
+          <li key={c.conversationID} data-conversation-id={c.conversationID}>
+            {c.name}：{c.preview}
+          </li>
+        ))}
+      </ul>
       <Field label="对方 ID" value={peer} onChange={setPeer} />
       <div className="media-kit-demo__row">
         <Field label="消息" placeholder="说点什么" value={text} onChange={setText} />
@@ -67,6 +74,27 @@ export function ImChatDemoPage() {
           发送
         </button>
       </div>
+      <p className="im-chat-demo__caption">本地缓存（不连接聊天服务）</p>
+      <div className="media-kit-demo__row">
+        <Field
+          label="缓存用户 ID"
+          value={m.cacheUserID}
+          onChange={(v) => m.setCacheFields(v, m.cacheConversationID)}
+        />
+        <Field
+          label="会话 ID"
+          value={m.cacheConversationID}
+          onChange={(v) => m.setCacheFields(m.cacheUserID, v)}
+        />
+        <button type="button" onClick={() => void m.readCached()}>
+          读取缓存
+        </button>
+      </div>
+      {m.cached !== null && (
+        <p className="media-kit-demo__status" data-testid="im-cached">
+          {m.cached}
+        </p>
+      )}
     </div>
   );
 }

@@ -113,6 +113,21 @@ describe('the browser IM engine', () => {
     await expect(status).resolves.toEqual({ result: 1 });
   });
 
+  it('answers listener registrations itself, before the connection and the sign-in', async () => {
+    const t = setUp();
+    await t.engine.invoke({
+      method: 'initSDK',
+      arguments: { apiAddr: 'http://im.test/', wsAddr: 'ws://im.test/ws' },
+    });
+    for (const method of ['setUserListener', 'setConversationListener', 'setAdvancedMsgListener'])
+      await expect(t.engine.invoke({ method, arguments: { ManagerName: 'x' } })).resolves.toEqual({
+        result: null,
+      });
+    t.socket().onopen?.();
+    await flush();
+    expect(t.socket().sent).toEqual([]);
+  });
+
   it('hands the service events on unchanged and ignores frames it cannot read', async () => {
     const t = setUp();
     await t.start();

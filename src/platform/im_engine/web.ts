@@ -25,6 +25,15 @@ export const NOT_LOGGED_IN = 1001;
 export const CONNECTION_LOST = 10000;
 const UPLOAD_FAILED = 10001;
 
+// The engine keeps its listeners in-process: registering one needs neither the connection nor a sign-in.
+const LISTENER_REGISTRATIONS = new Set([
+  'setUserListener',
+  'setFriendListener',
+  'setConversationListener',
+  'setAdvancedMsgListener',
+  'setGroupListener',
+]);
+
 const FIRST_RETRY_MS = 500;
 const LAST_RETRY_MS = 10_000;
 
@@ -72,6 +81,7 @@ export class ImEngineWeb extends WebPlugin implements ImEnginePlugin {
       return { result: null };
     }
     if (!this.wsAddr) throw new Error('IM engine not initialised');
+    if (LISTENER_REGISTRATIONS.has(method)) return { result: null };
     const result = await this.request(method, await this.withUploads(method, args));
     if (method === 'login') this.credentials = { userID: String(args.userID), token: String(args.token) };
     if (method === 'logout') this.credentials = null;
