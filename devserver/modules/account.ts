@@ -381,6 +381,11 @@ const signInAndProfile: DevModule = (ctx) => {
     const code = accounts().pendingCode(phone);
     return code === null ? json(404, { error: 'no code for this phone' }) : json(200, { phone, code });
   });
+
+  ctx.controlRoutes.delete('/sms-wait', (req) => {
+    accounts().allowResend(queryValue(req, 'phone') ?? '');
+    return json(200, {});
+  });
 };
 
 /** The account area: public resources, sign-in and profile, and the social routes. */

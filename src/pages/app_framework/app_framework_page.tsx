@@ -114,7 +114,8 @@ const MessageTabIcon = memo(function MessageTabIcon({ count }: { count: number }
 
 function MineTabIcon() {
   const user = useListenable(UserProvider.instance);
-  return <MineAvatar url={user.imUserInfo?.faceURL ?? null} mood={user.moodInfo?.name ?? null} />;
+  // An empty picture address shows the default avatar, as an absent one does.
+  return <MineAvatar url={user.imUserInfo?.faceURL || null} mood={user.moodInfo?.name ?? null} />;
 }
 
 /** Redrawn only when the picture or the mood changes. */
