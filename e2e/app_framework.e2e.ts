@@ -9,7 +9,7 @@ const frame = (page: Page) => page.locator('[data-route-name="/appFramework"]');
  * A page of a fresh browser context whose store holds a signed-in session with a completed profile,
  * stored as the sign-in stores it, then started afresh as a returning user.
  */
-async function returningUser(browser: Browser, phone: string): Promise<Page> {
+async function returningUser(browser: Browser, phone: string): Promise<{ page: Page; userID: string }> {
   const page = await (await browser.newContext()).newPage();
   await page.goto('/?demo=session');
   await expect(page.getByRole('heading', { name: '登录会话' })).toBeVisible();
@@ -25,7 +25,9 @@ async function returningUser(browser: Browser, phone: string): Promise<Page> {
   const sent = await page.request.get(control(`/sms-code?phone=${phone}`));
   await page.getByLabel('验证码').fill(((await sent.json()) as { code: string }).code);
   await page.getByRole('button', { name: '登录' }).tap();
-  await expect(page.getByTestId('session-status')).toHaveText('已保存登录');
+  const status = page.getByTestId('session-status');
+  await expect(status).toHaveText(/^已保存登录：\d+$/);
+  const userID = (await status.textContent())!.split('：')[1];
   await page.goto('/');
   await expect(frame(page)).toBeVisible();
   // The devserver announces a newer build; that dialog is not what these tests look at.
@@ -33,7 +35,7 @@ async function returningUser(browser: Browser, phone: string): Promise<Page> {
   await expect(update).toBeVisible();
   await update.getByRole('button', { name: '取消' }).tap();
   await expect(update).toBeHidden();
-  return page;
+  return { page, userID };
 }
 
 const moodPrompt = (page: Page) => page.getByRole('dialog').filter({ hasText: '记录一下今天的心情吧！' });
@@ -64,7 +66,7 @@ test.beforeEach(async ({ request }) => {
 test('a returning user starts on the main frame with its tabs and the mood prompt; a picked mood is kept', async ({
   browser,
 }) => {
-  const page = await returningUser(browser, '13800000011');
+  const { page, userID } = await returningUser(browser, '13800000011');
   await expect(page.locator('[data-route-name="/splash"]')).toHaveCount(0);
   for (const label of ['岚栖', '通知', '我'])
     await expect(page.getByRole('button', { name: label })).toBeVisible();
@@ -88,6 +90,24 @@ test('a returning user starts on the main frame with its tabs and the mood promp
     })
     .toBe(true);
 
+  // A message from someone else shows on the message tab's badge.
+  const badge = page.getByTestId('message-badge');
+  await expect(badge).toHaveCount(0);
+  const sender = (await (
+    await page.request.post(control('/im/users'), { data: { nickname: '小岚' } })
+  ).json()) as {
+    userID: string;
+  };
+  const sent = await page.request.post(control('/im/messages'), {
+    data: {
+      sendID: sender.userID,
+      recvID: userID,
+      message: { contentType: 101, textElem: { content: '你好' } },
+    },
+  });
+  expect(sent.ok()).toBe(true);
+  await expect(badge).toHaveText('1');
+
   await page.getByRole('button', { name: '通知' }).tap();
   await expect(page.getByRole('heading', { name: '通知' })).toBeInViewport();
   await settled(page);
@@ -105,7 +125,7 @@ test('a returning user starts on the main frame with its tabs and the mood promp
 test('a sign-in of the same account elsewhere kicks the first, which signs out to "/login" alone', async ({
   browser,
 }) => {
-  const first = await returningUser(browser, '13800000012');
+  const { page: first } = await returningUser(browser, '13800000012');
   await expect(moodPrompt(first)).toBeVisible();
   await moodPrompt(first).getByRole('button', { name: '取消' }).tap();
 

@@ -43,7 +43,7 @@ export function SessionDemoPage() {
     if (!p.ok || !p.data) return setStatus('资料读取失败');
     await SPUtils.setString(Sp.userProfile, JSON.stringify(p.data.toJson()));
     await Sp.setFirstEnterApp();
-    setStatus('已保存登录');
+    setStatus(`已保存登录：${r.data.imInfo?.account ?? ''}`);
   };
 
   return (
