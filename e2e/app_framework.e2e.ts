@@ -29,13 +29,17 @@ async function returningUser(browser: Browser, phone: string): Promise<{ page: P
   await expect(status).toHaveText(/^已保存登录：\d+$/);
   const userID = (await status.textContent())!.split('：')[1];
   await page.goto('/');
+  await started(page);
+  return { page, userID };
+}
+
+/** The main frame is up; the update the devserver announces is put off, as it is not what these tests look at. */
+async function started(page: Page): Promise<void> {
   await expect(frame(page)).toBeVisible();
-  // The devserver announces a newer build; that dialog is not what these tests look at.
   const update = page.getByRole('dialog', { name: '发现新版本' });
   await expect(update).toBeVisible();
   await update.getByRole('button', { name: '取消' }).tap();
   await expect(update).toBeHidden();
-  return { page, userID };
 }
 
 const moodPrompt = (page: Page) => page.getByRole('dialog').filter({ hasText: '记录一下今天的心情吧！' });
@@ -115,7 +119,7 @@ test('a returning user starts on the main frame with its tabs and the mood promp
 
   // Today's mood is on the user's IM record now: the next start asks no more.
   await page.reload();
-  await expect(frame(page)).toBeVisible();
+  await started(page);
   await expect(page.getByRole('heading', { name: '岚栖' })).toBeInViewport();
   await settled(page);
   await expect(moodPrompt(page)).toHaveCount(0);
@@ -145,4 +149,20 @@ test('a sign-in of the same account elsewhere kicks the first, which signs out t
   await expect
     .poll(() => storeContents(first))
     .toEqual({ plain: ['CapacitorStorage.isFirstEnterApp'], secrets: 0 });
+});
+
+test('in simple mode the frame has the plain bottom bar, which switches tabs', async ({ browser }) => {
+  const { page } = await returningUser(browser, '13800000013');
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.simpleMode', 'true'));
+  await page.reload();
+  await started(page);
+  await moodPrompt(page).getByRole('button', { name: '取消' }).tap();
+  const bar = page.getByRole('navigation');
+  await expect(bar.getByRole('button')).toHaveText(['看见', '回响', '我的']);
+  await expect(page.getByRole('button', { name: '发布' })).toHaveCount(0);
+  await bar.getByRole('button', { name: '我的' }).tap();
+  await expect(page.getByRole('heading', { name: '我的' })).toBeInViewport();
+  await expect(bar.getByRole('button', { name: '我的' })).toHaveAttribute('aria-current', 'page');
+  await settled(page);
+  await page.screenshot({ path: 'test-results/app_framework_simple_mode.png' });
 });
