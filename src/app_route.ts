@@ -61,7 +61,7 @@ const ROUTE_TABLE = {
   '/splash': { ...page('岚栖'), placeholder: false, eager: SplashPage },
   '/login': page('登录', { isBindPhone: false, appleSub: null, alipayOpenId: null }),
   '/appFramework': page('岚栖', undefined, () => import('@/pages/app_framework/app_framework_page')),
-  '/improveInfo': page('完善资料'),
+  '/improveInfo': page('完善资料', undefined, () => import('@/pages/improve_info/improve_info_page')),
   '/editUserProfile': page('编辑资料'),
   '/setting': page('设置'),
   '/teenageModeOpenPage': page('青少年模式'),

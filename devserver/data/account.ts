@@ -58,6 +58,7 @@ interface SmsCode {
 }
 
 export const SMS_CODE_TTL_MS = 5 * 60_000;
+export const ALIPAY_CODE_TTL_MS = 5 * 60_000;
 export const SMS_RESEND_MS = 60_000;
 const SMS_MAX_TRIES = 5;
 
@@ -67,9 +68,9 @@ export function serverTime(ms: number = Date.now()): string {
   return d.toISOString().slice(0, 19) + '+08:00';
 }
 
-/** The Alipay open ID a development authorisation code stands for. */
-export function alipayOpenIdOf(authCode: string): string {
-  const digits = BigInt('0x' + createHash('sha256').update(authCode).digest('hex').slice(0, 14)).toString();
+/** The Alipay open ID of a development Alipay user, named by any text. */
+export function alipayOpenIdOf(alipayUser: string): string {
+  const digits = BigInt('0x' + createHash('sha256').update(alipayUser).digest('hex').slice(0, 14)).toString();
   return ('2088' + digits.padStart(12, '0')).slice(0, 16);
 }
 
@@ -113,6 +114,8 @@ export class AccountState {
   /** When a code was last sent to each phone, used or not. */
   private lastSent = new Map<string, number>();
   alipay = new Map<string, AlipayBinding>();
+  /** Authorisation codes the Alipay stand-in handed out and not yet used, with their Alipay user. */
+  private alipayCodes = new Map<string, { alipayUser: string; issuedAt: number }>();
   realNames = new Map<string, RealNameRecord>();
   /** Face checks by certify ID. */
   realChecks = new Map<string, { account: string; createdAt: string }>();
@@ -225,6 +228,21 @@ export class AccountState {
     };
     this.profiles.set(account, p);
     return p;
+  }
+
+  /** A fresh authorisation code for the Alipay user `alipayUser`. */
+  issueAlipayCode(alipayUser: string, now = Date.now()): string {
+    const code = 'ac' + randomBytes(16).toString('hex');
+    this.alipayCodes.set(code, { alipayUser, issuedAt: now });
+    return code;
+  }
+
+  /** The Alipay user of an issued, unexpired code, which is used up; null for any other text. */
+  takeAlipayCode(code: string, now = Date.now()): string | null {
+    const c = this.alipayCodes.get(code);
+    if (!c) return null;
+    this.alipayCodes.delete(code);
+    return now - c.issuedAt < ALIPAY_CODE_TTL_MS ? c.alipayUser : null;
   }
 
   accountOfAlipay(openId: string): string | null {

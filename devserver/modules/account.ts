@@ -29,6 +29,7 @@ import { imOf } from '../im/service';
 import { json, queryValue } from '../router';
 import type { DevModule } from '../server';
 import { authOf } from '../session';
+import { alipayStandInModule } from './alipay_stand_in';
 import { DEFAULT_AVATARS, htmlPage, publicModule } from './public';
 import { socialModule } from './social';
 import { BodyReader, MAINLAND_PHONE, webAddress } from './request_body';
@@ -146,7 +147,9 @@ const signInAndProfile: DevModule = (ctx) => {
     const authCode = r.text('auth_code', { max: 256 });
     r.int('platform_id', { min: 1, max: 2 });
     if (r.error) return fail(400, r.error);
-    const openId = alipayOpenIdOf(authCode);
+    const alipayUser = accounts().takeAlipayCode(authCode);
+    if (alipayUser === null) return fail(400, '支付宝授权已失效，请重新授权');
+    const openId = alipayOpenIdOf(alipayUser);
     return { openId, owner: accounts().accountOfAlipay(openId) };
   };
 
@@ -386,11 +389,18 @@ const signInAndProfile: DevModule = (ctx) => {
     accounts().allowResend(queryValue(req, 'phone') ?? '');
     return json(200, {});
   });
+
+  // What an account's profile holds now, for tests that check what the app saved.
+  ctx.controlRoutes.get('/profile', (req) => {
+    const p = accounts().profiles.get(queryValue(req, 'account') ?? '');
+    return p ? json(200, p) : json(404, { error: 'no such account' });
+  });
 };
 
 /** The account area: public resources, sign-in and profile, and the social routes. */
 export const accountModule: DevModule = (ctx) => {
   publicModule(ctx);
   signInAndProfile(ctx);
+  alipayStandInModule(ctx);
   socialModule(ctx);
 };

@@ -10,6 +10,7 @@ export const tokenFreePaths: readonly string[] = [
   '/common/app/version',
   '/auth/login/apple',
   '/auth/login/alipay/auth-info',
+  '/auth/login/alipay',
   '/common/support',
 ];
 

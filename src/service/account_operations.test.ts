@@ -24,6 +24,7 @@ import { LoginService } from './login_service';
 import { MoodService } from './mood_service';
 import { PublicService } from './public_service';
 import {
+  alipayCodeFor,
   describeOperations,
   readSmsCode,
   smsCodeFor,
@@ -169,7 +170,8 @@ const publicRows: OperationRow[] = [
   {
     name: 'PublicService.bindAlipay',
     account: '10002',
-    call: (cb) => PublicService.bindAlipay('auth-code-10002', cb.onSuccess, cb.onError),
+    setUp: async (dev) => void (code = await alipayCodeFor(dev, 'alipay-of-10002')),
+    call: (cb) => PublicService.bindAlipay(code, cb.onSuccess, cb.onError),
     method: 'POST',
     path: '/auth/bind/alipay',
     body: { auth_code: 'text', platform_id: 'integer' },
@@ -266,11 +268,24 @@ const loginRows: OperationRow[] = [
   },
   {
     name: 'LoginService.alipayAuth',
-    call: (cb) => LoginService.alipayAuth('auth-code-1', cb.onSuccess, cb.onError),
+    account: null,
+    setUp: async (dev) => void (code = await alipayCodeFor(dev, 'alipay-new-user')),
+    call: (cb) => LoginService.alipayAuth(code, cb.onSuccess, cb.onError),
     method: 'POST',
     path: '/auth/login/alipay',
+    tokenFree: true,
     body: { auth_code: 'text', platform_id: 'integer' },
     result: TokenEntity,
+  },
+  {
+    name: 'LoginService.alipayAuth with a code the server never issued',
+    account: null,
+    call: (cb) => LoginService.alipayAuth('made-up-code', cb.onSuccess, cb.onError),
+    method: 'POST',
+    path: '/auth/login/alipay',
+    tokenFree: true,
+    body: { auth_code: 'text', platform_id: 'integer' },
+    result: { error: 400 },
   },
   {
     name: 'LoginService.cancelled',

@@ -1,6 +1,5 @@
 import { UserInfoExEntity } from '@/entity/user_info_ex_entity';
 import { isJsonObject, parseJson } from '@/generated/json/base/json_value';
-import { KZUserService } from '@/kz_im_sdk/api/kz_user_service';
 import type { ConversationInfo } from '@/tamoru_im/src/models/conversation_info';
 import type { FriendApplicationInfo } from '@/tamoru_im/src/models/friend_info';
 import type { PublicUserInfo, UserInfo } from '@/tamoru_im/src/models/user_info';
@@ -31,6 +30,8 @@ export const ConversationInfoExtension = {
     // Group conversations carry an empty userID, which names nobody.
     if (!userID) return null;
     try {
+      // Loaded here: the profile readers above are used on the first screen, the IM package is not.
+      const { KZUserService } = await import('@/kz_im_sdk/api/kz_user_service');
       const [first] = await KZUserService.instance.getUsersInfo([userID]);
       return first ?? null;
     } catch {

@@ -300,6 +300,12 @@ export function control(dev: LoopbackServer, method: string, path: string, body?
   return controlClient(dev.apiUrl)(method, path, body);
 }
 
+/** A single-use Alipay auth code for the Alipay user `alipayUser`, from the control API. */
+export async function alipayCodeFor(dev: LoopbackServer, alipayUser: string): Promise<string> {
+  const issued = await control(dev, 'POST', '/alipay-auth-code', { alipay_user: alipayUser });
+  return (issued as { code: string }).code;
+}
+
 /** The code last sent to `phone`, from the control API. */
 export async function readSmsCode(dev: LoopbackServer, phone: string): Promise<string> {
   const sent = await control(dev, 'GET', `/sms-code?phone=${encodeURIComponent(phone)}`);
