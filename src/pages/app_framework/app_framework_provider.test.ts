@@ -157,6 +157,14 @@ describe('start sequence', () => {
     expect(calls).toEqual(expect.arrayContaining(['user.init', 'conversations.init', 'appUpdate']));
   });
 
+  it('starts the conversation list and the rest when the current user fails to load', async () => {
+    const { deps, calls } = fakeDeps();
+    deps.user.init = async () => Promise.reject(new Error('IM package failed to load'));
+    new AppFrameworkProvider(deps);
+    await settle();
+    expect(calls).toEqual(expect.arrayContaining(['conversations.init', 'diamondPlans', 'appUpdate']));
+  });
+
   it('keeps the start going when the push service fails', async () => {
     const { deps, calls } = fakeDeps();
     deps.push.setAlias = async () => Promise.reject(new Error('privacy policy not granted'));

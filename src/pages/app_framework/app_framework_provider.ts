@@ -108,7 +108,11 @@ export class AppFrameworkProvider extends ChangeNotifier {
       Log.e('IM login failed', e);
     }
     if (this.disposed) return;
-    await d.user.init();
+    try {
+      await d.user.init();
+    } catch (e) {
+      Log.e('current user init failed', e);
+    }
     if (this.disposed) return;
     void this.conversationProvider.init();
     d.prefetchDiamondPlans();

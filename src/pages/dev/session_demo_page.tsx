@@ -3,11 +3,11 @@ import { useState } from 'react';
 import { Sp } from '@/constant/sp';
 import type { TokenEntity } from '@/entity/token_entity';
 import type { UserProfileEntity } from '@/entity/user_profile_entity';
+import { UserProvider } from '@/provider/user_provider';
 import { callOutcome } from '@/service/callbacks';
 import { LoginService } from '@/service/login_service';
 import { PublicService } from '@/service/public_service';
 import { UserService } from '@/service/user_service';
-import { SPUtils } from '@/utils/sp_utils';
 import { Field } from './im_chat_demo_page';
 
 const profile = () => callOutcome<UserProfileEntity>((ok, fail) => UserService.getSelfBaseInfo(ok, fail));
@@ -41,7 +41,7 @@ export function SessionDemoPage() {
       p = await profile();
     }
     if (!p.ok || !p.data) return setStatus('资料读取失败');
-    await SPUtils.setString(Sp.userProfile, JSON.stringify(p.data.toJson()));
+    await UserProvider.instance.setUser(p.data);
     await Sp.setFirstEnterApp();
     setStatus(`已保存登录：${r.data.imInfo?.account ?? ''}`);
   };
