@@ -392,9 +392,10 @@ const signInAndProfile: DevModule = (ctx) => {
     return json(200, {});
   });
 
-  // What an account's profile holds now, for tests that check what the app saved.
+  // What an account's profile holds now, by account or by phone, for tests that check what the app saved.
   ctx.controlRoutes.get('/profile', (req) => {
-    const p = accounts().profiles.get(queryValue(req, 'account') ?? '');
+    const phone = queryValue(req, 'phone');
+    const p = phone ? accounts().byPhone(phone) : accounts().profiles.get(queryValue(req, 'account') ?? '');
     return p ? json(200, p) : json(404, { error: 'no such account' });
   });
 };
