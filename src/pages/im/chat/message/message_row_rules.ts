@@ -11,7 +11,10 @@ export const TIME_HEADER_GAP_MINUTES = 3;
 const MINUTE_MS = 60_000;
 
 /** The first row always shows its time; later ones when at least 3 whole minutes lie between them. */
-export function shouldShowTime(sendTime: number | null, previousSendTime: number | null | undefined): boolean {
+export function shouldShowTime(
+  sendTime: number | null,
+  previousSendTime: number | null | undefined,
+): boolean {
   if (previousSendTime === undefined) return true;
   const minutes = Math.trunc(((sendTime ?? 0) - (previousSendTime ?? 0)) / MINUTE_MS);
   return Math.abs(minutes) >= TIME_HEADER_GAP_MINUTES;
@@ -63,15 +66,7 @@ export const MENU_TITLES: Record<MenuAction, string> = {
 };
 
 export type ContentKind =
-  | 'text'
-  | 'image'
-  | 'voice'
-  | 'video'
-  | 'gift'
-  | 'transfer'
-  | 'emptyCustom'
-  | 'quote'
-  | 'unknown';
+  'text' | 'image' | 'voice' | 'video' | 'gift' | 'transfer' | 'emptyCustom' | 'quote' | 'unknown';
 
 /** Which view draws a (non-notice) message's bubble. */
 export function contentKind(message: Message): ContentKind {

@@ -85,7 +85,9 @@ export function readHeartfeltNotice(detail: Record<string, unknown>): HeartfeltN
 }
 
 /** The sender's account of a notice, or null when the record names none. */
-export function noticeSenderAccount(notice: GiftNotificationEntity | HeartfeltNotificationEntity): string | null {
+export function noticeSenderAccount(
+  notice: GiftNotificationEntity | HeartfeltNotificationEntity,
+): string | null {
   const account = fieldOr(() => notice.sender.account, '');
   return account || null;
 }
