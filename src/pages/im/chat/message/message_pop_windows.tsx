@@ -27,8 +27,11 @@ export interface MessagePopWindowsProps {
 export function MessagePopWindows({ children, items }: MessagePopWindowsProps) {
   const [open, setOpen] = useState(false);
   const menu = useRef<HTMLDivElement>(null);
+  // The click that ends a long press belongs to the press, not to the bubble under it.
+  const swallowClick = useRef(false);
   const press = useLongPress({
     onLongPressStart: () => {
+      swallowClick.current = true;
       Tools.closeKeyboard();
       setOpen(true);
     },
@@ -65,7 +68,20 @@ export function MessagePopWindows({ children, items }: MessagePopWindowsProps) {
   );
   return (
     <Popover content={content} visible={open} placement="top" mode="dark" className="lq-msg-menu-popover">
-      <div className="lq-msg-pop-target" {...press}>
+      <div
+        className="lq-msg-pop-target"
+        {...press}
+        onPointerDown={(e) => {
+          swallowClick.current = false;
+          press.onPointerDown(e);
+        }}
+        onClickCapture={(e) => {
+          if (!swallowClick.current) return;
+          swallowClick.current = false;
+          e.stopPropagation();
+          e.preventDefault();
+        }}
+      >
         {children}
       </div>
     </Popover>

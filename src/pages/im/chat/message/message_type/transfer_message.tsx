@@ -1,6 +1,7 @@
 import { useNavigator } from '@/platform/navigator';
 import type { MessageNotifier } from '@/kz_im_sdk/ex/message_notifier';
 import { assetUrl } from '@/widgets/asset_url';
+import { useLongPress } from '@/widgets/long_press';
 import { TwinkleStarField } from '@/widgets/twinkle_star_field';
 import { readTransferExt, textOf } from './message_payloads';
 import { TransferDetailsPage } from './message_routes';
@@ -24,8 +25,13 @@ export function TransferMessage({
 }) {
   const navigator = useNavigator();
   const transfer = readTransferExt(message.message);
+  const uuid = transfer ? textOf(() => transfer.uuid) : '';
+  const open = () => {
+    if (uuid) TransferDetailsPage.push(navigator, conversationID, message.message, uuid);
+  };
+  // A quick release opens the details; a long press ends here and does nothing.
+  const press = useLongPress({ onTap: open });
   if (!transfer) return <UnknownMessage />;
-  const uuid = textOf(() => transfer.uuid);
   const width = Math.round(window.innerWidth * CARD_SHARE);
   return (
     <button
@@ -33,10 +39,14 @@ export function TransferMessage({
       className="lq-transfer-card"
       style={{ width }}
       aria-label="心意转账"
-      onPointerDown={(e) => e.stopPropagation()}
-      onContextMenu={(e) => e.preventDefault()}
-      onClick={() => {
-        if (uuid) TransferDetailsPage.push(navigator, conversationID, message.message, uuid);
+      {...press}
+      onPointerDown={(e) => {
+        e.stopPropagation();
+        press.onPointerDown(e);
+      }}
+      onClick={(e) => {
+        // Pointer presses were handled above; a click without a pointer comes from the keyboard.
+        if (e.detail === 0) open();
       }}
     >
       <img
