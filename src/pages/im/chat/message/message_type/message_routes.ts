@@ -13,3 +13,17 @@ export const TransferDetailsPage = {
     void navigator.pushNamed('/transferDetails', { arguments: { uuid, message, conversationID } });
   },
 };
+
+export const TransferPage = {
+  /** `conversationType` is the chat's engine integer (`KZConversationType.value`). */
+  push(
+    navigator: NavigatorState,
+    conversationId: string,
+    conversationType: number,
+    receiverAccount: string,
+  ): void {
+    void navigator.pushNamed('/transferPage', {
+      arguments: { receiverAccount, conversationId, conversationType },
+    });
+  },
+};
