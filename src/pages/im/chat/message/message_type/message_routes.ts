@@ -1,3 +1,4 @@
+import type { KZConversationType } from '@/kz_im_sdk/enum/kz_conversation_type';
 import type { NavigatorState } from '@/platform/navigator';
 import type { Message } from '@/tamoru_im/src/models/message';
 
@@ -15,11 +16,10 @@ export const TransferDetailsPage = {
 };
 
 export const TransferPage = {
-  /** `conversationType` is the chat's engine integer (`KZConversationType.value`). */
   push(
     navigator: NavigatorState,
     conversationId: string,
-    conversationType: number,
+    conversationType: KZConversationType,
     receiverAccount: string,
   ): void {
     void navigator.pushNamed('/transferPage', {
