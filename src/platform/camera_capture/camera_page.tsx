@@ -30,9 +30,11 @@ export function CameraPage({ options, onDone }: CameraPageProps) {
   const [stream, setStream] = useState<MediaStream | null>(null);
   const [failed, setFailed] = useState(false);
   const [recording, setRecording] = useState(false);
-  const press = useRef<{ holdTimer?: ReturnType<typeof setTimeout>; recorder?: MediaRecorder; since?: number }>(
-    {},
-  );
+  const press = useRef<{
+    holdTimer?: ReturnType<typeof setTimeout>;
+    recorder?: MediaRecorder;
+    since?: number;
+  }>({});
 
   useEffect(() => {
     let live: MediaStream | null = null;

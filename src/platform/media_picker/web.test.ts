@@ -67,7 +67,15 @@ describe('webMediaPicking', () => {
     const picked = webMediaPicking.pickMedia({ limit: 6 });
     await tick();
     expect([fileInput().accept, fileInput().multiple]).toEqual(['image/*,video/*', true]);
-    const types = ['image/png', 'video/mp4', 'audio/mpeg', 'image/jpeg', 'video/webm', 'text/plain', 'image/gif'];
+    const types = [
+      'image/png',
+      'video/mp4',
+      'audio/mpeg',
+      'image/jpeg',
+      'video/webm',
+      'text/plain',
+      'image/gif',
+    ];
     choose(...types.map((t, i) => file(new Uint8Array([i]), `f${i}`, t)));
     const items = await picked;
     expect(items.map((m) => [m.type, m.mimeType])).toEqual([

@@ -46,7 +46,9 @@ export const videoThumbnails = {
  * The chat's picture of a local video (JPEG, at most 200 high, quality 80, from its start) with the
  * video's length; null when no frame can be had.
  */
-export async function chatVideoPreview(path: string): Promise<{ jpeg: Uint8Array; durationMs: number } | null> {
+export async function chatVideoPreview(
+  path: string,
+): Promise<{ jpeg: Uint8Array; durationMs: number } | null> {
   let url: string | null = null;
   try {
     url = Capacitor.isNativePlatform() ? path : await appFiles.viewUrl(path);
