@@ -25,7 +25,7 @@ function fixture({ granted = true, aboveT = true } = {}) {
     onFocusChanged: (f) => calls.push(['focus', f]),
     onDeleteQuote: () => calls.push(['deleteQuote']),
   };
-  const scroll = { jumpTo: vi.fn(), animateTo: vi.fn() };
+  const scroll = { jumpToNewest: vi.fn(), animateToNewest: vi.fn() };
   const sizes = new Map<string, number>();
   const toasts: string[] = [];
   const asked: [readonly string[], string][] = [];
@@ -91,9 +91,9 @@ describe('panel states', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect([provider.panel, provider.keyboardHidden, provider.panelHeight]).toEqual(['emoji', true, 220]);
     await vi.advanceTimersByTimeAsync(299);
-    expect(scroll.jumpTo).not.toHaveBeenCalled();
+    expect(scroll.jumpToNewest).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(scroll.jumpTo).toHaveBeenCalledWith(0);
+    expect(scroll.jumpToNewest).toHaveBeenCalledTimes(1);
   });
 
   it('the voice panel waits for the microphone and stays shut without it', async () => {
@@ -133,10 +133,9 @@ describe('panel states', () => {
     const { provider, scroll } = fixture();
     for (const h of [0, 300, 300]) provider.keyboardInsetChanged(h);
     await vi.advanceTimersByTimeAsync(99);
-    expect(scroll.animateTo).not.toHaveBeenCalled();
+    expect(scroll.animateToNewest).not.toHaveBeenCalled();
     await settle();
-    expect(scroll.animateTo).toHaveBeenCalledTimes(1);
-    expect(scroll.animateTo).toHaveBeenCalledWith(0, { durationMs: 200, curve: 'easeOut' });
+    expect(scroll.animateToNewest).toHaveBeenCalledTimes(1);
   });
 
   it('nothing runs after the bar is gone', async () => {
@@ -145,8 +144,8 @@ describe('panel states', () => {
     provider.keyboardInsetChanged(300);
     provider.dispose();
     await settle();
-    expect(scroll.jumpTo).not.toHaveBeenCalled();
-    expect(scroll.animateTo).not.toHaveBeenCalled();
+    expect(scroll.jumpToNewest).not.toHaveBeenCalled();
+    expect(scroll.animateToNewest).not.toHaveBeenCalled();
   });
 });
 

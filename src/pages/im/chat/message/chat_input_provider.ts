@@ -22,7 +22,6 @@ const QUOTE_HEIGHT = 40;
 const PANEL_SWITCH_DELAY_MS = 320;
 const JUMP_AFTER_SWITCH_MS = 300;
 const KEYBOARD_SCROLL_DELAY_MS = 100;
-const KEYBOARD_SCROLL_MS = 200;
 
 export const VIDEO_TOO_LARGE = '视频文件过大，请选择小于 200M 的视频文件';
 const MICROPHONE_REASON = '请允许使用录音和麦克风，用于发送语音消息';
@@ -41,10 +40,13 @@ export interface ChatInputCallbacks {
   onDeleteQuote(): void;
 }
 
-/** The message list's scrolling; offset 0 is the newest message (the list is drawn reversed). */
-export interface ChatScrollController {
-  jumpTo(offset: number): void;
-  animateTo(offset: number, options: { durationMs: number; curve: 'easeOut' }): void;
+/**
+ * What the bar needs of the message list's scroll controller: the way to the newest message (offset 0;
+ * the list is drawn reversed), smoothly in about 200 ms, or at once where the list offers it.
+ */
+export interface ChatInputScroll {
+  animateToNewest(): void;
+  jumpToNewest?(): void;
 }
 
 export interface ChatInputDeps {
@@ -85,7 +87,7 @@ export class ChatInputProvider extends ChangeNotifier {
 
   constructor(
     private readonly callbacks: () => ChatInputCallbacks,
-    private readonly scroll: () => ChatScrollController | null,
+    private readonly scroll: () => ChatInputScroll | null,
     private readonly deps: ChatInputDeps = defaultDeps,
   ) {
     super();
@@ -129,9 +131,7 @@ export class ChatInputProvider extends ChangeNotifier {
   keyboardInsetChanged(height: number): void {
     if (height <= 0 || height === this.lastKeyboardHeight) return;
     this.lastKeyboardHeight = height;
-    this.later(KEYBOARD_SCROLL_DELAY_MS, () =>
-      this.scroll()?.animateTo(0, { durationMs: KEYBOARD_SCROLL_MS, curve: 'easeOut' }),
-    );
+    this.later(KEYBOARD_SCROLL_DELAY_MS, () => this.scroll()?.animateToNewest());
   }
 
   sendText(controller: TextEditingController): void {
@@ -204,8 +204,14 @@ export class ChatInputProvider extends ChangeNotifier {
   private togglePanel(panel: InputButtonType): void {
     this.later(PANEL_SWITCH_DELAY_MS, () => {
       this.setPanel(this.panel === panel ? InputButtonType.none : panel);
-      this.later(JUMP_AFTER_SWITCH_MS, () => this.deps.afterNextFrame(() => this.scroll()?.jumpTo(0)));
+      this.later(JUMP_AFTER_SWITCH_MS, () => this.deps.afterNextFrame(() => this.jumpToNewest()));
     });
+  }
+
+  private jumpToNewest(): void {
+    const scroll = this.scroll();
+    if (scroll?.jumpToNewest) scroll.jumpToNewest();
+    else scroll?.animateToNewest();
   }
 
   private setPanel(panel: InputButtonType): void {
