@@ -64,7 +64,7 @@ const ROUTE_TABLE = {
     { isBindPhone: false, appleSub: null, alipayOpenId: null },
     () => import('@/pages/login/login_page'),
   ),
-  '/appFramework': page('岚栖'),
+  '/appFramework': page('岚栖', undefined, () => import('@/pages/app_framework/app_framework_page')),
   '/improveInfo': page('完善资料', undefined, () => import('@/pages/improve_info/improve_info_page')),
   '/editUserProfile': page('编辑资料'),
   '/setting': page('设置'),

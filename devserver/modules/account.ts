@@ -387,6 +387,11 @@ const signInAndProfile: DevModule = (ctx) => {
     return code === null ? json(404, { error: 'no code for this phone' }) : json(200, { phone, code });
   });
 
+  ctx.controlRoutes.delete('/sms-wait', (req) => {
+    accounts().allowResend(queryValue(req, 'phone') ?? '');
+    return json(200, {});
+  });
+
   // What an account's profile holds now, for tests that check what the app saved.
   ctx.controlRoutes.get('/profile', (req) => {
     const p = accounts().profiles.get(queryValue(req, 'account') ?? '');

@@ -5,7 +5,12 @@ import { BuildSettings } from '@/constant/env';
 import { useCreateProvider } from '@/platform/toolkit/use_listenable';
 import { ImChatDemoModel } from './im_chat_demo_model';
 
-function Field(p: { label: string; placeholder?: string; value: string; onChange: (v: string) => void }) {
+export function Field(p: {
+  label: string;
+  placeholder?: string;
+  value: string;
+  onChange: (v: string) => void;
+}) {
   return (
     <input
       aria-label={p.label}

@@ -1,0 +1,168 @@
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { settled } from './settle';
+
+const api = process.env.E2E_API_ORIGIN!;
+const control = (path: string) => `${api}/__devserver${path}`;
+const frame = (page: Page) => page.locator('[data-route-name="/appFramework"]');
+
+/**
+ * A page of a fresh browser context whose store holds a signed-in session with a completed profile,
+ * stored as the sign-in stores it, then started afresh as a returning user.
+ */
+async function returningUser(browser: Browser, phone: string): Promise<{ page: Page; userID: string }> {
+  const page = await (await browser.newContext()).newPage();
+  await page.goto('/?demo=session');
+  await expect(page.getByRole('heading', { name: '登录会话' })).toBeVisible();
+  // The devserver may ask for a solved captcha's ticket; its control API hands one out.
+  const minted = await page.request.post(control('/captcha-ticket'));
+  const ticket = minted.ok() ? ((await minted.json()) as { ticket: string }).ticket : 'e2e';
+  // A phone signed in a moment ago may get another code at once.
+  await page.request.delete(control(`/sms-wait?phone=${phone}`));
+  await page.getByLabel('手机号').fill(phone);
+  await page.getByLabel('票据').fill(ticket);
+  await page.getByRole('button', { name: '获取验证码' }).tap();
+  await expect(page.getByTestId('session-status')).toHaveText('验证码已发送');
+  const sent = await page.request.get(control(`/sms-code?phone=${phone}`));
+  await page.getByLabel('验证码').fill(((await sent.json()) as { code: string }).code);
+  await page.getByRole('button', { name: '登录' }).tap();
+  const status = page.getByTestId('session-status');
+  await expect(status).toHaveText(/^已保存登录：\d+$/);
+  const userID = (await status.textContent())!.split('：')[1];
+  await page.goto('/');
+  await started(page);
+  return { page, userID };
+}
+
+/** The main frame is up; the update the devserver announces is put off, as it is not what these tests look at. */
+async function started(page: Page): Promise<void> {
+  await expect(frame(page)).toBeVisible();
+  const update = page.getByRole('dialog', { name: '发现新版本' });
+  await expect(update).toBeVisible();
+  await update.getByRole('button', { name: '取消' }).tap();
+  await expect(update).toBeHidden();
+}
+
+const moodPrompt = (page: Page) => page.getByRole('dialog').filter({ hasText: '记录一下今天的心情吧！' });
+
+/** The stored keys of the plain store and how many secrets the secure store holds. */
+function storeContents(page: Page) {
+  return page.evaluate(async () => {
+    const plain = Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.'));
+    const secrets = await new Promise<number>((resolve, reject) => {
+      const open = indexedDB.open('lanqi_secure');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const db = open.result;
+        if (!db.objectStoreNames.contains('items')) return resolve(0);
+        const count = db.transaction('items').objectStore('items').count();
+        count.onsuccess = () => resolve(count.result);
+        count.onerror = () => reject(count.error);
+      };
+    });
+    return { plain, secrets };
+  });
+}
+
+test.beforeEach(async ({ request }) => {
+  expect((await request.post(control('/reset'))).ok()).toBe(true);
+});
+
+test('a returning user starts on the main frame with its tabs and the mood prompt; a picked mood is kept', async ({
+  browser,
+}) => {
+  const { page, userID } = await returningUser(browser, '13800000011');
+  await expect(page.locator('[data-route-name="/splash"]')).toHaveCount(0);
+  for (const label of ['岚栖', '通知', '我'])
+    await expect(page.getByRole('button', { name: label })).toBeVisible();
+  await expect(page.getByText('和朋友一起，分享此刻.')).toBeVisible();
+  await expect(moodPrompt(page)).toBeVisible();
+  await settled(page);
+  await page.screenshot({ path: 'test-results/app_framework_mood_prompt.png' });
+
+  await moodPrompt(page).getByRole('button', { name: '确定' }).tap();
+  const sheet = page.getByRole('dialog', { name: '今日心情' });
+  await expect(sheet).toBeVisible();
+  await settled(page);
+  await page.screenshot({ path: 'test-results/app_framework_mood_sheet.png' });
+  await sheet.getByRole('button', { name: '元气满满' }).tap();
+  await sheet.getByRole('button', { name: '就这样' }).tap();
+  await expect(sheet).toBeHidden();
+  await expect
+    .poll(async () => {
+      const log = (await (await page.request.get(control('/requests'))).json()) as { path: string }[];
+      return log.some((r) => r.path.endsWith('/mood'));
+    })
+    .toBe(true);
+
+  // A message from someone else shows on the message tab's badge.
+  const badge = page.getByTestId('message-badge');
+  await expect(badge).toHaveCount(0);
+  const sender = (await (
+    await page.request.post(control('/im/users'), { data: { nickname: '小岚' } })
+  ).json()) as {
+    userID: string;
+  };
+  const sent = await page.request.post(control('/im/messages'), {
+    data: {
+      sendID: sender.userID,
+      recvID: userID,
+      message: { contentType: 101, textElem: { content: '你好' } },
+    },
+  });
+  expect(sent.ok()).toBe(true);
+  await expect(badge).toHaveText('1');
+
+  await page.getByRole('button', { name: '通知' }).tap();
+  await expect(page.getByRole('heading', { name: '通知' })).toBeInViewport();
+  await settled(page);
+  await page.screenshot({ path: 'test-results/app_framework_message_tab.png' });
+
+  // Today's mood is on the user's IM record now: the next start asks no more.
+  await page.reload();
+  await started(page);
+  await expect(page.getByRole('heading', { name: '岚栖' })).toBeInViewport();
+  await settled(page);
+  await expect(moodPrompt(page)).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/app_framework_space_tab.png' });
+});
+
+test('a sign-in of the same account elsewhere kicks the first, which signs out to "/login" alone', async ({
+  browser,
+}) => {
+  const { page: first } = await returningUser(browser, '13800000012');
+  await expect(moodPrompt(first)).toBeVisible();
+  await moodPrompt(first).getByRole('button', { name: '取消' }).tap();
+
+  await returningUser(browser, '13800000012');
+  const notice = first.getByRole('alertdialog').filter({ hasText: '账号状态异常，请联系客服人员' });
+  await expect(notice).toBeVisible();
+  await expect(notice.getByRole('button')).toHaveText(['确认']);
+  await settled(first);
+  await first.screenshot({ path: 'test-results/app_framework_kicked.png' });
+  // Only "确认" closes it.
+  await first.mouse.click(10, 10);
+  await expect(notice).toBeVisible();
+
+  await notice.getByRole('button', { name: '确认' }).tap();
+  await expect(first.locator('[data-route-name="/login"]')).toBeVisible();
+  await expect(first.locator('[data-route-name]')).toHaveCount(1);
+  await expect
+    .poll(() => storeContents(first))
+    .toEqual({ plain: ['CapacitorStorage.isFirstEnterApp'], secrets: 0 });
+});
+
+test('in simple mode the frame has the plain bottom bar, which switches tabs', async ({ browser }) => {
+  const { page } = await returningUser(browser, '13800000013');
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.simpleMode', 'true'));
+  await page.reload();
+  await started(page);
+  await moodPrompt(page).getByRole('button', { name: '取消' }).tap();
+  const bar = page.getByRole('navigation');
+  await expect(bar.getByRole('button')).toHaveText(['看见', '回响', '我的']);
+  await expect(page.getByRole('button', { name: '发布' })).toHaveCount(0);
+  await bar.getByRole('button', { name: '我的' }).tap();
+  await expect(page.getByRole('heading', { name: '我的' })).toBeInViewport();
+  await expect(bar.getByRole('button', { name: '我的' })).toHaveAttribute('aria-current', 'page');
+  await settled(page);
+  await page.screenshot({ path: 'test-results/app_framework_simple_mode.png' });
+});
