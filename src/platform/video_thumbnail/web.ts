@@ -17,15 +17,36 @@ function once(target: EventTarget, ok: string): Promise<void> {
   });
 }
 
-async function grab(video: HTMLVideoElement, options: VideoThumbnailOptions): Promise<string> {
+/**
+ * A browser recording (MediaRecorder's WebM) carries no length: the element learns it only once it has
+ * seeked to the end.
+ */
+async function lengthOf(video: HTMLVideoElement): Promise<number | undefined> {
+  if (video.duration === Infinity) {
+    const seeked = once(video, 'seeked');
+    video.currentTime = Number.MAX_SAFE_INTEGER;
+    await seeked;
+  }
+  return Number.isFinite(video.duration) ? video.duration * 1000 : undefined;
+}
+
+async function grab(
+  video: HTMLVideoElement,
+  options: VideoThumbnailOptions,
+): Promise<{ data: string; durationMs?: number }> {
   await once(video, 'loadeddata');
+  const durationMs = await lengthOf(video);
   const seconds = options.timeMs / 1000;
   if (video.currentTime !== seconds) {
     const seeked = once(video, 'seeked');
     video.currentTime = seconds;
     await seeked;
   }
-  const scale = Math.min(1, options.maxWidth / video.videoWidth);
+  const scale = Math.min(
+    1,
+    options.maxWidth / video.videoWidth,
+    options.maxHeight ? options.maxHeight / video.videoHeight : 1,
+  );
   const canvas = document.createElement('canvas');
   canvas.width = Math.max(1, Math.round(video.videoWidth * scale));
   canvas.height = Math.max(1, Math.round(video.videoHeight * scale));
@@ -35,12 +56,13 @@ async function grab(video: HTMLVideoElement, options: VideoThumbnailOptions): Pr
     canvas.toBlob(resolve, 'image/jpeg', options.quality / 100),
   );
   if (!blob) throw new Error('no frame');
-  return toBase64(new Uint8Array(await blob.arrayBuffer()));
+  const data = toBase64(new Uint8Array(await blob.arrayBuffer()));
+  return durationMs === undefined ? { data } : { data, durationMs };
 }
 
 /** A muted, unseen video element and a canvas. */
 export class VideoThumbnailWeb extends WebPlugin implements VideoThumbnailPlugin {
-  async thumbnailData(options: VideoThumbnailOptions): Promise<{ data: string }> {
+  async thumbnailData(options: VideoThumbnailOptions): Promise<{ data: string; durationMs?: number }> {
     const video = document.createElement('video');
     video.crossOrigin = 'anonymous';
     video.muted = true;
@@ -52,7 +74,7 @@ export class VideoThumbnailWeb extends WebPlugin implements VideoThumbnailPlugin
       const timeout = new Promise<never>((_, reject) => {
         timer = setTimeout(() => reject(new Error('thumbnail timed out')), TIMEOUT_MS);
       });
-      return { data: await Promise.race([grab(video, options), timeout]) };
+      return await Promise.race([grab(video, options), timeout]);
     } finally {
       clearTimeout(timer);
       video.removeAttribute('src');
