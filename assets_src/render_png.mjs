@@ -18,6 +18,7 @@ const assets = [
   { source: 'ic_sound_wave_check.svg', width: 72, height: 72 },
   { source: 'ic_message_check.svg', width: 72, height: 72 },
   { source: 'ic_mine_check.svg', width: 72, height: 72 },
+  { source: 'ic_address_book.svg', width: 72, height: 72 },
   { source: 'ic_logo.svg', width: 240, height: 240 },
   { source: 'ic_alipay_login.svg', width: 144, height: 144 },
   { source: 'ic_improve_info_top.svg', width: 1050, height: 420 },
