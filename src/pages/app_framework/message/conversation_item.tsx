@@ -62,7 +62,8 @@ export const ConversationItem = memo(function ConversationItem({
       ]}
     >
       <div className="conversation-item__body" role="button" tabIndex={0} onClick={open}>
-        <AppAvatar url={info.faceURL} width={48} height={48} mood={mood} />
+        {/* An empty picture address shows the default avatar, as an absent one does. */}
+        <AppAvatar url={info.faceURL || null} width={48} height={48} mood={mood} />
         <div className="conversation-item__text">
           <div className="conversation-item__line">
             <span className={`conversation-item__name${system ? ' conversation-item__name--system' : ''}`}>
