@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { control, returningUser, started } from './app_session';
+import { control, returningUser, started, textFromNewUser } from './app_session';
 import { settled } from './settle';
 
 const moodPrompt = (page: Page) => page.getByRole('dialog').filter({ hasText: '记录一下今天的心情吧！' });
@@ -57,19 +57,7 @@ test('a returning user starts on the main frame with its tabs and the mood promp
   // A message from someone else shows on the message tab's badge.
   const badge = page.getByTestId('message-badge');
   await expect(badge).toHaveCount(0);
-  const sender = (await (
-    await page.request.post(control('/im/users'), { data: { nickname: '小岚' } })
-  ).json()) as {
-    userID: string;
-  };
-  const sent = await page.request.post(control('/im/messages'), {
-    data: {
-      sendID: sender.userID,
-      recvID: userID,
-      message: { contentType: 101, textElem: { content: '你好' } },
-    },
-  });
-  expect(sent.ok()).toBe(true);
+  await textFromNewUser(page, '小岚', userID, '你好');
   await expect(badge).toHaveText('1');
 
   await page.getByRole('button', { name: '通知' }).tap();

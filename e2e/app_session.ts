@@ -44,3 +44,13 @@ export async function started(page: Page): Promise<void> {
   await update.getByRole('button', { name: '取消' }).tap();
   await expect(update).toBeHidden();
 }
+
+/** A user the devserver makes with `nickname` sends `recvID` a text; `page` only lends its request context. */
+export async function textFromNewUser(page: Page, nickname: string, recvID: string, content: string) {
+  const made = await page.request.post(control('/im/users'), { data: { nickname } });
+  const { userID } = (await made.json()) as { userID: string };
+  const sent = await page.request.post(control('/im/messages'), {
+    data: { sendID: userID, recvID, message: { contentType: 101, textElem: { content } } },
+  });
+  expect(sent.ok()).toBe(true);
+}

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { control, returningUser } from './app_session';
+import { control, returningUser, textFromNewUser } from './app_session';
 import { signedIn } from './im_demo';
 import { settled } from './settle';
 import { Finger } from './touch';
@@ -29,17 +29,7 @@ test('a message from another user puts its conversation on top with its badge; r
   await expect(b.getByRole('heading', { name: '通知' })).toBeInViewport();
 
   // An earlier conversation, from a user the devserver makes.
-  const earlier = (await (
-    await b.request.post(control('/im/users'), { data: { nickname: '小岚' } })
-  ).json()) as { userID: string };
-  const first = await b.request.post(control('/im/messages'), {
-    data: {
-      sendID: earlier.userID,
-      recvID: bID,
-      message: { contentType: 101, textElem: { content: '早上好' } },
-    },
-  });
-  expect(first.ok()).toBe(true);
+  await textFromNewUser(b, '小岚', bID, '早上好');
   await expect(rows(b)).toHaveCount(1);
 
   // A, signed in on another phone, writes to B.
