@@ -15,6 +15,12 @@ async function swipeOpen(page: Page, row: Locator): Promise<void> {
   await settled(page);
 }
 
+/** The row's content is back at the start edge: its swipe has closed. */
+async function swipeClosed(row: Locator): Promise<void> {
+  const content = row.locator('.adm-swipe-action-content');
+  await expect.poll(async () => (await content.boundingBox())?.x).toBe(0);
+}
+
 test.beforeEach(async ({ request }) => {
   expect((await request.post(control('/reset'))).ok()).toBe(true);
 });
@@ -62,6 +68,9 @@ test('a message from another user puts its conversation on top with its badge; r
   await older.getByRole('button', { name: '置顶' }).tap();
   await expect(rows(b).first()).toContainText('小岚');
   await expect(rows(b).first()).toHaveClass(/conversation-item--pinned/);
+  await swipeClosed(rows(b).first());
+  await settled(b);
+  await b.screenshot({ path: 'test-results/message_view_pinned.png' });
   await swipeOpen(b, rows(b).first());
   await expect(rows(b).first().getByRole('button', { name: '取消置顶' })).toBeVisible();
   await rows(b).first().getByRole('button', { name: '取消置顶' }).tap();
