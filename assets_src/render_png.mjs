@@ -20,6 +20,7 @@ const assets = [
   { source: 'ic_sound_wave_check.svg', width: 72, height: 72 },
   { source: 'ic_message_check.svg', width: 72, height: 72 },
   { source: 'ic_mine_check.svg', width: 72, height: 72 },
+  { source: 'ic_address_book.svg', width: 72, height: 72 },
   { source: 'ic_improve_info_top.svg', width: 1050, height: 420 },
   { source: 'ic_edit_avatar_badge.svg', width: 90, height: 90 },
   { source: 'ic_transfer_message.svg', width: 468, height: 300 },

@@ -116,7 +116,7 @@ const ROUTE_TABLE = {
   '/mineQrCode': page('我的二维码'),
   '/qrScanPage': page('扫一扫'),
   '/goldenBeanWithdrawPage': page('金豆提现'),
-  '/messageView': page('通知'),
+  '/messageView': page('通知', undefined, () => import('@/pages/app_framework/message/message_view_page')),
   '/createDynamicPage': page('发布动态', { fastImage: null }),
   '/dynamicDetailsPage': page('动态详情', { dynamicGroupRecords: R }),
   '/moodCalendarPage': page('心情日历', { userAccount: R }),

@@ -6,7 +6,8 @@ import { PostsCountEntity } from '@/entity/posts_count_entity';
 import { TokenEntity, TokenImInfo } from '@/entity/token_entity';
 import { KZConnectEvent } from '@/kz_im_sdk/enum/kz_connect_event';
 import { StreamController } from '@/platform/toolkit/stream';
-import { ConversationProvider, type ConversationSources } from '@/provider/conversation_provider';
+import { ConversationProvider } from '@/provider/conversation_provider';
+import { fakeConversationSources } from '@/provider/conversation_test_support';
 import { moodNames } from '@/service/mood_names';
 import { MoodUtils, type MoodInfo } from '@/utils/mood_utils';
 import {
@@ -24,15 +25,7 @@ const signedIn = new TokenEntity({
   alipayOpenId: '',
 });
 
-const idleSources = (): ConversationSources => ({
-  conversationService: {
-    onTotalUnreadCountChangedStream: new StreamController<number>().stream,
-    getTotalUnreadMsgCount: async () => '0',
-  },
-  friendApplicationsReceived: async () => [],
-  groupApplicationsReceived: async () => [],
-  groupApplicationsSent: async () => [],
-});
+const idleSources = () => fakeConversationSources().sources;
 
 /** Deps that write what they are asked into `calls`; `overrides` change single ones. */
 function fakeDeps(overrides: Partial<AppFrameworkDeps> = {}) {
