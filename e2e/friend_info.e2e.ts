@@ -1,0 +1,48 @@
+import { expect, test } from '@playwright/test';
+import { apiOrigin, signedIn } from './im_demo';
+
+interface ImCall {
+  userID: string | null;
+  method: string;
+  args: Record<string, unknown>;
+}
+
+test("a new user opens another user's page, sees the album and gift wall, and sends a friend request", async ({
+  browser,
+  request,
+}) => {
+  // A fresh account: not yet a friend of anybody.
+  const a = await signedIn(browser, '13900000031');
+  await a.getByLabel('对方 ID').fill('10001');
+  await a.getByRole('button', { name: '打开主页' }).click();
+
+  await expect(a.locator('.friend-info__name')).toHaveText('晚风小筑');
+  await expect(a.locator('.friend-info__id')).toHaveText(/^ID: \d+/);
+  await expect(a.locator('.user-bg-swiper')).toBeVisible();
+  await expect(a.getByTestId('gift-wall').locator('.lq-gift-item__name')).toHaveText([
+    '玫瑰',
+    '小心心',
+    '火箭',
+    '皇冠',
+  ]);
+  const add = a.getByRole('button', { name: '添加好友' });
+  await expect(add).toBeVisible();
+  await a.screenshot({ path: 'test-results/friend_info_gifts.png' });
+
+  await a.getByRole('tab', { name: '相册' }).click();
+  // Others see the approved photos only.
+  await expect(a.getByTestId('friend-album').locator('.friend-album__tile')).toHaveCount(3);
+  await a.screenshot({ path: 'test-results/friend_info_album.png' });
+
+  await add.click();
+  await expect(a.getByText('添加好友', { exact: true }).first()).toBeVisible();
+  await a.getByRole('button', { name: '确定' }).click();
+  await expect(a.getByText('好友申请已发送')).toBeVisible();
+
+  const calls = (await (await request.get(`${await apiOrigin(a)}/__devserver/im/calls`)).json()) as ImCall[];
+  const sent = calls.filter((c) => c.method === 'addFriend');
+  expect(sent).toHaveLength(1);
+  expect(sent[0].args.toUserID).toBe('10001');
+  expect(sent[0].args.reqMsg).toMatch(/^我是/);
+  expect(sent[0].userID).not.toBe('10001');
+});
