@@ -46,3 +46,26 @@ test("a new user opens another user's page, sees the album and gift wall, and se
   expect(sent[0].args.reqMsg).toMatch(/^我是/);
   expect(sent[0].userID).not.toBe('10001');
 });
+
+test("a friend's page offers the chat, names the friend by remark and nickname, and collapses its header", async ({
+  browser,
+}) => {
+  const a = await signedIn(browser, '13800000002');
+  await a.getByLabel('对方 ID').fill('10001');
+  await a.getByRole('button', { name: '打开主页' }).click();
+
+  await expect(a.locator('.friend-info__nickname')).toHaveText('昵称：晚风小筑');
+  const chat = a.getByRole('button', { name: '去聊天' });
+  await expect(chat).toBeVisible();
+  const title = a.locator('.friend-info__title');
+  await expect(title).toHaveCSS('opacity', '0');
+
+  await a.locator('.friend-info__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(title).toHaveCSS('opacity', '1');
+  // The tab bar stays pinned under the top bar.
+  await expect(a.getByRole('tab', { name: '相册' })).toBeInViewport();
+  await a.screenshot({ path: 'test-results/friend_info_collapsed.png' });
+
+  await chat.click();
+  await expect(a.getByText('聊天', { exact: true })).toBeVisible();
+});

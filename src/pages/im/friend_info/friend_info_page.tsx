@@ -260,6 +260,8 @@ export default function FriendInfoPage({ userID }: { userID: string }) {
   });
   const [progress, setProgress] = useState(0);
   const [tab, setTab] = useState(0);
+  // Tall enough for the header to collapse whatever the tab holds.
+  const body = { minHeight: `calc(100% - ${metrics.collapsed}px)` };
   const onScroll = (top: number) =>
     setProgress(Math.min(1, Math.max(0, top / (metrics.open - metrics.collapsed))));
 
@@ -279,17 +281,17 @@ export default function FriendInfoPage({ userID }: { userID: string }) {
                 }
               />
               {/* Every tab stays mounted, so the album keeps its place while another tab is shown. */}
-              <div className="friend-info__body" hidden={tab !== 0}>
+              <div className="friend-info__body" style={body} hidden={tab !== 0}>
                 <GiftListView
                   list={provider.giftWall}
                   padding={{ top: 12, left: 16, right: 16 }}
                   onRefresh={() => provider.getGiftWallList()}
                 />
               </div>
-              <div className="friend-info__body" hidden={tab !== 1}>
+              <div className="friend-info__body" style={body} hidden={tab !== 1}>
                 <FriendAlbumView />
               </div>
-              <div className="friend-info__body" hidden={tab !== 2}>
+              <div className="friend-info__body" style={body} hidden={tab !== 2}>
                 <FriendPostsPage />
               </div>
             </div>
