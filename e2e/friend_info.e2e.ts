@@ -7,7 +7,7 @@ interface ImCall {
   args: Record<string, unknown>;
 }
 
-test("a new user opens another user's page, sees the album and gift wall, and sends a friend request", async ({
+test("a new user opens another user's page, sees the album and gift wall, likes a photo and sends a friend request", async ({
   browser,
   request,
 }) => {
@@ -33,6 +33,17 @@ test("a new user opens another user's page, sees the album and gift wall, and se
   // Others see the approved photos only.
   await expect(a.getByTestId('friend-album').locator('.friend-album__tile')).toHaveCount(3);
   await a.screenshot({ path: 'test-results/friend_info_album.png' });
+
+  // A like in the gallery reaches the server and shows on the tile once the gallery closes.
+  const first = a.locator('.friend-album__likes').first();
+  const before = Number(await first.textContent());
+  await a.locator('.friend-album__tile').first().click();
+  await a.getByRole('button', { name: '点赞', exact: true }).click();
+  await expect(a.getByRole('button', { name: '取消点赞' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(a.locator('.lq-album-like__count')).toHaveText(String(before + 1));
+  await a.locator('.lq-gallery-viewer').click();
+  await expect(a.locator('.lq-gallery-viewer')).toHaveCount(0);
+  await expect(first).toHaveText(String(before + 1));
 
   await add.click();
   await expect(a.getByText('添加好友', { exact: true }).first()).toBeVisible();
