@@ -78,5 +78,21 @@ test("a friend's page offers the chat, names the friend by remark and nickname, 
   await a.screenshot({ path: 'test-results/friend_info_collapsed.png' });
 
   await chat.click();
-  await expect(a.getByText('聊天', { exact: true })).toBeVisible();
+  // The chat page's bar, or its stand-in's until the chat page is in.
+  await expect(a.locator('.chat-page__title, .adm-nav-bar-title').last()).toHaveText(/^(晚风小筑|聊天)$/);
+});
+
+test('the own page has no bottom bar but keeps the menu', async ({ browser }) => {
+  const a = await signedIn(browser, '13800000001');
+  await a.getByLabel('对方 ID').fill('10001');
+  await a.getByRole('button', { name: '打开主页' }).click();
+  await expect(a.locator('.friend-info__name')).toHaveText('晚风小筑');
+  await expect(a.getByTestId('gift-wall').locator('.lq-gift-item')).toHaveCount(4);
+  await expect(a.locator('.friend-info__bottom-bar')).toHaveCount(0);
+
+  await a.getByRole('button', { name: '更多' }).click();
+  await expect(a.getByRole('menuitem')).toHaveText(['不感兴趣', '举报']);
+  await a.screenshot({ path: 'test-results/friend_info_menu.png' });
+  await a.getByRole('menuitem', { name: '举报' }).click();
+  await expect(a.locator('.adm-nav-bar-title')).toHaveText('举报');
 });
