@@ -1,5 +1,13 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Browser } from '@playwright/test';
 import { apiOrigin, signedIn } from './im_demo';
+
+/** Signed in by phone in a context of its own, on the page of `userID`. */
+async function onUserPage(browser: Browser, phone: string, userID: string) {
+  const page = await signedIn(browser, phone);
+  await page.getByLabel('对方 ID').fill(userID);
+  await page.getByRole('button', { name: '打开主页' }).click();
+  return page;
+}
 
 interface ImCall {
   userID: string | null;
@@ -12,9 +20,7 @@ test("a new user opens another user's page, sees the album and gift wall, likes 
   request,
 }) => {
   // A fresh account: not yet a friend of anybody.
-  const a = await signedIn(browser, '13900000031');
-  await a.getByLabel('对方 ID').fill('10001');
-  await a.getByRole('button', { name: '打开主页' }).click();
+  const a = await onUserPage(browser, '13900000031', '10001');
 
   await expect(a.locator('.friend-info__name')).toHaveText('晚风小筑');
   await expect(a.locator('.friend-info__id')).toHaveText(/^ID: \d+/);
@@ -61,9 +67,7 @@ test("a new user opens another user's page, sees the album and gift wall, likes 
 test("a friend's page offers the chat, names the friend by remark and nickname, and collapses its header", async ({
   browser,
 }) => {
-  const a = await signedIn(browser, '13800000002');
-  await a.getByLabel('对方 ID').fill('10001');
-  await a.getByRole('button', { name: '打开主页' }).click();
+  const a = await onUserPage(browser, '13800000002', '10001');
 
   await expect(a.locator('.friend-info__nickname')).toHaveText('昵称：晚风小筑');
   const chat = a.getByRole('button', { name: '去聊天' });
@@ -83,9 +87,7 @@ test("a friend's page offers the chat, names the friend by remark and nickname, 
 });
 
 test('the own page has no bottom bar but keeps the menu', async ({ browser }) => {
-  const a = await signedIn(browser, '13800000001');
-  await a.getByLabel('对方 ID').fill('10001');
-  await a.getByRole('button', { name: '打开主页' }).click();
+  const a = await onUserPage(browser, '13800000001', '10001');
   await expect(a.locator('.friend-info__name')).toHaveText('晚风小筑');
   await expect(a.getByTestId('gift-wall').locator('.lq-gift-item')).toHaveCount(4);
   await expect(a.locator('.friend-info__bottom-bar')).toHaveCount(0);
