@@ -74,7 +74,7 @@ const ROUTE_TABLE = {
   '/managePhotoAlbumsPages': page('管理相册', { onlySelect: false, selectType: null }),
   '/addressBook': page('通讯录', { selectType: AddressBookSelectType.none, eliminateList: [] }),
   '/addFriend': page('添加好友'),
-  '/friendInfo': page('个人主页', { userID: R }),
+  '/friendInfo': page('个人主页', { userID: R }, () => import('@/pages/im/friend_info/friend_info_page')),
   '/chatPage': page('聊天', { conversationInfo: R }),
   '/chatSingleSettingPage': page('聊天设置', { conversationInfo: R }),
   '/chatGroupSettingPage': page('群聊设置', { conversationInfo: R }),

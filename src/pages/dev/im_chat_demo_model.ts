@@ -1,3 +1,4 @@
+import { Sp } from '@/constant/sp';
 import { BuildSettings } from '@/constant/env';
 import type { TokenEntity } from '@/entity/token_entity';
 import { KZConversationService } from '@/kz_im_sdk/api/kz_conversation_service';
@@ -113,6 +114,8 @@ export class ImChatDemoModel extends ChangeNotifier {
     );
     const imInfo = r.ok ? r.data?.imInfo : null;
     if (!imInfo) return this.show(`登录失败：${r.ok ? '没有聊天账号' : r.msg}`);
+    // Stored as the sign-in stores it, so that the app's own pages opened from here reach the REST side.
+    if (r.ok && r.data) await Sp.setToken(r.data);
     const userID = imInfo.account;
     try {
       await this.startEngine();

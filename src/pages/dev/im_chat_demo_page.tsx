@@ -2,7 +2,11 @@ import './media_kit_demo_page.css';
 import './im_chat_demo_page.css';
 import { useEffect, useState } from 'react';
 import { BuildSettings } from '@/constant/env';
+import { Sp } from '@/constant/sp';
+import { useNavigator } from '@/platform/navigator';
 import { useCreateProvider } from '@/platform/toolkit/use_listenable';
+import { UserProvider } from '@/provider/user_provider';
+import { DictUtils } from '@/utils/dict_utils';
 import { ImChatDemoModel } from './im_chat_demo_model';
 
 export function Field(p: {
@@ -36,6 +40,16 @@ export function ImChatDemoPage() {
   const [code, setCode] = useState('');
   const [peer, setPeer] = useState('');
   const [text, setText] = useState('');
+
+  const navigator = useNavigator();
+  // A user's page reads its switches from the dictionary, which loads only after the consent.
+  const openUserPage = async () => {
+    if (!peer) return;
+    await Sp.setFirstEnterApp();
+    await DictUtils.instance.loadDict();
+    await UserProvider.instance.init();
+    void navigator.pushNamed('/friendInfo', { arguments: { userID: peer } });
+  };
 
   const send = async () => {
     await m.send(peer, text);
@@ -72,7 +86,12 @@ export function ImChatDemoPage() {
           </li>
         ))}
       </ul>
-      <Field label="对方 ID" value={peer} onChange={setPeer} />
+      <div className="media-kit-demo__row">
+        <Field label="对方 ID" value={peer} onChange={setPeer} />
+        <button type="button" onClick={() => void openUserPage()}>
+          打开主页
+        </button>
+      </div>
       <div className="media-kit-demo__row">
         <Field label="消息" placeholder="说点什么" value={text} onChange={setText} />
         <button type="button" onClick={() => void send()}>
