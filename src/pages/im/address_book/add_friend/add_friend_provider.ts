@@ -160,7 +160,9 @@ export class AddFriendProvider extends ChangeNotifier {
       cancelText: '拒绝',
       onSure: () => {
         this.deps.dialog.dismiss();
-        void this.deps.acceptFriend(from).then((ok) => ok && this.getFriendApplicationListAsAdded());
+        void this.deps.acceptFriend(from).then((ok) => {
+          if (ok) void this.getFriendApplicationListAsAdded();
+        });
       },
       onCancel: () => {
         void this.deps.friends
