@@ -14,6 +14,8 @@ import { callOutcome } from '@/service/callbacks';
 import { LoginService } from '@/service/login_service';
 import { PublicService } from '@/service/public_service';
 import { captchaTicket } from '@/net/testing/dev_control';
+import { Sp } from '@/constant/sp';
+import { KZFriendService } from '@/kz_im_sdk/api/kz_friend_service';
 
 export interface ChatLine {
   clientMsgID: string;
@@ -115,6 +117,8 @@ export class ImChatDemoModel extends ChangeNotifier {
     if (!imInfo) return this.show(`登录失败：${r.ok ? '没有聊天账号' : r.msg}`);
     const userID = imInfo.account;
     try {
+      // Kept as the sign-in page keeps it, so the app's pages opened from here call the server as this user.
+      if (r.ok && r.data) await Sp.setToken(r.data);
       await this.startEngine();
       this.listen();
       const me = await KZClient.login(imInfo.token, userID);
@@ -148,6 +152,17 @@ export class ImChatDemoModel extends ChangeNotifier {
       );
     } catch (e) {
       this.show(`发送失败：${String(e)}`);
+    }
+  }
+
+  /** A friend request to the peer, as another user's page sends it. */
+  async requestFriend(peerID: string, reqMsg: string): Promise<void> {
+    if (!peerID) return;
+    try {
+      await KZFriendService.instance.addFriend(peerID, reqMsg);
+      this.show('好友申请已发送');
+    } catch (e) {
+      this.show(`申请失败：${String(e)}`);
     }
   }
 

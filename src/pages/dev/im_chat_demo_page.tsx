@@ -2,6 +2,7 @@ import './media_kit_demo_page.css';
 import './im_chat_demo_page.css';
 import { useEffect, useState } from 'react';
 import { BuildSettings } from '@/constant/env';
+import { useNavigator } from '@/platform/navigator';
 import { useCreateProvider } from '@/platform/toolkit/use_listenable';
 import { ImChatDemoModel } from './im_chat_demo_model';
 
@@ -23,6 +24,7 @@ function Field(p: { label: string; placeholder?: string; value: string; onChange
  */
 export function ImChatDemoPage() {
   const m = useCreateProvider(() => new ImChatDemoModel());
+  const navigator = useNavigator();
   useEffect(() => {
     // The browser tests read the code the devserver sent from its control API.
     Object.assign(window, { __imDemo: { apiOrigin: BuildSettings.apiOrigin } });
@@ -72,6 +74,14 @@ export function ImChatDemoPage() {
         <Field label="消息" placeholder="说点什么" value={text} onChange={setText} />
         <button type="button" onClick={() => void send()}>
           发送
+        </button>
+      </div>
+      <div className="media-kit-demo__row">
+        <button type="button" onClick={() => void m.requestFriend(peer, text)}>
+          发好友申请
+        </button>
+        <button type="button" onClick={() => void navigator.pushNamed('/addressBook')}>
+          通讯录
         </button>
       </div>
       <p className="im-chat-demo__caption">本地缓存（不连接聊天服务）</p>

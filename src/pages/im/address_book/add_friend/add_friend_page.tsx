@@ -39,7 +39,6 @@ function RequestRow({ p, request }: { p: AddFriendProvider; request: FriendAppli
           insets={{ left: 12, right: 12 }}
           enabled={pending}
           onPressed={() => p.agree(request)}
-          className={pending ? undefined : 'add-friend__done'}
         >
           {FriendApplicationInfoExt.buttonText(request)}
         </ThemeButton>
