@@ -29,8 +29,11 @@ export function indexTag(name: string): string {
 const tagOrder = (t: string) => (t === OTHER ? 0x7f : t.charCodeAt(0));
 
 /** The friends tagged, sorted by tag ("#" last) and with the first row of each tag marked. */
-export function indexFriends(friends: readonly FriendInfo[]): FriendInfoAz[] {
-  const rows = friends.map((friend) => ({ friend, tag: indexTag(friend.getShowName()), showHeader: false }));
+export function indexFriends(
+  friends: readonly FriendInfo[],
+  tagOf: (name: string) => string = indexTag,
+): FriendInfoAz[] {
+  const rows = friends.map((friend) => ({ friend, tag: tagOf(friend.getShowName()), showHeader: false }));
   rows.sort((a, b) => tagOrder(a.tag) - tagOrder(b.tag));
   rows.forEach((row, i) => (row.showHeader = i === 0 || rows[i - 1].tag !== row.tag));
   return rows;

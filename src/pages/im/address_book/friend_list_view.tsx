@@ -6,6 +6,8 @@ import type { AddressBookProvider } from './address_book_provider';
 import { AddressBookSelectType } from './address_book_select_type';
 import { indexTags, type FriendInfoAz } from './friend_index';
 
+const OVERSCAN_PX = 2000;
+
 function Avatar({ row }: { row: FriendInfoAz }) {
   const url = row.friend.faceURL;
   return (
@@ -71,6 +73,8 @@ export function FriendListView({ p, onTap }: { p: AddressBookProvider; onTap: (r
       <GroupedVirtuoso
         ref={list}
         className="address-book__scroller"
+        // Rows built ahead of the scroll, so a frame seldom has to build one.
+        overscan={OVERSCAN_PX}
         groupCounts={counts}
         groupContent={(i) => <div className="address-book__bar">{tags[i]}</div>}
         itemContent={(i) => {
