@@ -2,6 +2,7 @@
 // and Latin names, beside the same loop with a plain first-letter tag, and the indexed list scrolled one
 // step per frame while the frame times are recorded.
 import { createRoot } from 'react-dom/client';
+import { scrollFrames, until } from '../scroll_frames';
 import { AddressBookProvider } from '@/pages/im/address_book/address_book_provider';
 import { FriendListView } from '@/pages/im/address_book/friend_list_view';
 import { indexFriends } from '@/pages/im/address_book/friend_index';
@@ -65,12 +66,6 @@ function indexRun(n: number, salt: number): { pinyin: number; memo: number; plai
   return { pinyin, memo: performance.now() - t, plain };
 }
 
-const frame = () => new Promise<number>((r) => requestAnimationFrame(r));
-
-async function until(test: () => boolean): Promise<void> {
-  while (!test()) await frame();
-}
-
 function service(friends: FriendInfo[]) {
   const none = new StreamController<never>().stream;
   return {
@@ -94,14 +89,7 @@ async function scrollRun(n: number, steps: number, stepPx: number): Promise<Scro
   root.render(<FriendListView p={p} onTap={() => undefined} />);
   await until(() => host.querySelector('.address-book__row') !== null);
   const scroller = host.querySelector<HTMLElement>('.address-book__scroller')!;
-  const frames: number[] = [];
-  let last = await frame();
-  for (let i = 0; i < steps; i++) {
-    scroller.scrollTop += stepPx;
-    const now = await frame();
-    frames.push(now - last);
-    last = now;
-  }
+  const frames = await scrollFrames(scroller, steps, stepPx);
   const built = host.querySelectorAll('.address-book__row').length;
   root.unmount();
   p.dispose();
