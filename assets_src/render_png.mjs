@@ -32,6 +32,7 @@ const assets = [
   { source: 'ic_inout_gift.svg', width: 72, height: 72 },
   { source: 'ic_unliake_nor.svg', width: 48, height: 48 },
   { source: 'ic_report.svg', width: 48, height: 48 },
+  { source: 'ic_add_friend.svg', width: 54, height: 54 },
   // A raster icon: Chromium draws an SVG one on the page's main thread while the app starts.
   { source: 'favicon.svg', width: 100, height: 100, dir: '../public/' },
 ];

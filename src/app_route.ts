@@ -72,8 +72,16 @@ const ROUTE_TABLE = {
   '/teenageModePassword': page('青少年模式密码', { type: R }),
   '/teenageModePage': page('青少年模式'),
   '/managePhotoAlbumsPages': page('管理相册', { onlySelect: false, selectType: null }),
-  '/addressBook': page('通讯录', { selectType: AddressBookSelectType.none, eliminateList: [] }),
-  '/addFriend': page('添加好友'),
+  '/addressBook': page(
+    '通讯录',
+    { selectType: AddressBookSelectType.none, eliminateList: [] },
+    () => import('@/pages/im/address_book/address_book_page'),
+  ),
+  '/addFriend': page(
+    '添加好友',
+    undefined,
+    () => import('@/pages/im/address_book/add_friend/add_friend_page'),
+  ),
   '/friendInfo': page('个人主页', { userID: R }, () => import('@/pages/im/friend_info/friend_info_page')),
   '/chatPage': page('聊天', { conversationInfo: R }),
   '/chatSingleSettingPage': page('聊天设置', { conversationInfo: R }),

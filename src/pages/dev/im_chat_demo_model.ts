@@ -15,6 +15,7 @@ import { callOutcome } from '@/service/callbacks';
 import { LoginService } from '@/service/login_service';
 import { PublicService } from '@/service/public_service';
 import { captchaTicket } from '@/net/testing/dev_control';
+import { KZFriendService } from '@/kz_im_sdk/api/kz_friend_service';
 
 export interface ChatLine {
   clientMsgID: string;
@@ -151,6 +152,17 @@ export class ImChatDemoModel extends ChangeNotifier {
       );
     } catch (e) {
       this.show(`发送失败：${String(e)}`);
+    }
+  }
+
+  /** A friend request to the peer, as another user's page sends it. */
+  async requestFriend(peerID: string, reqMsg: string): Promise<void> {
+    if (!peerID) return;
+    try {
+      await KZFriendService.instance.addFriend(peerID, reqMsg);
+      this.show('好友申请已发送');
+    } catch (e) {
+      this.show(`申请失败：${String(e)}`);
     }
   }
 

@@ -32,6 +32,7 @@ export function Field(p: {
  */
 export function ImChatDemoPage() {
   const m = useCreateProvider(() => new ImChatDemoModel());
+  const navigator = useNavigator();
   useEffect(() => {
     // The browser tests read the code the devserver sent from its control API.
     Object.assign(window, { __imDemo: { apiOrigin: BuildSettings.apiOrigin } });
@@ -41,7 +42,6 @@ export function ImChatDemoPage() {
   const [peer, setPeer] = useState('');
   const [text, setText] = useState('');
 
-  const navigator = useNavigator();
   // A user's page reads its switches from the dictionary, which loads only after the consent.
   const openUserPage = async () => {
     if (!peer) return;
@@ -96,6 +96,14 @@ export function ImChatDemoPage() {
         <Field label="消息" placeholder="说点什么" value={text} onChange={setText} />
         <button type="button" onClick={() => void send()}>
           发送
+        </button>
+      </div>
+      <div className="media-kit-demo__row">
+        <button type="button" onClick={() => void m.requestFriend(peer, text)}>
+          发好友申请
+        </button>
+        <button type="button" onClick={() => void navigator.pushNamed('/addressBook')}>
+          通讯录
         </button>
       </div>
       <p className="im-chat-demo__caption">本地缓存（不连接聊天服务）</p>
