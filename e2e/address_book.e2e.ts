@@ -28,7 +28,7 @@ test('A finds B by number and asks; B accepts from the request list; each is fil
   await a.getByPlaceholder('请输入手机号\\岚栖ID').fill('13800000004');
   await a.getByPlaceholder('请输入手机号\\岚栖ID').press('Enter');
   // The found user's page opens; its request button is that page's, so the demo sends the request.
-  await expect(title(a)).toHaveText('个人主页');
+  await expect(a.locator('[data-route-name="/friendInfo"]')).toBeVisible();
   await pressBack(a);
   await pressBack(a);
   await pressBack(a);

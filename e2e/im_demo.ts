@@ -10,6 +10,10 @@ export async function signedIn(browser: Browser, phone: string): Promise<Page> {
   await page.goto('/?demo=im');
   await expect(page.getByRole('heading', { name: '聊天演示' })).toBeVisible();
   await page.waitForFunction(() => '__imDemo' in window);
+  // Other tests may have sent this phone a code within the last minute.
+  expect(
+    (await page.request.delete(`${await apiOrigin(page)}/__devserver/sms-wait?phone=${phone}`)).ok(),
+  ).toBe(true);
   await page.getByLabel('手机号').fill(phone);
   await page.getByRole('button', { name: '获取验证码' }).click();
   await expect(page.getByTestId('im-status')).toHaveText('验证码已发送');

@@ -53,6 +53,7 @@ test.describe('sign-in by phone', () => {
 
   test('a wrong code shows the server message and stays on the page', async ({ page }) => {
     await onLoginPage(page);
+    await page.request.delete(`${apiOrigin()}/__devserver/sms-wait?phone=13800000002`);
     await page.getByPlaceholder('请输入手机号码').fill('13800000002');
     await page.getByRole('button', { name: '发送验证码' }).tap();
     await dragPuzzle(page);

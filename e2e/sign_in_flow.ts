@@ -50,6 +50,8 @@ export async function smsCode(page: Page, phone: string): Promise<string> {
 
 /** Phone, captcha, code, consent (outside binding mode) and "登陆" on the sign-in page `on`, as a person signs in. */
 export async function signIn(page: Page, phone: string, on: Locator = page.locator('body')): Promise<void> {
+  // Other tests may have sent this phone a code within the last minute.
+  expect((await page.request.delete(`${apiOrigin()}/__devserver/sms-wait?phone=${phone}`)).ok()).toBe(true);
   await on.getByPlaceholder('请输入手机号码').fill(phone);
   await on.getByRole('button', { name: '发送验证码' }).tap();
   await dragPuzzle(page);
