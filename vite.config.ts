@@ -3,11 +3,13 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { addressAsset } from './scripts/address_asset.mjs';
 import { preloadChunks } from './scripts/preload_chunks.mjs';
+import { sqliteWasmAsset } from './scripts/sqlite_wasm.mjs';
 
 export default defineConfig({
   plugins: [
     react(),
     addressAsset(),
+    sqliteWasmAsset(),
     // What a start loads beside the entry: the root view, and on a later start the web layers and the
     // HTTP client that the start-up steps use one after another.
     preloadChunks([

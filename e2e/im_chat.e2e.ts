@@ -1,24 +1,5 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
-
-const apiOrigin = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __imDemo: { apiOrigin: string } }).__imDemo.apiOrigin);
-
-/** A page of its own browser context with the IM demo open, signed in by phone and the code sent to it. */
-async function signedIn(browser: Browser, phone: string): Promise<Page> {
-  const page = await (await browser.newContext()).newPage();
-  await page.goto('/?demo=im');
-  await expect(page.getByRole('heading', { name: '聊天演示' })).toBeVisible();
-  await page.waitForFunction(() => '__imDemo' in window);
-  await page.getByLabel('手机号').fill(phone);
-  await page.getByRole('button', { name: '获取验证码' }).click();
-  await expect(page.getByTestId('im-status')).toHaveText('验证码已发送');
-  const r = await page.request.get(`${await apiOrigin(page)}/__devserver/sms-code?phone=${phone}`);
-  expect(r.ok()).toBe(true);
-  await page.getByLabel('验证码').fill(((await r.json()) as { code: string }).code);
-  await page.getByRole('button', { name: '登录' }).click();
-  await expect(page.getByTestId('im-status')).toHaveText(/^已登录：/);
-  return page;
-}
+import { expect, test } from '@playwright/test';
+import { apiOrigin, signedIn } from './im_demo';
 
 test('two users signed in by phone exchange a text through the IM service', async ({ browser, request }) => {
   const a = await signedIn(browser, '13800000001');

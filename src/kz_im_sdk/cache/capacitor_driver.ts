@@ -2,8 +2,8 @@ import { Capacitor } from '@capacitor/core';
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
 import type { SqlConnection, SqlDriver, SqlStatement, SqlValue } from './sql_driver';
 
-/** Where the build puts SQLite's WebAssembly file, beside the app's other files. */
-export const SQLITE_WASM_DIR = '/sqlite';
+// Where the build puts SQLite's WebAssembly file, beside the app's other files.
+const SQLITE_WASM_DIR = `${import.meta.env.BASE_URL}sqlite`;
 
 const SCHEMA_VERSION = 2;
 

@@ -80,7 +80,20 @@ it('shows reported conversations and reads one back from the signed-in account�
 
   model.setCacheFields('10002', 'si_10001_10002');
   await model.readCached();
-  expect(model.cached).toBe('缓存中没有这个会话');
+  expect(model.cached).toBe('登录后只能读取本账号的缓存');
+
+  // Signed out, as after a reload: any account's rows, and only its own.
+  const reader = new ImChatDemoModel();
+  const asked = engine.requests.length;
+  for (const [userID, shown] of [
+    ['10002', '缓存中没有这个会话'],
+    ['10001', '阿岚：晚点聊'],
+  ]) {
+    reader.setCacheFields(userID, 'si_10001_10002');
+    await reader.readCached();
+    expect(reader.cached).toBe(shown);
+  }
+  expect(engine.requests.length).toBe(asked);
 });
 
 it('shows a refused code, and an IM sign-in the engine refuses, without signing in', async () => {

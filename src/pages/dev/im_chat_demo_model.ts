@@ -154,6 +154,11 @@ export class ImChatDemoModel extends ChangeNotifier {
   async readCached(): Promise<void> {
     const { cacheUserID: userID, cacheConversationID: id } = this;
     if (!userID || !id) return;
+    // Switching the cache to another account would send the signed-in user's writes there.
+    if (this.userID && userID !== this.userID) {
+      this.cached = '登录后只能读取本账号的缓存';
+      return this.notifyListeners();
+    }
     try {
       const c = await this.readCache(userID, id);
       const line = c && lineOf(c);

@@ -74,6 +74,7 @@ export function ImChatDemoPage() {
           发送
         </button>
       </div>
+      <p className="im-chat-demo__caption">本地缓存（不连接聊天服务）</p>
       <div className="media-kit-demo__row">
         <Field
           label="缓存用户 ID"
