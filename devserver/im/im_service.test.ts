@@ -190,11 +190,10 @@ describe('what the service refuses', () => {
     expect(await a.errorCode('sendMessage', { message, userID, groupID: '' })).toBe(1003);
   });
 
-  it('refuses everything but the login status and listener registrations before sign-in, and a token of another user', async () => {
+  it('refuses everything but the login status before sign-in, and a token of another user', async () => {
     const c = await ImTestClient.open(server.dev.imWsUrl);
     keep(c);
     expect(await c.call('getLoginStatus')).toBe(1);
-    expect(await c.call('setConversationListener')).toBeNull();
     expect(await c.errorCode('getAllConversationList')).toBe(1001);
     const { token } = await server.dev.im.token('10001');
     expect(await c.errorCode('login', { userID: '10002', token })).toBe(1501);

@@ -22,14 +22,6 @@ const CALL_LOG_LIMIT = 5_000;
 /** getLoginStatus: 1 signed out, 3 signed in. */
 const SIGNED_OUT = 1;
 const SIGNED_IN = 3;
-// The engine keeps its listeners itself, so registering one needs no sign-in.
-const LISTENER_REGISTRATIONS = new Set([
-  'setAdvancedMsgListener',
-  'setConversationListener',
-  'setFriendListener',
-  'setGroupListener',
-  'setUserListener',
-]);
 
 interface Session {
   socket: WebSocket;
@@ -173,7 +165,6 @@ export class ImService {
   private answer(s: Session, method: string, args: Args): Json {
     if (method === 'getLoginStatus') return s.userID === undefined ? SIGNED_OUT : SIGNED_IN;
     if (method === 'login') return this.login(s, args);
-    if (LISTENER_REGISTRATIONS.has(method)) return null;
     if (s.userID === undefined) throw new ImError('notLoggedIn');
     if (method === 'logout') {
       this.signOut(s);
