@@ -7,6 +7,13 @@ const config: CapacitorConfig = {
   android: {
     allowMixedContent: false,
   },
+  plugins: {
+    // The IM record cache: plain SQLite files in the app's databases directory.
+    CapacitorSQLite: {
+      androidIsEncryption: false,
+      androidBiometric: { biometricAuth: false },
+    },
+  },
 };
 
 export default config;

@@ -288,9 +288,9 @@ describe('accounts', () => {
     expect(log.opens).toEqual([cacheDatabaseName('u1')]);
   });
 
-  it('does nothing while signed out', async () => {
+  it.each([[null], ['']])('does nothing while signed out (account %j)', async (account) => {
     const { driver, log } = await recordingDriver();
-    CacheManager.reset(() => Promise.resolve(driver)).useAccount(null);
+    CacheManager.reset(() => Promise.resolve(driver)).useAccount(account);
     await initAll();
     await UserCache.instance.saveSelf(new UserInfo({ userID: 'x' }));
     expect(await ConversationInfoCache.instance.getConversation('c1')).toBeUndefined();

@@ -27,22 +27,27 @@ function connection(
   db: SQLiteDBConnection,
   web: boolean,
 ): SqlConnection {
+  // Writes started without waiting overlap; one transaction at a time keeps them from nesting.
+  let tail: Promise<unknown> = Promise.resolve();
+  const serial = <T>(work: () => Promise<T>): Promise<T> => {
+    const next = tail.then(work);
+    tail = next.catch(() => undefined);
+    return next;
+  };
   return {
-    async run(statements: SqlStatement[]) {
-      await db.executeSet(
-        statements.map((s) => ({ statement: s.sql, values: s.values })),
-        true,
-        'no',
-      );
-      // The web store keeps the database in memory until it is saved to IndexedDB.
-      if (web) await sqlite.saveToStore(name);
-    },
-    async query(sql: string, values: SqlValue[]) {
-      return ((await db.query(sql, values)).values ?? []) as Record<string, unknown>[];
-    },
-    async close() {
-      await sqlite.closeConnection(name, false);
-    },
+    run: (statements: SqlStatement[]) =>
+      serial(async () => {
+        await db.executeSet(
+          statements.map((s) => ({ statement: s.sql, values: s.values })),
+          true,
+          'no',
+        );
+        // The web store keeps the database in memory until it is saved to IndexedDB.
+        if (web) await sqlite.saveToStore(name);
+      }),
+    query: (sql: string, values: SqlValue[]) =>
+      serial(async () => ((await db.query(sql, values)).values ?? []) as Record<string, unknown>[]),
+    close: () => serial(() => sqlite.closeConnection(name, false)),
   };
 }
 
