@@ -7,7 +7,6 @@ import { emit, engine, resetEngine } from '@/kz_im_sdk/test_support';
 import type { AppLifecycleSource, AppLifecycleState } from '@/platform/app_lifecycle';
 import { ImEngineError } from '@/platform/im_engine/definitions';
 import { ConversationInfo } from '@/tamoru_im/src/models/conversation_info';
-import { Message } from '@/tamoru_im/src/models/message';
 import { TamoruIM } from '@/tamoru_im/src/tamoru_im';
 import { ChatProvider } from './chat_provider';
 
