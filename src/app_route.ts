@@ -71,7 +71,7 @@ const ROUTE_TABLE = {
   '/addressBook': page('通讯录', { selectType: AddressBookSelectType.none, eliminateList: [] }),
   '/addFriend': page('添加好友'),
   '/friendInfo': page('个人主页', { userID: R }),
-  '/chatPage': page('聊天', { conversationInfo: R }),
+  '/chatPage': page('聊天', { conversationInfo: R }, () => import('@/pages/im/chat/chat_page')),
   '/chatSingleSettingPage': page('聊天设置', { conversationInfo: R }),
   '/chatGroupSettingPage': page('群聊设置', { conversationInfo: R }),
   '/addGroupPage': page('添加群聊'),
