@@ -151,6 +151,17 @@ export class ImChatDemoModel extends ChangeNotifier {
     }
   }
 
+  /** The single chat with `peerID`, for opening the chat page. */
+  async chatWith(peerID: string): Promise<ConversationInfo | undefined> {
+    if (!peerID) return undefined;
+    try {
+      return await KZConversationService.instance.getOneConversation(peerID);
+    } catch (e) {
+      this.show(`打开聊天失败：${String(e)}`);
+      return undefined;
+    }
+  }
+
   async readCached(): Promise<void> {
     const { cacheUserID: userID, cacheConversationID: id } = this;
     if (!userID || !id) return;

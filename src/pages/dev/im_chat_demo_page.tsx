@@ -2,6 +2,7 @@ import './media_kit_demo_page.css';
 import './im_chat_demo_page.css';
 import { useEffect, useState } from 'react';
 import { BuildSettings } from '@/constant/env';
+import { useNavigator } from '@/platform/navigator';
 import { useCreateProvider } from '@/platform/toolkit/use_listenable';
 import { ImChatDemoModel } from './im_chat_demo_model';
 
@@ -31,6 +32,12 @@ export function ImChatDemoPage() {
   const [code, setCode] = useState('');
   const [peer, setPeer] = useState('');
   const [text, setText] = useState('');
+
+  const navigator = useNavigator();
+  const openChat = async () => {
+    const conversationInfo = await m.chatWith(peer);
+    if (conversationInfo) void navigator.pushNamed('/chatPage', { arguments: { conversationInfo } });
+  };
 
   const send = async () => {
     await m.send(peer, text);
@@ -67,7 +74,12 @@ export function ImChatDemoPage() {
           </li>
         ))}
       </ul>
-      <Field label="对方 ID" value={peer} onChange={setPeer} />
+      <div className="media-kit-demo__row">
+        <Field label="对方 ID" value={peer} onChange={setPeer} />
+        <button type="button" onClick={() => void openChat()}>
+          打开聊天
+        </button>
+      </div>
       <div className="media-kit-demo__row">
         <Field label="消息" placeholder="说点什么" value={text} onChange={setText} />
         <button type="button" onClick={() => void send()}>
