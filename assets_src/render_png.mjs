@@ -12,6 +12,8 @@ const assets = [
   { source: 'ic_search_empty.svg', width: 510, height: 408 },
   { source: 'ic_radio_check.svg', width: 48, height: 48 },
   { source: 'ic_raido_uncheck.svg', width: 48, height: 48 },
+  { source: 'ic_logo.svg', width: 240, height: 240 },
+  { source: 'ic_alipay_login.svg', width: 144, height: 144 },
   { source: 'ic_improve_info_top.svg', width: 1050, height: 420 },
   { source: 'ic_edit_avatar_badge.svg', width: 90, height: 90 },
   // A raster icon: Chromium draws an SVG one on the page's main thread while the app starts.

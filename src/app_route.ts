@@ -59,7 +59,11 @@ const R = REQUIRED;
 // In table order. An object, so that its keys make the type of the route names.
 const ROUTE_TABLE = {
   '/splash': { ...page('岚栖'), placeholder: false, eager: SplashPage },
-  '/login': page('登录', { isBindPhone: false, appleSub: null, alipayOpenId: null }),
+  '/login': page(
+    '登录',
+    { isBindPhone: false, appleSub: null, alipayOpenId: null },
+    () => import('@/pages/login/login_page'),
+  ),
   '/appFramework': page('岚栖'),
   '/improveInfo': page('完善资料', undefined, () => import('@/pages/improve_info/improve_info_page')),
   '/editUserProfile': page('编辑资料'),

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { authControl } from '../auth';
 import { payloadCipher } from '../cipher';
+import { captchaTicket } from '@/net/testing/dev_control';
 import { controlClient } from '../control';
 import { ImTestClient } from './test_client';
 import { imDevServerPerTest } from './test_server';
@@ -36,7 +37,8 @@ type Custom = { sendID: string; contentType: number; customElem?: { data: string
 
 describe('the IM service and the REST side', () => {
   it('signs in with the IM token of the REST sign-in, for that account only', async () => {
-    await plain('/auth/verify-codes/phone', { phone: '13800000002', captcha: { ticket: 't' } });
+    const ticket = await captchaTicket(server.dev.apiUrl);
+    await plain('/auth/verify-codes/phone', { phone: '13800000002', captcha: { ticket } });
     const r = await fetch(`${server.dev.apiUrl}/__devserver/sms-code?phone=13800000002`);
     const { code } = (await r.json()) as { code: string };
     const { data } = await plain('/auth/login/using-phone', {

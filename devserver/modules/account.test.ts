@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { captchaTicket } from '@/net/testing/dev_control';
 import { startTestServer } from '../test_client';
 
 let dev: Awaited<ReturnType<typeof startTestServer>>;
@@ -7,11 +8,11 @@ beforeAll(async () => {
 });
 afterAll(() => dev.close());
 
-const sendCode = (phone: string) =>
+const sendCode = async (phone: string) =>
   fetch(`${dev.apiUrl}/api/v1/auth/verify-codes/phone`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone, captcha: { ticket: 't' } }),
+    body: JSON.stringify({ phone, captcha: { ticket: await captchaTicket(dev.apiUrl) } }),
   });
 
 describe('sign-in codes in development', () => {

@@ -30,6 +30,7 @@ import { json, queryValue } from '../router';
 import type { DevModule } from '../server';
 import { authOf } from '../session';
 import { alipayStandInModule } from './alipay_stand_in';
+import { captchaModule, captchaOf } from './captcha';
 import { DEFAULT_AVATARS, htmlPage, publicModule } from './public';
 import { socialModule } from './social';
 import { BodyReader, MAINLAND_PHONE, webAddress } from './request_body';
@@ -99,9 +100,10 @@ const signInAndProfile: DevModule = (ctx) => {
   api.route('POST', '/auth/verify-codes/phone', ({ body }) => {
     const r = new BodyReader(body);
     const phone = r.text('phone', { max: 11 });
-    r.object('captcha').text('ticket', { max: 2048 });
+    const ticket = r.object('captcha').text('ticket', { max: 2048 });
     if (r.error) return fail(400, r.error);
     if (!MAINLAND_PHONE.test(phone)) return fail(400, '手机号格式不正确');
+    if (!captchaOf(ctx).takeTicket(ticket)) return fail(400, '安全验证已失效，请重新验证');
     const sent = accounts().sendCode(phone);
     if ('waitMs' in sent) return fail(429, `发送过于频繁，请${Math.ceil(sent.waitMs / 1000)}秒后再试`);
     ctx.say(`验证码 ${phone}: ${sent.code}`);
@@ -395,6 +397,7 @@ const signInAndProfile: DevModule = (ctx) => {
 /** The account area: public resources, sign-in and profile, and the social routes. */
 export const accountModule: DevModule = (ctx) => {
   publicModule(ctx);
+  captchaModule(ctx);
   signInAndProfile(ctx);
   alipayStandInModule(ctx);
   socialModule(ctx);

@@ -7,6 +7,7 @@ import { DefaultAvatarEntity } from '@/entity/default_avatar_entity';
 import { TeenageVideoEntity } from '@/entity/teenage_video_entity';
 import type { TokenEntity } from '@/entity/token_entity';
 import type { UserProfileEntity } from '@/entity/user_profile_entity';
+import { captchaTicket } from '@/net/testing/dev_control';
 import { outcomeOf, signInAs, type LoopbackServer } from '@/net/testing/loopback';
 import { appFiles } from '@/platform/app_files';
 import { DictUtils } from '@/utils/dict_utils';
@@ -29,7 +30,7 @@ const profile = async () =>
 
 /** Signs in by phone and code as the sign-in page does, and stores the record. */
 async function signInByPhone(phone: string): Promise<TokenEntity> {
-  expect(await PublicService.sendSms(phone, 'captcha-ticket')).toBe(true);
+  expect(await PublicService.sendSms(phone, await captchaTicket(dev.apiUrl))).toBe(true);
   const code = await readSmsCode(dev, phone);
   const token = dataOf<TokenEntity>(
     await run((cb) => LoginService.verifyCodeLogin({ phone, verifyCode: code }, cb.onSuccess, cb.onError)),
@@ -70,7 +71,8 @@ describe('sign-in by phone and code', () => {
     expect(await login(code)).toMatchObject({ ok: false, code: 400 });
 
     const errors: number[] = [];
-    expect(await PublicService.sendSms('13800000002', 't', (c) => errors.push(c))).toBe(false);
+    const ticket = await captchaTicket(dev.apiUrl);
+    expect(await PublicService.sendSms('13800000002', ticket, (c) => errors.push(c))).toBe(false);
     expect(errors).toEqual([429]);
 
     await dev.reset();

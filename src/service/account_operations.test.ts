@@ -17,6 +17,7 @@ import { UploadFileEntity } from '@/entity/upload_file_entity';
 import { UserBaseInfoEntity } from '@/entity/user_base_info_entity';
 import { UserProfileEntity } from '@/entity/user_profile_entity';
 import { UserRealGenerateEntity } from '@/entity/user_real_generate_entity';
+import { captchaTicket } from '@/net/testing/dev_control';
 import { appFiles } from '@/platform/app_files';
 import { AlbumService } from './album_service';
 import { FriendService } from './friend_service';
@@ -124,7 +125,8 @@ const publicRows: OperationRow[] = [
   },
   {
     name: 'PublicService.sendSms',
-    call: (cb) => PublicService.sendSms('13800000002', 'ticket-1', cb.onError),
+    call: async (cb, dev) =>
+      PublicService.sendSms('13800000002', await captchaTicket(dev.apiUrl), cb.onError),
     method: 'POST',
     path: '/auth/verify-codes/phone',
     tokenFree: true,

@@ -18,6 +18,11 @@ export function controlClient(apiUrl: string) {
   };
 }
 
+/** A fresh captcha ticket from the devserver at `apiUrl`, as a solved slide captcha hands one out. */
+export async function captchaTicket(apiUrl: string): Promise<string> {
+  return ((await controlClient(apiUrl)('POST', '/captcha-ticket')) as { ticket: string }).ticket;
+}
+
 /** One logged request, as the server received it. */
 export interface LoggedRequest {
   seq: number;

@@ -2,6 +2,7 @@
 import { beforeEach, expect, it, vi } from 'vitest';
 import { memoryCache } from '@/kz_im_sdk/cache/test_support';
 import { emit, engine, resetEngine } from '@/kz_im_sdk/test_support';
+import { captchaTicket } from '@/net/testing/dev_control';
 import type { LoopbackServer } from '@/net/testing/loopback';
 import { loopbackSuite, readSmsCode } from '@/service/testing/operation_table';
 import { ImChatDemoModel } from './im_chat_demo_model';
@@ -20,7 +21,7 @@ beforeEach(async () => {
   resetEngine();
   engine.answers = { getLoginStatus: 1, getSelfUserInfo: '{"userID":"10001","nickname":"晚风小筑"}' };
   await memoryCache(null);
-  model = new ImChatDemoModel();
+  model = new ImChatDemoModel(undefined, undefined, () => captchaTicket(dev.apiUrl));
 });
 
 const text = (id: string, from: string, content: string) => ({

@@ -13,6 +13,7 @@ import { OfflinePushInfo, type Message } from '@/tamoru_im/src/models/message';
 import { callOutcome } from '@/service/callbacks';
 import { LoginService } from '@/service/login_service';
 import { PublicService } from '@/service/public_service';
+import { captchaTicket } from '@/net/testing/dev_control';
 
 export interface ChatLine {
   clientMsgID: string;
@@ -27,8 +28,6 @@ export interface ConversationLine {
 }
 
 const TEXT = 101;
-/** The demo has no captcha widget; the devserver takes any ticket. */
-const DEMO_TICKET = 'demo-ticket';
 
 const lineOf = (c: ConversationInfo): ConversationLine => ({
   conversationID: c.conversationID,
@@ -67,6 +66,8 @@ export class ImChatDemoModel extends ChangeNotifier {
     private readonly startEngine: () => Promise<void> = () =>
       KZClient.init(BuildSettings.imApiAddr, BuildSettings.imWsAddr),
     private readonly readCache = readCachedConversation,
+    // The demo skips the slide captcha: the devserver's control API hands out a ticket.
+    private readonly newTicket: () => Promise<string> = () => captchaTicket(BuildSettings.apiOrigin),
   ) {
     super();
   }
@@ -101,9 +102,8 @@ export class ImChatDemoModel extends ChangeNotifier {
   }
 
   async sendCode(phone: string): Promise<void> {
-    const sent = await PublicService.sendSms(phone, DEMO_TICKET, (_code, msg) =>
-      this.show(`发送失败：${msg}`),
-    );
+    const ticket = await this.newTicket().catch(() => '');
+    const sent = await PublicService.sendSms(phone, ticket, (_code, msg) => this.show(`发送失败：${msg}`));
     if (sent) this.show('验证码已发送');
   }
 

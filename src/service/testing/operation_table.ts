@@ -26,7 +26,7 @@
 // Every row starts from a reset devserver and a client signed in as `account` (default "10001").
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonRecord, RecordClass } from '@/generated/json/base/json_schema';
-import { controlClient } from '@/net/testing/dev_control';
+import { captchaTicket, controlClient } from '@/net/testing/dev_control';
 import { AesUtil } from '@/utils/aes_util';
 import {
   setUpPipeline,
@@ -289,7 +289,7 @@ export async function smsCodeFor(dev: LoopbackServer, phone: string): Promise<st
   const sent = await fetch(`${dev.apiUrl}/api/v1/auth/verify-codes/phone`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone, captcha: { ticket: 'test-ticket' } }),
+    body: JSON.stringify({ phone, captcha: { ticket: await captchaTicket(dev.apiUrl) } }),
   });
   if (!sent.ok) throw new Error(`sending the code: ${sent.status}`);
   return readSmsCode(dev, phone);

@@ -1,0 +1,154 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { settled } from './settle';
+import { Finger } from './touch';
+
+const apiOrigin = () => process.env.E2E_API_ORIGIN!;
+const captchaFrame = (page: Page) => page.frameLocator('iframe[title="安全验证"]');
+
+/** A fresh start with the consent accepted, on the sign-in page. */
+async function onLoginPage(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('dialog', { name: '用户协议及隐私政策概要' }).getByText('同意', { exact: true }).tap();
+  await expect(page.locator('[data-route-name="/login"]')).toBeVisible();
+  await expect(page.getByPlaceholder('请输入手机号码')).toBeVisible();
+}
+
+/** Drags the captcha's slider (a finger, or the mouse) until the piece lies `dx` from where the hole is. */
+async function dragPuzzle(page: Page, { dx = 0, withMouse = false } = {}): Promise<void> {
+  const frame = captchaFrame(page);
+  await expect(frame.locator('#status')).toBeHidden();
+  const src = (await frame.locator('#bg').getAttribute('src'))!;
+  const svg = decodeURIComponent(src.slice(src.indexOf(',') + 1));
+  // Where the hole is drawn, read off the picture as a person would.
+  const holeX = Number(/<rect x="(\d+)" y="\d+" width="44" height="44" rx="8" fill="#000"/.exec(svg)![1]);
+  // Painted, in the page and in the frame, so that the frame takes input where the handle now is.
+  await settled(page);
+  await frame.locator('body').evaluate(async () => {
+    await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined)));
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  });
+  const box = (await frame.locator('#handle').boundingBox())!;
+  const from: [number, number] = [box.x + box.width / 2, box.y + box.height / 2];
+  const to: [number, number] = [from[0] + holeX + dx, from[1]];
+  if (withMouse) {
+    await page.mouse.move(...from);
+    await page.mouse.down();
+    await page.mouse.move(...to, { steps: 16 });
+    await page.mouse.up();
+    return;
+  }
+  const finger = await Finger.on(page);
+  await finger.drag(from, to, 16);
+}
+
+async function smsCode(page: Page, phone: string): Promise<string> {
+  const r = await page.request.get(`${apiOrigin()}/__devserver/sms-code?phone=${phone}`);
+  expect(r.ok()).toBe(true);
+  return ((await r.json()) as { code: string }).code;
+}
+
+/** Phone, captcha, code, consent (outside binding mode) and "登陆" on the sign-in page `on`, as a person signs in. */
+async function signIn(page: Page, phone: string, on: Locator = page.locator('body')): Promise<void> {
+  await on.getByPlaceholder('请输入手机号码').fill(phone);
+  await on.getByRole('button', { name: '发送验证码' }).tap();
+  await dragPuzzle(page);
+  await expect(page.locator('iframe[title="安全验证"]')).toHaveCount(0);
+  await expect(on.getByRole('button', { name: /^重新发送\(\d+s\)$/ })).toBeDisabled();
+  await on.getByPlaceholder('请输验证码').fill(await smsCode(page, phone));
+  const consent = on.getByRole('checkbox', { name: '同意用户协议和隐私政策' });
+  if (await consent.count()) await consent.tap();
+  await on.getByRole('button', { name: '登陆' }).tap();
+}
+
+test.describe('sign-in by phone', () => {
+  test('a new user passes the slide captcha, signs in with the sent code and goes on to complete the profile', async ({
+    page,
+  }) => {
+    await onLoginPage(page);
+    const submit = page.getByRole('button', { name: '登陆' });
+    await expect(submit).toHaveAttribute('aria-disabled', 'true');
+    await settled(page);
+    await page.screenshot({ path: 'test-results/login_page.png' });
+
+    await page.getByPlaceholder('请输入手机号码').fill('13912345678');
+    await page.getByRole('button', { name: '发送验证码' }).tap();
+    await expect(captchaFrame(page).locator('#status')).toBeHidden();
+    await settled(page);
+    await page.screenshot({ path: 'test-results/login_captcha.png' });
+
+    // A drop beside the hole is refused; the page fetches a new puzzle and the dialog stays. The frame
+    // takes the mouse as well as touch.
+    await dragPuzzle(page, { dx: 30, withMouse: true });
+    await expect(captchaFrame(page).getByText('验证失败，请重试')).toBeVisible();
+    await page.screenshot({ path: 'test-results/login_captcha_failed.png' });
+    // A tap beside the dialog closes it without a code request; the button is free again.
+    await page.mouse.click(195, 80);
+    await expect(page.locator('iframe[title="安全验证"]')).toHaveCount(0);
+    await page.getByRole('button', { name: '发送验证码' }).tap();
+    await dragPuzzle(page);
+    await expect(page.locator('iframe[title="安全验证"]')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: /^重新发送\(\d+s\)$/ })).toBeDisabled();
+
+    await page.getByPlaceholder('请输验证码').fill(await smsCode(page, '13912345678'));
+    await expect(submit).toHaveAttribute('aria-disabled', 'false');
+    await submit.tap();
+    await expect(page.getByText('请阅读并同意隐私协议')).toBeVisible();
+    await page.screenshot({ path: 'test-results/login_needs_consent.png' });
+
+    await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).tap();
+    await submit.tap();
+    await expect(page.locator('[data-route-name="/improveInfo"]')).toBeVisible();
+  });
+
+  test('a user with a complete profile lands on the main frame with the sign-in page gone', async ({
+    page,
+  }) => {
+    await onLoginPage(page);
+    await signIn(page, '13800000001');
+    await expect(page.locator('[data-route-name="/appFramework"]')).toBeVisible();
+    await expect(page.locator('[data-route-name="/login"]')).toHaveCount(0);
+  });
+
+  test('a wrong code shows the server message and stays on the page', async ({ page }) => {
+    await onLoginPage(page);
+    await page.getByPlaceholder('请输入手机号码').fill('13800000002');
+    await page.getByRole('button', { name: '发送验证码' }).tap();
+    await dragPuzzle(page);
+    await expect(page.getByRole('button', { name: /^重新发送\(\d+s\)$/ })).toBeDisabled();
+    const code = await smsCode(page, '13800000002');
+    await page.getByPlaceholder('请输验证码').fill(code === '000000' ? '000001' : '000000');
+    await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).tap();
+    await page.getByRole('button', { name: '登陆' }).tap();
+    await expect(page.getByText('验证码错误或已过期')).toBeVisible();
+    await page.screenshot({ path: 'test-results/login_wrong_code.png' });
+    await expect(page.locator('[data-route-name="/login"]')).toBeVisible();
+  });
+});
+
+test('a new Alipay user binds a phone on a second sign-in page and goes on to complete the profile', async ({
+  page,
+}) => {
+  await onLoginPage(page);
+  await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).tap();
+  await page.getByRole('button', { name: '支付宝登录' }).tap();
+  await page.frameLocator('iframe[data-alipay-stand-in]').getByRole('button', { name: '确认授权' }).tap();
+
+  const binding = page.locator('[data-route-name="/login"]').nth(1);
+  await expect(binding.getByRole('heading', { name: '绑定手机号' })).toBeVisible();
+  await expect(binding.getByRole('checkbox')).toHaveCount(0);
+  await expect(binding.getByRole('button', { name: '支付宝登录' })).toHaveCount(0);
+  await settled(page);
+  await page.screenshot({ path: 'test-results/login_bind_phone.png' });
+
+  await signIn(page, '13912340000', binding);
+  await expect(page.locator('[data-route-name="/improveInfo"]')).toBeVisible();
+  const sent = (await (await page.request.get(`${apiOrigin()}/__devserver/requests`)).json()) as {
+    path: string;
+    body: string;
+  }[];
+  const login = sent.filter((r) => r.path.endsWith('/auth/login/using-phone')).at(-1)!;
+  expect(JSON.parse(login.body)).toMatchObject({
+    phone: '13912340000',
+    alipay_open_id: expect.stringMatching(/^2088/),
+  });
+});
