@@ -16,6 +16,7 @@ const assets = [
   { source: 'ic_alipay_login.svg', width: 144, height: 144 },
   { source: 'ic_improve_info_top.svg', width: 1050, height: 420 },
   { source: 'ic_edit_avatar_badge.svg', width: 90, height: 90 },
+  { source: 'ic_transfer_message.svg', width: 468, height: 300 },
   // A raster icon: Chromium draws an SVG one on the page's main thread while the app starts.
   { source: 'favicon.svg', width: 100, height: 100, dir: '../public/' },
 ];

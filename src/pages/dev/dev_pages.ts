@@ -21,6 +21,7 @@ export const devPages: Record<string, () => Promise<PageModule>> = withDemoPages
       upload_image: () =>
         import('./upload_image_demo_page').then((m) => ({ default: m.UploadImageDemoPage })),
       alipay: () => import('./alipay_demo_page').then((m) => ({ default: m.AlipayDemoPage })),
+      messages: () => import('./messages_demo_page').then((m) => ({ default: m.MessagesDemoPage })),
     }
   : {};
 

@@ -1,0 +1,89 @@
+import { Popover } from 'antd-mobile';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Tools } from '@/utils/tools';
+import { useLongPress } from '@/widgets/long_press';
+import { SvgIcon } from '@/widgets/svg_icon';
+import { AppColors } from '@/values/app_theme';
+
+/** One entry of the message menu. */
+export interface PopupActionItem {
+  title: string;
+  /** SVG source of the icon. */
+  icon: string;
+  onTap: () => void;
+}
+
+export interface MessagePopWindowsProps {
+  /** The bubble block the menu belongs to. */
+  children: ReactNode;
+  items: readonly PopupActionItem[];
+}
+
+/**
+ * Opens the message menu on a long press of its child: the keyboard closes first, then a pop-over with
+ * an arrow above or below the bubble, four entries a line. A tap on an entry closes the menu and runs it;
+ * a tap anywhere else only closes it.
+ */
+export function MessagePopWindows({ children, items }: MessagePopWindowsProps) {
+  const [open, setOpen] = useState(false);
+  const menu = useRef<HTMLDivElement>(null);
+  // The click that ends a long press belongs to the press, not to the bubble under it.
+  const swallowClick = useRef(false);
+  const press = useLongPress({
+    onLongPressStart: () => {
+      swallowClick.current = true;
+      Tools.closeKeyboard();
+      setOpen(true);
+    },
+  });
+
+  useEffect(() => {
+    if (!open) return;
+    const outside = (e: Event) => {
+      if (!(e.target instanceof Node && menu.current?.contains(e.target))) setOpen(false);
+    };
+    // The press that opened the menu is still down: only the next one counts.
+    document.addEventListener('pointerdown', outside, true);
+    return () => document.removeEventListener('pointerdown', outside, true);
+  }, [open]);
+
+  const content = (
+    <div ref={menu} className="lq-msg-menu" role="menu">
+      {items.map((item) => (
+        <button
+          key={item.title}
+          type="button"
+          role="menuitem"
+          className="lq-msg-menu__cell"
+          onClick={() => {
+            setOpen(false);
+            item.onTap();
+          }}
+        >
+          <SvgIcon svg={item.icon} size={22} color={AppColors.white} />
+          <span>{item.title}</span>
+        </button>
+      ))}
+    </div>
+  );
+  return (
+    <Popover content={content} visible={open} placement="top" mode="dark" className="lq-msg-menu-popover">
+      <div
+        className="lq-msg-pop-target"
+        {...press}
+        onPointerDown={(e) => {
+          swallowClick.current = false;
+          press.onPointerDown(e);
+        }}
+        onClickCapture={(e) => {
+          if (!swallowClick.current) return;
+          swallowClick.current = false;
+          e.stopPropagation();
+          e.preventDefault();
+        }}
+      >
+        {children}
+      </div>
+    </Popover>
+  );
+}

@@ -1,0 +1,31 @@
+import { createContext, useContext } from 'react';
+import type { ConversationInfo } from '@/tamoru_im/src/models/conversation_info';
+import type { PublicUserInfo } from '@/tamoru_im/src/models/user_info';
+import { TamoruIM } from '@/tamoru_im/src/tamoru_im';
+import { ConversationInfoExtension } from '@/utils/im_record_extensions';
+import { safeSelfID } from './message_row_rules';
+
+/** What the rows and their views ask of the IM client; the demo page and tests give their own. */
+export interface MessageRowServices {
+  /** The signed-in user's IM ID; "" before sign-in. */
+  selfUserID(): string;
+  /** The peer's public record of a conversation, for the mood ring; null for none. */
+  peerInfo(conversation: ConversationInfo): Promise<PublicUserInfo | null>;
+  /** Public records of users, for a notice's sender. */
+  usersInfo(userIDs: string[]): Promise<PublicUserInfo[]>;
+}
+
+export const imRowServices: MessageRowServices = {
+  selfUserID: () => safeSelfID(() => TamoruIM.iMManager.userID),
+  peerInfo: (conversation) => ConversationInfoExtension.publicUserInfo(conversation),
+  async usersInfo(userIDs) {
+    const { KZUserService } = await import('@/kz_im_sdk/api/kz_user_service');
+    return KZUserService.instance.getUsersInfo(userIDs);
+  },
+};
+
+export const MessageRowServicesContext = createContext<MessageRowServices>(imRowServices);
+
+export function useRowServices(): MessageRowServices {
+  return useContext(MessageRowServicesContext);
+}

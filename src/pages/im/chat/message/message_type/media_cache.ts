@@ -1,0 +1,109 @@
+import { appFiles, joinPath, type AppFileStore } from '@/platform/app_files';
+import { loggableAddress, Log } from '@/utils/log';
+
+/** Largest download kept for an image bubble. */
+export const IMAGE_DOWNLOAD_LIMIT = 20 * 1024 * 1024;
+/** Largest video the preview fetches: the size the chat lets one send. */
+export const VIDEO_DOWNLOAD_LIMIT = 209_715_200;
+/** A download that has not finished by then is dropped. */
+export const DOWNLOAD_TIMEOUT_MS = 90_000;
+
+type Files = Pick<AppFileStore, 'temporaryDirectory' | 'size' | 'writeBytes'>;
+
+export interface MediaCacheDeps {
+  files: Files;
+  fetch: typeof fetch;
+}
+
+/** Lower-case hex SHA-256 of the text: the stable name of one URL's cache file. */
+export async function urlDigest(url: string): Promise<string> {
+  const bytes = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(url));
+  return Array.from(new Uint8Array(bytes), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** Reads a body up to `limit` bytes; a longer one is cut off and refused. */
+async function boundedBody(response: Response, limit: number): Promise<Uint8Array> {
+  const declared = Number(response.headers.get('content-length'));
+  if (declared > limit) throw new Error(`body of ${declared} bytes over the limit`);
+  const reader = response.body?.getReader();
+  if (!reader) return new Uint8Array(0);
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > limit) {
+      await reader.cancel();
+      throw new Error('body over the limit');
+    }
+    chunks.push(value);
+  }
+  const out = new Uint8Array(total);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.byteLength;
+  }
+  return out;
+}
+
+/**
+ * Remote media of chat messages kept in the temporary directory, one file per URL named by a digest of it:
+ * a URL fetched once is read from disk afterwards, and two bubbles of one URL share a download.
+ */
+export class MediaCache {
+  private readonly running = new Map<string, Promise<string | null>>();
+
+  constructor(private readonly deps: MediaCacheDeps = { files: appFiles, fetch: (...a) => fetch(...a) }) {}
+
+  /** The cache file's path for `url` ("<tmp>/<prefix><digest><suffix>"), whether or not it exists yet. */
+  async pathFor(url: string, prefix: string, suffix = ''): Promise<string> {
+    const dir = await this.deps.files.temporaryDirectory();
+    return joinPath(dir, `${prefix}${await urlDigest(url)}${suffix}`);
+  }
+
+  /** The cached file when it exists with content, else null; never downloads. */
+  async cached(url: string, prefix: string, suffix = ''): Promise<string | null> {
+    const path = await this.pathFor(url, prefix, suffix);
+    return ((await this.deps.files.size(path)) ?? 0) > 0 ? path : null;
+  }
+
+  /**
+   * The cached file, downloaded first when missing; null when the answer is not 200, empty, over `limit`,
+   * late or fails.
+   */
+  fetchToFile(url: string, prefix: string, suffix: string, limit: number): Promise<string | null> {
+    const key = `${prefix}|${suffix}|${url}`;
+    let job = this.running.get(key);
+    if (!job) {
+      job = this.download(url, prefix, suffix, limit).finally(() => this.running.delete(key));
+      this.running.set(key, job);
+    }
+    return job;
+  }
+
+  private async download(url: string, prefix: string, suffix: string, limit: number): Promise<string | null> {
+    const existing = await this.cached(url, prefix, suffix);
+    if (existing) return existing;
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), DOWNLOAD_TIMEOUT_MS);
+    try {
+      const response = await this.deps.fetch(url, { signal: abort.signal });
+      if (response.status !== 200) throw new Error(`status ${response.status}`);
+      const bytes = await boundedBody(response, limit);
+      if (bytes.byteLength === 0) throw new Error('empty body');
+      const path = await this.pathFor(url, prefix, suffix);
+      await this.deps.files.writeBytes(path, bytes);
+      return path;
+    } catch (e) {
+      Log.d('media download failed: ' + loggableAddress(url) + ' ' + String(e));
+      return null;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+/** The one cache the chat's bubbles and preview share. */
+export const mediaCache = new MediaCache();
