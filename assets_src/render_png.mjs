@@ -17,6 +17,12 @@ const assets = [
   { source: 'ic_improve_info_top.svg', width: 1050, height: 420 },
   { source: 'ic_edit_avatar_badge.svg', width: 90, height: 90 },
   { source: 'ic_transfer_message.svg', width: 468, height: 300 },
+  { source: 'ic_emjio.svg', width: 72, height: 72 },
+  { source: 'ic_send_message.svg', width: 72, height: 72 },
+  { source: 'ic_input_audio.svg', width: 72, height: 72 },
+  { source: 'ic_input_image.svg', width: 72, height: 72 },
+  { source: 'ic_input_video.svg', width: 72, height: 72 },
+  { source: 'ic_inout_gift.svg', width: 72, height: 72 },
   // A raster icon: Chromium draws an SVG one on the page's main thread while the app starts.
   { source: 'favicon.svg', width: 100, height: 100, dir: '../public/' },
 ];

@@ -22,6 +22,7 @@ export const devPages: Record<string, () => Promise<PageModule>> = withDemoPages
         import('./upload_image_demo_page').then((m) => ({ default: m.UploadImageDemoPage })),
       alipay: () => import('./alipay_demo_page').then((m) => ({ default: m.AlipayDemoPage })),
       messages: () => import('./messages_demo_page').then((m) => ({ default: m.MessagesDemoPage })),
+      input: () => import('./input_bar_demo_page').then((m) => ({ default: m.InputBarDemoPage })),
     }
   : {};
 

@@ -13,3 +13,38 @@ export interface MediaPickerService {
   /** Up to `limit` pictures from the library, in the order picked; empty when the user picked nothing. */
   pickImages(options: { limit: number; quality: number }): Promise<string[]>;
 }
+
+export type PickedMediaType = 'image' | 'video' | 'audio' | 'other';
+
+/** One picked or captured item: a file the app can read, and what kind it is. */
+export interface PickedMedia {
+  type: PickedMediaType;
+  path: string;
+  mimeType: string;
+}
+
+/** Images and videos together from the library, in the order picked. */
+export interface MediaPickingService {
+  pickMedia(options: { limit: number }): Promise<PickedMedia[]>;
+}
+
+/**
+ * The native picker's grid: pages of 80 items, 4 a line, 200 × 200 grid and 80 × 80 album thumbnails,
+ * nothing preselected, Chinese texts.
+ */
+export interface MediaPickingPlugin {
+  pickAssets(options: {
+    maxAssets: number;
+    types: PickedMediaType[];
+    pageSize: number;
+    gridCount: number;
+    gridThumbnailSize: number;
+    pathThumbnailSize: number;
+    locale: string;
+  }): Promise<{ assets: PickedMedia[] }>;
+}
+
+export function mediaTypeOf(mimeType: string): PickedMediaType {
+  const major = mimeType.split('/')[0];
+  return major === 'image' || major === 'video' || major === 'audio' ? major : 'other';
+}

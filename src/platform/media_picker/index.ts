@@ -1,10 +1,18 @@
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import { Log } from '@/utils/log';
-import type { MediaPickerService } from './definitions';
-import { webMediaPicker } from './web';
+import type { MediaPickerService, MediaPickingPlugin, MediaPickingService } from './definitions';
+import { webMediaPicker, webMediaPicking } from './web';
 
-export type { ImageSource, MediaPickerService, PickImageOptions } from './definitions';
+export {
+  mediaTypeOf,
+  type ImageSource,
+  type MediaPickerService,
+  type MediaPickingService,
+  type PickedMedia,
+  type PickedMediaType,
+  type PickImageOptions,
+} from './definitions';
 
 /** The camera plugin throws when the user backs out; that is an empty pick, not a failure. */
 function cancelled(e: unknown): boolean {
@@ -43,4 +51,31 @@ export const mediaPicker: MediaPickerService = {
     (Capacitor.isNativePlatform() ? nativeMediaPicker : webMediaPicker).pickImage(options),
   pickImages: (options) =>
     (Capacitor.isNativePlatform() ? nativeMediaPicker : webMediaPicker).pickImages(options),
+};
+
+const MediaPicking = registerPlugin<MediaPickingPlugin>('MediaPicking');
+
+const nativeMediaPicking: MediaPickingService = {
+  async pickMedia({ limit }) {
+    try {
+      const { assets } = await MediaPicking.pickAssets({
+        maxAssets: limit,
+        types: ['image', 'video'],
+        pageSize: 80,
+        gridCount: 4,
+        gridThumbnailSize: 200,
+        pathThumbnailSize: 80,
+        locale: 'zh',
+      });
+      return assets.slice(0, limit);
+    } catch (e) {
+      if (!cancelled(e)) throw e;
+      return [];
+    }
+  },
+};
+
+export const mediaPicking: MediaPickingService = {
+  pickMedia: (options) =>
+    (Capacitor.isNativePlatform() ? nativeMediaPicking : webMediaPicking).pickMedia(options),
 };

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { appFiles } from '@/platform/app_files';
-import { webMediaPicker } from './web';
+import { webMediaPicker, webMediaPicking } from './web';
 
 let written: Record<string, number[]>;
 
@@ -25,8 +25,8 @@ function choose(...files: File[]) {
 }
 
 /** jsdom's File cannot read itself. */
-function file(bytes: Uint8Array, name: string): File {
-  return Object.assign(new File([bytes as Uint8Array<ArrayBuffer>], name), {
+function file(bytes: Uint8Array, name: string, type = ''): File {
+  return Object.assign(new File([bytes as Uint8Array<ArrayBuffer>], name, { type }), {
     arrayBuffer: async () => bytes.slice().buffer,
   });
 }
@@ -59,5 +59,33 @@ describe('webMediaPicker', () => {
     choose(...['a.png', 'b.gif', 'c.jpg'].map((n) => file(new Uint8Array([0]), n)));
     const paths = await picked;
     expect(paths.map((p) => p.slice(p.lastIndexOf('.')))).toEqual(['.png', '.gif']);
+  });
+});
+
+describe('webMediaPicking', () => {
+  it('offers images and videos together and keeps the first six with their kinds', async () => {
+    const picked = webMediaPicking.pickMedia({ limit: 6 });
+    await tick();
+    expect([fileInput().accept, fileInput().multiple]).toEqual(['image/*,video/*', true]);
+    const types = [
+      'image/png',
+      'video/mp4',
+      'audio/mpeg',
+      'image/jpeg',
+      'video/webm',
+      'text/plain',
+      'image/gif',
+    ];
+    choose(...types.map((t, i) => file(new Uint8Array([i]), `f${i}`, t)));
+    const items = await picked;
+    expect(items.map((m) => [m.type, m.mimeType])).toEqual([
+      ['image', 'image/png'],
+      ['video', 'video/mp4'],
+      ['audio', 'audio/mpeg'],
+      ['image', 'image/jpeg'],
+      ['video', 'video/webm'],
+      ['other', 'text/plain'],
+    ]);
+    expect(items.map((m) => written[m.path])).toEqual([[0], [1], [2], [3], [4], [5]]);
   });
 });

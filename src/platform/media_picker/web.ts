@@ -1,5 +1,5 @@
 import { appFiles, extensionOf, joinPath, uniqueName } from '@/platform/app_files';
-import type { MediaPickerService } from './definitions';
+import { mediaTypeOf, type MediaPickerService, type MediaPickingService } from './definitions';
 
 /** Opens the browser's file chooser; resolves with the chosen files, empty on cancel. */
 export function chooseFiles(options: {
@@ -48,5 +48,19 @@ export const webMediaPicker: MediaPickerService = {
   async pickImages({ limit }) {
     const files = await chooseFiles({ accept: 'image/*', multiple: limit > 1 });
     return Promise.all(files.slice(0, limit).map(keepFile));
+  },
+};
+
+/** One file input for images and videos together. */
+export const webMediaPicking: MediaPickingService = {
+  async pickMedia({ limit }) {
+    const files = await chooseFiles({ accept: 'image/*,video/*', multiple: limit > 1 });
+    return Promise.all(
+      files.slice(0, limit).map(async (file) => ({
+        type: mediaTypeOf(file.type),
+        path: await keepFile(file),
+        mimeType: file.type,
+      })),
+    );
   },
 };

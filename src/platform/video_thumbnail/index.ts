@@ -41,3 +41,29 @@ export const videoThumbnails = {
     }
   },
 };
+
+/**
+ * The chat's picture of a local video (JPEG, at most 200 high, quality 80, from its start) with the
+ * video's length; null when no frame can be had.
+ */
+export async function chatVideoPreview(
+  path: string,
+): Promise<{ jpeg: Uint8Array; durationMs: number } | null> {
+  let url: string | null = null;
+  try {
+    url = Capacitor.isNativePlatform() ? path : await appFiles.viewUrl(path);
+    const { data, durationMs } = await VideoThumbnail.thumbnailData({
+      video: url,
+      timeMs: 0,
+      maxWidth: 100_000,
+      maxHeight: 200,
+      quality: 80,
+    });
+    return { jpeg: fromBase64(data), durationMs: durationMs ?? 0 };
+  } catch (e) {
+    Log.d('video thumbnail failed', path, e);
+    return null;
+  } finally {
+    if (url?.startsWith('blob:')) URL.revokeObjectURL(url);
+  }
+}

@@ -17,7 +17,10 @@ function once(target: EventTarget, ok: string): Promise<void> {
   });
 }
 
-async function grab(video: HTMLVideoElement, options: VideoThumbnailOptions): Promise<string> {
+async function grab(
+  video: HTMLVideoElement,
+  options: VideoThumbnailOptions,
+): Promise<{ data: string; durationMs?: number }> {
   await once(video, 'loadeddata');
   const seconds = options.timeMs / 1000;
   if (video.currentTime !== seconds) {
@@ -25,7 +28,11 @@ async function grab(video: HTMLVideoElement, options: VideoThumbnailOptions): Pr
     video.currentTime = seconds;
     await seeked;
   }
-  const scale = Math.min(1, options.maxWidth / video.videoWidth);
+  const scale = Math.min(
+    1,
+    options.maxWidth / video.videoWidth,
+    options.maxHeight ? options.maxHeight / video.videoHeight : 1,
+  );
   const canvas = document.createElement('canvas');
   canvas.width = Math.max(1, Math.round(video.videoWidth * scale));
   canvas.height = Math.max(1, Math.round(video.videoHeight * scale));
@@ -35,12 +42,13 @@ async function grab(video: HTMLVideoElement, options: VideoThumbnailOptions): Pr
     canvas.toBlob(resolve, 'image/jpeg', options.quality / 100),
   );
   if (!blob) throw new Error('no frame');
-  return toBase64(new Uint8Array(await blob.arrayBuffer()));
+  const data = toBase64(new Uint8Array(await blob.arrayBuffer()));
+  return Number.isFinite(video.duration) ? { data, durationMs: video.duration * 1000 } : { data };
 }
 
 /** A muted, unseen video element and a canvas. */
 export class VideoThumbnailWeb extends WebPlugin implements VideoThumbnailPlugin {
-  async thumbnailData(options: VideoThumbnailOptions): Promise<{ data: string }> {
+  async thumbnailData(options: VideoThumbnailOptions): Promise<{ data: string; durationMs?: number }> {
     const video = document.createElement('video');
     video.crossOrigin = 'anonymous';
     video.muted = true;
@@ -52,7 +60,7 @@ export class VideoThumbnailWeb extends WebPlugin implements VideoThumbnailPlugin
       const timeout = new Promise<never>((_, reject) => {
         timer = setTimeout(() => reject(new Error('thumbnail timed out')), TIMEOUT_MS);
       });
-      return { data: await Promise.race([grab(video, options), timeout]) };
+      return await Promise.race([grab(video, options), timeout]);
     } finally {
       clearTimeout(timer);
       video.removeAttribute('src');
