@@ -10,12 +10,14 @@ import type { ConversationInfo } from '@/tamoru_im/src/models/conversation_info'
 import { TamoruIM } from '@/tamoru_im/src/tamoru_im';
 import { getIsSystemConversation } from '@/utils/conversation_utils';
 import { DictUtils } from '@/utils/dict_utils';
-import { Log } from '@/utils/log';
 import { SvgIcon } from '@/widgets/svg_icon';
 import { BackView } from '@/widgets/themed_views';
 import { ChatProvider } from './chat_provider';
 import { pickFriend } from './friend_pick_sheet';
-import { ChatBottomAction, ChatInputView, MessageItemView } from './message/stand_ins';
+import { ChatBottomAction } from './message/chat_bottom_action';
+import { ChatInputView } from './message/chat_input_view';
+import { MessageItemView } from './message/message_item_view';
+import { MessagePreviewDialog } from './message/message_preview_dialog';
 
 /** Room below the newest row. */
 const NewestGap = () => <div className="chat-page__gap" />;
@@ -114,8 +116,7 @@ export default function ChatPage({ conversationInfo }: { conversationInfo: Conve
                   void navigator.pushNamed('/friendInfo', { arguments: { userID: sender } });
               }}
               onRetry={(m) => void p.retrySendMessage(m.message)}
-              // The full-screen preview comes with the media views.
-              onPreview={(m) => Log.d('preview', m.message.clientMsgID ?? '')}
+              onPreview={(m) => MessagePreviewDialog.show(navigator, m.message)}
               onCopy={(m) => void p.copyText(m.message)}
               onForward={(m) => void forwardOne(m)}
               onDelete={(m) => void p.deleteMessage(m.message)}
