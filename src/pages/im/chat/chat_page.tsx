@@ -23,8 +23,15 @@ import { MessagePreviewDialog } from './message/message_preview_dialog';
 const NewestGap = () => <div className="chat-page__gap" />;
 
 /** One conversation: its messages newest at the bottom, then the input bar or the selection bar. */
-export default function ChatPage({ conversationInfo }: { conversationInfo: ConversationInfo }) {
-  const p = useCreateProvider(() => new ChatProvider(conversationInfo));
+export default function ChatPage({
+  conversationInfo,
+  createProvider = (info) => new ChatProvider(info),
+}: {
+  conversationInfo: ConversationInfo;
+  /** The benchmark gives a chat over its own message source. */
+  createProvider?: (conversationInfo: ConversationInfo) => ChatProvider;
+}) {
+  const p = useCreateProvider(() => createProvider(conversationInfo));
   const navigator = useNavigator();
   const route = useRoute();
   const list = useRef<VirtuosoHandle>(null);

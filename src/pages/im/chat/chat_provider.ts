@@ -59,24 +59,25 @@ export interface ChatDeps {
   now: () => number;
 }
 
-export function defaultChatDeps(): ChatDeps {
-  return {
-    messageService: KZMessageService.instance,
-    conversationService: KZConversationService.instance,
-    imManager: () => TamoruIM.iMManager,
-    convertAudio: (path) => IOSMediaConvertUtils.convertAudioIfNeeded(path),
-    copyText: (text) => Clipboard.write({ string: text }),
-    toast: (text) => overlay.showToast(text),
-    // The gift sheet comes with the voice-room work; until then the entry stays inert.
-    openGiftSheet: (conversationID) => Log.d('gift sheet not available', conversationID),
-    // Reached only when used, so a test without a document can leave it out.
-    lifecycle: {
-      current: () => platformLifecycleSource().current(),
-      listen: (onChange) => platformLifecycleSource().listen(onChange),
-    },
-    afterFrame: (run) => requestAnimationFrame(() => setTimeout(run, 0)),
-    now: () => Date.now(),
-  };
+/** Each default is made only when the caller gives none, so a test or a benchmark needs no engine. */
+const DEFAULT_DEPS: { [K in keyof ChatDeps]: () => ChatDeps[K] } = {
+  messageService: () => KZMessageService.instance,
+  conversationService: () => KZConversationService.instance,
+  imManager: () => () => TamoruIM.iMManager,
+  convertAudio: () => (path) => IOSMediaConvertUtils.convertAudioIfNeeded(path),
+  copyText: () => (text) => Clipboard.write({ string: text }),
+  toast: () => (text) => overlay.showToast(text),
+  // The gift sheet comes with the voice-room work; until then the entry stays inert.
+  openGiftSheet: () => (conversationID) => Log.d('gift sheet not available', conversationID),
+  lifecycle: () => platformLifecycleSource(),
+  afterFrame: () => (run) => requestAnimationFrame(() => setTimeout(run, 0)),
+  now: () => () => Date.now(),
+};
+
+function withDefaults(given: Partial<ChatDeps>): ChatDeps {
+  const deps: Record<string, unknown> = { ...given };
+  for (const [key, make] of Object.entries(DEFAULT_DEPS)) deps[key] ??= make();
+  return deps as unknown as ChatDeps;
 }
 
 const sendTimeOf = (n: MessageNotifier) => n.message.sendTime ?? Number.POSITIVE_INFINITY;
@@ -113,7 +114,7 @@ export class ChatProvider extends ChangeNotifier {
   constructor(conversationInfo: ConversationInfo, deps: Partial<ChatDeps> = {}) {
     super();
     this.conversationInfo = conversationInfo;
-    this.deps = { ...defaultChatDeps(), ...deps };
+    this.deps = withDefaults(deps);
     this.messageService = this.deps.messageService;
     this.conversationService = this.deps.conversationService;
     this.foreground =
