@@ -99,6 +99,8 @@ async function chatRun(count: number, flingPx: number, liveSeconds: number): Pro
     buffered: false,
   });
   const now = Date.now();
+  // Made before the clock starts: the engine hands the history over already read.
+  const answer = new AdvancedMessage({ messageList: history(count, now) });
   const received = new StreamController<Message>();
   const never = <T,>() => new StreamController<T>().stream;
   const messageService = {
@@ -107,7 +109,7 @@ async function chatRun(count: number, flingPx: number, liveSeconds: number): Pro
     onRecvC2CReadReceiptStream: never<ReadReceiptInfo[]>(),
     onNewRecvMessageRevokedStream: never<RevokedInfo>(),
     isCurrentChat: () => true,
-    getAdvancedHistoryMessageList: async () => new AdvancedMessage({ messageList: history(count, now) }),
+    getAdvancedHistoryMessageList: async () => answer,
   } as unknown as KZMessageService;
   const conversationService = {
     onConversationChangedStream: never<ConversationInfo[]>(),
