@@ -2,21 +2,22 @@ import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { addressAsset } from './scripts/address_asset.mjs';
-import { preloadChunks } from './scripts/preload_chunks.mjs';
 import { sqliteWasmAsset } from './scripts/sqlite_wasm.mjs';
+import { startChunks } from './scripts/start_chunks.mjs';
 
 export default defineConfig({
   plugins: [
     react(),
     addressAsset(),
     sqliteWasmAsset(),
-    // What a start loads beside the entry: the root view, and on a later start the web layers and the
-    // HTTP client that the start-up steps use one after another.
-    preloadChunks([
+    // What a start runs beside the entry: the root view, and on a later start the web layers and the
+    // HTTP client that the start-up steps use one after another. Preloaded, and compiled with the script.
+    startChunks([
       'src/my_app.tsx',
       '@capacitor/preferences/dist/esm/web.js',
       'src/platform/secure_store/web.ts',
       'src/kz_im_sdk/core/kz_client.ts',
+      '@capacitor/filesystem/dist/esm/web.js',
       'src/platform/im_engine/web.ts',
       'src/service/public_service.ts',
       '@capacitor/device/dist/esm/web.js',

@@ -14,6 +14,13 @@ const assets = [
   { source: 'ic_raido_uncheck.svg', width: 48, height: 48 },
   { source: 'ic_logo.svg', width: 240, height: 240 },
   { source: 'ic_alipay_login.svg', width: 144, height: 144 },
+  { source: 'ic_square_check.svg', width: 72, height: 72 },
+  { source: 'ic_message_un_check.svg', width: 72, height: 72 },
+  { source: 'ic_sound_wave_un_check.svg', width: 72, height: 72 },
+  { source: 'ic_sound_wave_check.svg', width: 72, height: 72 },
+  { source: 'ic_message_check.svg', width: 72, height: 72 },
+  { source: 'ic_mine_check.svg', width: 72, height: 72 },
+  { source: 'ic_address_book.svg', width: 72, height: 72 },
   { source: 'ic_improve_info_top.svg', width: 1050, height: 420 },
   { source: 'ic_edit_avatar_badge.svg', width: 90, height: 90 },
   { source: 'ic_transfer_message.svg', width: 468, height: 300 },
@@ -23,6 +30,9 @@ const assets = [
   { source: 'ic_input_image.svg', width: 72, height: 72 },
   { source: 'ic_input_video.svg', width: 72, height: 72 },
   { source: 'ic_inout_gift.svg', width: 72, height: 72 },
+  { source: 'ic_unliake_nor.svg', width: 48, height: 48 },
+  { source: 'ic_report.svg', width: 48, height: 48 },
+  { source: 'ic_add_friend.svg', width: 54, height: 54 },
   // A raster icon: Chromium draws an SVG one on the page's main thread while the app starts.
   { source: 'favicon.svg', width: 100, height: 100, dir: '../public/' },
 ];

@@ -15,6 +15,17 @@ const configFile = join(root, 'vite.config.ts');
 
 export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
+const DISPLAY_FRAME_MS = 1000 / 60;
+
+/**
+ * The 95th percentile of the frame intervals, each counted in whole display frames: frame times come in
+ * steps of 0.1 ms, so an on-time frame reads 16.6 to 16.8 ms.
+ */
+export const framesP95 = (xs: number[]) =>
+  [...xs].map((x) => Math.max(1, Math.round(x / DISPLAY_FRAME_MS)) * DISPLAY_FRAME_MS).sort((a, b) => a - b)[
+    Math.ceil(xs.length * 0.95) - 1
+  ];
+
 /** Builds the app into a fresh temporary folder, hands it to `run`, and deletes it afterwards. */
 export async function withBuild(
   prefix: string,

@@ -2,7 +2,15 @@
 // PagedListView beside the same rows all built (the list before virtualisation), each on a fresh page.
 // Goal: the virtual list's frame intervals at most 16.7 ms at the 95th percentile.
 import { join, resolve } from 'node:path';
-import { freePort, launchChromium, median, previewBuild, throttleCpu, withBuild } from './bench_support';
+import {
+  freePort,
+  framesP95 as p95,
+  launchChromium,
+  median,
+  previewBuild,
+  throttleCpu,
+  withBuild,
+} from './bench_support';
 import type { ListMode, ScrollRun } from './paged_list_page/main';
 
 const root = resolve(import.meta.dirname, '..');
@@ -11,17 +19,6 @@ const STEPS = 240;
 const STEP_PX = 30;
 const ROUNDS = 3;
 const GOAL_MS = 16.7;
-
-const DISPLAY_FRAME_MS = 1000 / 60;
-
-/**
- * The 95th percentile of the frame intervals, each counted in whole display frames: frame times come in
- * steps of 0.1 ms, so an on-time frame reads 16.6 to 16.8 ms.
- */
-const p95 = (xs: number[]) =>
-  [...xs].map((x) => Math.max(1, Math.round(x / DISPLAY_FRAME_MS)) * DISPLAY_FRAME_MS).sort((a, b) => a - b)[
-    Math.ceil(xs.length * 0.95) - 1
-  ];
 
 export default function (): Promise<void> {
   const input = join(root, 'bench/paged_list_page/index.html');

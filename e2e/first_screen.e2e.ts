@@ -48,13 +48,13 @@ test('a page whose code fails to load offers "重试", which loads it', async ({
   await expect(page.locator('[data-route-name="/login"]')).toBeVisible({ timeout: 6000 });
 
   // A later start on a line that drops the page's code.
-  await page.route(/\/placeholder_page-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
+  await page.route(/\/login_page-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
   await page.reload();
   const login = page.locator('[data-route-name="/login"]');
   await expect(login.getByRole('button', { name: '重试' })).toBeVisible({ timeout: 6000 });
   await page.screenshot({ path: 'test-results/page_load_failed.png' });
 
-  await page.unroute(/\/placeholder_page-[^/]*\.js$/);
+  await page.unroute(/\/login_page-[^/]*\.js$/);
   await login.getByRole('button', { name: '重试' }).tap();
-  await expect(login.getByText('登录', { exact: true })).toBeVisible();
+  await expect(login.getByPlaceholder('请输入手机号码')).toBeVisible();
 });

@@ -1,10 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { encodePng } from './png_fixture';
 import { settled } from './settle';
-
-const api = process.env.E2E_API_ORIGIN!;
-/** The seed account whose profile has no birth date yet. */
-const ACCOUNT = '10005';
+import { apiOrigin, onLoginPage, signIn } from './sign_in_flow';
 
 interface StoredProfile {
   nickname: string;
@@ -13,60 +10,25 @@ interface StoredProfile {
   gender: number;
 }
 
-/** What the app keeps under USER_PROFILE after a sign-in: the profile without a birth date. */
-const incompleteProfile = {
-  nickname: '新来的朋友',
-  avatar: '',
-  birth: '',
-  sign: '',
-  gender: 1,
-  province: null,
-  city: null,
-  region: null,
-  is_pending: false,
-  phone: '138****0005',
-  real_name_status: false,
-  real_user_status: false,
-  bind_alipay: false,
-  bind_apple: false,
-  open_wallet: false,
-};
-
-/**
- * Starts the app signed in as the account: the token pair from the devserver's REST control API is stored
- * through the upload demo's hook, the consent and the stored profile are written as the app writes them,
- * and the start page then leads to profile completion.
- */
-async function startSignedIn(page: Page): Promise<void> {
-  expect((await page.request.post(`${api}/__devserver/reset`)).ok()).toBe(true);
-  const pair: unknown = await (
-    await page.request.post(`${api}/__devserver/auth/sign-in`, { data: { account: ACCOUNT } })
-  ).json();
-  await page.goto('/?demo=upload_image');
-  await page.waitForFunction(() => '__uploadDemo' in window);
-  await page.evaluate(
-    async ({ pair, profile }) => {
-      const demo = (window as unknown as { __uploadDemo: { signIn(p: unknown): Promise<boolean> } })
-        .__uploadDemo;
-      await demo.signIn(pair);
-      // The app's store keeps each value as JSON text.
-      localStorage.setItem('CapacitorStorage.isFirstEnterApp', 'false');
-      localStorage.setItem('CapacitorStorage.USER_PROFILE', JSON.stringify(JSON.stringify(profile)));
-    },
-    { pair, profile: incompleteProfile },
-  );
-  await page.goto('/');
+/** A new user signs in by phone on the sign-in page and is sent on to profile completion. */
+async function newUserSignedIn(page: Page, phone: string): Promise<void> {
+  await onLoginPage(page);
+  await signIn(page, phone);
   await expect(page.locator('[data-route-name="/improveInfo"]')).toBeVisible();
   await expect(page.getByRole('button', { name: '完成注册' })).toBeVisible();
 }
 
-const storedProfile = async (page: Page): Promise<StoredProfile> =>
-  (await (await page.request.get(`${api}/__devserver/profile?account=${ACCOUNT}`)).json()) as StoredProfile;
+const storedProfile = async (page: Page, phone: string): Promise<StoredProfile> =>
+  (await (
+    await page.request.get(`${apiOrigin()}/__devserver/profile?phone=${phone}`)
+  ).json()) as StoredProfile;
 
 const screen = (page: Page) => page.locator('[data-route-name="/improveInfo"]');
 
-test('a new user completes the profile with a picked avatar and reaches the main frame', async ({ page }) => {
-  await startSignedIn(page);
+test('a new user signs in, completes the profile with a picked avatar, reaches the main frame and starts there next time', async ({
+  page,
+}) => {
+  await newUserSignedIn(page, '13955550001');
   const s = screen(page);
   // No held profile on this road: the birth field starts 6570 days back, as a local date.
   const expectedBirth = await page.evaluate(() => {
@@ -103,7 +65,7 @@ test('a new user completes the profile with a picked avatar and reaches the main
   await expect(page.locator('[data-route-name="/appFramework"]')).toBeVisible();
   await expect(page.locator('[data-route-name="/improveInfo"]')).toHaveCount(0);
 
-  const saved = await storedProfile(page);
+  const saved = await storedProfile(page, '13955550001');
   expect(saved).toMatchObject({ nickname: '晚星Comet', birth: expectedBirth, gender: 2 });
   // The avatar is the uploaded picture itself, not a default one.
   const avatar = await page.request.get(saved.avatar);
@@ -113,13 +75,18 @@ test('a new user completes the profile with a picked avatar and reaches the main
       .subarray(1, 4)
       .toString(),
   ).toBe('PNG');
+
+  // A second start goes straight to the main frame.
+  await page.goto('/');
+  await expect(page.locator('[data-route-name="/appFramework"]')).toBeVisible();
+  await expect(page.locator('[data-route-name="/login"], [data-route-name="/improveInfo"]')).toHaveCount(0);
 });
 
 test('back from profile completion drops the stored profile and opens sign-in', async ({ page }) => {
-  await startSignedIn(page);
+  await newUserSignedIn(page, '13955550002');
   await screen(page).locator('.adm-nav-bar-back').tap();
   await expect(page.locator('[data-route-name="/login"]')).toBeVisible();
   await expect(page.locator('[data-route-name="/improveInfo"]')).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.USER_PROFILE'))).toBeNull();
-  expect((await storedProfile(page)).birth).toBe('');
+  expect((await storedProfile(page, '13955550002')).birth).toBe('');
 });

@@ -92,3 +92,31 @@ test('the multi-select bar stands in for the input bar', async ({ page }) => {
   await expect(page.getByTestId('sent').locator('li')).toHaveText(['forward: ', 'delete: ']);
   await page.screenshot({ path: `${shots}/bottom_action.png` });
 });
+
+test('the camera sends a photo on a tap and a video on a hold', async ({ page }) => {
+  await open(page);
+  const sent = page.getByTestId('sent');
+  const shutter = page.getByRole('button', { name: '拍摄', exact: true }).last();
+
+  await page.getByRole('button', { name: '拍摄' }).first().tap();
+  await expect(page.getByTestId('camera-page')).toBeVisible();
+  await expect(shutter).toBeEnabled();
+  await settled(page);
+  await page.screenshot({ path: `${shots}/camera.png` });
+  await shutter.tap();
+  await expect(page.getByTestId('camera-page')).toBeHidden();
+  await expect(sent.locator('li[data-kind=image]')).toHaveText([/^image: \/CACHE\/camera_\d+_\d+\.jpg$/]);
+
+  await page.getByRole('button', { name: '拍摄' }).first().tap();
+  await expect(shutter).toBeEnabled();
+  const box = await shutter.boundingBox();
+  if (!box) throw new Error('no shutter');
+  const finger = await Finger.on(page);
+  const at: [number, number] = [box.x + box.width / 2, box.y + box.height / 2];
+  await finger.drag(at, at, 1, { lift: false });
+  await expect(page.getByText('松开结束')).toBeVisible();
+  await finger.lift();
+  await expect(sent.locator('li[data-kind=video]')).toHaveText([
+    /^video: \/CACHE\/camera_\S+ \d+s video\/mp4 \/CACHE\/video_thumb_\S+\.jpg$/,
+  ]);
+});

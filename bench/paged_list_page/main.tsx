@@ -2,6 +2,7 @@
 // PagedListView or with every row built (the way the list worked before it was virtualised), then
 // scrolled one step per frame while the frame times are recorded.
 import { createRoot } from 'react-dom/client';
+import { frame, scrollFrames, until } from '../scroll_frames';
 import { PagedListController } from '@/widgets/paged_list_controller';
 import { PagedListView } from '@/widgets/paged_list_view';
 
@@ -66,12 +67,6 @@ function PlainList({ rows }: { rows: readonly Row[] }) {
   );
 }
 
-const frame = () => new Promise<number>((r) => requestAnimationFrame(r));
-
-async function until(test: () => boolean): Promise<void> {
-  while (!test()) await frame();
-}
-
 async function scrollRun(mode: ListMode, count: number, steps: number, stepPx: number): Promise<ScrollRun> {
   const rows = rowsOf(count);
   const host = document.getElementById('root')!;
@@ -99,14 +94,7 @@ async function scrollRun(mode: ListMode, count: number, steps: number, stepPx: n
   await until(() => host.querySelector(mode === 'virtual' ? '.lq-ptr' : '.scroller') !== null);
   const scroller = host.querySelector<HTMLElement>(mode === 'virtual' ? '.lq-ptr' : '.scroller')!;
 
-  const frames: number[] = [];
-  let last = await frame();
-  for (let i = 0; i < steps; i++) {
-    scroller.scrollTop += stepPx;
-    const now = await frame();
-    frames.push(now - last);
-    last = now;
-  }
+  const frames = await scrollFrames(scroller, steps, stepPx);
   const built = host.querySelectorAll('.row').length;
   root.unmount();
   return { mountMs, frames, nodes, built };

@@ -178,6 +178,11 @@ export class AccountState {
     return { code };
   }
 
+  /** Lets another code go to `phone` at once (tests that sign one phone in twice). */
+  allowResend(phone: string): void {
+    this.lastSent.delete(phone);
+  }
+
   /** The code last sent to `phone` while it is still valid (development console and tests). */
   pendingCode(phone: string, now = Date.now()): string | null {
     const c = this.codes.get(phone);

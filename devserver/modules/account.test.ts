@@ -31,4 +31,13 @@ describe('sign-in codes in development', () => {
   it('has no code for a phone that was sent none', async () => {
     expect((await fetch(`${dev.apiUrl}/__devserver/sms-code?phone=13800000009`)).status).toBe(404);
   });
+
+  it('refuses a second code within the wait until a test lifts the wait for that phone', async () => {
+    const answer = async (r: Response) => ((await r.json()) as { code: number }).code;
+    const phone = '13800000003';
+    expect(await answer(await sendCode(phone))).toBe(200);
+    expect(await answer(await sendCode(phone))).toBe(429);
+    await fetch(`${dev.apiUrl}/__devserver/sms-wait?phone=${phone}`, { method: 'DELETE' });
+    expect(await answer(await sendCode(phone))).toBe(200);
+  });
 });

@@ -387,9 +387,15 @@ const signInAndProfile: DevModule = (ctx) => {
     return code === null ? json(404, { error: 'no code for this phone' }) : json(200, { phone, code });
   });
 
-  // What an account's profile holds now, for tests that check what the app saved.
+  ctx.controlRoutes.delete('/sms-wait', (req) => {
+    accounts().allowResend(queryValue(req, 'phone') ?? '');
+    return json(200, {});
+  });
+
+  // What an account's profile holds now, by account or by phone, for tests that check what the app saved.
   ctx.controlRoutes.get('/profile', (req) => {
-    const p = accounts().profiles.get(queryValue(req, 'account') ?? '');
+    const phone = queryValue(req, 'phone');
+    const p = phone ? accounts().byPhone(phone) : accounts().profiles.get(queryValue(req, 'account') ?? '');
     return p ? json(200, p) : json(404, { error: 'no such account' });
   });
 };

@@ -125,7 +125,10 @@ export const socialModule: DevModule = (ctx) => {
     const r = new BodyReader(body);
     const keyword = r.int('keyword', { min: 1 });
     if (r.error) return fail(400, r.error);
-    return ok(known(String(keyword)) ? [String(keyword)] : []);
+    // The search box takes a phone number or a user number.
+    const text = String(keyword);
+    const account = known(text) ? text : accountsOf(ctx).byPhone(text)?.account;
+    return ok(account ? [account] : []);
   });
 
   /** The other user of a mute call, or the answer refusing it. */

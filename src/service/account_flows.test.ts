@@ -306,6 +306,7 @@ describe('friends', () => {
   it('finds a user by number', async () => {
     const found = (n: number) => run((cb) => FriendService.searchUser(n, cb.onSuccess));
     expect(dataOf(await found(10003))).toEqual(['10003']);
+    expect(dataOf(await found(13800000003))).toEqual(['10003']);
     expect(dataOf(await found(99999))).toEqual([]);
   });
 });

@@ -1,3 +1,4 @@
+import { Sp } from '@/constant/sp';
 import { BuildSettings } from '@/constant/env';
 import type { TokenEntity } from '@/entity/token_entity';
 import { KZConversationService } from '@/kz_im_sdk/api/kz_conversation_service';
@@ -14,6 +15,7 @@ import { callOutcome } from '@/service/callbacks';
 import { LoginService } from '@/service/login_service';
 import { PublicService } from '@/service/public_service';
 import { captchaTicket } from '@/net/testing/dev_control';
+import { KZFriendService } from '@/kz_im_sdk/api/kz_friend_service';
 
 export interface ChatLine {
   clientMsgID: string;
@@ -113,6 +115,8 @@ export class ImChatDemoModel extends ChangeNotifier {
     );
     const imInfo = r.ok ? r.data?.imInfo : null;
     if (!imInfo) return this.show(`登录失败：${r.ok ? '没有聊天账号' : r.msg}`);
+    // Stored as the sign-in stores it, so that the app's own pages opened from here reach the REST side.
+    if (r.ok && r.data) await Sp.setToken(r.data);
     const userID = imInfo.account;
     try {
       await this.startEngine();
@@ -159,6 +163,17 @@ export class ImChatDemoModel extends ChangeNotifier {
     } catch (e) {
       this.show(`打开聊天失败：${String(e)}`);
       return undefined;
+    }
+  }
+
+  /** A friend request to the peer, as another user's page sends it. */
+  async requestFriend(peerID: string, reqMsg: string): Promise<void> {
+    if (!peerID) return;
+    try {
+      await KZFriendService.instance.addFriend(peerID, reqMsg);
+      this.show('好友申请已发送');
+    } catch (e) {
+      this.show(`申请失败：${String(e)}`);
     }
   }
 

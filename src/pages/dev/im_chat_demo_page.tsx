@@ -2,11 +2,19 @@ import './media_kit_demo_page.css';
 import './im_chat_demo_page.css';
 import { useEffect, useState } from 'react';
 import { BuildSettings } from '@/constant/env';
+import { Sp } from '@/constant/sp';
 import { useNavigator } from '@/platform/navigator';
 import { useCreateProvider } from '@/platform/toolkit/use_listenable';
+import { UserProvider } from '@/provider/user_provider';
+import { DictUtils } from '@/utils/dict_utils';
 import { ImChatDemoModel } from './im_chat_demo_model';
 
-function Field(p: { label: string; placeholder?: string; value: string; onChange: (v: string) => void }) {
+export function Field(p: {
+  label: string;
+  placeholder?: string;
+  value: string;
+  onChange: (v: string) => void;
+}) {
   return (
     <input
       aria-label={p.label}
@@ -24,6 +32,7 @@ function Field(p: { label: string; placeholder?: string; value: string; onChange
  */
 export function ImChatDemoPage() {
   const m = useCreateProvider(() => new ImChatDemoModel());
+  const navigator = useNavigator();
   useEffect(() => {
     // The browser tests read the code the devserver sent from its control API.
     Object.assign(window, { __imDemo: { apiOrigin: BuildSettings.apiOrigin } });
@@ -33,10 +42,18 @@ export function ImChatDemoPage() {
   const [peer, setPeer] = useState('');
   const [text, setText] = useState('');
 
-  const navigator = useNavigator();
   const openChat = async () => {
     const conversationInfo = await m.chatWith(peer);
     if (conversationInfo) void navigator.pushNamed('/chatPage', { arguments: { conversationInfo } });
+  };
+
+  // A user's page reads its switches from the dictionary, which loads only after the consent.
+  const openUserPage = async () => {
+    if (!peer) return;
+    await Sp.setFirstEnterApp();
+    await DictUtils.instance.loadDict();
+    await UserProvider.instance.init();
+    void navigator.pushNamed('/friendInfo', { arguments: { userID: peer } });
   };
 
   const send = async () => {
@@ -79,11 +96,22 @@ export function ImChatDemoPage() {
         <button type="button" onClick={() => void openChat()}>
           打开聊天
         </button>
+        <button type="button" onClick={() => void openUserPage()}>
+          打开主页
+        </button>
       </div>
       <div className="media-kit-demo__row">
         <Field label="消息" placeholder="说点什么" value={text} onChange={setText} />
         <button type="button" onClick={() => void send()}>
           发送
+        </button>
+      </div>
+      <div className="media-kit-demo__row">
+        <button type="button" onClick={() => void m.requestFriend(peer, text)}>
+          发好友申请
+        </button>
+        <button type="button" onClick={() => void navigator.pushNamed('/addressBook')}>
+          通讯录
         </button>
       </div>
       <p className="im-chat-demo__caption">本地缓存（不连接聊天服务）</p>

@@ -2,10 +2,8 @@ import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { appFiles, joinPath, uniqueName } from '@/platform/app_files';
 import type { PickedMedia } from '@/platform/media_picker/definitions';
 import type { CaptureOptions } from './definitions';
+import { Shutter } from './shutter';
 import './camera_page.css';
-
-/** A hold this long on the shutter records a video; a shorter tap takes a photo. */
-const HOLD_MS = 400;
 
 async function keep(blob: Blob, name: string, ext: string): Promise<string> {
   const path = joinPath(await appFiles.temporaryDirectory(), uniqueName(name, ext));
@@ -30,11 +28,7 @@ export function CameraPage({ options, onDone }: CameraPageProps) {
   const [stream, setStream] = useState<MediaStream | null>(null);
   const [failed, setFailed] = useState(false);
   const [recording, setRecording] = useState(false);
-  const press = useRef<{
-    holdTimer?: ReturnType<typeof setTimeout>;
-    recorder?: MediaRecorder;
-    since?: number;
-  }>({});
+  const recorderRef = useRef<MediaRecorder | null>(null);
 
   useEffect(() => {
     let live: MediaStream | null = null;
@@ -87,38 +81,34 @@ export function CameraPage({ options, onDone }: CameraPageProps) {
       onDone({ type: 'video', path: await keep(blob, 'camera', format.ext), mimeType: format.mimeType });
     };
     recorder.start();
-    press.current.recorder = recorder;
-    press.current.since = Date.now();
+    recorderRef.current = recorder;
     setRecording(true);
-    setTimeout(() => stopVideo(0), options.maxVideoMs);
   };
 
-  const stopVideo = (afterMs: number) => {
-    const recorder = press.current.recorder;
-    if (!recorder) return;
-    setTimeout(() => {
-      if (recorder.state !== 'inactive') recorder.stop();
-    }, afterMs);
-    press.current.recorder = undefined;
+  const stopVideo = () => {
+    const recorder = recorderRef.current;
+    recorderRef.current = null;
+    if (recorder && recorder.state !== 'inactive') recorder.stop();
   };
+
+  // The latest handlers, for the shutter that lives as long as the page.
+  const actions = useRef({ takePhoto, startVideo, stopVideo });
+  useEffect(() => {
+    actions.current = { takePhoto, startVideo, stopVideo };
+  });
+  const [shutter] = useState(
+    () =>
+      new Shutter(options, {
+        takePhoto: () => void actions.current.takePhoto(),
+        startVideo: () => actions.current.startVideo(),
+        stopVideo: () => actions.current.stopVideo(),
+      }),
+  );
+  useEffect(() => () => shutter.dispose(), [shutter]);
 
   const down = (e: PointerEvent<HTMLButtonElement>) => {
     e.currentTarget.setPointerCapture(e.pointerId);
-    press.current.holdTimer = setTimeout(() => {
-      press.current.holdTimer = undefined;
-      startVideo();
-    }, HOLD_MS);
-  };
-
-  const up = () => {
-    if (press.current.holdTimer !== undefined) {
-      clearTimeout(press.current.holdTimer);
-      press.current.holdTimer = undefined;
-      void takePhoto();
-    } else if (press.current.recorder) {
-      const held = Date.now() - (press.current.since ?? Date.now());
-      stopVideo(Math.max(0, options.minVideoMs - held));
-    }
+    shutter.down();
   };
 
   return (
@@ -134,7 +124,7 @@ export function CameraPage({ options, onDone }: CameraPageProps) {
           aria-label="拍摄"
           disabled={!stream}
           onPointerDown={down}
-          onPointerUp={up}
+          onPointerUp={() => shutter.up()}
           onContextMenu={(e) => e.preventDefault()}
         />
         <span className="camera-tip">{recording ? '松开结束' : '轻触拍照，按住摄像'}</span>

@@ -17,11 +17,25 @@ function once(target: EventTarget, ok: string): Promise<void> {
   });
 }
 
+/**
+ * A browser recording (MediaRecorder's WebM) carries no length: the element learns it only once it has
+ * seeked to the end.
+ */
+async function lengthOf(video: HTMLVideoElement): Promise<number | undefined> {
+  if (video.duration === Infinity) {
+    const seeked = once(video, 'seeked');
+    video.currentTime = Number.MAX_SAFE_INTEGER;
+    await seeked;
+  }
+  return Number.isFinite(video.duration) ? video.duration * 1000 : undefined;
+}
+
 async function grab(
   video: HTMLVideoElement,
   options: VideoThumbnailOptions,
 ): Promise<{ data: string; durationMs?: number }> {
   await once(video, 'loadeddata');
+  const durationMs = await lengthOf(video);
   const seconds = options.timeMs / 1000;
   if (video.currentTime !== seconds) {
     const seeked = once(video, 'seeked');
@@ -43,7 +57,7 @@ async function grab(
   );
   if (!blob) throw new Error('no frame');
   const data = toBase64(new Uint8Array(await blob.arrayBuffer()));
-  return Number.isFinite(video.duration) ? { data, durationMs: video.duration * 1000 } : { data };
+  return durationMs === undefined ? { data } : { data, durationMs };
 }
 
 /** A muted, unseen video element and a canvas. */

@@ -404,23 +404,15 @@ export function record<S extends Schema>(
   schema: S,
   options: { strict?: boolean } = {},
 ): RecordBase<S> {
-  const fields: CompiledField[] = [];
-  const compiled: CompiledSchema = { typeName, strict: options.strict === true, fields };
-  const me = recordType(() => compiled.cls ?? Base);
-  for (const [key, f] of Object.entries(schema)) {
-    const t = f.type as FieldType<unknown>;
-    const type = t === selfType ? me : t.elem === selfType ? listType(me) : t;
-    fields.push({
-      key,
-      writeKey: f.writeKey ?? key,
-      name: camel(key),
-      type,
-      kind: f.kind,
-      init: f.init,
-      redact: f.redact,
-      firstKey: f.firstKey,
-    });
-  }
+  // Compiled on first use: a start loads some hundred record classes and uses a few.
+  let fields: CompiledField[] | undefined;
+  const compiled: CompiledSchema = {
+    typeName,
+    strict: options.strict === true,
+    get fields() {
+      return (fields ??= compile());
+    },
+  };
 
   class Base extends JsonRecord {
     static readonly typeName = typeName;
@@ -432,17 +424,36 @@ export function record<S extends Schema>(
     }
   }
   Object.defineProperty(Base.prototype, '_schema', { value: compiled });
-  compiled.fields.forEach((f, i) =>
-    Object.defineProperty(Base.prototype, f.name, {
-      get(this: JsonRecord) {
-        const v = this._values[i];
-        if (v === UNSET) throw new UnsetFieldError(typeName, f.name);
-        return v;
-      },
-      set(this: JsonRecord, v: unknown) {
-        this._values[i] = v;
-      },
-    }),
-  );
+
+  /** The fields, and their accessors on the prototype: every record is made after its schema is read. */
+  function compile(): CompiledField[] {
+    const me = recordType(() => compiled.cls ?? Base);
+    const out = Object.entries(schema).map(([key, f]): CompiledField => {
+      const t = f.type as FieldType<unknown>;
+      return {
+        key,
+        writeKey: f.writeKey ?? key,
+        name: camel(key),
+        type: t === selfType ? me : t.elem === selfType ? listType(me) : t,
+        kind: f.kind,
+        init: f.init,
+        redact: f.redact,
+        firstKey: f.firstKey,
+      };
+    });
+    out.forEach((f, i) =>
+      Object.defineProperty(Base.prototype, f.name, {
+        get(this: JsonRecord) {
+          const v = this._values[i];
+          if (v === UNSET) throw new UnsetFieldError(typeName, f.name);
+          return v;
+        },
+        set(this: JsonRecord, v: unknown) {
+          this._values[i] = v;
+        },
+      }),
+    );
+    return out;
+  }
   return Base as unknown as RecordBase<S>;
 }

@@ -8,12 +8,12 @@ import { useNavigator, useRoute, useWillPop } from '@/platform/navigator';
 import { useCreateProvider } from '@/platform/toolkit/use_listenable';
 import type { ConversationInfo } from '@/tamoru_im/src/models/conversation_info';
 import { TamoruIM } from '@/tamoru_im/src/tamoru_im';
+import { AddressBookPage } from '@/pages/im/address_book/address_book_pickers';
 import { getIsSystemConversation } from '@/utils/conversation_utils';
 import { DictUtils } from '@/utils/dict_utils';
 import { SvgIcon } from '@/widgets/svg_icon';
 import { BackView } from '@/widgets/themed_views';
 import { ChatProvider } from './chat_provider';
-import { pickFriend } from './friend_pick_sheet';
 import { ChatBottomAction } from './message/chat_bottom_action';
 import { ChatInputView } from './message/chat_input_view';
 import { MessageItemView } from './message/message_item_view';
@@ -64,11 +64,11 @@ export default function ChatPage({
   const dict = DictUtils.instance;
 
   const forwardOne = async (n: MessageNotifier) => {
-    const friend = await pickFriend(navigator);
+    const friend = await AddressBookPage.singleSelectFriend(navigator);
     if (friend?.userID) await p.forwardAndTell(n.message, friend.userID);
   };
   const forwardSelection = async () => {
-    const friend = await pickFriend(navigator);
+    const friend = await AddressBookPage.singleSelectFriend(navigator);
     if (friend?.userID) await p.forwardSelectedMessages(friend.userID);
   };
   const openSettings = () =>

@@ -15,9 +15,21 @@ export interface MessageRowServices {
   usersInfo(userIDs: string[]): Promise<PublicUserInfo[]>;
 }
 
+// Rows built together (a chat opening, a fling) share one lookup of their peer; the next build asks again.
+const peerLookups = new Map<ConversationInfo, Promise<PublicUserInfo | null>>();
+
 export const imRowServices: MessageRowServices = {
   selfUserID: () => safeSelfID(() => TamoruIM.iMManager.userID),
-  peerInfo: (conversation) => ConversationInfoExtension.publicUserInfo(conversation),
+  peerInfo(conversation) {
+    let lookup = peerLookups.get(conversation);
+    if (!lookup) {
+      lookup = ConversationInfoExtension.publicUserInfo(conversation).finally(() =>
+        peerLookups.delete(conversation),
+      );
+      peerLookups.set(conversation, lookup);
+    }
+    return lookup;
+  },
   async usersInfo(userIDs) {
     const { KZUserService } = await import('@/kz_im_sdk/api/kz_user_service');
     return KZUserService.instance.getUsersInfo(userIDs);

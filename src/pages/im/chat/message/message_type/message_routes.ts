@@ -1,3 +1,4 @@
+import type { KZConversationType } from '@/kz_im_sdk/enum/kz_conversation_type';
 import type { NavigatorState } from '@/platform/navigator';
 import type { Message } from '@/tamoru_im/src/models/message';
 
@@ -11,5 +12,18 @@ export const FriendInfoPage = {
 export const TransferDetailsPage = {
   push(navigator: NavigatorState, conversationID: string, message: Message, uuid: string): void {
     void navigator.pushNamed('/transferDetails', { arguments: { uuid, message, conversationID } });
+  },
+};
+
+export const TransferPage = {
+  push(
+    navigator: NavigatorState,
+    conversationId: string,
+    conversationType: KZConversationType,
+    receiverAccount: string,
+  ): void {
+    void navigator.pushNamed('/transferPage', {
+      arguments: { receiverAccount, conversationId, conversationType },
+    });
   },
 };

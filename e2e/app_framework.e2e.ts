@@ -1,0 +1,116 @@
+import { expect, test, type Page } from '@playwright/test';
+import { control, returningUser, started, textFromNewUser } from './app_session';
+import { settled } from './settle';
+
+const moodPrompt = (page: Page) => page.getByRole('dialog').filter({ hasText: '记录一下今天的心情吧！' });
+
+/** The stored keys of the plain store and how many secrets the secure store holds. */
+function storeContents(page: Page) {
+  return page.evaluate(async () => {
+    const plain = Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.'));
+    const secrets = await new Promise<number>((resolve, reject) => {
+      const open = indexedDB.open('lanqi_secure');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const db = open.result;
+        if (!db.objectStoreNames.contains('items')) return resolve(0);
+        const count = db.transaction('items').objectStore('items').count();
+        count.onsuccess = () => resolve(count.result);
+        count.onerror = () => reject(count.error);
+      };
+    });
+    return { plain, secrets };
+  });
+}
+
+test.beforeEach(async ({ request }) => {
+  expect((await request.post(control('/reset'))).ok()).toBe(true);
+});
+
+test('a returning user starts on the main frame with its tabs and the mood prompt; a picked mood is kept', async ({
+  browser,
+}) => {
+  const { page, userID } = await returningUser(browser, '13800000011');
+  await expect(page.locator('[data-route-name="/splash"]')).toHaveCount(0);
+  for (const label of ['岚栖', '通知', '我'])
+    await expect(page.getByRole('button', { name: label })).toBeVisible();
+  await expect(page.getByText('和朋友一起，分享此刻.')).toBeVisible();
+  await expect(moodPrompt(page)).toBeVisible();
+  await settled(page);
+  await page.screenshot({ path: 'test-results/app_framework_mood_prompt.png' });
+
+  await moodPrompt(page).getByRole('button', { name: '确定' }).tap();
+  const sheet = page.getByRole('dialog', { name: '今日心情' });
+  await expect(sheet).toBeVisible();
+  await settled(page);
+  await page.screenshot({ path: 'test-results/app_framework_mood_sheet.png' });
+  await sheet.getByRole('button', { name: '元气满满' }).tap();
+  await sheet.getByRole('button', { name: '就这样' }).tap();
+  await expect(sheet).toBeHidden();
+  await expect
+    .poll(async () => {
+      const log = (await (await page.request.get(control('/requests'))).json()) as { path: string }[];
+      return log.some((r) => r.path.endsWith('/mood'));
+    })
+    .toBe(true);
+
+  // A message from someone else shows on the message tab's badge.
+  const badge = page.getByTestId('message-badge');
+  await expect(badge).toHaveCount(0);
+  await textFromNewUser(page, '小岚', userID, '你好');
+  await expect(badge).toHaveText('1');
+
+  await page.getByRole('button', { name: '通知' }).tap();
+  await expect(page.getByRole('heading', { name: '通知' })).toBeInViewport();
+  await settled(page);
+  await page.screenshot({ path: 'test-results/app_framework_message_tab.png' });
+
+  // Today's mood is on the user's IM record now: the next start asks no more.
+  await page.reload();
+  await started(page);
+  await expect(page.getByRole('heading', { name: '岚栖' })).toBeInViewport();
+  await settled(page);
+  await expect(moodPrompt(page)).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/app_framework_space_tab.png' });
+});
+
+test('a sign-in of the same account elsewhere kicks the first, which signs out to "/login" alone', async ({
+  browser,
+}) => {
+  const { page: first } = await returningUser(browser, '13800000012');
+  await expect(moodPrompt(first)).toBeVisible();
+  await moodPrompt(first).getByRole('button', { name: '取消' }).tap();
+
+  await returningUser(browser, '13800000012');
+  const notice = first.getByRole('alertdialog').filter({ hasText: '账号状态异常，请联系客服人员' });
+  await expect(notice).toBeVisible();
+  await expect(notice.getByRole('button')).toHaveText(['确认']);
+  await settled(first);
+  await first.screenshot({ path: 'test-results/app_framework_kicked.png' });
+  // Only "确认" closes it.
+  await first.mouse.click(10, 10);
+  await expect(notice).toBeVisible();
+
+  await notice.getByRole('button', { name: '确认' }).tap();
+  await expect(first.locator('[data-route-name="/login"]')).toBeVisible();
+  await expect(first.locator('[data-route-name]')).toHaveCount(1);
+  await expect
+    .poll(() => storeContents(first))
+    .toEqual({ plain: ['CapacitorStorage.isFirstEnterApp'], secrets: 0 });
+});
+
+test('in simple mode the frame has the plain bottom bar, which switches tabs', async ({ browser }) => {
+  const { page } = await returningUser(browser, '13800000013');
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.simpleMode', 'true'));
+  await page.reload();
+  await started(page);
+  await moodPrompt(page).getByRole('button', { name: '取消' }).tap();
+  const bar = page.getByRole('navigation');
+  await expect(bar.getByRole('button')).toHaveText(['看见', '回响', '我的']);
+  await expect(page.getByRole('button', { name: '发布' })).toHaveCount(0);
+  await bar.getByRole('button', { name: '我的' }).tap();
+  await expect(page.getByRole('heading', { name: '我的' })).toBeInViewport();
+  await expect(bar.getByRole('button', { name: '我的' })).toHaveAttribute('aria-current', 'page');
+  await settled(page);
+  await page.screenshot({ path: 'test-results/app_framework_simple_mode.png' });
+});
