@@ -26,8 +26,8 @@ test('a text with an emoji arrives live, is marked read by the peer and is revok
   browser,
   request,
 }) => {
-  const a = await signedIn(browser, '13800000001');
-  const b = await signedIn(browser, '13800000002');
+  const a = await signedIn(browser, '13800000071');
+  const b = await signedIn(browser, '13800000072');
   const friends = await request.post(`${await apiOrigin(a)}/__devserver/im/friends`, {
     data: { userIDs: [await imUserID(a), await imUserID(b)] },
   });
@@ -58,7 +58,7 @@ test('select mode ends with the back key before the page does; official chats ar
   browser,
   request,
 }) => {
-  const a = await signedIn(browser, '13800000003');
+  const a = await signedIn(browser, '13800000073');
   const origin = await apiOrigin(a);
   const recvID = await imUserID(a);
   for (const text of ['欢迎来到岚栖', '请完善资料'])
