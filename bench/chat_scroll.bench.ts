@@ -3,7 +3,15 @@
 // messages a second arrive, tasks over 50 ms, and the heap held after the whole history was scrolled.
 // Goals: first rows within 300 ms, frame p95 at most 16.7 ms, no task over 50 ms.
 import { join, resolve } from 'node:path';
-import { freePort, launchChromium, median, previewBuild, throttleCpu, withBuild } from './bench_support';
+import {
+  framesP95,
+  freePort,
+  launchChromium,
+  median,
+  previewBuild,
+  throttleCpu,
+  withBuild,
+} from './bench_support';
 import type { ChatRun } from './chat_scroll_page/main';
 
 const root = resolve(import.meta.dirname, '..');
@@ -14,14 +22,6 @@ const ROUNDS = 2;
 const FIRST_ROWS_GOAL_MS = 300;
 const FRAME_GOAL_MS = 16.7;
 const LONG_TASK_MS = 50;
-const DISPLAY_FRAME_MS = 1000 / 60;
-
-/** The 95th percentile of frame intervals, each counted in whole display frames. */
-const p95 = (xs: number[]) =>
-  [...xs].map((x) => Math.max(1, Math.round(x / DISPLAY_FRAME_MS)) * DISPLAY_FRAME_MS).sort((a, b) => a - b)[
-    Math.max(0, Math.ceil(xs.length * 0.95) - 1)
-  ];
-
 const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
 
 export default function (): Promise<void> {
@@ -59,8 +59,8 @@ export default function (): Promise<void> {
       const rs: Awaited<ReturnType<typeof run>>[] = [];
       for (let i = 0; i < ROUNDS; i++) rs.push(await run());
       const first = median(rs.map((r) => r.firstRowsMs));
-      const fling = median(rs.map((r) => p95(r.flingFrames)));
-      const live = median(rs.map((r) => p95(r.liveFrames)));
+      const fling = median(rs.map((r) => framesP95(r.flingFrames)));
+      const live = median(rs.map((r) => framesP95(r.liveFrames)));
       const longest = Math.max(0, ...rs.flatMap((r) => r.longTasks));
       const longCount = median(rs.map((r) => r.longTasks.filter((t) => t > LONG_TASK_MS).length));
       console.info(`${MESSAGES} messages, CPU 4× slower, ${ROUNDS} rounds (medians):`);
