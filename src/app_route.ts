@@ -83,7 +83,7 @@ const ROUTE_TABLE = {
     () => import('@/pages/im/address_book/add_friend/add_friend_page'),
   ),
   '/friendInfo': page('个人主页', { userID: R }, () => import('@/pages/im/friend_info/friend_info_page')),
-  '/chatPage': page('聊天', { conversationInfo: R }),
+  '/chatPage': page('聊天', { conversationInfo: R }, () => import('@/pages/im/chat/chat_page')),
   '/chatSingleSettingPage': page('聊天设置', { conversationInfo: R }),
   '/chatGroupSettingPage': page('群聊设置', { conversationInfo: R }),
   '/addGroupPage': page('添加群聊'),

@@ -155,6 +155,17 @@ export class ImChatDemoModel extends ChangeNotifier {
     }
   }
 
+  /** The single chat with `peerID`, for opening the chat page. */
+  async chatWith(peerID: string): Promise<ConversationInfo | undefined> {
+    if (!peerID) return undefined;
+    try {
+      return await KZConversationService.instance.getOneConversation(peerID);
+    } catch (e) {
+      this.show(`打开聊天失败：${String(e)}`);
+      return undefined;
+    }
+  }
+
   /** A friend request to the peer, as another user's page sends it. */
   async requestFriend(peerID: string, reqMsg: string): Promise<void> {
     if (!peerID) return;

@@ -42,6 +42,11 @@ export function ImChatDemoPage() {
   const [peer, setPeer] = useState('');
   const [text, setText] = useState('');
 
+  const openChat = async () => {
+    const conversationInfo = await m.chatWith(peer);
+    if (conversationInfo) void navigator.pushNamed('/chatPage', { arguments: { conversationInfo } });
+  };
+
   // A user's page reads its switches from the dictionary, which loads only after the consent.
   const openUserPage = async () => {
     if (!peer) return;
@@ -88,6 +93,9 @@ export function ImChatDemoPage() {
       </ul>
       <div className="media-kit-demo__row">
         <Field label="对方 ID" value={peer} onChange={setPeer} />
+        <button type="button" onClick={() => void openChat()}>
+          打开聊天
+        </button>
         <button type="button" onClick={() => void openUserPage()}>
           打开主页
         </button>

@@ -25,9 +25,16 @@ import { FriendInfoPage } from './message_routes';
 export const EXPIRED_NOTICE = '该消息已过期，无法查看';
 export const HEART_ICON_ASSET = 'assets/images/ic_heart_switch.svg';
 
-/** The grey one-line notice of a notification's content type. */
+const REVOKED = 2101;
+
+/**
+ * The grey one-line notice of a notification's content type. A revoke seen in the open chat carries
+ * who revoked it ("对方撤回了一条消息") in its tips, which say more than the type's text.
+ */
 function NoticeLine({ message }: { message: MessageNotifier }) {
-  return <div className="lq-notice-line">{MessageSubtitle.notificationText(message.message)}</div>;
+  const m = message.message;
+  const tips = m.contentType === REVOKED ? m.notificationElem?.defaultTips : null;
+  return <div className="lq-notice-line">{tips || MessageSubtitle.notificationText(m)}</div>;
 }
 
 /** A notification message across the row: the login, gift or heartfelt card its detail names, else the notice line. */

@@ -1,0 +1,86 @@
+// The chat page over 10,000 messages of mixed kinds in Chromium at 4× CPU slowdown: time to the first
+// rows after opening, frame intervals while flinging from the newest message to the oldest and while 20
+// messages a second arrive, tasks over 50 ms, and the heap held after the whole history was scrolled.
+// Goals: first rows within 300 ms, frame p95 at most 16.7 ms, no task over 50 ms.
+import { join, resolve } from 'node:path';
+import {
+  framesP95,
+  freePort,
+  launchChromium,
+  median,
+  previewBuild,
+  throttleCpu,
+  withBuild,
+} from './bench_support';
+import type { ChatRun } from './chat_scroll_page/main';
+
+const root = resolve(import.meta.dirname, '..');
+const MESSAGES = 10_000;
+const FLING_PX = 1500;
+const LIVE_SECONDS = 3;
+const ROUNDS = 2;
+const FIRST_ROWS_GOAL_MS = 300;
+const FRAME_GOAL_MS = 16.7;
+const LONG_TASK_MS = 50;
+const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
+
+export default function (): Promise<void> {
+  const input = join(root, 'bench/chat_scroll_page/index.html');
+  return withBuild('lanqi-chat-', { rollupOptions: { input } }, async (outDir) => {
+    const server = await previewBuild(outDir, { port: await freePort(), host: '127.0.0.1' });
+    const pageUrl = new URL('bench/chat_scroll_page/index.html', server.url).href;
+    const browser = await launchChromium();
+    try {
+      const run = async (): Promise<ChatRun & { heapMB: number }> => {
+        const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
+        const page = await context.newPage();
+        await page.goto(pageUrl);
+        await page.waitForFunction(() => 'chatRun' in window);
+        await throttleCpu(page, 4);
+        try {
+          const r = await page.evaluate(
+            ([n, px, s]) =>
+              (window as unknown as { chatRun(n: number, px: number, s: number): Promise<ChatRun> }).chatRun(
+                n,
+                px,
+                s,
+              ),
+            [MESSAGES, FLING_PX, LIVE_SECONDS] as const,
+          );
+          const cdp = await context.newCDPSession(page);
+          await cdp.send('HeapProfiler.collectGarbage');
+          const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+          return { ...r, heapMB: usedSize / 2 ** 20 };
+        } finally {
+          await context.close();
+        }
+      };
+      await run(); // warm-up: the browser's first page and the build's first load
+      const rs: Awaited<ReturnType<typeof run>>[] = [];
+      for (let i = 0; i < ROUNDS; i++) rs.push(await run());
+      const first = median(rs.map((r) => r.firstRowsMs));
+      const fling = median(rs.map((r) => framesP95(r.flingFrames)));
+      const live = median(rs.map((r) => framesP95(r.liveFrames)));
+      const longest = Math.max(0, ...rs.flatMap((r) => r.longTasks));
+      const longCount = median(rs.map((r) => r.longTasks.filter((t) => t > LONG_TASK_MS).length));
+      console.info(`${MESSAGES} messages, CPU 4× slower, ${ROUNDS} rounds (medians):`);
+      console.info(
+        `  first rows ${first.toFixed(0)} ms (goal ${FIRST_ROWS_GOAL_MS} ms: ${verdict(first <= FIRST_ROWS_GOAL_MS)})`,
+      );
+      console.info(
+        `  fling ${FLING_PX} px a frame: frame p95 ${fling.toFixed(1)} ms over ${median(rs.map((r) => r.flingFrames.length))} frames;` +
+          ` 20 messages a second: frame p95 ${live.toFixed(1)} ms (goal ${FRAME_GOAL_MS} ms: ${verdict(Math.max(fling, live) <= FRAME_GOAL_MS)})`,
+      );
+      console.info(
+        `  tasks over ${LONG_TASK_MS} ms: ${longCount}, longest ${longest.toFixed(0)} ms (goal none: ${verdict(longCount === 0)})`,
+      );
+      console.info(
+        `  heap after scrolling the whole history ${median(rs.map((r) => r.heapMB)).toFixed(1)} MB;` +
+          ` ${median(rs.map((r) => r.rowsBuilt))} rows in the document at the oldest end`,
+      );
+    } finally {
+      await browser.close();
+      await server.close();
+    }
+  });
+}

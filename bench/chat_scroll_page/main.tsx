@@ -1,0 +1,205 @@
+// The page of bench/chat_scroll.bench.ts: the app's chat page over a history of mixed message kinds,
+// opened, flung through from the newest message to the oldest, then fed 20 new messages a second,
+// while frame intervals and long tasks are recorded.
+import { createRoot } from 'react-dom/client';
+import type { KZConversationService } from '@/kz_im_sdk/api/kz_conversation_service';
+import type { KZMessageService } from '@/kz_im_sdk/api/kz_message_service';
+import ChatPage from '@/pages/im/chat/chat_page';
+import { ChatProvider } from '@/pages/im/chat/chat_provider';
+import {
+  MessageRowServicesContext,
+  type MessageRowServices,
+} from '@/pages/im/chat/message/message_row_context';
+import { Navigator, pageRoute } from '@/platform/navigator';
+import { StreamController } from '@/platform/toolkit/stream';
+import type { IMManager } from '@/tamoru_im/src/manager/im_manager';
+import { ConversationInfo } from '@/tamoru_im/src/models/conversation_info';
+import {
+  AdvancedMessage,
+  Message,
+  type ReadReceiptInfo,
+  type RevokedInfo,
+} from '@/tamoru_im/src/models/message';
+
+export interface ChatRun {
+  /** From the render call to the first frame with message rows. */
+  firstRowsMs: number;
+  /** Frame intervals while flinging through the whole history. */
+  flingFrames: number[];
+  /** Frame intervals while 20 messages a second arrive. */
+  liveFrames: number[];
+  /** Tasks over 50 ms during the whole run. */
+  longTasks: number[];
+  rowsBuilt: number;
+}
+
+const ME = 'me';
+const PEER = 'peer';
+const MINUTE = 60_000;
+
+/** Texts of varied length, quotes, voice clips and notices, oldest first. */
+function history(count: number, now: number): Message[] {
+  const out: Message[] = [];
+  for (let i = 0; i < count; i++) {
+    const own = i % 3 === 0;
+    const base = {
+      clientMsgID: `m${i}`,
+      serverMsgID: `s${i}`,
+      sendID: own ? ME : PEER,
+      recvID: own ? PEER : ME,
+      sessionType: 1,
+      status: 2,
+      isRead: true,
+      sendTime: now - (count - i) * MINUTE,
+    };
+    const kind = i % 10;
+    if (kind === 9) out.push(Message.fromJson({ ...base, contentType: 1201 }));
+    else if (kind === 7)
+      out.push(
+        Message.fromJson({ ...base, contentType: 103, soundElem: { sourceUrl: '', duration: 1 + (i % 50) } }),
+      );
+    else if (kind === 5)
+      out.push(
+        Message.fromJson({
+          ...base,
+          contentType: 114,
+          quoteElem: {
+            text: `回复第 ${i - 1} 条`,
+            quoteMessage: {
+              ...base,
+              clientMsgID: `q${i}`,
+              contentType: 101,
+              textElem: { content: '原消息' },
+            },
+          },
+        }),
+      );
+    else
+      out.push(
+        Message.fromJson({
+          ...base,
+          contentType: 101,
+          textElem: { content: `第 ${i} 条：今天天气不错，晚上一起吃饭吧😄`.repeat(1 + (i % 4)) },
+        }),
+      );
+  }
+  return out;
+}
+
+const frame = () => new Promise<number>((r) => requestAnimationFrame(r));
+
+async function until(test: () => boolean): Promise<void> {
+  while (!test()) await frame();
+}
+
+async function chatRun(count: number, flingPx: number, liveSeconds: number): Promise<ChatRun> {
+  const longTasks: number[] = [];
+  new PerformanceObserver((list) => list.getEntries().forEach((e) => longTasks.push(e.duration))).observe({
+    type: 'longtask',
+    buffered: false,
+  });
+  const now = Date.now();
+  // Made before the clock starts: the engine hands the history over already read.
+  const answer = new AdvancedMessage({ messageList: history(count, now) });
+  const received = new StreamController<Message>();
+  const never = <T,>() => new StreamController<T>().stream;
+  const messageService = {
+    onRecvNewMessageStream: received.stream,
+    onMsgDeletedStream: never<Message>(),
+    onRecvC2CReadReceiptStream: never<ReadReceiptInfo[]>(),
+    onNewRecvMessageRevokedStream: never<RevokedInfo>(),
+    isCurrentChat: () => true,
+    getAdvancedHistoryMessageList: async () => answer,
+  } as unknown as KZMessageService;
+  const conversationService = {
+    onConversationChangedStream: never<ConversationInfo[]>(),
+  } as unknown as KZConversationService;
+  const imManager = {
+    userID: ME,
+    conversationManager: { markConversationMessageAsRead: async () => null },
+  } as unknown as IMManager;
+  const rowServices: MessageRowServices = {
+    selfUserID: () => ME,
+    peerInfo: async () => null,
+    usersInfo: async () => [],
+  };
+  const info = ConversationInfo.fromJson({
+    conversationID: `si_${ME}_${PEER}`,
+    conversationType: 1,
+    userID: PEER,
+    showName: '小雨',
+    unreadCount: 0,
+  });
+  const create = (c: ConversationInfo) =>
+    new ChatProvider(c, {
+      messageService,
+      conversationService,
+      imManager: () => imManager,
+      lifecycle: { current: () => 'resumed', listen: () => () => {} },
+    });
+
+  const host = document.getElementById('root')!;
+  const root = createRoot(host);
+  const t0 = performance.now();
+  root.render(
+    <MessageRowServicesContext.Provider value={rowServices}>
+      <Navigator
+        initialRoute="/chat"
+        backSource={null}
+        onGenerateRoute={(settings) =>
+          pageRoute({ settings, builder: () => <ChatPage conversationInfo={info} createProvider={create} /> })
+        }
+      />
+    </MessageRowServicesContext.Provider>,
+  );
+  await until(() => host.querySelector('.lq-msg-row') !== null);
+  await frame();
+  const firstRowsMs = performance.now() - t0;
+  const scroller = host.querySelector<HTMLElement>('[data-virtuoso-scroller]')!;
+  // The newest end first, then up through everything.
+  scroller.scrollTop = scroller.scrollHeight;
+  for (let i = 0; i < 10; i++) await frame();
+
+  const flingFrames: number[] = [];
+  let last = await frame();
+  // Capped, in case the list keeps moving its own offset.
+  while (scroller.scrollTop > 0 && flingFrames.length < 3000) {
+    scroller.scrollTop -= flingPx;
+    const t = await frame();
+    flingFrames.push(t - last);
+    last = t;
+  }
+  const rowsBuilt = host.querySelectorAll('.lq-msg-row').length;
+
+  scroller.scrollTop = scroller.scrollHeight;
+  for (let i = 0; i < 10; i++) await frame();
+  let sent = 0;
+  const feed = setInterval(() => {
+    sent++;
+    received.add(
+      Message.fromJson({
+        clientMsgID: `live${sent}`,
+        serverMsgID: `ls${sent}`,
+        sendID: PEER,
+        recvID: ME,
+        sessionType: 1,
+        contentType: 101,
+        status: 2,
+        sendTime: Date.now(),
+        textElem: { content: `新消息 ${sent}` },
+      }),
+    );
+  }, 50);
+  const liveFrames: number[] = [];
+  const end = performance.now() + liveSeconds * 1000;
+  last = await frame();
+  while (last < end) {
+    const t = await frame();
+    liveFrames.push(t - last);
+    last = t;
+  }
+  clearInterval(feed);
+  return { firstRowsMs, flingFrames, liveFrames, longTasks, rowsBuilt };
+}
+
+(window as unknown as { chatRun: typeof chatRun }).chatRun = chatRun;

@@ -1,0 +1,95 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { apiOrigin, signedIn } from './im_demo';
+import { Finger } from './touch';
+
+/** Opens the chat page with `peerID` from the IM demo. */
+async function openChat(page: Page, peerID: string, title: string | RegExp = /./) {
+  await page.getByLabel('对方 ID').fill(peerID);
+  await page.getByRole('button', { name: '打开聊天' }).click();
+  await expect(page.locator('.chat-page__title')).toHaveText(title);
+}
+
+/** The IM user ID the demo signed in with. */
+const imUserID = (page: Page) => page.getByLabel('缓存用户 ID').inputValue();
+
+const bubble = (row: Locator) => row.locator('.lq-msg-bubble');
+const field = (page: Page) => page.getByPlaceholder('输入你想说的...');
+
+/** Opens the row's long-press menu and picks `item`. */
+async function menu(page: Page, row: Locator, item: string) {
+  const box = (await bubble(row).boundingBox())!;
+  await (await Finger.on(page)).press([box.x + box.width / 2, box.y + box.height / 2], 800);
+  await page.getByRole('menu').getByRole('menuitem', { name: item }).click();
+}
+
+test('a text with an emoji arrives live, is marked read by the peer and is revoked', async ({
+  browser,
+  request,
+}) => {
+  const a = await signedIn(browser, '13800000071');
+  const b = await signedIn(browser, '13800000072');
+  const friends = await request.post(`${await apiOrigin(a)}/__devserver/im/friends`, {
+    data: { userIDs: [await imUserID(a), await imUserID(b)] },
+  });
+  expect(friends.ok()).toBe(true);
+  await openChat(a, await imUserID(b));
+  await openChat(b, await imUserID(a));
+
+  const text = '今晚一起看电影吗？🎬';
+  await field(a).fill(text);
+  await a.getByRole('button', { name: '发送' }).click();
+  const sent = a.locator('.lq-msg-row').filter({ hasText: text });
+  await expect(sent).toHaveCount(1);
+
+  const received = b.locator('.lq-msg-row').filter({ hasText: text });
+  await expect(received).toHaveCount(1);
+  // B has the chat open in the foreground, so A sees the message read.
+  await expect(sent.getByLabel('已读')).toBeVisible();
+  await a.screenshot({ path: test.info().outputPath('sender.png') });
+  await b.screenshot({ path: test.info().outputPath('receiver.png') });
+
+  await menu(a, sent, '撤回');
+  await expect(b.getByText('对方撤回了一条消息')).toBeVisible();
+  await expect(received).toHaveCount(0);
+  await b.screenshot({ path: test.info().outputPath('revoked.png') });
+});
+
+test('select mode ends with the back key before the page does; official chats are read-only', async ({
+  browser,
+  request,
+}) => {
+  const a = await signedIn(browser, '13800000073');
+  const origin = await apiOrigin(a);
+  const recvID = await imUserID(a);
+  for (const text of ['欢迎来到岚栖', '请完善资料'])
+    expect(
+      (
+        await request.post(`${origin}/__devserver/im/messages`, {
+          data: {
+            sendID: 'system_notify',
+            recvID,
+            message: { contentType: 101, textElem: { content: text } },
+          },
+        })
+      ).ok(),
+    ).toBe(true);
+  await openChat(a, 'system_notify', '系统通知');
+  const rows = a.locator('.lq-msg-row');
+  await expect(rows).toHaveCount(2);
+  await expect(a.getByRole('button', { name: '聊天设置' })).toHaveCount(0);
+  await expect(field(a)).toHaveCount(0);
+
+  await menu(a, rows.first(), '多选');
+  const check = rows.first().locator('.lq-msg-check');
+  await check.click();
+  await expect(check).toHaveClass(/adm-checkbox-checked/);
+  await expect(a.getByRole('button', { name: '取消' })).toBeVisible();
+  await expect(a.getByRole('button', { name: '转发' })).toHaveCount(0);
+  await a.screenshot({ path: test.info().outputPath('official_select.png') });
+
+  await a.goBack();
+  await expect(a.locator('.lq-msg-check')).toHaveCount(0);
+  await expect(a.getByRole('button', { name: '返回' })).toBeVisible();
+  await a.goBack();
+  await expect(a.getByRole('heading', { name: '聊天演示' })).toBeVisible();
+});

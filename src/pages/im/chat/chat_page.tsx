@@ -1,0 +1,166 @@
+import './chat_page.css';
+import moreIcon from '@material-design-icons/svg/round/more_horiz.svg?raw';
+import { useEffect, useRef } from 'react';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import type { MessageNotifier } from '@/kz_im_sdk/ex/message_notifier';
+import { MessageUtils } from '@/kz_im_sdk/utils/message_utils';
+import { useNavigator, useRoute, useWillPop } from '@/platform/navigator';
+import { useCreateProvider } from '@/platform/toolkit/use_listenable';
+import type { ConversationInfo } from '@/tamoru_im/src/models/conversation_info';
+import { TamoruIM } from '@/tamoru_im/src/tamoru_im';
+import { AddressBookPage } from '@/pages/im/address_book/address_book_pickers';
+import { getIsSystemConversation } from '@/utils/conversation_utils';
+import { DictUtils } from '@/utils/dict_utils';
+import { SvgIcon } from '@/widgets/svg_icon';
+import { BackView } from '@/widgets/themed_views';
+import { ChatProvider } from './chat_provider';
+import { ChatBottomAction } from './message/chat_bottom_action';
+import { ChatInputView } from './message/chat_input_view';
+import { MessageItemView } from './message/message_item_view';
+import { MessagePreviewDialog } from './message/message_preview_dialog';
+
+/** Room below the newest row. */
+const NewestGap = () => <div className="chat-page__gap" />;
+
+/** One conversation: its messages newest at the bottom, then the input bar or the selection bar. */
+export default function ChatPage({
+  conversationInfo,
+  createProvider = (info) => new ChatProvider(info),
+}: {
+  conversationInfo: ConversationInfo;
+  /** The benchmark gives a chat over its own message source. */
+  createProvider?: (conversationInfo: ConversationInfo) => ChatProvider;
+}) {
+  const p = useCreateProvider(() => createProvider(conversationInfo));
+  const navigator = useNavigator();
+  const route = useRoute();
+  const list = useRef<VirtuosoHandle>(null);
+  const system = getIsSystemConversation(conversationInfo.userID);
+
+  useWillPop(() => {
+    if (!p.selectMode) return true;
+    p.switchToMessageSelectMode(false);
+    return false;
+  });
+
+  // Read marks only while this page is the one on top.
+  useEffect(() => {
+    const follow = () => p.setOnScreen(route.isCurrent);
+    follow();
+    navigator.addListener(follow);
+    return () => navigator.removeListener(follow);
+  }, [p, navigator, route]);
+
+  useEffect(() => {
+    p.autoController.attach({
+      scrollToNewest: () => list.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: 'smooth' }),
+    });
+    return () => p.autoController.attach(null);
+  }, [p]);
+
+  const messages = p.messages;
+  const info = p.conversationInfo;
+  const single = info.conversationType === 1;
+  const dict = DictUtils.instance;
+
+  const forwardOne = async (n: MessageNotifier) => {
+    const friend = await AddressBookPage.singleSelectFriend(navigator);
+    if (friend?.userID) await p.forwardAndTell(n.message, friend.userID);
+  };
+  const forwardSelection = async () => {
+    const friend = await AddressBookPage.singleSelectFriend(navigator);
+    if (friend?.userID) await p.forwardSelectedMessages(friend.userID);
+  };
+  const openSettings = () =>
+    void navigator.pushNamed(single ? '/chatSingleSettingPage' : '/chatGroupSettingPage', {
+      arguments: { conversationInfo: info },
+    });
+
+  return (
+    <div className="chat-page">
+      <header className="chat-page__bar">
+        <div className="chat-page__leading">
+          {p.selectMode ? (
+            <button
+              type="button"
+              className="chat-page__cancel"
+              onClick={() => p.switchToMessageSelectMode(false)}
+            >
+              取消
+            </button>
+          ) : (
+            <BackView />
+          )}
+        </div>
+        <h1 className="chat-page__title">{info.showName ?? ''}</h1>
+        <div className="chat-page__action">
+          {!system && !p.selectMode && (
+            <button type="button" className="chat-page__more" aria-label="聊天设置" onClick={openSettings}>
+              <SvgIcon svg={moreIcon} size={24} />
+            </button>
+          )}
+        </div>
+      </header>
+      <div className="chat-page__list">
+        <Virtuoso
+          ref={list}
+          data={messages}
+          initialTopMostItemIndex={Math.max(messages.length - 1, 0)}
+          followOutput="smooth"
+          computeItemKey={(_, n) => n.message.clientMsgID ?? ''}
+          components={{ Footer: NewestGap }}
+          itemContent={(i, n) => (
+            <MessageItemView
+              message={n}
+              previousMessage={i > 0 ? messages[i - 1] : undefined}
+              conversationInfo={info}
+              needBubble={!MessageUtils.notNeedBubble(n.message)}
+              isSelectMode={p.selectMode}
+              isSelected={p.selectedMessages.includes(n.message)}
+              onAvatarTap={(m) => {
+                const sender = m.message.sendID;
+                if (sender && sender !== TamoruIM.iMManager.userID)
+                  void navigator.pushNamed('/friendInfo', { arguments: { userID: sender } });
+              }}
+              onRetry={(m) => void p.retrySendMessage(m.message)}
+              onPreview={(m) => MessagePreviewDialog.show(navigator, m.message)}
+              onCopy={(m) => void p.copyText(m.message)}
+              onForward={(m) => void forwardOne(m)}
+              onDelete={(m) => void p.deleteMessage(m.message)}
+              onQuote={(m) => p.quoteMessage(m.message)}
+              onMultiSelect={() => p.switchToMessageSelectMode(true)}
+              onSelect={(m) => p.selectMessage(m.message)}
+              onRevoke={(m) => void p.revokeMessage(m.message)}
+            />
+          )}
+        />
+      </div>
+      {!system && (
+        <div className="chat-page__bottom" key={p.selectMode ? 'select' : 'input'}>
+          {p.selectMode ? (
+            <ChatBottomAction
+              onForward={() => void forwardSelection()}
+              onDelete={() => p.deleteSelectedMessages()}
+            />
+          ) : (
+            <ChatInputView
+              controller={p.textController}
+              quoteMessage={p.pendingQuote}
+              scrollController={p.autoController}
+              onSendText={(t) => void p.sendTextMessage(t)}
+              onSendVoice={(path, d) => void p.sendVoiceMessage(path, d)}
+              onSendVideo={(path, d, type, thumb) => void p.sendVideoMessage(path, d, type, thumb)}
+              onSendImage={(path) => void p.sendImageMessage(path)}
+              onGift={() => p.sendGiftMessage()}
+              onFocusChanged={(f) => p.focusChanged(f)}
+              onDeleteQuote={() => p.deleteQuoteMessage()}
+              onTransfer={() => p.transfer(navigator)}
+              showTransfer={p.isSingleChat && dict.isOn('open_transfer')}
+              showGift={single && dict.isOn('open_gift')}
+            />
+          )}
+        </div>
+      )}
+    </div>
+  );
+}

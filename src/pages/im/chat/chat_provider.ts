@@ -1,0 +1,546 @@
+import { Clipboard } from '@capacitor/clipboard';
+import { KZConversationService } from '@/kz_im_sdk/api/kz_conversation_service';
+import { KZMessageService } from '@/kz_im_sdk/api/kz_message_service';
+import { KZConversationType } from '@/kz_im_sdk/enum/kz_conversation_type';
+import { MessageManagerExt } from '@/kz_im_sdk/ex/message_manager_ext';
+import { MessageNotifier } from '@/kz_im_sdk/ex/message_notifier';
+import { platformLifecycleSource, type AppLifecycleSource } from '@/platform/app_lifecycle';
+import { ImEngineError } from '@/platform/im_engine/definitions';
+import type { NavigatorState } from '@/platform/navigator';
+import { overlay } from '@/platform/overlay';
+import { ChangeNotifier } from '@/platform/toolkit/change_notifier';
+import type { StreamSubscription } from '@/platform/toolkit/stream';
+import type { IMManager } from '@/tamoru_im/src/manager/im_manager';
+import type { ConversationInfo } from '@/tamoru_im/src/models/conversation_info';
+import {
+  NotificationElem,
+  OfflinePushInfo,
+  type Message,
+  type ReadReceiptInfo,
+  type RevokedInfo,
+} from '@/tamoru_im/src/models/message';
+import { TamoruIM } from '@/tamoru_im/src/tamoru_im';
+import { IOSMediaConvertUtils } from '@/utils/ios_media_convert_utils';
+import { Log } from '@/utils/log';
+import { TextEditingController } from '@/widgets/text_editing_controller';
+import { ChatScrollController } from './chat_scroll_controller';
+
+const TEXT = 101;
+const REVOKED = 2101;
+const SENDING = 1;
+const SENT = 2;
+const FAILED = 3;
+const READ_DELAY_MS = 500;
+/** Engine refusals of a single-chat send that leave a local hint, with the hint's custom type. */
+const HINT_TYPES: ReadonlyMap<number, 910 | 911> = new Map([
+  [1302, 910],
+  [1303, 911],
+]);
+
+/** Where a send goes: a user's single chat or a group. */
+interface SendTarget {
+  userID?: string;
+  groupID?: string;
+}
+
+/** What the chat talks to; tests pass their own. */
+export interface ChatDeps {
+  messageService: KZMessageService;
+  conversationService: KZConversationService;
+  imManager: () => IMManager;
+  /** The mp3 form of a recording, or null when it has none. */
+  convertAudio: (path: string) => Promise<string | null>;
+  copyText: (text: string) => Promise<void>;
+  toast: (text: string) => void;
+  openGiftSheet: (conversationID: string, isPrivateChat: boolean, receiverAccount: string) => void;
+  lifecycle: AppLifecycleSource;
+  /** Runs after the next frame is drawn. */
+  afterFrame: (run: () => void) => void;
+  now: () => number;
+}
+
+/** Each default is made only when the caller gives none, so a test or a benchmark needs no engine. */
+const DEFAULT_DEPS: { [K in keyof ChatDeps]: () => ChatDeps[K] } = {
+  messageService: () => KZMessageService.instance,
+  conversationService: () => KZConversationService.instance,
+  imManager: () => () => TamoruIM.iMManager,
+  convertAudio: () => (path) => IOSMediaConvertUtils.convertAudioIfNeeded(path),
+  copyText: () => (text) => Clipboard.write({ string: text }),
+  toast: () => (text) => overlay.showToast(text),
+  // The gift sheet comes with the voice-room work; until then the entry stays inert.
+  openGiftSheet: () => (conversationID) => Log.d('gift sheet not available', conversationID),
+  lifecycle: () => platformLifecycleSource(),
+  afterFrame: () => (run) => requestAnimationFrame(() => setTimeout(run, 0)),
+  now: () => () => Date.now(),
+};
+
+function withDefaults(given: Partial<ChatDeps>): ChatDeps {
+  const deps: Record<string, unknown> = { ...given };
+  for (const [key, make] of Object.entries(DEFAULT_DEPS)) deps[key] ??= make();
+  return deps as unknown as ChatDeps;
+}
+
+const sendTimeOf = (n: MessageNotifier) => n.message.sendTime ?? Number.POSITIVE_INFINITY;
+
+/** Identifiers only: message texts stay out of the log. */
+const describe = (m: Message) =>
+  `clientMsgID=${m.clientMsgID ?? ''} serverMsgID=${m.serverMsgID ?? ''} contentType=${m.contentType ?? ''}`;
+
+/**
+ * One open chat: its messages oldest first (the page draws them reversed), kept in step with the
+ * engine's events; optimistic sends; the row actions, the selection and the pending quote.
+ */
+export class ChatProvider extends ChangeNotifier {
+  conversationInfo: ConversationInfo;
+  selectMode = false;
+  readonly textController = new TextEditingController();
+  readonly messageService: KZMessageService;
+  readonly conversationService: KZConversationService;
+  readonly subscriptions: StreamSubscription[] = [];
+  readonly autoController = new ChatScrollController();
+  private list: MessageNotifier[] = [];
+  selectedMessages: Message[] = [];
+  pendingQuote: Message | null = null;
+
+  private readonly deps: ChatDeps;
+  private readonly retrying = new Set<Message>();
+  private readonly readTimers = new Set<ReturnType<typeof setTimeout>>();
+  private onScreen = true;
+  private foreground: boolean;
+  /** A read marking came while the chat was covered or the app in the background. */
+  private readPending = false;
+  private readonly stopLifecycle: () => void;
+
+  constructor(conversationInfo: ConversationInfo, deps: Partial<ChatDeps> = {}) {
+    super();
+    this.conversationInfo = conversationInfo;
+    this.deps = withDefaults(deps);
+    this.messageService = this.deps.messageService;
+    this.conversationService = this.deps.conversationService;
+    this.foreground =
+      this.deps.lifecycle.current() !== 'hidden' && this.deps.lifecycle.current() !== 'paused';
+    this.stopLifecycle = this.deps.lifecycle.listen((state) => {
+      this.foreground = state === 'resumed';
+      this.markReadIfDue();
+    });
+    // Subscribed before the history request, so nothing between the two is lost.
+    this.initSubscription();
+    void this.loadHistory();
+  }
+
+  get messages(): MessageNotifier[] {
+    return [...this.list];
+  }
+
+  get isSingleChat(): boolean {
+    return this.conversationInfo.conversationType === 1;
+  }
+
+  get isGroupChat(): boolean {
+    const t = this.conversationInfo.conversationType;
+    return t === 2 || t === 3;
+  }
+
+  get userID(): string {
+    return this.isSingleChat ? (this.conversationInfo.userID ?? '') : '';
+  }
+
+  get groupID(): string {
+    return this.isGroupChat ? (this.conversationInfo.groupID ?? '') : '';
+  }
+
+  private get conversationID(): string {
+    return this.conversationInfo.conversationID;
+  }
+
+  private get target(): SendTarget {
+    return this.isSingleChat ? { userID: this.userID } : this.isGroupChat ? { groupID: this.groupID } : {};
+  }
+
+  private find(clientMsgID: string | null | undefined): MessageNotifier | undefined {
+    return clientMsgID ? this.list.find((n) => n.message.clientMsgID === clientMsgID) : undefined;
+  }
+
+  private removeAll(clientMsgID: string | null | undefined): void {
+    this.list = this.list.filter((n) => n.message.clientMsgID !== clientMsgID);
+  }
+
+  /** Into its send-time place; a message without a send time goes to the newest end. */
+  private insertBySendTime(notifier: MessageNotifier): void {
+    const t = sendTimeOf(notifier);
+    let i = this.list.length;
+    while (i > 0 && sendTimeOf(this.list[i - 1]) > t) i--;
+    this.list = [...this.list.slice(0, i), notifier, ...this.list.slice(i)];
+  }
+
+  private initSubscription(): void {
+    const c = this.conversationService;
+    const m = this.messageService;
+    this.subscriptions.push(
+      c.onConversationChangedStream.listen((list) => this.onConversationChanged(list)),
+      m.onRecvNewMessageStream.listen((message) => this.onNewMessage(message)),
+      m.onMsgDeletedStream.listen((message) => {
+        this.removeAll(message.clientMsgID);
+        this.notifyListeners();
+      }),
+    );
+    if (this.isSingleChat) {
+      this.subscriptions.push(
+        m.onRecvC2CReadReceiptStream.listen((list) => this.onReadReceipts(list)),
+        m.onNewRecvMessageRevokedStream.listen((info) => this.onRevoked(info)),
+      );
+    }
+  }
+
+  private onConversationChanged(list: ConversationInfo[]): void {
+    const record = list.find((c) => c.conversationID === this.conversationID);
+    if (record) {
+      this.conversationInfo = record;
+      // No latest message: the history was cleared.
+      if (record.latestMsg == null) {
+        this.list = [];
+        this.scrollToBottom();
+      }
+    }
+    this.notifyListeners();
+  }
+
+  private onNewMessage(message: Message): void {
+    Log.d(`receive new message:*** ${describe(message)}`);
+    const { isSingleChat, isGroupChat } = this;
+    const peer = this.conversationInfo.userID;
+    const group = this.conversationInfo.groupID;
+    if (!this.messageService.isCurrentChat(message, isSingleChat, isGroupChat, peer, group)) return;
+    Log.d('add message to list ***');
+    const shown = this.find(message.clientMsgID);
+    if (shown) {
+      shown.message.update(message);
+      shown.notifyListeners();
+    } else if (
+      !message.serverMsgID ||
+      !this.list.some((n) => n.message.serverMsgID === message.serverMsgID)
+    ) {
+      this.insertBySendTime(new MessageNotifier(message));
+    }
+    this.notifyListeners();
+    this.scrollToBottom();
+    this.readMessage();
+  }
+
+  private onReadReceipts(list: ReadReceiptInfo[]): void {
+    for (const receipt of list) {
+      if (receipt.userID !== this.userID) continue;
+      const ids = new Set(receipt.msgIDList);
+      for (const n of this.list) {
+        const m = n.message;
+        if (m.clientMsgID == null || !ids.has(m.clientMsgID)) continue;
+        if (m.isRead !== true) {
+          m.isRead = true;
+          n.notifyListeners();
+        }
+        const now = this.deps.now();
+        if (m.hasReadTime !== now) {
+          m.hasReadTime = now;
+          n.notifyListeners();
+        }
+      }
+    }
+  }
+
+  private onRevoked(info: RevokedInfo): void {
+    const n = this.find(info.clientMsgID);
+    if (!n) return;
+    n.notificationElem = new NotificationElem({
+      defaultTips: n.isSelf ? '您的消息已被撤回' : '对方撤回了一条消息',
+    });
+    n.contentType = REVOKED;
+  }
+
+  private async loadHistory(): Promise<void> {
+    let history: Message[];
+    try {
+      history =
+        (await this.messageService.getAdvancedHistoryMessageList(this.conversationID)).messageList ?? [];
+    } catch (e) {
+      Log.e('chat history failed', String(e));
+      return;
+    }
+    if (this.disposed) return;
+    const shown = new Set(this.list.map((n) => n.message.clientMsgID).filter((id) => id != null));
+    const older = history.filter((m) => m.clientMsgID == null || !shown.has(m.clientMsgID));
+    // Stable: equal send times keep history before what the events added.
+    this.list = [...older.map((m) => new MessageNotifier(m)), ...this.list].sort(
+      (a, b) => sendTimeOf(a) - sendTimeOf(b) || 0,
+    );
+    this.notifyListeners();
+    this.scrollToBottom();
+    this.readMessage();
+  }
+
+  /** A created message, or null when the engine could not create it (nothing is shown then). */
+  private async created(create: () => Promise<Message>): Promise<Message | null> {
+    try {
+      return await create();
+    } catch (e) {
+      Log.e('message creation failed', String(e));
+      return null;
+    }
+  }
+
+  private async createAndSend(create: () => Promise<Message>): Promise<boolean> {
+    const message = await this.created(create);
+    return message ? this.sendMessage(message) : false;
+  }
+
+  async sendTextMessage(text: string): Promise<boolean> {
+    const quote = this.pendingQuote;
+    if (quote) {
+      const sending = this.sendQuoteMessage(quote, text);
+      this.pendingQuote = null;
+      this.notifyListeners();
+      return sending;
+    }
+    return this.createAndSend(() => this.messageService.createTextMessage(text));
+  }
+
+  sendQuoteMessage(quoteMessage: Message, quoteText: string): Promise<boolean> {
+    return this.createAndSend(() => this.messageService.createQuoteMessage(quoteMessage, quoteText));
+  }
+
+  sendImageMessage(imagePath: string): Promise<boolean> {
+    return this.createAndSend(() => this.messageService.createImageMessageFromFullPath(imagePath));
+  }
+
+  /** The video type is fixed by the engine's manager. */
+  sendVideoMessage(
+    videoPath: string,
+    duration: number,
+    _videoType: string,
+    snapshotPath: string,
+  ): Promise<boolean> {
+    return this.createAndSend(() =>
+      this.messageService.createVideoMessageFromFullPath(videoPath, duration, snapshotPath),
+    );
+  }
+
+  /** Recordings go out as mp3; one the conversion cannot handle goes out as recorded. */
+  async sendVoiceMessage(path: string, duration: number): Promise<boolean> {
+    const converted = await this.deps.convertAudio(path).catch(() => null);
+    return this.createAndSend(() =>
+      this.messageService.createSoundMessageFromFullPath(converted ?? path, duration),
+    );
+  }
+
+  /**
+   * A copy of `message` into the single chat of `friendUserID`; shown here when that is this chat.
+   * Completes with whether it was sent.
+   */
+  async forwardMessage(message: Message, friendUserID: string): Promise<boolean> {
+    const copy = await this.created(() => this.messageService.createForwardMessage(message));
+    if (!copy) return false;
+    if (this.isSingleChat && friendUserID === this.userID) return this.sendMessage(copy);
+    return this.deliver(copy, { userID: friendUserID });
+  }
+
+  /** Forwards one message and tells the user how it went. */
+  async forwardAndTell(message: Message, friendUserID: string): Promise<void> {
+    this.tellForwarded([await this.forwardMessage(message, friendUserID)]);
+  }
+
+  /** The selection, in selection order, all started at once; leaves select mode. */
+  async forwardSelectedMessages(friendUserID: string): Promise<void> {
+    const sends = this.selectedMessages.map((m) => this.forwardMessage(m, friendUserID));
+    this.switchToMessageSelectMode(false);
+    this.tellForwarded(await Promise.all(sends));
+  }
+
+  private tellForwarded(results: boolean[]): void {
+    if (results.length > 0) this.deps.toast(results.every(Boolean) ? '已转发' : '转发失败');
+  }
+
+  /** Shows the message at once, then sends it into this chat; completes with whether it was sent. */
+  async sendMessage(message: Message): Promise<boolean> {
+    this.list = [...this.list, new MessageNotifier(message)];
+    this.notifyListeners();
+    const sent = await this.deliver(message, this.target);
+    this.scrollToBottom();
+    this.readMessage();
+    return sent;
+  }
+
+  private async deliver(message: Message, target: SendTarget): Promise<boolean> {
+    const push = new OfflinePushInfo({
+      title: '岚栖',
+      desc: message.textElem?.content ?? '收到一条消息',
+    });
+    try {
+      const answer = await this.messageService.sendMessage(message, push, target.userID, target.groupID);
+      message.update(answer);
+      this.find(message.clientMsgID)?.notifyListeners();
+      this.notifyListeners();
+      return true;
+    } catch (e) {
+      await this.sendFailed(message, target.userID ?? '', e);
+      return false;
+    }
+  }
+
+  private async sendFailed(message: Message, receiver: string, error: unknown): Promise<void> {
+    message.status = FAILED;
+    this.find(message.clientMsgID)?.notifyListeners();
+    this.notifyListeners();
+    const hintType = error instanceof ImEngineError ? HINT_TYPES.get(error.code) : undefined;
+    // Hints belong to single chats only.
+    if (hintType === undefined || !receiver) return;
+    const im = this.deps.imManager();
+    try {
+      const hint = await MessageManagerExt.createFailedHintMessage(im.messageManager, hintType);
+      hint.status = SENT;
+      hint.isRead = true;
+      if (this.isSingleChat && receiver === this.userID) {
+        this.list = [...this.list, new MessageNotifier(hint)];
+        this.notifyListeners();
+      }
+      void im.messageManager
+        .insertSingleMessageToLocalStorage(hint, receiver, im.userID)
+        .catch((e: unknown) => Log.e('failed-send hint not stored', String(e)));
+    } catch (e) {
+      Log.e('failed-send hint not created', String(e));
+    }
+  }
+
+  /** Sends the failed message again at the newest end; taps while it is on its way are ignored. */
+  async retrySendMessage(message: Message): Promise<void> {
+    if (this.retrying.has(message)) return;
+    this.retrying.add(message);
+    message.status = SENDING;
+    this.removeAll(message.clientMsgID);
+    this.notifyListeners();
+    try {
+      await this.sendMessage(message);
+    } finally {
+      this.retrying.delete(message);
+    }
+  }
+
+  /** The list changes when the revoke event arrives. */
+  async revokeMessage(message: Message): Promise<void> {
+    await this.messageService
+      .revokeMessage(this.conversationID, message.clientMsgID ?? '')
+      .catch((e: unknown) => Log.e('revoke failed', String(e)));
+  }
+
+  /** The row goes when the deletion event arrives. */
+  async deleteMessage(message: Message): Promise<void> {
+    await this.messageService
+      .deleteMessageFromLocal(this.conversationID, message.clientMsgID ?? '')
+      .catch((e: unknown) => Log.e('delete failed', String(e)));
+  }
+
+  /** Select mode and the selection stay; the rows go with the deletion events. */
+  deleteSelectedMessages(): void {
+    const manager = this.deps.imManager().messageManager;
+    for (const m of this.selectedMessages) {
+      void manager
+        .deleteMessageFromLocalStorage(this.conversationID, m.clientMsgID ?? '')
+        .catch((e: unknown) => Log.e('delete failed', String(e)));
+    }
+    this.notifyListeners();
+    this.scrollToBottom();
+  }
+
+  selectMessage(message: Message): void {
+    const i = this.selectedMessages.indexOf(message);
+    this.selectedMessages =
+      i >= 0 ? this.selectedMessages.filter((_, j) => j !== i) : [...this.selectedMessages, message];
+    this.notifyListeners();
+  }
+
+  switchToMessageSelectMode(on: boolean): void {
+    this.selectMode = on;
+    this.notifyListeners();
+    if (!on) this.selectedMessages = [];
+  }
+
+  quoteMessage(message: Message): void {
+    this.pendingQuote = message;
+    this.notifyListeners();
+  }
+
+  deleteQuoteMessage(): void {
+    this.pendingQuote = null;
+    this.notifyListeners();
+  }
+
+  async copyText(message: Message): Promise<void> {
+    const text = message.textElem?.content;
+    if (message.contentType !== TEXT || !text) return;
+    try {
+      await this.deps.copyText(text);
+      this.deps.toast('复制成功');
+    } catch (e) {
+      Log.e('copy failed', String(e));
+    }
+  }
+
+  reEditMessage(text: string): void {
+    this.textController.text = text;
+  }
+
+  /** Tells the peer whether the user is typing. */
+  focusChanged(focus: boolean): void {
+    void this.conversationService
+      .changeInputStates(this.conversationID, focus)
+      .catch((e: unknown) => Log.e('input state failed', String(e)));
+  }
+
+  sendGiftMessage(): void {
+    this.deps.openGiftSheet(this.conversationID, true, this.userID);
+  }
+
+  transfer(navigator: Pick<NavigatorState, 'pushNamed'>): void {
+    const conversationType = KZConversationType.fromValue(this.conversationInfo.conversationType ?? -1);
+    void navigator.pushNamed('/transferPage', {
+      arguments: { conversationId: this.conversationID, conversationType, receiverAccount: this.userID },
+    });
+  }
+
+  /** Whether the page is the one the user sees (not covered by another page). */
+  setOnScreen(onScreen: boolean): void {
+    this.onScreen = onScreen;
+    this.markReadIfDue();
+  }
+
+  /** Marks the conversation read in 500 ms, if by then the user can see it; else once they can. */
+  readMessage(): void {
+    const timer = setTimeout(() => {
+      this.readTimers.delete(timer);
+      this.readPending = true;
+      this.markReadIfDue();
+    }, READ_DELAY_MS);
+    this.readTimers.add(timer);
+  }
+
+  private markReadIfDue(): void {
+    if (!this.readPending || !this.onScreen || !this.foreground || this.disposed) return;
+    this.readPending = false;
+    void this.deps
+      .imManager()
+      .conversationManager.markConversationMessageAsRead(this.conversationID)
+      .catch((e: unknown) => Log.e('mark read failed', String(e)));
+  }
+
+  scrollToBottom(): void {
+    this.deps.afterFrame(() => this.autoController.animateToNewest());
+  }
+
+  override dispose(): void {
+    for (const s of this.subscriptions) s.cancel();
+    this.subscriptions.length = 0;
+    for (const t of this.readTimers) clearTimeout(t);
+    this.readTimers.clear();
+    this.stopLifecycle();
+    this.textController.dispose();
+    super.dispose();
+  }
+}
