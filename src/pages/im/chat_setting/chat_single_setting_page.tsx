@@ -39,7 +39,7 @@ function Header({ p, friend }: { p: ChatSingleSettingProvider; friend: FriendInf
   };
   const nickname = friend.nickname ?? '';
   return (
-    <div className="chat-setting__header" role="button" onClick={openPeer}>
+    <div className="chat-setting__header" role="button" aria-label="对方主页" onClick={openPeer}>
       <AppAvatar url={friend.faceURL} width={56} height={56} />
       <div className="chat-setting__names">
         {friend.remark === '' ? (
