@@ -50,4 +50,14 @@ test("A remarks and blacklists B from the chat settings; B's next message is ref
   await b.getByPlaceholder('说点什么').fill('在吗');
   await b.getByRole('button', { name: '发送' }).click();
   await expect(a.getByTestId('im-lines')).toContainText('在吗');
+
+  // Deleting the friend ends on the first route, and B is no friend of A's any more.
+  await a.getByRole('button', { name: '删除好友' }).click();
+  await expect(a.getByText('确定删除该好友吗？')).toBeVisible();
+  await a.getByRole('button', { name: '确定' }).click();
+  const settings = a.locator('[data-route-name="/chatSingleSettingPage"]');
+  await expect(settings).toHaveCount(0);
+  await a.getByRole('button', { name: '聊天设置' }).click();
+  await expect(settings.getByText('聊天信息')).toBeVisible();
+  await expect(a.locator('.chat-setting__body')).toHaveCount(0);
 });
