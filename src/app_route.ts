@@ -84,7 +84,11 @@ const ROUTE_TABLE = {
   ),
   '/friendInfo': page('个人主页', { userID: R }, () => import('@/pages/im/friend_info/friend_info_page')),
   '/chatPage': page('聊天', { conversationInfo: R }, () => import('@/pages/im/chat/chat_page')),
-  '/chatSingleSettingPage': page('聊天设置', { conversationInfo: R }),
+  '/chatSingleSettingPage': page(
+    '聊天设置',
+    { conversationInfo: R },
+    () => import('@/pages/im/chat_setting/chat_single_setting_page'),
+  ),
   '/chatGroupSettingPage': page('群聊设置', { conversationInfo: R }),
   '/addGroupPage': page('添加群聊'),
   '/groupInfoPage': page('群资料', { groupInfo: R }),

@@ -3,6 +3,7 @@ import './im_chat_demo_page.css';
 import { useEffect, useState } from 'react';
 import { BuildSettings } from '@/constant/env';
 import { Sp } from '@/constant/sp';
+import { KZConversationService } from '@/kz_im_sdk/api/kz_conversation_service';
 import { useNavigator } from '@/platform/navigator';
 import { useCreateProvider } from '@/platform/toolkit/use_listenable';
 import { UserProvider } from '@/provider/user_provider';
@@ -56,6 +57,13 @@ export function ImChatDemoPage() {
     void navigator.pushNamed('/friendInfo', { arguments: { userID: peer } });
   };
 
+  const openChatSettings = async () => {
+    if (!peer) return;
+    const conversationInfo = await KZConversationService.instance.getOneConversation(peer);
+    if (conversationInfo)
+      void navigator.pushNamed('/chatSingleSettingPage', { arguments: { conversationInfo } });
+  };
+
   const send = async () => {
     await m.send(peer, text);
     setText('');
@@ -98,6 +106,9 @@ export function ImChatDemoPage() {
         </button>
         <button type="button" onClick={() => void openUserPage()}>
           打开主页
+        </button>
+        <button type="button" onClick={() => void openChatSettings()}>
+          聊天设置
         </button>
       </div>
       <div className="media-kit-demo__row">
