@@ -57,9 +57,9 @@ test("a new user opens another user's page, sees the album and gift wall, likes 
   await expect(a.getByText('好友申请已发送')).toBeVisible();
 
   const calls = (await (await request.get(`${await apiOrigin(a)}/__devserver/im/calls`)).json()) as ImCall[];
-  const sent = calls.filter((c) => c.method === 'addFriend');
+  // The log holds the calls of earlier tests of the run too.
+  const sent = calls.filter((c) => c.method === 'addFriend' && c.args.toUserID === '10001');
   expect(sent).toHaveLength(1);
-  expect(sent[0].args.toUserID).toBe('10001');
   expect(sent[0].args.reqMsg).toMatch(/^我是/);
   expect(sent[0].userID).not.toBe('10001');
 });
