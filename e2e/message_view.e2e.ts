@@ -40,12 +40,12 @@ test('a message from another user puts its conversation on top with its badge; r
 
   // A, signed in on another phone, writes to B.
   const a = await signedIn(browser, '13800000022');
-  // The IM sign-ins the devserver saw name A's user ID.
+  // The newest IM sign-in the devserver saw names A's user ID; the log holds earlier tests' too.
   const calls = (await (await b.request.get(control('/im/calls'))).json()) as {
     method: string;
     args: { userID?: string };
   }[];
-  const aID = calls.find((c) => c.method === 'login' && c.args.userID !== bID)!.args.userID!;
+  const aID = calls.filter((c) => c.method === 'login' && c.args.userID !== bID).at(-1)!.args.userID!;
   expect((await b.request.post(control('/im/friends'), { data: { userIDs: [aID, bID] } })).ok()).toBe(true);
   await a.getByLabel('对方 ID').fill(bID);
   await a.getByLabel('消息').fill('<b>今晚</b>一起看电影吗？');
