@@ -1,0 +1,21 @@
+import { expect, test } from '@playwright/test';
+import { signedIn } from './im_demo';
+
+test('the QR card cycles through its ten styles and saves as a picture', async ({ browser }) => {
+  const a = await signedIn(browser, '13900000191');
+  await a.getByRole('button', { name: '我的二维码' }).click();
+  const card = a.getByTestId('qr-card');
+  await expect(card.locator('canvas')).toBeVisible();
+  await expect(card.getByText('扫描二维码添加好友')).toBeVisible();
+
+  for (let i = 1; i <= 10; i++) {
+    await a.getByRole('button', { name: '换个样式' }).click();
+    await a.screenshot({ path: `test-results/qr_style_${i % 10}.png` });
+  }
+
+  const download = a.waitForEvent('download');
+  await a.getByRole('button', { name: '保存图片' }).click();
+  await expect(a.getByText('保存成功')).toBeVisible();
+  const saved = await (await download).path();
+  expect(saved).toBeTruthy();
+});
