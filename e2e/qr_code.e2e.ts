@@ -1,7 +1,9 @@
 import { expect, test } from '@playwright/test';
 import { signedIn } from './im_demo';
 
-test('the QR card cycles through its ten styles and saves as a picture', async ({ browser }) => {
+test('the QR card cycles through its styles and saves a picture that another user scans to open its page', async ({
+  browser,
+}) => {
   const a = await signedIn(browser, '13900000191');
   await a.getByRole('button', { name: '我的二维码' }).click();
   const card = a.getByTestId('qr-card');
@@ -17,5 +19,15 @@ test('the QR card cycles through its ten styles and saves as a picture', async (
   await a.getByRole('button', { name: '保存图片' }).click();
   await expect(a.getByText('保存成功')).toBeVisible();
   const saved = await (await download).path();
-  expect(saved).toBeTruthy();
+  const name = await card.locator('.mine-qr__name').textContent();
+
+  const b = await signedIn(browser, '13900000192');
+  await b.getByRole('button', { name: '扫码' }).click();
+  await expect(b.locator('.qr-scan__line')).toBeVisible();
+  await b.screenshot({ path: 'test-results/qr_scan.png' });
+  const chooser = b.waitForEvent('filechooser');
+  await b.getByRole('button', { name: '相册' }).click();
+  await (await chooser).setFiles(saved);
+  await expect(b.locator('.friend-info__name')).toHaveText(name!);
+  await expect(b.locator('[data-route-name="/qrScanPage"]')).toHaveCount(0);
 });

@@ -122,7 +122,7 @@ const ROUTE_TABLE = {
   '/shortVideoPage': page('短视频'),
   '/short_video_report': page('举报视频', { reportAccId: R, shortVideoId: R }),
   '/mineQrCode': page('我的二维码', undefined, () => import('@/pages/qr/mine_qr_code_page')),
-  '/qrScanPage': page('扫一扫'),
+  '/qrScanPage': page('扫一扫', undefined, () => import('@/pages/qr/qr_scan_page')),
   '/goldenBeanWithdrawPage': page('金豆提现'),
   '/messageView': page('通知', undefined, () => import('@/pages/app_framework/message/message_view_page')),
   '/createDynamicPage': page('发布动态', { fastImage: null }),
