@@ -21,7 +21,7 @@ async function roundedAvatar(url: string, size: number): Promise<string | null> 
     if (!ctx) return null;
     const side = Math.min(image.naturalWidth, image.naturalHeight);
     ctx.beginPath();
-    ctx.roundRect(0, 0, size, size, AVATAR_RADIUS * (size / 48));
+    ctx.roundRect(0, 0, size, size, AVATAR_RADIUS * SCALE);
     ctx.clip();
     ctx.drawImage(
       image,

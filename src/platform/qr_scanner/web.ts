@@ -16,7 +16,7 @@ type TorchConstraint = MediaTrackConstraintSet & { torch?: boolean };
 /** getUserMedia and the ZXing barcode detector, frame by frame while the camera runs. */
 export class WebQrScannerController implements QrScannerController {
   readonly state: ScannerState = { isInitialized: false, error: null };
-  private readonly detector = new BarcodeDetector({ formats: ['qr_code'] });
+  private readonly detector = new BarcodeDetector();
   private readonly listeners = new Set<(c: BarcodeCapture) => void>();
   private video: HTMLVideoElement | null = null;
   private stream: MediaStream | null = null;
