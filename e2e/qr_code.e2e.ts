@@ -22,6 +22,17 @@ test('the QR card cycles through its styles and saves a picture that another use
   const saved = await (await download).path();
   const name = await card.locator('.mine-qr__name').textContent();
 
+  // The own card is refused, and scanning goes on once the message is confirmed.
+  await a.getByRole('button', { name: '扫一扫' }).click();
+  const own = a.waitForEvent('filechooser');
+  await a.getByRole('button', { name: '相册' }).click();
+  await (await own).setFiles(saved);
+  const message = a.getByRole('dialog').filter({ hasText: '不能添加自己为好友' });
+  await expect(message).toBeVisible();
+  await message.getByRole('button').click();
+  await expect(message).toBeHidden();
+  await expect(a.locator('.qr-scan__line-box')).toHaveAttribute('data-paused', 'false');
+
   const b = await signedIn(browser, '13900000192');
   await b.getByRole('button', { name: '扫码' }).click();
   await expect(b.locator('.qr-scan__line')).toBeVisible();
