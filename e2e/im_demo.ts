@@ -1,12 +1,16 @@
-import { expect, type Browser, type Page } from '@playwright/test';
+import { expect, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
 
 /** The devserver's origin, as the IM demo page was built against it. */
 export const apiOrigin = (page: Page) =>
   page.evaluate(() => (window as unknown as { __imDemo: { apiOrigin: string } }).__imDemo.apiOrigin);
 
 /** A page of its own browser context with the IM demo open, signed in by phone and the code sent to it. */
-export async function signedIn(browser: Browser, phone: string): Promise<Page> {
-  const page = await (await browser.newContext()).newPage();
+export async function signedIn(
+  browser: Browser,
+  phone: string,
+  contextOptions: BrowserContextOptions = {},
+): Promise<Page> {
+  const page = await (await browser.newContext(contextOptions)).newPage();
   await page.goto('/?demo=im');
   await expect(page.getByRole('heading', { name: '聊天演示' })).toBeVisible();
   await page.waitForFunction(() => '__imDemo' in window);

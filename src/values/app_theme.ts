@@ -55,6 +55,18 @@ export const AppColors = {
   /** Page dots of the album viewer and of the post viewer, when not current. */
   dotInactive: '#BBBBBB',
   dotInactiveOnWhite: '#9395A4',
+  /** The QR card's styles: primary 500 shades of the Material palette. */
+  qrBlue: '#2196F3',
+  qrRed: '#F44336',
+  qrOrange: '#FF9800',
+  qrPurple: '#9C27B0',
+  qrGreen: '#4CAF50',
+  qrCyan: '#00BCD4',
+  qrDeepPurple: '#673AB7',
+  qrAmber: '#FFC107',
+  qrBrown: '#795548',
+  qrTeal: '#009688',
+  qrIndigo: '#3F51B5',
 } as const;
 
 function kebab(name: string): string {

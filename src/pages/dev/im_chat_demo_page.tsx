@@ -49,13 +49,13 @@ export function ImChatDemoPage() {
   };
 
   // A user's page reads its switches from the dictionary, which loads only after the consent.
-  const openUserPage = async () => {
-    if (!peer) return;
+  const openSignedInPage = async (name: '/friendInfo' | '/mineQrCode' | '/qrScanPage') => {
     await Sp.setFirstEnterApp();
     await DictUtils.instance.loadDict();
     await UserProvider.instance.init();
-    void navigator.pushNamed('/friendInfo', { arguments: { userID: peer } });
+    void navigator.pushNamed(name, { arguments: name === '/friendInfo' ? { userID: peer } : undefined });
   };
+  const openUserPage = () => (peer ? openSignedInPage('/friendInfo') : Promise.resolve());
 
   const openChatSettings = async () => {
     if (!peer) return;
@@ -123,6 +123,12 @@ export function ImChatDemoPage() {
         </button>
         <button type="button" onClick={() => void navigator.pushNamed('/addressBook')}>
           通讯录
+        </button>
+        <button type="button" onClick={() => void openSignedInPage('/mineQrCode')}>
+          我的二维码
+        </button>
+        <button type="button" onClick={() => void openSignedInPage('/qrScanPage')}>
+          扫码
         </button>
       </div>
       <p className="im-chat-demo__caption">本地缓存（不连接聊天服务）</p>

@@ -1,0 +1,16 @@
+import { pushOrPopTo } from '@/app_route';
+import type { NavigatorState } from '@/platform/navigator';
+
+/** The own QR card; returns to it when it is already in the history. */
+export const MineQrCodePage = {
+  push(navigator: NavigatorState): void {
+    pushOrPopTo(navigator, '/mineQrCode');
+  },
+};
+
+/** The scanner; returns to it when it is already in the history. */
+export const QrScanPage = {
+  start(navigator: NavigatorState): void {
+    pushOrPopTo(navigator, '/qrScanPage');
+  },
+};
