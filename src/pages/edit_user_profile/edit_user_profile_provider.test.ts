@@ -37,7 +37,7 @@ function setUp(
     profile?: UserProfileEntity | null;
     save?: CallOutcome<unknown>;
     load?: () => Promise<UserProfileEntity | null>;
-    answer?: { nickname?: string; gender?: number; birth?: Date; photo?: string | null };
+    answer?: { nickname?: string; gender?: number; birth?: Date };
   } = {},
 ) {
   const sent: ProfileChange[] = [];
@@ -55,7 +55,7 @@ function setUp(
   const opened: unknown[] = [];
   const deps: EditUserProfileDeps = {
     user,
-    selectPhoto: async () => (a.photo === undefined ? '/files/me.jpg' : a.photo),
+    selectPhoto: async () => '/files/me.jpg',
     uploadImage: vi.fn(async () =>
       done(new UploadFileEntity({ absUrl: 'https://cdn.test/new.jpg', realUrl: 'n' })),
     ),
@@ -158,18 +158,12 @@ describe('EditUserProfileProvider saves', () => {
     expect(user.setUser).not.toHaveBeenCalled();
   });
 
-  it.each<[string, Parameters<typeof setUp>[0]]>([['no picture picked', { answer: { photo: null } }]])(
-    'avatar with %s sends nothing',
-    async (_, opts) => {
-      const { p, sent, toasts } = setUp(opts);
-      await p.selectAvatar();
-      expect([sent, toasts]).toEqual([[], []]);
-    },
-  );
-
-  it('a failed upload sends nothing and says nothing', async () => {
+  it.each<[string, Partial<EditUserProfileDeps>]>([
+    ['no picture picked', { selectPhoto: async () => null }],
+    ['a failed upload', { uploadImage: async () => ({ ok: false, code: -1, msg: '上传失败' }) }],
+  ])('avatar with %s sends nothing and says nothing', async (_, over) => {
     const { p, deps, sent, toasts } = setUp();
-    deps.uploadImage = async () => ({ ok: false, code: -1, msg: '上传失败' });
+    Object.assign(deps, over);
     await p.selectAvatar();
     expect([sent, toasts]).toEqual([[], []]);
   });
