@@ -44,8 +44,10 @@ function firstAnswer<T>(
 export function defaultMineDeps(navigator: NavigatorState): MineDeps {
   return {
     user: UserProvider.instance,
-    getGiftList: (account) => firstAnswer((ok) => UserHomePageService.getGiftList(account, ok), []),
-    getCustomerService: (account) => firstAnswer((ok) => PublicService.getCustomerService(ok, account), null),
+    getGiftList: (account) =>
+      firstAnswer<GiftWallEntity[]>((ok) => UserHomePageService.getGiftList(account, ok), []),
+    getCustomerService: (account) =>
+      firstAnswer<CustomerServiceEntity>((ok) => PublicService.getCustomerService(ok, account), null),
     openWebPage: (title, url) => void AppWebView.push(title, url, { checkPermission: true, navigator }),
     isOn: (key) => DictUtils.instance.isOn(key),
     loadDict: () => DictUtils.instance.loadDict(),
