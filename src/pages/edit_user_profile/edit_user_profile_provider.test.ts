@@ -4,6 +4,7 @@ import { UploadFileEntity } from '@/entity/upload_file_entity';
 import { UserProfileEntity } from '@/entity/user_profile_entity';
 import type { CallOutcome } from '@/service/callbacks';
 import type { ProfileChange } from '@/service/user_service';
+import { profileFixture } from '@/test/profile_fixture';
 import { EditUserProfileProvider, type EditUserProfileDeps } from './edit_user_profile_provider';
 
 // Ahead of UTC: a birth date written from its UTC form would be a day early.
@@ -11,21 +12,14 @@ vi.stubEnv('TZ', 'Asia/Shanghai');
 afterAll(() => vi.unstubAllEnvs());
 
 const stored = (gender = 1) =>
-  UserProfileEntity.fromJson({
+  profileFixture({
     nickname: '晚风',
     avatar: 'https://cdn.test/a.jpg',
     birth: '1998-04-16',
-    sign: '',
     gender,
     province: '浙江省',
     city: '杭州市',
     region: '西湖区',
-    is_pending: false,
-    phone: '13800000005',
-    real_user_status: false,
-    bind_alipay: false,
-    bind_apple: false,
-    open_wallet: false,
   });
 
 const done = <T>(data: T | null = null): CallOutcome<T> => ({ ok: true, data });

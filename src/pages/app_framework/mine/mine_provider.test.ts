@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { CustomerServiceEntity } from '@/entity/customer_service_entity';
 import { GiftWallEntity } from '@/entity/gift_wall_entity';
-import { UserProfileEntity } from '@/entity/user_profile_entity';
 import type { UserInfo } from '@/tamoru_im/src/models/user_info';
+import { profileFixture } from '@/test/profile_fixture';
 import {
   MineProvider,
   NEED_REAL_NAME,
@@ -12,20 +12,7 @@ import {
 } from './mine_provider';
 
 const profile = (realName: boolean | null, realUser: boolean) =>
-  UserProfileEntity.fromJson({
-    nickname: '晚风',
-    avatar: '',
-    birth: '',
-    sign: '',
-    gender: 1,
-    is_pending: false,
-    phone: '13800000005',
-    real_name_status: realName,
-    real_user_status: realUser,
-    bind_alipay: false,
-    bind_apple: false,
-    open_wallet: true,
-  });
+  profileFixture({ real_name_status: realName, real_user_status: realUser });
 
 const gift = (name: string) =>
   GiftWallEntity.fromJson({ gift_id: 1, gift_name: name, image_url: '', total_count: 2, gift_price: 10 });
