@@ -11,9 +11,9 @@ import type { MoodInfo } from '@/utils/mood_utils';
 import { Tools } from '@/utils/tools';
 import { AppColors } from '@/values/app_theme';
 import { AppAvatar } from '@/widgets/app_avatar';
+import { assetUrl } from '@/widgets/asset_url';
 import { CustomTabIndicator } from '@/widgets/custom_tab_indicator';
 import { GiftListView } from '@/widgets/gift_list_view';
-import { ImageView } from '@/widgets/image_view';
 import { MoodAnimatedIcon } from '@/widgets/mood_views';
 import { NoDataView } from '@/widgets/no_data_view';
 import { AppFrameworkContext } from '../app_framework_contexts';
@@ -22,10 +22,9 @@ import { defaultMineDeps, MineProvider } from './mine_provider';
 
 const TABS = ['心情日历', '相册', '瞬间', '礼物'] as const;
 const indicator = new CustomTabIndicator({ height: 3, color: AppColors.primary, bottomOffset: -4 });
-const none = <></>;
 
 function Icon({ url, size }: { url: string; size: number }) {
-  return <ImageView url={url} width={size} height={size} fit="contain" placeholder={none} />;
+  return <img src={assetUrl(url)} width={size} height={size} alt="" draggable={false} />;
 }
 
 function IconButton({ label, url, onTap }: { label: string; url: string; onTap: () => void }) {
@@ -78,7 +77,8 @@ function MoodChip({ mood, onTap }: { mood: MoodInfo | null; onTap: () => void })
   );
 }
 
-function Header() {
+/** Avatar, names and chips of the signed-in user; a tap opens the profile editor. */
+export function MineHeader() {
   const nav = useNavigator();
   const user = useListenable(UserProvider.instance);
   const framework = useProvider(AppFrameworkContext);
@@ -158,7 +158,7 @@ export function MineView() {
         )}
         <IconButton label="设置" url="assets/images/ic_setting.png" onTap={() => void openSettings()} />
       </div>
-      <Header />
+      <MineHeader />
       <Tabs
         className={`mine-view__tabs ${CustomTabIndicator.className}`}
         style={indicator.tabsStyle()}
