@@ -49,4 +49,13 @@ test('the user edits the nickname and the region and sees both on "我"', async 
   expect(saved).toContain('山岚');
   await settled(page);
   await page.screenshot({ path: 'test-results/mine_tab_edited.png' });
+
+  // The mood chip opens the day's mood sheet; the picked mood tints the chip.
+  await mine.getByRole('button', { name: /\+心情/ }).tap();
+  const sheet = page.getByRole('dialog', { name: '今日心情' });
+  await sheet.getByRole('button', { name: '元气满满' }).tap();
+  await sheet.getByRole('button', { name: '就这样' }).tap();
+  await expect(mine.locator('.mine-view__mood')).toHaveText('元气满满');
+  await settled(page);
+  await page.screenshot({ path: 'test-results/mine_tab_mood.png' });
 });
