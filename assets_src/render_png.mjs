@@ -35,6 +35,13 @@ const assets = [
   { source: 'ic_add_friend.svg', width: 54, height: 54 },
   // A raster icon: Chromium draws an SVG one on the page's main thread while the app starts.
   { source: 'favicon.svg', width: 100, height: 100, dir: '../public/' },
+  { source: 'ic_customer_service.svg', width: 72, height: 72 },
+  { source: 'ic_wallet.svg', width: 72, height: 72 },
+  { source: 'ic_setting.svg', width: 72, height: 72 },
+  { source: 'ic_mine_male.svg', width: 36, height: 36 },
+  { source: 'ic_gender_female.svg', width: 36, height: 36 },
+  { source: 'ic_localtion.svg', width: 36, height: 36 },
+  { source: 'ic_edit_avatar.svg', width: 66, height: 66 },
 ];
 
 const here = new URL('.', import.meta.url);

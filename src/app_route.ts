@@ -66,7 +66,11 @@ const ROUTE_TABLE = {
   ),
   '/appFramework': page('岚栖', undefined, () => import('@/pages/app_framework/app_framework_page')),
   '/improveInfo': page('完善资料', undefined, () => import('@/pages/improve_info/improve_info_page')),
-  '/editUserProfile': page('编辑资料'),
+  '/editUserProfile': page(
+    '个人资料',
+    undefined,
+    () => import('@/pages/edit_user_profile/edit_user_profile_page'),
+  ),
   '/setting': page('设置'),
   '/teenageModeOpenPage': page('青少年模式'),
   '/teenageModePassword': page('青少年模式密码', { type: R }),

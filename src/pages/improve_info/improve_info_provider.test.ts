@@ -1,8 +1,8 @@
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { UploadFileEntity } from '@/entity/upload_file_entity';
-import { UserProfileEntity } from '@/entity/user_profile_entity';
 import type { NavigatorState } from '@/platform/navigator';
 import type { CallOutcome } from '@/service/callbacks';
+import { profileFixture } from '@/test/profile_fixture';
 import { ImproveInfoProvider, type ImproveInfoDeps } from './improve_info_provider';
 
 // China is ahead of UTC: a date written from its UTC form would be a day early.
@@ -14,20 +14,7 @@ const DEFAULT_AVATAR = JSON.stringify({
   woman: { relative_address: 'avatar/woman.png', absolute_address: 'https://cdn.test/avatar/woman.png' },
 });
 
-const profile = (nickname: string, birth: string) =>
-  UserProfileEntity.fromJson({
-    nickname,
-    avatar: '',
-    birth,
-    sign: '',
-    gender: 0,
-    is_pending: false,
-    phone: '13800000005',
-    real_user_status: false,
-    bind_alipay: false,
-    bind_apple: false,
-    open_wallet: false,
-  });
+const profile = (nickname: string, birth: string) => profileFixture({ nickname, birth });
 
 const done = <T>(data: T | null = null): CallOutcome<T> => ({ ok: true, data });
 const failed = (msg: string): CallOutcome<never> => ({ ok: false, code: 400, msg });
