@@ -1,15 +1,13 @@
 import '../../../placeholder_page.css';
 import './add_group_page.css';
-import searchIcon from '@material-design-icons/svg/round/search.svg?raw';
 import { NavBar } from 'antd-mobile';
 import { useNavigator, type NavigatorState } from '@/platform/navigator';
 import { useCreateProvider } from '@/platform/toolkit/use_listenable';
 import type { GroupInfo } from '@/tamoru_im/src/models/group_info';
 import { AppAvatar } from '@/widgets/app_avatar';
-import { CustomTextField } from '@/widgets/custom_text_field';
 import { NoDataView } from '@/widgets/no_data_view';
-import { SvgIcon } from '@/widgets/svg_icon';
 import { BackView } from '@/widgets/themed_views';
+import { SearchField } from '../search_field';
 import { AddGroupProvider } from './add_group_provider';
 
 export const GroupInfoPage = {
@@ -39,25 +37,7 @@ export default function AddGroupPage() {
       <NavBar backIcon={false} left={<BackView />}>
         搜索群聊
       </NavBar>
-      <form
-        className="add-group__search"
-        onSubmit={(e) => {
-          e.preventDefault();
-          search();
-        }}
-      >
-        <CustomTextField
-          controller={p.searchController}
-          maxLines={1}
-          hintText="请输入群组ID"
-          insets={{ left: 16, right: 8, top: 6, bottom: 6 }}
-          suffix={
-            <button type="button" className="add-group__search-icon" aria-label="搜索" onClick={search}>
-              <SvgIcon svg={searchIcon} size={22} />
-            </button>
-          }
-        />
-      </form>
+      <SearchField controller={p.searchController} hintText="请输入群组ID" onSearch={search} />
       {p.groups.length === 0 ? (
         <NoDataView />
       ) : (

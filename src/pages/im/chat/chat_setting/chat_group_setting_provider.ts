@@ -146,15 +146,9 @@ export class ChatGroupSettingProvider extends ChangeNotifier {
   }
 
   private async setConversation(req: ConversationReq, apply: () => void): Promise<void> {
-    try {
-      await this.deps.conversations.setConversation(this.conversationInfo.conversationID, req);
-    } catch (e) {
-      this.deps.ui.toast(refusal(e));
-      // The switch goes back to the held value.
-      this.notifyListeners();
-      return;
-    }
-    apply();
+    const conversationID = this.conversationInfo.conversationID;
+    // A refused switch goes back to the held value.
+    if (await this.asked(() => this.deps.conversations.setConversation(conversationID, req))) apply();
     this.notifyListeners();
   }
 
@@ -171,12 +165,7 @@ export class ChatGroupSettingProvider extends ChangeNotifier {
     const path = await this.deps.ui.pickAvatar();
     if (!path) return;
     let answer: unknown;
-    try {
-      answer = await this.deps.upload(path);
-    } catch (e) {
-      this.deps.ui.toast(refusal(e));
-      return;
-    }
+    if (!(await this.asked(async () => (answer = await this.deps.upload(path))))) return;
     if (typeof answer !== 'string') return;
     let url: unknown;
     try {
@@ -191,26 +180,15 @@ export class ChatGroupSettingProvider extends ChangeNotifier {
   private async changeGroup(change: { groupName?: string; faceURL?: string }): Promise<void> {
     if (!this.group) return;
     const next = GroupInfo.fromJson({ ...this.group.toJson(), ...change });
-    try {
-      await this.deps.groups.setGroupInfo(next);
-    } catch (e) {
-      this.deps.ui.toast(refusal(e));
-    }
+    await this.asked(() => this.deps.groups.setGroupInfo(next));
   }
 
   async addMember(): Promise<void> {
     if (!this.isOwner) return;
     const picked = await this.deps.ui.pickFriends(this.members.map((m) => m.userID ?? ''));
     if (!picked || picked.length === 0) return;
-    try {
-      await this.deps.groups.inviteUserToGroup(
-        this.groupID,
-        picked.map((f) => f.userID ?? ''),
-      );
-    } catch (e) {
-      this.deps.ui.toast(refusal(e));
-      return;
-    }
+    const userIDs = picked.map((f) => f.userID ?? '');
+    if (!(await this.asked(() => this.deps.groups.inviteUserToGroup(this.groupID, userIDs)))) return;
     this.members = await this.deps.groups.getGroupMemberList(this.groupID).catch(() => this.members);
     this.notifyListeners();
   }
@@ -222,54 +200,44 @@ export class ChatGroupSettingProvider extends ChangeNotifier {
     const candidates = this.members.filter((m) => m.userID !== self);
     const picked = await this.deps.ui.pickMembers(group, candidates);
     if (picked.length === 0) return;
-    try {
-      await this.deps.groups.kickGroupMember(
-        this.groupID,
-        picked.map((m) => m.userID ?? ''),
-      );
-    } catch (e) {
-      this.deps.ui.toast(refusal(e));
-      return;
-    }
+    const userIDs = picked.map((m) => m.userID ?? '');
+    if (!(await this.asked(() => this.deps.groups.kickGroupMember(this.groupID, userIDs)))) return;
     this.members = this.members.filter((m) => !picked.some((p) => p.equals(m)));
     this.notifyListeners();
   }
 
   deleteChatRecord(): void {
+    const conversationID = this.conversationInfo.conversationID;
     this.deps.ui.confirm('确定要删除聊天记录吗？', () => {
-      void (async () => {
-        try {
-          await this.deps.conversations.clearConversationAndDeleteAllMsg(
-            this.conversationInfo.conversationID,
-          );
-        } catch (e) {
-          this.deps.ui.toast(refusal(e));
-          return;
-        }
-        this.deps.ui.popToFirst();
-      })();
+      void this.asked(() => this.deps.conversations.clearConversationAndDeleteAllMsg(conversationID)).then(
+        (ok) => ok && this.deps.ui.popToFirst(),
+      );
     });
   }
 
   quitGroup(): void {
     const owner = this.isOwner;
+    const conversationID = this.conversationInfo.conversationID;
     this.deps.ui.confirm(owner ? '确定要解散群聊吗？' : '确定要退出群聊吗？', () => {
-      void (async () => {
-        try {
-          if (owner) {
-            // The page closes when the engine reports the dismissal.
-            await this.deps.groups.dismissGroup(this.groupID);
-            return;
-          }
-          await this.deps.groups.quitGroup(this.groupID);
-        } catch (e) {
-          this.deps.ui.toast(refusal(e));
-          return;
-        }
-        this.deps.conversations.hideConversationUI(this.conversationInfo.conversationID);
+      // The owner's page closes when the engine reports the dismissal.
+      if (owner) return void this.asked(() => this.deps.groups.dismissGroup(this.groupID));
+      void this.asked(() => this.deps.groups.quitGroup(this.groupID)).then((ok) => {
+        if (!ok) return;
+        this.deps.conversations.hideConversationUI(conversationID);
         this.deps.ui.popToFirst();
-      })();
+      });
     });
+  }
+
+  /** Runs one engine call; a refusal shows the engine's message and answers false. */
+  private async asked(call: () => Promise<unknown>): Promise<boolean> {
+    try {
+      await call();
+      return true;
+    } catch (e) {
+      this.deps.ui.toast(refusal(e));
+      return false;
+    }
   }
 
   override dispose(): void {
