@@ -13,12 +13,20 @@ async function openSettings(page: Page, groupID: string) {
 
 const nameRow = (page: Page) => page.locator('.group-setting__item').filter({ hasText: '昵称' });
 
-test('the owner renames a group; a member sees the new name and no owner actions', async ({ browser }) => {
+test('the owner renames, removes and invites; a member sees the new name and no owner actions', async ({
+  browser,
+}) => {
   const a = await signedIn(browser, '13800000005');
   const b = await signedIn(browser, '13800000041');
   const [aID, bID] = [await userIDOf(a), await userIDOf(b)];
-  const made = await a.request.post(`${await apiOrigin(a)}/__devserver/im/groups`, {
-    data: { ownerUserID: aID, memberUserIDs: [bID], groupName: '周末爬山' },
+  const control = `${await apiOrigin(a)}/__devserver/im`;
+  const newUser = async (nickname: string) =>
+    ((await (await a.request.post(`${control}/users`, { data: { nickname } })).json()) as { userID: string })
+      .userID;
+  const [cID, dID] = [await newUser('小橙'), await newUser('大地')];
+  await a.request.post(`${control}/friends`, { data: { userIDs: [aID, dID] } });
+  const made = await a.request.post(`${control}/groups`, {
+    data: { ownerUserID: aID, memberUserIDs: [bID, cID], groupName: '周末爬山' },
   });
   expect(made.ok()).toBe(true);
   const { groupID } = (await made.json()) as { groupID: string };
@@ -27,7 +35,8 @@ test('the owner renames a group; a member sees the new name and no owner actions
   await openSettings(b, groupID);
   await expect(nameRow(a)).toContainText('周末爬山');
   await expect(nameRow(b)).toContainText('周末爬山');
-  await expect(a.locator('.group-setting__grid [role="listitem"]')).toHaveCount(2);
+  const grid = (page: Page) => page.locator('.group-setting__grid [role="listitem"]');
+  await expect(grid(a)).toHaveCount(3);
   await expect(a.getByRole('button', { name: '邀请成员' })).toBeVisible();
   await expect(a.getByRole('button', { name: '解散群聊' })).toBeVisible();
   await expect(b.getByRole('button', { name: '邀请成员' })).toHaveCount(0);
@@ -49,13 +58,30 @@ test('the owner renames a group; a member sees the new name and no owner actions
   await a.screenshot({ path: 'test-results/group_settings_owner.png' });
   await b.screenshot({ path: 'test-results/group_settings_member.png' });
 
+  // The owner removes a member with the filter page, which never offers the owner.
+  await a.getByRole('button', { name: '移除成员' }).click();
+  const filter = a.locator('.filter-group-member');
+  await expect(filter.getByRole('listitem')).toHaveCount(2);
+  await filter.getByRole('listitem').filter({ hasText: '小橙' }).click();
+  await settled(a);
+  await a.screenshot({ path: 'test-results/group_filter_member.png' });
+  await a.getByRole('button', { name: '完成' }).click();
+  await expect(grid(a)).toHaveCount(2);
+  await expect(grid(a).filter({ hasText: '小橙' })).toHaveCount(0);
+
+  // And invites a friend from the address book picker; the grid shows the engine's member list.
+  await a.getByRole('button', { name: '邀请成员' }).click();
+  await a.locator('.address-book').getByRole('listitem').filter({ hasText: '大地' }).click();
+  await a.getByRole('button', { name: '确认' }).click();
+  await expect(grid(a).filter({ hasText: '大地' })).toHaveCount(1);
+
   // Found by its ID on the search page, with its card.
   await b.getByRole('button', { name: '返回' }).first().click();
   await b.getByRole('button', { name: '搜索群聊' }).click();
   await b.getByPlaceholder('请输入群组ID').fill(groupID);
   await b.getByRole('button', { name: '搜索', exact: true }).click();
   await b.getByText(`ID：${groupID}`).click();
-  await expect(b.getByText('周末徒步(2人)')).toBeVisible();
+  await expect(b.getByText('周末徒步(3人)')).toBeVisible();
   await settled(b);
   await b.screenshot({ path: 'test-results/group_card.png' });
 });
