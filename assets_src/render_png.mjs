@@ -33,6 +33,8 @@ const assets = [
   { source: 'ic_unliake_nor.svg', width: 48, height: 48 },
   { source: 'ic_report.svg', width: 48, height: 48 },
   { source: 'ic_add_friend.svg', width: 54, height: 54 },
+  { source: 'ic_group_add.svg', width: 50, height: 50 },
+  { source: 'ic_group_remove.svg', width: 50, height: 50 },
   // A raster icon: Chromium draws an SVG one on the page's main thread while the app starts.
   { source: 'favicon.svg', width: 100, height: 100, dir: '../public/' },
   { source: 'ic_customer_service.svg', width: 72, height: 72 },

@@ -91,11 +91,23 @@ const ROUTE_TABLE = {
   '/chatSingleSettingPage': page(
     '聊天设置',
     { conversationInfo: R },
-    () => import('@/pages/im/chat_setting/chat_single_setting_page'),
+    () => import('@/pages/im/chat/chat_setting/chat_single_setting_page'),
   ),
-  '/chatGroupSettingPage': page('群聊设置', { conversationInfo: R }),
-  '/addGroupPage': page('添加群聊'),
-  '/groupInfoPage': page('群资料', { groupInfo: R }),
+  '/chatGroupSettingPage': page(
+    '群组设置',
+    { conversationInfo: R },
+    () => import('@/pages/im/chat/chat_setting/chat_group_setting_page'),
+  ),
+  '/addGroupPage': page(
+    '搜索群聊',
+    undefined,
+    () => import('@/pages/im/address_book/add_group/add_group_page'),
+  ),
+  '/groupInfoPage': page(
+    '群资料',
+    { groupInfo: R },
+    () => import('@/pages/im/address_book/add_group/group_info_page'),
+  ),
   '/diamondPage': page('钻石'),
   '/anchorWallet': page('主播收益'),
   '/balancePage': page('余额'),

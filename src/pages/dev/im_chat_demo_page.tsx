@@ -4,9 +4,11 @@ import { useEffect, useState } from 'react';
 import { BuildSettings } from '@/constant/env';
 import { Sp } from '@/constant/sp';
 import { KZConversationService } from '@/kz_im_sdk/api/kz_conversation_service';
+import { KZConversationType } from '@/kz_im_sdk/enum/kz_conversation_type';
 import { useNavigator } from '@/platform/navigator';
 import { useCreateProvider } from '@/platform/toolkit/use_listenable';
 import { UserProvider } from '@/provider/user_provider';
+import { ConversationInfo } from '@/tamoru_im/src/models/conversation_info';
 import { DictUtils } from '@/utils/dict_utils';
 import { ImChatDemoModel } from './im_chat_demo_model';
 
@@ -62,6 +64,18 @@ export function ImChatDemoPage() {
     const conversationInfo = await KZConversationService.instance.getOneConversation(peer);
     if (conversationInfo)
       void navigator.pushNamed('/chatSingleSettingPage', { arguments: { conversationInfo } });
+  };
+
+  // The settings tell the owner by the current user's IM record.
+  const openGroupSettings = async () => {
+    if (!peer) return;
+    await UserProvider.instance.init();
+    const conversationInfo = new ConversationInfo({
+      conversationID: `sg_${peer}`,
+      conversationType: KZConversationType.group.value,
+      groupID: peer,
+    });
+    void navigator.pushNamed('/chatGroupSettingPage', { arguments: { conversationInfo } });
   };
 
   const send = async () => {
@@ -129,6 +143,12 @@ export function ImChatDemoPage() {
         </button>
         <button type="button" onClick={() => void openSignedInPage('/qrScanPage')}>
           扫码
+        </button>
+        <button type="button" onClick={() => void openGroupSettings()}>
+          群聊设置
+        </button>
+        <button type="button" onClick={() => void navigator.pushNamed('/addGroupPage')}>
+          搜索群聊
         </button>
       </div>
       <p className="im-chat-demo__caption">本地缓存（不连接聊天服务）</p>

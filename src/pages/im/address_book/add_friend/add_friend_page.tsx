@@ -1,6 +1,5 @@
 import '../../../placeholder_page.css';
 import './add_friend_page.css';
-import searchIcon from '@material-design-icons/svg/round/search.svg?raw';
 import { NavBar } from 'antd-mobile';
 import { useState } from 'react';
 import { useNavigator } from '@/platform/navigator';
@@ -9,13 +8,12 @@ import type { FriendApplicationInfo } from '@/tamoru_im/src/models/friend_info';
 import { FriendApplicationInfoExt } from '@/utils/im_record_extensions';
 import { AppAvatar } from '@/widgets/app_avatar';
 import { RefreshDefaults } from '@/widgets/custom_indicator';
-import { CustomTextField } from '@/widgets/custom_text_field';
 import { NoDataView } from '@/widgets/no_data_view';
 import { PullToRefreshView, RefreshHeaderLocator } from '@/widgets/pull_to_refresh_view';
 import { RefreshController } from '@/widgets/refresh_controller';
-import { SvgIcon } from '@/widgets/svg_icon';
 import { BackView } from '@/widgets/themed_views';
 import { ThemeButton } from '@/widgets/theme_button';
+import { SearchField } from '../search_field';
 import { AddFriendProvider, defaultAddFriendDeps } from './add_friend_provider';
 
 function RequestRow({ p, request }: { p: AddFriendProvider; request: FriendApplicationInfo }) {
@@ -64,25 +62,7 @@ export default function AddFriendPage() {
       <NavBar backIcon={false} left={<BackView />}>
         添加好友
       </NavBar>
-      <form
-        className="add-friend__search"
-        onSubmit={(e) => {
-          e.preventDefault();
-          search();
-        }}
-      >
-        <CustomTextField
-          controller={p.searchController}
-          maxLines={1}
-          hintText={'请输入手机号\\岚栖ID'}
-          insets={{ left: 16, right: 8, top: 6, bottom: 6 }}
-          suffix={
-            <button type="button" className="add-friend__search-icon" aria-label="搜索" onClick={search}>
-              <SvgIcon svg={searchIcon} size={22} />
-            </button>
-          }
-        />
-      </form>
+      <SearchField controller={p.searchController} hintText={'请输入手机号\\岚栖ID'} onSearch={search} />
       <PullToRefreshView
         controller={refresh.controller}
         header={refresh.header}

@@ -1,0 +1,24 @@
+import '../../../placeholder_page.css';
+import './add_group_page.css';
+import { NavBar } from 'antd-mobile';
+import type { GroupInfo } from '@/tamoru_im/src/models/group_info';
+import { AppAvatar } from '@/widgets/app_avatar';
+import { BackView } from '@/widgets/themed_views';
+import { ThemeButton } from '@/widgets/theme_button';
+import { groupTitle } from './add_group_provider';
+
+export default function GroupInfoPage({ groupInfo }: { groupInfo: GroupInfo }) {
+  return (
+    <div className="placeholder-page group-card">
+      <NavBar backIcon={false} left={<BackView />} />
+      <div className="group-card__body">
+        <AppAvatar url={groupInfo.faceURL} width={80} height={80} />
+        <div className="group-card__title">{groupTitle(groupInfo)}</div>
+        {/* The engine has no join operation yet, so the button does nothing. */}
+        <ThemeButton className="group-card__join" height={44} onPressed={() => {}}>
+          申请加入
+        </ThemeButton>
+      </div>
+    </div>
+  );
+}
