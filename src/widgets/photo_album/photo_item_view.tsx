@@ -74,6 +74,7 @@ export function PhotoItemView({ item, choosing = false, onTap, onLongPress }: Ph
       ) : (
         <span className="lq-photo-item__likes" aria-label={`${item.likeCount}个赞`}>
           <SvgIcon
+            className={liked ? 'lq-photo-item__heart--red' : undefined}
             svg={liked ? favoriteIcon : favoriteBorderIcon}
             size={12}
             color={liked ? AppColors.danger : AppColors.white}
