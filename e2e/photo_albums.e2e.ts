@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { signedIn } from './im_demo';
 import { encodePng } from './png_fixture';
-import { settled } from './settle';
+import { pressBack, settled } from './settle';
 import { Finger } from './touch';
 
 const picture = (name: string, rgb: [number, number, number]) => ({
@@ -40,12 +40,29 @@ test('the user adds pictures to the own album, sees them under review, chooses o
   await settled(page);
   await page.screenshot({ path: 'test-results/photo_albums.png' });
 
-  // A long press starts choosing; the add tile is crossed out and "删除" with nothing chosen sends nothing.
+  // The viewer's like shows on the tile as soon as the viewer closes.
+  await photos.first().tap();
+  await page.getByRole('button', { name: '点赞', exact: true }).tap();
+  await expect(page.locator('.lq-album-like__count')).toHaveText('1');
+  await page.locator('.lq-gallery-viewer').tap();
+  await expect(page.locator('.lq-gallery-viewer')).toHaveCount(0);
+  await expect(photos.first().locator('.lq-photo-item__likes')).toHaveText('1');
+
   const finger = await Finger.on(page);
   const first = await center(page, '[data-testid="photo-item"]');
-  await finger.drag(first, first, 1, { lift: false });
-  await expect(page.getByRole('button', { name: '删除' })).toBeVisible();
-  await finger.lift();
+  const longPress = async () => {
+    await finger.drag(first, first, 1, { lift: false });
+    await expect(page.getByRole('button', { name: '删除' })).toBeVisible();
+    await finger.lift();
+  };
+  // The back key leaves choosing before it leaves the page.
+  await longPress();
+  await pressBack(page);
+  await expect(page.getByRole('button', { name: '删除' })).toHaveCount(0);
+  await expect(page.locator('.lq-back-view')).toBeVisible();
+
+  // A long press starts choosing; the add tile is crossed out and "删除" with nothing chosen sends nothing.
+  await longPress();
   await expect(grid.getByRole('button', { name: '添加照片' })).toBeDisabled();
   await page.getByRole('button', { name: '删除' }).tap();
   await expect(page.getByText('至少保留一张，作为背景图')).toBeVisible();
