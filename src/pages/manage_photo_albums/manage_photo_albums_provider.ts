@@ -51,7 +51,8 @@ async function pickAlbumImages(): Promise<string[]> {
 async function uploadWithDialog(files: string[]): Promise<string[] | null> {
   let paths: string[] | null = null;
   await DialogUploadImage.show(files, (items) => {
-    paths = items.map((i) => i.result?.absUrl ?? '');
+    const urls = items.map((i) => i.result?.absUrl);
+    if (urls.every((u) => !!u)) paths = urls as string[];
   });
   return paths;
 }
