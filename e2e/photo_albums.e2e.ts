@@ -18,7 +18,11 @@ async function center(page: Page, selector: string, index = 0): Promise<[number,
 test('the user adds pictures to the own album, sees them under review, chooses one and deletes it', async ({
   browser,
 }) => {
-  const page = await signedIn(browser, '13900001331');
+  // A fresh user per repeat: the album starts empty.
+  const page = await signedIn(
+    browser,
+    `139000013${String(30 + test.info().repeatEachIndex).padStart(2, '0')}`,
+  );
   await page.getByRole('button', { name: '管理相册' }).click();
   const grid = page.getByTestId('manage-albums-grid');
   await expect(grid.getByRole('button', { name: '添加照片' })).toBeVisible();
@@ -48,6 +52,8 @@ test('the user adds pictures to the own album, sees them under review, chooses o
   await expect(page.locator('.lq-gallery-viewer')).toHaveCount(0);
   await expect(photos.first().locator('.lq-photo-item__likes')).toHaveText('1');
 
+  // The picture has flown back into its tile before the finger comes down on it.
+  await settled(page);
   const finger = await Finger.on(page);
   const first = await center(page, '[data-testid="photo-item"]');
   const longPress = async () => {
