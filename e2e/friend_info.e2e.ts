@@ -37,13 +37,13 @@ test("a new user opens another user's page, sees the album and gift wall, likes 
 
   await a.getByRole('tab', { name: '相册' }).click();
   // Others see the approved photos only.
-  await expect(a.getByTestId('friend-album').locator('.friend-album__tile')).toHaveCount(3);
+  await expect(a.getByTestId('friend-album').locator('.lq-photo-item')).toHaveCount(3);
   await a.screenshot({ path: 'test-results/friend_info_album.png' });
 
   // A like in the gallery reaches the server and shows on the tile once the gallery closes.
-  const first = a.locator('.friend-album__likes').first();
+  const first = a.locator('.lq-photo-item__likes').first();
   const before = Number(await first.textContent());
-  await a.locator('.friend-album__tile').first().click();
+  await a.locator('.lq-photo-item').first().click();
   await a.getByRole('button', { name: '点赞', exact: true }).click();
   await expect(a.getByRole('button', { name: '取消点赞' })).toHaveAttribute('aria-pressed', 'true');
   await expect(a.locator('.lq-album-like__count')).toHaveText(String(before + 1));

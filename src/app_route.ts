@@ -75,7 +75,11 @@ const ROUTE_TABLE = {
   '/teenageModeOpenPage': page('青少年模式'),
   '/teenageModePassword': page('青少年模式密码', { type: R }),
   '/teenageModePage': page('青少年模式'),
-  '/managePhotoAlbumsPages': page('管理相册', { onlySelect: false, selectType: null }),
+  '/managePhotoAlbumsPages': page(
+    '管理相册',
+    { onlySelect: false, selectType: null },
+    () => import('@/pages/manage_photo_albums/manage_photo_albums_page'),
+  ),
   '/addressBook': page(
     '通讯录',
     { selectType: AddressBookSelectType.none, eliminateList: [] },

@@ -18,6 +18,7 @@ import type { PublicUserInfo } from '@/tamoru_im/src/models/user_info';
 import { DictUtils } from '@/utils/dict_utils';
 import { PublicUserInfoExtension } from '@/utils/im_record_extensions';
 import { Log } from '@/utils/log';
+import { toggleAlbumLike, type AlbumLikeRequest } from '@/widgets/photo_album/album_like';
 
 /** The server switches of the page's bottom bar. */
 export const FriendInfoSwitch = {
@@ -35,7 +36,7 @@ export interface FriendInfoDeps {
   isFriend: (account: string) => Promise<boolean>;
   /** The wall, or null when the request failed. */
   getGiftList: (account: string) => Promise<GiftWallEntity[] | null>;
-  albumLike: (id: number, isLike: boolean) => Promise<CallOutcome<unknown>>;
+  albumLike: AlbumLikeRequest;
   /** The signed-in user's IM ID and profile nickname, read when needed. */
   self: () => { userID: string | undefined; nickname: string };
   isOn: (key: string) => boolean;
@@ -164,14 +165,12 @@ export class FriendInfoProvider extends ChangeNotifier {
 
   /** Flips the like of one photo in place once the server has taken it; false when it refused. */
   async tapLike(entry: AlbumItemEntity): Promise<boolean> {
-    const like = !entry.isLiked;
-    const r = await this.deps.albumLike(entry.id, like);
+    const r = await toggleAlbumLike(entry, this.deps.albumLike);
+    if (this.disposed) return r.ok;
     if (!r.ok) {
-      if (!this.disposed) this.deps.toast(r.msg);
+      this.deps.toast(r.msg);
       return false;
     }
-    entry.isLiked = like;
-    entry.likeCount += like ? 1 : -1;
     this.notifyListeners();
     return true;
   }
