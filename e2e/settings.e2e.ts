@@ -64,3 +64,32 @@ test('a fully verified user changes the bound phone with a fresh code and signs 
   const profile = await page.request.get(control('/profile?phone=13700000077'));
   expect(((await profile.json()) as { account: string }).account).toBe('10001');
 });
+
+test('a user cancels the account after ticking the warning, which names the fresh balances', async ({
+  browser,
+}) => {
+  const { page } = await returningUser(browser, '13800000003');
+  await openSettings(page);
+  await page.getByRole('button', { name: '账号安全' }).tap();
+  await expect(page.getByText('未完成')).toBeVisible();
+  await settled(page);
+  await page.screenshot({ path: 'test-results/settings_account_security.png' });
+  await page.getByRole('button', { name: '注销账号' }).tap();
+  await page
+    .locator('[data-route-name="/cancelAccountPage"]')
+    .getByRole('button', { name: '注销账号' })
+    .tap();
+  const warning = page.getByRole('dialog').filter({ hasText: '温馨提示' });
+  await expect(
+    warning.getByText(/^零钱为[\d.]+元、主播钱包为[\d.]+元、钻石为\d+个、金豆为\d+个$/),
+  ).toBeVisible();
+  await warning.getByRole('button', { name: '确认' }).tap();
+  await expect(page.getByText('请先同意协议')).toBeVisible();
+  await warning.getByRole('checkbox', { name: '同意放弃全部账号余额' }).tap();
+  await settled(page);
+  await page.screenshot({ path: 'test-results/settings_cancel_warning.png' });
+  await warning.getByRole('button', { name: '确认' }).tap();
+  await onLoginAlone(page);
+  const profile = await page.request.get(control('/profile?phone=13800000003'));
+  expect(((await profile.json()) as { isPending: boolean }).isPending).toBe(true);
+});
