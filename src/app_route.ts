@@ -94,7 +94,11 @@ const ROUTE_TABLE = {
   '/goldenBeanPage': page('金豆'),
   '/paySetting': page('支付设置'),
   '/withdrawalPage': page('提现', { type: R }),
-  '/bindAlipayPage': page('绑定支付宝'),
+  '/bindAlipayPage': page(
+    '绑定支付宝',
+    undefined,
+    () => import('@/pages/setting/bind_alipay/bind_alipay_page'),
+  ),
   '/payPassword': page('支付密码', { isEdit: false }),
   '/bill': page('账单', { billType: R, billStatus: R, title: '' }),
   '/rechargePage': page('充值'),
