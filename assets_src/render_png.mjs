@@ -44,6 +44,7 @@ const assets = [
   { source: 'ic_gender_female.svg', width: 36, height: 36 },
   { source: 'ic_localtion.svg', width: 36, height: 36 },
   { source: 'ic_edit_avatar.svg', width: 66, height: 66 },
+  { source: 'ic_cancel.svg', width: 48, height: 48 },
 ];
 
 const here = new URL('.', import.meta.url);

@@ -1,27 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { control, returningUser, started, textFromNewUser } from './app_session';
+import { control, returningUser, started, storeContents, textFromNewUser } from './app_session';
 import { settled } from './settle';
 
 const moodPrompt = (page: Page) => page.getByRole('dialog').filter({ hasText: '记录一下今天的心情吧！' });
-
-/** The stored keys of the plain store and how many secrets the secure store holds. */
-function storeContents(page: Page) {
-  return page.evaluate(async () => {
-    const plain = Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.'));
-    const secrets = await new Promise<number>((resolve, reject) => {
-      const open = indexedDB.open('lanqi_secure');
-      open.onerror = () => reject(open.error);
-      open.onsuccess = () => {
-        const db = open.result;
-        if (!db.objectStoreNames.contains('items')) return resolve(0);
-        const count = db.transaction('items').objectStore('items').count();
-        count.onsuccess = () => resolve(count.result);
-        count.onerror = () => reject(count.error);
-      };
-    });
-    return { plain, secrets };
-  });
-}
 
 test.beforeEach(async ({ request }) => {
   expect((await request.post(control('/reset'))).ok()).toBe(true);

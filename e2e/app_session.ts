@@ -54,3 +54,22 @@ export async function textFromNewUser(page: Page, nickname: string, recvID: stri
   });
   expect(sent.ok()).toBe(true);
 }
+
+/** The stored keys of the plain store and how many secrets the secure store holds. */
+export function storeContents(page: Page) {
+  return page.evaluate(async () => {
+    const plain = Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.'));
+    const secrets = await new Promise<number>((resolve, reject) => {
+      const open = indexedDB.open('lanqi_secure');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const db = open.result;
+        if (!db.objectStoreNames.contains('items')) return resolve(0);
+        const count = db.transaction('items').objectStore('items').count();
+        count.onsuccess = () => resolve(count.result);
+        count.onerror = () => reject(count.error);
+      };
+    });
+    return { plain, secrets };
+  });
+}

@@ -51,6 +51,11 @@ export interface RealNameRecord {
   createdAt: string;
 }
 
+/** What a code was sent for: a code of one purpose is refused by the other. */
+export type SmsPurpose = 'login' | 'change_phone';
+
+const codeKey = (purpose: SmsPurpose, phone: string) => `${purpose}:${phone}`;
+
 interface SmsCode {
   code: string;
   sentAt: number;
@@ -110,8 +115,9 @@ const SEED_SIGNS = [
 
 export class AccountState {
   profiles = new Map<string, Profile>();
+  /** By purpose and phone. */
   private codes = new Map<string, SmsCode>();
-  /** When a code was last sent to each phone, used or not. */
+  /** When a code was last sent to each phone for each purpose, used or not. */
   private lastSent = new Map<string, number>();
   alipay = new Map<string, AlipayBinding>();
   /** Authorisation codes the Alipay stand-in handed out and not yet used, with their Alipay user. */
@@ -169,35 +175,42 @@ export class AccountState {
   }
 
   /** A new 6-digit code for `phone`, or the milliseconds to wait before another may be sent. */
-  sendCode(phone: string, now = Date.now()): { code: string } | { waitMs: number } {
-    const last = this.lastSent.get(phone);
+  sendCode(
+    phone: string,
+    purpose: SmsPurpose = 'login',
+    now = Date.now(),
+  ): { code: string } | { waitMs: number } {
+    const key = codeKey(purpose, phone);
+    const last = this.lastSent.get(key);
     if (last !== undefined && now - last < SMS_RESEND_MS) return { waitMs: SMS_RESEND_MS - (now - last) };
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    this.codes.set(phone, { code, sentAt: now, tries: 0 });
-    this.lastSent.set(phone, now);
+    this.codes.set(key, { code, sentAt: now, tries: 0 });
+    this.lastSent.set(key, now);
     return { code };
   }
 
   /** Lets another code go to `phone` at once (tests that sign one phone in twice). */
   allowResend(phone: string): void {
-    this.lastSent.delete(phone);
+    this.lastSent.delete(codeKey('login', phone));
+    this.lastSent.delete(codeKey('change_phone', phone));
   }
 
   /** The code last sent to `phone` while it is still valid (development console and tests). */
-  pendingCode(phone: string, now = Date.now()): string | null {
-    const c = this.codes.get(phone);
+  pendingCode(phone: string, purpose: SmsPurpose = 'login', now = Date.now()): string | null {
+    const c = this.codes.get(codeKey(purpose, phone));
     return c && now - c.sentAt < SMS_CODE_TTL_MS && c.tries < SMS_MAX_TRIES ? c.code : null;
   }
 
   /** Uses up the code when it matches; a wrong guess counts against it. */
-  takeCode(phone: string, code: unknown, now = Date.now()): boolean {
-    const c = this.codes.get(phone);
+  takeCode(phone: string, code: unknown, purpose: SmsPurpose = 'login', now = Date.now()): boolean {
+    const key = codeKey(purpose, phone);
+    const c = this.codes.get(key);
     if (!c || now - c.sentAt >= SMS_CODE_TTL_MS || c.tries >= SMS_MAX_TRIES) return false;
     if (c.code !== code) {
       c.tries++;
       return false;
     }
-    this.codes.delete(phone);
+    this.codes.delete(key);
     return true;
   }
 

@@ -38,6 +38,7 @@ import { BodyReader, MAINLAND_PHONE, webAddress } from './request_body';
 const IMAGE_LIMIT = 5 * 1024 * 1024;
 const CODE_REJECTED = '验证码错误或已过期';
 const NO_USER = '用户不存在';
+const PHONE_TAKEN = '该手机号已绑定其他账号';
 
 /** 138****0001 */
 export const maskPhone = (phone: string) => phone.slice(0, 3) + '****' + phone.slice(-4);
@@ -101,10 +102,14 @@ const signInAndProfile: DevModule = (ctx) => {
     const r = new BodyReader(body);
     const phone = r.text('phone', { max: 11 });
     const ticket = r.object('captcha').text('ticket', { max: 2048 });
+    const purpose = r.has('purpose') ? r.text('purpose', { max: 16 }) : 'login';
     if (r.error) return fail(400, r.error);
+    if (purpose !== 'login' && purpose !== 'change_phone') return fail(400, '参数错误');
     if (!MAINLAND_PHONE.test(phone)) return fail(400, '手机号格式不正确');
+    // No code goes to a number that could not be bound anyway.
+    if (purpose === 'change_phone' && accounts().byPhone(phone)) return fail(400, PHONE_TAKEN);
     if (!captchaOf(ctx).takeTicket(ticket)) return fail(400, '安全验证已失效，请重新验证');
-    const sent = accounts().sendCode(phone);
+    const sent = accounts().sendCode(phone, purpose);
     if ('waitMs' in sent) return fail(429, `发送过于频繁，请${Math.ceil(sent.waitMs / 1000)}秒后再试`);
     ctx.say(`验证码 ${phone}: ${sent.code}`);
     return ok(null, '发送成功');
@@ -355,8 +360,9 @@ const signInAndProfile: DevModule = (ctx) => {
     if (!MAINLAND_PHONE.test(phone)) return fail(400, '手机号格式不正确');
     if (phone === p.phone) return fail(400, '新手机号与当前手机号相同');
     const state = accounts();
-    if (state.byPhone(phone)) return fail(400, '该手机号已绑定其他账号');
-    if (!state.takeCode(phone, code)) return fail(400, CODE_REJECTED);
+    if (state.byPhone(phone)) return fail(400, PHONE_TAKEN);
+    // Only a code sent for the change: a sign-in code for the number does not bind it.
+    if (!state.takeCode(phone, code, 'change_phone')) return fail(400, CODE_REJECTED);
     p.phone = phone;
     imOf(ctx).selfInfoChanged(p.account);
     return ok(null, '换绑成功');
@@ -383,7 +389,8 @@ const signInAndProfile: DevModule = (ctx) => {
 
   ctx.controlRoutes.get('/sms-code', (req) => {
     const phone = queryValue(req, 'phone') ?? '';
-    const code = accounts().pendingCode(phone);
+    const purpose = queryValue(req, 'purpose') === 'change_phone' ? 'change_phone' : 'login';
+    const code = accounts().pendingCode(phone, purpose);
     return code === null ? json(404, { error: 'no code for this phone' }) : json(200, { phone, code });
   });
 

@@ -224,7 +224,7 @@ describe('what the server checks', () => {
 
   it('rebinds the phone with a code sent to the new number, and frees the old one', async () => {
     await signInAs(dev, '10001');
-    const code = await smsCodeFor(dev, '13700000007');
+    const code = await smsCodeFor(dev, '13700000007', 'change_phone');
     expect(
       (await run((cb) => UserService.changePhone('13700000007', code, cb.onSuccess, cb.onError))).ok,
     ).toBe(true);
@@ -234,6 +234,36 @@ describe('what the server checks', () => {
     expect((await profile()).phone).toBe('13700000007');
     const token = await signInByPhone('13800000001');
     expect(token.imInfo?.account).not.toBe('10001');
+  });
+
+  it('keeps sign-in codes and phone-change codes apart', async () => {
+    await signInAs(dev, '10001');
+    const change = (code: string) =>
+      run((cb) => UserService.changePhone('13700000008', code, cb.onSuccess, cb.onError));
+    const signInCode = await smsCodeFor(dev, '13700000008');
+    expect(await change(signInCode)).toMatchObject({ ok: false, msg: '验证码错误或已过期' });
+    const changeCode = await smsCodeFor(dev, '13700000008', 'change_phone');
+    const login = await run((cb) =>
+      LoginService.verifyCodeLogin(
+        { phone: '13700000008', verifyCode: changeCode },
+        cb.onSuccess,
+        cb.onError,
+      ),
+    );
+    expect(login).toMatchObject({ ok: false, msg: '验证码错误或已过期' });
+    expect((await change(changeCode)).ok).toBe(true);
+  });
+
+  it('sends no phone-change code to a number bound to an account', async () => {
+    const errors: string[] = [];
+    const ticket = await captchaTicket(dev.apiUrl);
+    const sent = await PublicService.sendSms(
+      '13800000002',
+      ticket,
+      (_c, m) => errors.push(m),
+      'change_phone',
+    );
+    expect([sent, errors]).toEqual([false, ['该手机号已绑定其他账号']]);
   });
 });
 

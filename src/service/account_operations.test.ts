@@ -401,7 +401,7 @@ const userRows: OperationRow[] = [
   },
   {
     name: 'UserService.changePhone',
-    setUp: async (dev) => void (code = await smsCodeFor(dev, NEW_PHONE)),
+    setUp: async (dev) => void (code = await smsCodeFor(dev, NEW_PHONE, 'change_phone')),
     call: (cb) => UserService.changePhone(NEW_PHONE, code, cb.onSuccess, cb.onError),
     method: 'PUT',
     path: '/user/phone',

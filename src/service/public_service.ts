@@ -10,6 +10,9 @@ import type { OnError, OnSuccess } from './callbacks';
 import { bytesPart, filePart } from './upload_form';
 
 /** Public resources: dictionary, version, SMS codes, uploads, identity recognition, Alipay, support. */
+/** What an SMS code is sent for. */
+export type SmsPurpose = 'login' | 'change_phone';
+
 export class PublicService {
   static getDict(onSuccess: OnSuccess<Record<string, unknown>>, onError: OnError): Promise<void> {
     return DioUtils.requestNetwork(Method.get, '/common/app/dictionaries', {
@@ -27,10 +30,17 @@ export class PublicService {
   }
 
   /** True when the code was sent; otherwise `onError` has been told why. */
-  static async sendSms(phone: string, ticket: string, onError?: OnError): Promise<boolean> {
+  /** A phone-change code is its own kind: the server refuses it for sign-in and the other way round. */
+  static async sendSms(
+    phone: string,
+    ticket: string,
+    onError?: OnError,
+    purpose: SmsPurpose = 'login',
+  ): Promise<boolean> {
     let sent = false;
+    const captcha = { ticket };
     await DioUtils.requestNetwork(Method.post, '/auth/verify-codes/phone', {
-      params: { phone, captcha: { ticket } },
+      params: purpose === 'login' ? { phone, captcha } : { phone, captcha, purpose },
       onSuccess: () => (sent = true),
       onError,
     });

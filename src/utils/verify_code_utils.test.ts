@@ -104,16 +104,18 @@ describe('send-code flow', () => {
   function flow(captcha: CaptchaResultEntity | null, sms: { ok: boolean; message?: string } = { ok: true }) {
     const toasts: string[] = [];
     const sent: [string, string][] = [];
+    const purposes: string[] = [];
     const deps: SendCodeDeps = {
       showCaptcha: vi.fn(async () => captcha),
-      sendSms: async (phone, ticket, onError) => {
+      sendSms: async (phone, ticket, onError, purpose) => {
         sent.push([phone, ticket]);
+        purposes.push(purpose);
         if (!sms.ok) onError(400, sms.message ?? '');
         return sms.ok;
       },
       toast: (t) => void toasts.push(t),
     };
-    return { deps, toasts, sent };
+    return { deps, toasts, sent, purposes };
   }
   const solved = new CaptchaResultEntity({ captchaKey: 'k', captchaTicket: 'ticket-1' });
 
@@ -144,6 +146,13 @@ describe('send-code flow', () => {
     expect(await sendVerifyCode(login, '13800000001', f.deps)).toBe(result);
     expect(f.toasts).toEqual(toasts);
     expect(f.sent).toEqual(requested ? [['13800000001', 'ticket-1']] : []);
+  });
+
+  it("asks for a code of the button's own purpose", async () => {
+    const f = flow(solved);
+    await sendVerifyCode(login, '13800000001', f.deps);
+    await sendVerifyCode(changePhone, '13800000001', f.deps);
+    expect(f.purposes).toEqual(['login', 'change_phone']);
   });
 
   it('sends a phone of blanks as typed', async () => {

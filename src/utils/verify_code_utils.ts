@@ -2,7 +2,7 @@ import type { CaptchaResultEntity } from '@/entity/captcha_result_entity';
 import { overlay } from '@/platform/overlay';
 import { ChangeNotifier, ValueNotifier } from '@/platform/toolkit/change_notifier';
 import type { OnError } from '@/service/callbacks';
-import { PublicService } from '@/service/public_service';
+import { PublicService, type SmsPurpose } from '@/service/public_service';
 import { SlideCaptcha } from '@/widgets/slide_captcha';
 
 /** What a code is for; each purpose counts down on its own. */
@@ -116,14 +116,19 @@ export class VerifyCodeButtonModel extends ChangeNotifier {
 /** What the send-code flow talks to; the real captcha, service and toast by default. */
 export interface SendCodeDeps {
   showCaptcha: () => Promise<CaptchaResultEntity | null>;
-  sendSms: (phone: string, ticket: string, onError: OnError) => Promise<boolean>;
+  sendSms: (phone: string, ticket: string, onError: OnError, purpose: SmsPurpose) => Promise<boolean>;
   toast: (text: string) => void;
 }
 
 const defaultDeps: SendCodeDeps = {
   showCaptcha: () => SlideCaptcha.to(),
-  sendSms: (phone, ticket, onError) => PublicService.sendSms(phone, ticket, onError),
+  sendSms: (phone, ticket, onError, purpose) => PublicService.sendSms(phone, ticket, onError, purpose),
   toast: (text) => overlay.showToast(text),
+};
+
+const PURPOSE: Record<VerifyCodeAction, SmsPurpose> = {
+  [VerifyCodeAction.login]: 'login',
+  [VerifyCodeAction.changePhone]: 'change_phone',
 };
 
 const EMPTY_PHONE: Record<VerifyCodeAction, string> = {
@@ -150,5 +155,6 @@ export async function sendVerifyCode(
     deps.toast('发送失败');
     return false;
   }
-  return deps.sendSms(phone, captcha.captchaTicket, (_code, message) => deps.toast(message));
+  const onError: OnError = (_code, message) => deps.toast(message);
+  return deps.sendSms(phone, captcha.captchaTicket, onError, PURPOSE[action]);
 }

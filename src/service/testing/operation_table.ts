@@ -27,6 +27,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonRecord, RecordClass } from '@/generated/json/base/json_schema';
 import { captchaTicket, controlClient } from '@/net/testing/dev_control';
+import type { SmsPurpose } from '@/service/public_service';
 import { AesUtil } from '@/utils/aes_util';
 import {
   setUpPipeline,
@@ -284,15 +285,20 @@ export function dataOf<T>(o: Outcome): T {
   return o.data as T;
 }
 
-/** Has the devserver send a sign-in code to `phone` and reads it back through the control API. */
-export async function smsCodeFor(dev: LoopbackServer, phone: string): Promise<string> {
+/** Has the devserver send a code for `purpose` to `phone` and reads it back through the control API. */
+export async function smsCodeFor(
+  dev: LoopbackServer,
+  phone: string,
+  purpose: SmsPurpose = 'login',
+): Promise<string> {
+  const captcha = { ticket: await captchaTicket(dev.apiUrl) };
   const sent = await fetch(`${dev.apiUrl}/api/v1/auth/verify-codes/phone`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone, captcha: { ticket: await captchaTicket(dev.apiUrl) } }),
+    body: JSON.stringify(purpose === 'login' ? { phone, captcha } : { phone, captcha, purpose }),
   });
   if (!sent.ok) throw new Error(`sending the code: ${sent.status}`);
-  return readSmsCode(dev, phone);
+  return readSmsCode(dev, phone, purpose);
 }
 
 /** Calls the devserver's control API with a JSON body, if any; throws when it fails. */
@@ -306,8 +312,13 @@ export async function alipayCodeFor(dev: LoopbackServer, alipayUser: string): Pr
   return (issued as { code: string }).code;
 }
 
-/** The code last sent to `phone`, from the control API. */
-export async function readSmsCode(dev: LoopbackServer, phone: string): Promise<string> {
-  const sent = await control(dev, 'GET', `/sms-code?phone=${encodeURIComponent(phone)}`);
+/** The code last sent to `phone` for `purpose`, from the control API. */
+export async function readSmsCode(
+  dev: LoopbackServer,
+  phone: string,
+  purpose: SmsPurpose = 'login',
+): Promise<string> {
+  const query = `phone=${encodeURIComponent(phone)}&purpose=${purpose}`;
+  const sent = await control(dev, 'GET', `/sms-code?${query}`);
   return (sent as { code: string }).code;
 }
