@@ -15,7 +15,8 @@ import { assetUrl } from '@/widgets/asset_url';
 import { CustomTabIndicator } from '@/widgets/custom_tab_indicator';
 import { GiftListView } from '@/widgets/gift_list_view';
 import { MoodAnimatedIcon } from '@/widgets/mood_views';
-import { NoDataView } from '@/widgets/no_data_view';
+import { PhotoListView } from '@/widgets/photo_album/photo_list_view';
+import { PhotoListViewState } from '@/widgets/photo_album/photo_list_state';
 import { AppFrameworkContext } from '../app_framework_contexts';
 import { MinePostsPage, MoodCalendarPage } from './mine_content_tabs';
 import { defaultMineDeps, MineProvider } from './mine_provider';
@@ -131,6 +132,8 @@ export function MineHeader() {
 export function MineView() {
   const nav = useNavigator();
   const p = useCreateProvider(() => new MineProvider(defaultMineDeps(nav)));
+  // Kept by the tab, so the album outlives switches between the tabs.
+  const album = useCreateProvider(() => new PhotoListViewState());
   const framework = useProvider(AppFrameworkContext);
   const user = useListenable(UserProvider.instance);
   const [tab, setTab] = useState(0);
@@ -176,8 +179,7 @@ export function MineView() {
         <MoodCalendarPage userAccount={user.imUserInfo?.userID ?? ''} />
       </div>
       <div className="mine-view__body" hidden={tab !== 1}>
-        {/* The own album grid takes this place. */}
-        <NoDataView.scrollable />
+        <PhotoListView state={album} />
       </div>
       <div className="mine-view__body" hidden={tab !== 2}>
         <MinePostsPage />
