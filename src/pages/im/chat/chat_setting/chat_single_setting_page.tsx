@@ -1,4 +1,4 @@
-import '../../placeholder_page.css';
+import '../../../placeholder_page.css';
 import './chat_single_setting_page.css';
 import editIcon from '@material-design-icons/svg/round/edit.svg?raw';
 import { NavBar } from 'antd-mobile';
