@@ -68,9 +68,17 @@ const ROUTE_TABLE = {
   '/improveInfo': page('完善资料', undefined, () => import('@/pages/improve_info/improve_info_page')),
   '/editUserProfile': page('编辑资料'),
   '/setting': page('设置'),
-  '/teenageModeOpenPage': page('青少年模式'),
-  '/teenageModePassword': page('青少年模式密码', { type: R }),
-  '/teenageModePage': page('青少年模式'),
+  '/teenageModeOpenPage': page(
+    '青少年模式',
+    undefined,
+    () => import('@/pages/teenage_mode/teenage_mode_open_page'),
+  ),
+  '/teenageModePassword': page(
+    '青少年模式密码',
+    { type: R },
+    () => import('@/pages/teenage_mode/teenage_mode_password_page'),
+  ),
+  '/teenageModePage': page('青少年模式', undefined, () => import('@/pages/teenage_mode/teenage_mode_page')),
   '/managePhotoAlbumsPages': page('管理相册', { onlySelect: false, selectType: null }),
   '/addressBook': page(
     '通讯录',
