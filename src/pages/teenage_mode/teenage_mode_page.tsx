@@ -22,7 +22,7 @@ export default function TeenageModePage() {
   // Only the password leaves the lock.
   useWillPop(() => false);
   return (
-    <div className="placeholder-page">
+    <div className="placeholder-page teen-locked">
       <NavBar
         back={null}
         right={
