@@ -35,6 +35,7 @@ const assets = [
   { source: 'ic_add_friend.svg', width: 54, height: 54 },
   // A raster icon: Chromium draws an SVG one on the page's main thread while the app starts.
   { source: 'favicon.svg', width: 100, height: 100, dir: '../public/' },
+  { source: 'ic_real_user_header.svg', width: 480, height: 480 },
 ];
 
 const here = new URL('.', import.meta.url);

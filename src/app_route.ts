@@ -107,7 +107,7 @@ const ROUTE_TABLE = {
   '/bill': page('账单', { billType: R, billStatus: R, title: '' }),
   '/rechargePage': page('充值'),
   '/wallet': page('钱包'),
-  '/realUser': page('真人认证'),
+  '/realUser': page('真人认证', undefined, () => import('@/pages/real_user/real_user_page')),
   '/realName': page('实名认证'),
   '/report': page('举报', { reportAccId: '', type: R }),
   '/transferPage': page('转账', { receiverAccount: '', conversationId: '', conversationType: R }),
