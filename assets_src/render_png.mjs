@@ -36,6 +36,11 @@ const assets = [
   // A raster icon: Chromium draws an SVG one on the page's main thread while the app starts.
   { source: 'favicon.svg', width: 100, height: 100, dir: '../public/' },
   { source: 'ic_real_user_header.svg', width: 480, height: 480 },
+  { source: 'id_card_front.svg', width: 634, height: 400 },
+  { source: 'id_card_reverse.svg', width: 634, height: 400 },
+  { source: 'scan_id_card_front.svg', width: 951, height: 600 },
+  { source: 'scan_id_card_reverse.svg', width: 951, height: 600 },
+  { source: 'ic_cancel.svg', width: 48, height: 48 },
 ];
 
 const here = new URL('.', import.meta.url);

@@ -108,7 +108,7 @@ const ROUTE_TABLE = {
   '/rechargePage': page('充值'),
   '/wallet': page('钱包'),
   '/realUser': page('真人认证', undefined, () => import('@/pages/real_user/real_user_page')),
-  '/realName': page('实名认证'),
+  '/realName': page('实名认证', undefined, () => import('@/pages/real_name/real_name_page')),
   '/report': page('举报', { reportAccId: '', type: R }),
   '/transferPage': page('转账', { receiverAccount: '', conversationId: '', conversationType: R }),
   '/transferDetails': page('转账详情', { uuid: '', message: R, conversationID: R }),
