@@ -65,8 +65,7 @@ test('teen mode locks the app across a restart and opens again only with its pas
   await expect(page.locator('[data-route-name]')).toHaveCount(1);
 });
 
-// Unfinished: in the built app the confirmation dialog does not appear after "确认" yet.
-test.fixme('the real name is read from two picked card pictures, then the face check passes', async ({
+test('the real name is read from two picked card pictures, then the face check passes', async ({
   browser,
 }) => {
   const { page } = await returningUser(browser, '13800138124');

@@ -1,43 +1,23 @@
 import './identity_confirm_dialog.css';
 import type { IdentityOCREntity } from '@/entity/identity_ocr_entity';
+import { useEffect, useRef, useState } from 'react';
 import { overlay } from '@/platform/overlay';
-import { ChangeNotifier } from '@/platform/toolkit/change_notifier';
-import { useCreateProvider } from '@/platform/toolkit/use_listenable';
+import { useListenable } from '@/platform/toolkit/use_listenable';
 import { ThemeButton } from '@/widgets/theme_button';
+import { CountdownTicker } from './countdown_confirm_dialog';
 
 const TAG = 'identity_confirm_dialog';
 
-/** The seconds before the confirm button unlocks: 5, 4, 3, 2, 1, then 0. */
-export class ConfirmCountdown extends ChangeNotifier {
-  seconds = 5;
-  private timer: ReturnType<typeof setInterval> | null;
-
-  constructor() {
-    super();
-    this.timer = setInterval(() => {
-      this.seconds = this.seconds > 1 ? this.seconds - 1 : 0;
-      if (this.seconds === 0) this.stop();
-      this.notifyListeners();
-    }, 1000);
-  }
-
-  get label(): string {
-    return this.seconds > 0 ? `确认 (${this.seconds}s)` : '确认';
-  }
-
-  private stop(): void {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
-  }
-
-  override dispose(): void {
-    this.stop();
-    super.dispose();
-  }
-}
-
 function IdentityConfirmView({ result, close }: { result: IdentityOCREntity; close: (ok: boolean) => void }) {
-  const countdown = useCreateProvider(() => new ConfirmCountdown());
+  const pressed = useRef(false);
+  const [ticker] = useState(() => new CountdownTicker());
+  useListenable(ticker);
+  // Closing the dialog stops the timer.
+  useEffect(() => {
+    ticker.start();
+    return () => ticker.stop();
+  }, [ticker]);
+  const seconds = ticker.seconds;
   const rows: [string, string][] = [
     ['姓名', result.identityFront.name],
     ['身份证号', result.identityFront.identityNo],
@@ -53,17 +33,26 @@ function IdentityConfirmView({ result, close }: { result: IdentityOCREntity; clo
         </div>
       ))}
       <div className="identity-confirm__buttons">
-        <button type="button" className="identity-confirm__cancel" onClick={() => close(false)}>
+        <button
+          type="button"
+          className="identity-confirm__cancel"
+          onPointerDown={() => (pressed.current = true)}
+          onClick={(e) => {
+            // The click that follows the tap opening the dialog must not close it: only a press that
+            // started here (or the keyboard) counts.
+            if (pressed.current || e.detail === 0) close(false);
+          }}
+        >
           取消
         </button>
         <ThemeButton
           className="identity-confirm__ok"
           height={40}
           insets={{}}
-          enabled={countdown.seconds === 0}
+          enabled={seconds === 0}
           onPressed={() => close(true)}
         >
-          {countdown.label}
+          {seconds > 0 ? `确认 (${seconds}s)` : '确认'}
         </ThemeButton>
       </div>
     </div>
