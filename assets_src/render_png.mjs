@@ -44,6 +44,11 @@ const assets = [
   { source: 'ic_gender_female.svg', width: 36, height: 36 },
   { source: 'ic_localtion.svg', width: 36, height: 36 },
   { source: 'ic_edit_avatar.svg', width: 66, height: 66 },
+  { source: 'ic_real_user_header.svg', width: 480, height: 480 },
+  { source: 'id_card_front.svg', width: 634, height: 400 },
+  { source: 'id_card_reverse.svg', width: 634, height: 400 },
+  { source: 'scan_id_card_front.svg', width: 951, height: 600 },
+  { source: 'scan_id_card_reverse.svg', width: 951, height: 600 },
   { source: 'ic_cancel.svg', width: 48, height: 48 },
 ];
 

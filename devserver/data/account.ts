@@ -124,7 +124,8 @@ export class AccountState {
   private alipayCodes = new Map<string, { alipayUser: string; issuedAt: number }>();
   realNames = new Map<string, RealNameRecord>();
   /** Face checks by certify ID. */
-  realChecks = new Map<string, { account: string; createdAt: string }>();
+  /** Face checks by certify id; `passed` stays unset until the check page is answered. */
+  realChecks = new Map<string, { account: string; createdAt: string; passed?: boolean }>();
   reports: { target: string; reporter: string; account: string; reason: string; at: string }[] = [];
   private nextAccount = 10006;
   private nextRealNameId = 1;

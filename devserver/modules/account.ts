@@ -336,19 +336,39 @@ const signInAndProfile: DevModule = (ctx) => {
     // Another account's check is as unknown as a made-up one.
     if (!check || check.account !== call.account) return fail(404, '核验记录不存在');
     const p = me(call);
-    // The development face check always passes.
-    if (p) p.realUserStatus = true;
+    // An abandoned check has no answer and counts as failed.
+    const passed = check.passed === true;
+    if (p && passed) p.realUserStatus = true;
     return ok(
       new RealPersonAuthResultEntity({
         account: check.account,
         certifyId: call.params.certify_id,
-        realUserStatus: true,
+        realUserStatus: passed,
         createdAt: check.createdAt,
       }).toJson(),
     );
   });
 
-  ctx.api.get('/face-check/:certify_id', () => htmlPage('人脸核验', '核验已完成，请返回岚栖查看结果。'));
+  // The provider's face check: the person answers pass or fail once; the app asks the server after.
+  ctx.api.get('/face-check/:certify_id', ({ params }) => {
+    const check = accounts().realChecks.get(params.certify_id);
+    if (!check) return htmlPage('人脸核验', '核验记录不存在');
+    if (check.passed !== undefined) return htmlPage('人脸核验', '核验已结束，请返回岚栖查看结果。');
+    const buttons = ['通过', '不通过']
+      .map((label, i) => `<button name="pass" value="${1 - i}" style="margin-right:12px">${label}</button>`)
+      .join('');
+    return htmlPage('人脸核验', `请正对屏幕完成核验</p><form method="post">${buttons}</form><p>`);
+  });
+  ctx.api.post('/face-check/:certify_id', ({ params, body }) => {
+    const check = accounts().realChecks.get(params.certify_id);
+    if (!check) return htmlPage('人脸核验', '核验记录不存在');
+    const pass = new URLSearchParams(body.toString('utf8')).get('pass');
+    if (check.passed === undefined && (pass === '1' || pass === '0')) check.passed = pass === '1';
+    return htmlPage(
+      '人脸核验',
+      check.passed ? '核验已通过，请返回岚栖查看结果。' : '核验未通过，请返回岚栖。',
+    );
+  });
 
   api.route('PUT', '/user/phone', (call) => {
     const p = me(call);

@@ -12,7 +12,16 @@ export class IdentityOCRIdentityFront extends record('IdentityOCRIdentityFront',
 export class IdentityOCRIdentityBack extends record('IdentityOCRIdentityBack', {
   expiry_date: str,
   issue_office: str,
-}) {}
+}) {
+  /** "20200101-20400101" reads "2020.01.01-2040.01.01"; "长期" and other texts stay as they are. */
+  formatIdDateRange(): string {
+    const parts = this.expiryDate.split('-');
+    if (parts.length !== 2) return this.expiryDate;
+    return parts
+      .map((d) => (d.length === 8 ? `${d.slice(0, 4)}.${d.slice(4, 6)}.${d.slice(6)}` : d))
+      .join('-');
+  }
+}
 
 /** The identity-card recognition result. */
 export class IdentityOCREntity extends record('IdentityOCREntity', {

@@ -198,6 +198,32 @@ describe('what the server checks', () => {
     expect(
       (await run((cb) => UserService.getRealUserResult(started.certifyId, cb.onSuccess, cb.onError))).ok,
     ).toBe(true);
+  });
+
+  it('answers a face check as the check page was answered: unanswered fails, a pass verifies once', async () => {
+    await signInAs(dev, '10002');
+    const checkPage = (id: string, pass?: string) =>
+      fetch(`${dev.apiUrl}/api/v1/face-check/${id}`, pass ? { method: 'POST', body: `pass=${pass}` } : {});
+    const start = async () =>
+      dataOf<{ certifyId: string }>(await run((cb) => UserService.getRealUserUrl(cb.onSuccess, cb.onError)))
+        .certifyId;
+    const status = async (id: string) =>
+      dataOf<{ realUserStatus: boolean }>(
+        await run((cb) => UserService.getRealUserResult(id, cb.onSuccess, cb.onError)),
+      ).realUserStatus;
+
+    const abandoned = await start();
+    expect(await status(abandoned)).toBe(false);
+    const failed = await start();
+    expect(await (await checkPage(failed)).text()).toContain('不通过');
+    await checkPage(failed, '0');
+    // The first answer holds.
+    await checkPage(failed, '1');
+    expect(await status(failed)).toBe(false);
+    expect((await profile()).realUserStatus).toBe(false);
+    const passed = await start();
+    await checkPage(passed, '1');
+    expect(await status(passed)).toBe(true);
     expect((await profile()).realUserStatus).toBe(true);
   });
 

@@ -24,6 +24,7 @@ export const devPages: Record<string, () => Promise<PageModule>> = withDemoPages
       input: () => import('./input_bar_demo_page').then((m) => ({ default: m.InputBarDemoPage })),
       session: () => import('./session_demo_page').then((m) => ({ default: m.SessionDemoPage })),
       messages: () => import('./messages_demo_page').then((m) => ({ default: m.MessagesDemoPage })),
+      identity: () => import('./identity_demo_page').then((m) => ({ default: m.IdentityDemoPage })),
     }
   : {};
 

@@ -1,0 +1,111 @@
+import { expect, test, type Page } from '@playwright/test';
+import { control, returningUser, started } from './app_session';
+import { encodePng } from './png_fixture';
+import { settled } from './settle';
+
+const route = (page: Page, name: string) => page.locator(`[data-route-name="${name}"]`);
+
+async function typePassword(page: Page, box: string, digits: string) {
+  const input = route(page, '/teenageModePassword').getByLabel(box);
+  await input.tap();
+  await input.pressSequentially(digits);
+}
+
+test.beforeEach(async ({ request }) => {
+  expect((await request.post(control('/reset'))).ok()).toBe(true);
+});
+
+test('teen mode locks the app across a restart and opens again only with its password', async ({
+  browser,
+}) => {
+  const { page } = await returningUser(browser, '13800138123');
+  await page.goto('/?demo=identity');
+  await page.getByRole('button', { name: '青少年模式' }).tap();
+  const intro = route(page, '/teenageModeOpenPage');
+  await expect(intro.getByText('更多信息可阅读')).toBeVisible();
+  await intro.getByRole('checkbox').tap();
+  await expect(intro.getByRole('checkbox')).toBeChecked();
+  await settled(page);
+  await page.screenshot({ path: 'test-results/teen_mode_intro.png' });
+
+  // First opening: the password is set twice and the lock stays off.
+  await intro.getByText('开启青少年模式').tap();
+  await typePassword(page, '设置密码', '2580');
+  await typePassword(page, '确认密码', '2580');
+  await expect(page.getByText('密码设置成功')).toBeVisible();
+  await expect(route(page, '/teenageModePassword')).toHaveCount(0);
+  await expect(route(page, '/teenageModePage')).toHaveCount(0);
+  const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.teen_mode_password'));
+  expect(stored).not.toBeNull();
+  expect(stored).not.toContain('2580');
+
+  await intro.getByText('开启青少年模式').tap();
+  await typePassword(page, '输入密码', '2580');
+  const locked = route(page, '/teenageModePage');
+  await expect(locked.getByText('自然小课堂：春天的田野')).toBeVisible();
+
+  // A restart finds the lock, and the back key does not leave it.
+  await page.goto('/');
+  await expect(locked.getByText('手工时间：折一只纸鹤')).toBeVisible();
+  await settled(page);
+  await page.screenshot({ path: 'test-results/teen_mode_locked.png' });
+  await page.goBack();
+  await expect(locked).toBeVisible();
+
+  await locked.getByRole('button', { name: '关闭青少年模式' }).tap();
+  await typePassword(page, '输入密码', '1111');
+  await expect(page.getByText('密码错误')).toBeVisible();
+  await expect(locked).toHaveCount(1);
+  await route(page, '/teenageModePassword').getByLabel('输入密码').fill('');
+  await typePassword(page, '输入密码', '2580');
+
+  // The start-up decision runs again with nothing beneath it.
+  await started(page);
+  await expect(locked).toHaveCount(0);
+  await expect(page.locator('[data-route-name]')).toHaveCount(1);
+});
+
+test('the real name is read from two picked card pictures, then the face check passes', async ({
+  browser,
+}) => {
+  const { page } = await returningUser(browser, '13800138124');
+  await page.context().grantPermissions(['camera']);
+  await page.goto('/?demo=identity');
+  await page.getByRole('button', { name: '实名认证' }).tap();
+  const realName = route(page, '/realName');
+  const card = (rgb: number[]) =>
+    encodePng(317, 200, (x, y) => (((x >> 4) + (y >> 4)) % 2 ? rgb : [240, 240, 240]));
+  for (const [side, rgb] of [
+    ['请上传身份证正面', [57, 131, 255]],
+    ['请上传身份证反面', [229, 115, 115]],
+  ] as const) {
+    const chooser = page.waitForEvent('filechooser');
+    await realName.getByRole('button', { name: side }).tap();
+    await page.getByRole('button', { name: '相册选择' }).tap();
+    await (await chooser).setFiles({ name: `${side}.png`, mimeType: 'image/png', buffer: card([...rgb]) });
+  }
+  await expect(realName.getByPlaceholder('输入姓名')).not.toHaveValue('');
+  await expect(page.getByText('正在识别，请稍后…')).toHaveCount(0);
+  await settled(page);
+  await page.screenshot({ path: 'test-results/real_name.png' });
+
+  await realName.getByText('确认', { exact: true }).tap();
+  const dialog = page.getByRole('dialog', { name: '确认信息' });
+  await expect(dialog.getByText('确认 (5s)')).toBeVisible();
+  await page.screenshot({ path: 'test-results/real_name_confirm.png' });
+  // Unlocks by itself after its countdown.
+  await dialog.getByText('确认', { exact: true }).tap({ timeout: 15_000 });
+  const realUser = route(page, '/realUser');
+  await expect(realUser.getByText('为确保账户安全，我们需要完成实人认证')).toBeVisible();
+  await expect(realName).toHaveCount(0);
+
+  await realUser.getByText('确认', { exact: true }).tap();
+  const check = page.frameLocator('iframe');
+  await check.getByRole('button', { name: '通过', exact: true }).click();
+  await expect(check.getByText('核验已通过')).toBeVisible();
+  await page.getByRole('button', { name: '关闭' }).tap();
+  await expect(realUser.getByTestId('real-user-status')).toHaveText('您已完成实人认证');
+  await expect(realUser.getByText('重新认证')).toHaveCount(0);
+  await settled(page);
+  await page.screenshot({ path: 'test-results/real_user_done.png' });
+});

@@ -1,0 +1,86 @@
+import type { RealPersonAuthResultEntity } from '@/entity/real_person_auth_result_entity';
+import type { UserRealGenerateEntity } from '@/entity/user_real_generate_entity';
+import type { NavigatorState } from '@/platform/navigator';
+import { overlay } from '@/platform/overlay';
+import { ChangeNotifier } from '@/platform/toolkit/change_notifier';
+import { UserProvider } from '@/provider/user_provider';
+import { callOutcome, type CallOutcome } from '@/service/callbacks';
+import { UserService } from '@/service/user_service';
+import { Toast } from '@/utils/toast';
+import { AppWebView } from '@/widgets/app_web_view';
+import { classifyWebAddress, webAddressPolicy } from '@/widgets/web_address_rules';
+
+export type RealUserState = 'none' | 'success' | 'failure';
+
+export interface RealUserDeps {
+  generate: () => Promise<CallOutcome<UserRealGenerateEntity>>;
+  result: (certifyId: string) => Promise<CallOutcome<RealPersonAuthResultEntity>>;
+  /** The provider's check page; completes when it has closed, however it closed. */
+  openCheck: (url: string) => Promise<void>;
+  /** Only https on an allowed host (local http in development) is opened. */
+  addressAllowed: (url: string) => boolean;
+  markVerified: () => Promise<void>;
+  toast: (text: string) => void;
+  showLoading: () => void;
+  dismissLoading: () => void;
+}
+
+export function defaultRealUserDeps(navigator: NavigatorState): RealUserDeps {
+  return {
+    generate: () => callOutcome((ok, fail) => UserService.getRealUserUrl(ok, fail)),
+    result: (id) => callOutcome((ok, fail) => UserService.getRealUserResult(id, ok, fail)),
+    openCheck: (url) => AppWebView.push('实人认证', url, { navigator }),
+    addressAllowed: (url) => classifyWebAddress(url, webAddressPolicy()) === 'inApp',
+    markVerified: async () => {
+      const user = UserProvider.instance;
+      if (user.profile) await user.setUser(user.profile.copyWith({ realUserStatus: true }));
+    },
+    toast: (t) => overlay.showToast(t),
+    showLoading: () => Toast.showLoading(),
+    dismissLoading: () => overlay.dismiss(),
+  };
+}
+
+/** The face check: the server opens a certification, the provider checks, the server tells the outcome. */
+export class RealUserProvider extends ChangeNotifier {
+  certification: UserRealGenerateEntity | null = null;
+  result: RealPersonAuthResultEntity | null = null;
+
+  constructor(private readonly deps: RealUserDeps) {
+    super();
+  }
+
+  get state(): RealUserState {
+    if (!this.result) return 'none';
+    return this.result.realUserStatus ? 'success' : 'failure';
+  }
+
+  async getUserRealUserGenerate(): Promise<void> {
+    this.deps.showLoading();
+    const r = await this.deps.generate();
+    this.deps.dismissLoading();
+    if (!r.ok) {
+      this.deps.toast(r.msg);
+      return;
+    }
+    if (!r.data) return;
+    this.certification = r.data;
+    if (this.deps.addressAllowed(r.data.certifyUrl)) await this.deps.openCheck(r.data.certifyUrl);
+    await this.getResult();
+  }
+
+  async getResult(): Promise<void> {
+    const held = this.certification;
+    if (!held) return;
+    const r = await this.deps.result(held.certifyId);
+    if (this.disposed) return;
+    if (!r.ok) {
+      this.deps.toast(r.msg);
+      return;
+    }
+    if (!r.data) return;
+    this.result = r.data;
+    this.notifyListeners();
+    if (r.data.realUserStatus) await this.deps.markVerified();
+  }
+}
