@@ -90,7 +90,7 @@ test('in simple mode the frame has the plain bottom bar, which switches tabs', a
   await expect(bar.getByRole('button')).toHaveText(['看见', '回响', '我的']);
   await expect(page.getByRole('button', { name: '发布' })).toHaveCount(0);
   await bar.getByRole('button', { name: '我的' }).tap();
-  await expect(page.getByRole('heading', { name: '我的' })).toBeInViewport();
+  await expect(page.getByRole('button', { name: '设置' })).toBeInViewport();
   await expect(bar.getByRole('button', { name: '我的' })).toHaveAttribute('aria-current', 'page');
   await settled(page);
   await page.screenshot({ path: 'test-results/app_framework_simple_mode.png' });
