@@ -48,6 +48,17 @@ export class CountdownTicker extends ChangeNotifier {
   }
 }
 
+/** The seconds left of a countdown that starts with the calling view; any close of the view stops it. */
+export function useCountdownSeconds(): number {
+  const [ticker] = useState(() => new CountdownTicker());
+  useListenable(ticker);
+  useEffect(() => {
+    ticker.start();
+    return () => ticker.stop();
+  }, [ticker]);
+  return ticker.seconds;
+}
+
 function DialogCountdownConfirmView({
   content,
   onCancel,
@@ -58,14 +69,7 @@ function DialogCountdownConfirmView({
   onConfirm: () => void;
 }) {
   const entry = useOverlayEntry();
-  const [ticker] = useState(() => new CountdownTicker());
-  useListenable(ticker);
-  // The timer lives as long as the view: any close stops it.
-  useEffect(() => {
-    ticker.start();
-    return () => ticker.stop();
-  }, [ticker]);
-  const seconds = ticker.seconds;
+  const seconds = useCountdownSeconds();
   const ready = seconds <= 0;
   return (
     <SureCard

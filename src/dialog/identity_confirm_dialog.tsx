@@ -1,23 +1,15 @@
 import './identity_confirm_dialog.css';
 import type { IdentityOCREntity } from '@/entity/identity_ocr_entity';
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { overlay } from '@/platform/overlay';
-import { useListenable } from '@/platform/toolkit/use_listenable';
 import { ThemeButton } from '@/widgets/theme_button';
-import { CountdownTicker } from './countdown_confirm_dialog';
+import { useCountdownSeconds } from './countdown_confirm_dialog';
 
 const TAG = 'identity_confirm_dialog';
 
 function IdentityConfirmView({ result, close }: { result: IdentityOCREntity; close: (ok: boolean) => void }) {
   const pressed = useRef(false);
-  const [ticker] = useState(() => new CountdownTicker());
-  useListenable(ticker);
-  // Closing the dialog stops the timer.
-  useEffect(() => {
-    ticker.start();
-    return () => ticker.stop();
-  }, [ticker]);
-  const seconds = ticker.seconds;
+  const seconds = useCountdownSeconds();
   const rows: [string, string][] = [
     ['姓名', result.identityFront.name],
     ['身份证号', result.identityFront.identityNo],
