@@ -8,7 +8,7 @@ import { Log } from '@/utils/log';
 import { PermissionUtils } from '@/utils/permission_utils';
 import { PlatformUtils } from '@/utils/platform_utils';
 import { defaultOwnAlbumDeps, type OwnAlbumDeps } from '@/widgets/photo_album/album_deps';
-import { toggleAlbumLike } from '@/widgets/photo_album/album_like';
+import { likeOnPage } from '@/widgets/photo_album/album_like';
 import { DialogUploadImage } from '@/widgets/upload_image/dialog_upload_image';
 
 /** The album manager's modes besides browsing. */
@@ -137,13 +137,6 @@ export class ManagePhotoAlbumsProvider extends ChangeNotifier {
   }
 
   async tapLike(item: AlbumItemEntity): Promise<boolean> {
-    const r = await toggleAlbumLike(item, this.deps.albumLike);
-    if (this.disposed) return r.ok;
-    if (!r.ok) {
-      this.deps.toast(r.msg);
-      return false;
-    }
-    this.notifyListeners();
-    return true;
+    return likeOnPage(this, item, this.deps.albumLike, (msg) => this.deps.toast(msg));
   }
 }

@@ -1,4 +1,5 @@
 import type { AlbumItemEntity } from '@/entity/album_item_entity';
+import type { ChangeNotifier } from '@/platform/toolkit/change_notifier';
 import type { CallOutcome } from '@/service/callbacks';
 
 export type AlbumLikeRequest = (id: number, isLike: boolean) => Promise<CallOutcome<unknown>>;
@@ -15,4 +16,24 @@ export async function toggleAlbumLike(
     entry.likeCount += like ? 1 : -1;
   }
   return r;
+}
+
+/**
+ * The like step of a page's model: a success redraws the page, a refusal shows the server's message; a
+ * page closed meanwhile does neither. Answers whether the server took it.
+ */
+export async function likeOnPage(
+  page: ChangeNotifier,
+  entry: AlbumItemEntity,
+  albumLike: AlbumLikeRequest,
+  toast: (msg: string) => void,
+): Promise<boolean> {
+  const r = await toggleAlbumLike(entry, albumLike);
+  if (page.disposed) return r.ok;
+  if (!r.ok) {
+    toast(r.msg);
+    return false;
+  }
+  page.notifyListeners();
+  return true;
 }

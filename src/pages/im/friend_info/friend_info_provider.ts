@@ -18,7 +18,7 @@ import type { PublicUserInfo } from '@/tamoru_im/src/models/user_info';
 import { DictUtils } from '@/utils/dict_utils';
 import { PublicUserInfoExtension } from '@/utils/im_record_extensions';
 import { Log } from '@/utils/log';
-import { toggleAlbumLike, type AlbumLikeRequest } from '@/widgets/photo_album/album_like';
+import { likeOnPage, type AlbumLikeRequest } from '@/widgets/photo_album/album_like';
 
 /** The server switches of the page's bottom bar. */
 export const FriendInfoSwitch = {
@@ -165,14 +165,7 @@ export class FriendInfoProvider extends ChangeNotifier {
 
   /** Flips the like of one photo in place once the server has taken it; false when it refused. */
   async tapLike(entry: AlbumItemEntity): Promise<boolean> {
-    const r = await toggleAlbumLike(entry, this.deps.albumLike);
-    if (this.disposed) return r.ok;
-    if (!r.ok) {
-      this.deps.toast(r.msg);
-      return false;
-    }
-    this.notifyListeners();
-    return true;
+    return likeOnPage(this, entry, this.deps.albumLike, (msg) => this.deps.toast(msg));
   }
 
   /** The hint of the friend-request dialog, and what a blank request says. */
