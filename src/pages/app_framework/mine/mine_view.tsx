@@ -1,7 +1,7 @@
 import './mine_view.css';
 import { Tabs } from 'antd-mobile';
 import { useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
-import { pushOrPopTo } from '@/app_route';
+import { QrScanPage } from '@/pages/qr/qr_routes';
 import { useNavigator } from '@/platform/navigator';
 import { overlay } from '@/platform/overlay';
 import { useCreateProvider, useListenable, useProvider } from '@/platform/toolkit/use_listenable';
@@ -151,11 +151,7 @@ export function MineView() {
           onTap={() => void p.openCustomerService()}
         />
         <span className="mine-view__spacer" />
-        <IconButton
-          label="扫一扫"
-          url="assets/images/ic_scan.svg"
-          onTap={() => pushOrPopTo(nav, '/qrScanPage')}
-        />
+        <IconButton label="扫一扫" url="assets/images/ic_scan.svg" onTap={() => QrScanPage.start(nav)} />
         {p.showWallet && (
           <IconButton label="钱包" url="assets/images/ic_wallet.png" onTap={() => void p.openWallet()} />
         )}
