@@ -143,6 +143,8 @@ export function GestureGallery({
   const handlers = useRef(new Map<number, PageGestureHandlers>());
   const boxRef = useRef<Size>({ width: 0, height: 0 });
   const props = useRef({ onPageChanged, onTap, onLongPress, onDismiss });
+  // Set from a long press until the next touch: the lifting finger's click belongs to nothing.
+  const longPressed = useRef(false);
   useEffect(() => {
     props.current = { onPageChanged, onTap, onLongPress, onDismiss };
   });
@@ -161,6 +163,7 @@ export function GestureGallery({
         else props.current.onTap?.(i);
       },
       longPressStart: (i) => {
+        longPressed.current = true;
         const own = handlers.current.get(i);
         if (own?.onLongPressStart) own.onLongPressStart();
         else props.current.onLongPress?.(i);
@@ -234,6 +237,7 @@ export function GestureGallery({
       if (e.pointerType === 'mouse' && e.button !== 0) return;
       if (e.target instanceof Element && e.target.closest('[data-gesture-ignore]')) return;
       rect = surface.getBoundingClientRect();
+      longPressed.current = false;
       try {
         surface.setPointerCapture(e.pointerId);
       } catch {
@@ -245,6 +249,10 @@ export function GestureGallery({
     const onUp = (e: PointerEvent) => controller.pointerUp(e.pointerId, ...local(e), e.timeStamp);
     const onCancel = (e: PointerEvent) => controller.pointerCancel(e.pointerId);
     const noMenu = (e: Event) => e.preventDefault();
+    // The browser clicks where a long press lifts; by then that is what the press opened (a sheet's mask).
+    const noClickAfterLongPress = (e: Event) => {
+      if (longPressed.current && e.cancelable) e.preventDefault();
+    };
     const listeners: [string, (e: PointerEvent) => void][] = [
       ['pointerdown', onDown],
       ['pointermove', onMove],
@@ -252,6 +260,7 @@ export function GestureGallery({
       ['pointercancel', onCancel],
       ['contextmenu', noMenu],
       ['dragstart', noMenu],
+      ['touchend', noClickAfterLongPress],
     ];
     for (const [type, fn] of listeners) surface.addEventListener(type, fn as EventListener);
     return () => {
