@@ -1,7 +1,8 @@
 // The page of bench/chat_scroll.bench.ts: the app's chat page over a history of mixed message kinds,
 // opened, flung up from the newest message, dragged on to the oldest, then fed 20 new messages a
 // second, while frame intervals and long tasks are recorded.
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
+import { Virtuoso } from 'react-virtuoso';
 import { frame, until } from '../scroll_frames';
 import type { KZConversationService } from '@/kz_im_sdk/api/kz_conversation_service';
 import type { KZMessageService } from '@/kz_im_sdk/api/kz_message_service';
@@ -23,16 +24,20 @@ import {
 } from '@/tamoru_im/src/models/message';
 
 export interface ChatRun {
-  /** From the render call to the first frame with the newest message in sight. */
+  /** From the render call to the first frame with the newest message in sight: the chat opened again. */
   firstRowsMs: number;
+  /** The same for the first chat opened in the page, its code not yet run. */
+  firstRowsColdMs: number;
   /** Frame intervals while flinging up from the newest message. */
   flingFrames: number[];
   /** Frame intervals while dragging the rest of the way to the oldest message, far faster than a fling. */
   dragFrames: number[];
   /** Frame intervals while 20 messages a second arrive. */
   liveFrames: number[];
-  /** Tasks over 50 ms while opening, flinging and receiving. */
+  /** Tasks over 50 ms while opening again, flinging and receiving. */
   longTasks: number[];
+  /** Tasks over 50 ms while first opening. */
+  coldLongTasks: number[];
   /** Tasks over 50 ms while dragging. */
   dragLongTasks: number[];
   rowsBuilt: number;
@@ -165,25 +170,36 @@ async function chatRun({
     });
 
   const host = document.getElementById('root')!;
-  const root = createRoot(host);
-  const t0 = performance.now();
-  root.render(
-    <MessageRowServicesContext.Provider value={rowServices}>
-      <Navigator
-        initialRoute="/chat"
-        backSource={null}
-        onGenerateRoute={(settings) =>
-          pageRoute({ settings, builder: () => <ChatPage conversationInfo={info} createProvider={create} /> })
-        }
-      />
-    </MessageRowServicesContext.Provider>,
-  );
-  // The first rows are the newest ones, in sight: the list settles at the newest end after it is filled.
+  // The newest rows in sight: the list settles at the newest end after it is filled.
   const newest = `[data-msg-id="m${count - 1}"]`;
   const shown = () => host.querySelector(newest)?.checkVisibility({ visibilityProperty: true }) === true;
-  await until(shown);
+  const open = async (): Promise<{ root: Root; ms: number }> => {
+    const root = createRoot(host);
+    const t0 = performance.now();
+    root.render(
+      <MessageRowServicesContext.Provider value={rowServices}>
+        <Navigator
+          initialRoute="/chat"
+          backSource={null}
+          onGenerateRoute={(settings) =>
+            pageRoute({
+              settings,
+              builder: () => <ChatPage conversationInfo={info} createProvider={create} />,
+            })
+          }
+        />
+      </MessageRowServicesContext.Provider>,
+    );
+    await until(shown);
+    await frame();
+    return { root, ms: performance.now() - t0 };
+  };
+  // Opened twice: first with none of its code run yet, then as every later opening in a session.
+  const cold = await open();
+  cold.root.unmount();
   await frame();
-  const firstRowsMs = performance.now() - t0;
+  const warmStart = performance.now();
+  const { ms: firstRowsMs } = await open();
   const scroller = host.querySelector<HTMLElement>('[data-virtuoso-scroller]')!;
   // The newest end first, then up through everything.
   scroller.scrollTop = scroller.scrollHeight;
@@ -227,15 +243,78 @@ async function chatRun({
   tasks.push(...observer.takeRecords());
   observer.disconnect();
   const dragging = (e: PerformanceEntry) => e.startTime >= dragStart && e.startTime < dragEnd;
+  const coldOpening = (e: PerformanceEntry) => e.startTime < warmStart;
   return {
     firstRowsMs,
+    firstRowsColdMs: cold.ms,
     flingFrames,
     dragFrames,
     liveFrames,
-    longTasks: tasks.filter((e) => !dragging(e)).map((e) => e.duration),
+    longTasks: tasks.filter((e) => !dragging(e) && !coldOpening(e)).map((e) => e.duration),
+    coldLongTasks: tasks.filter(coldOpening).map((e) => e.duration),
     dragLongTasks: tasks.filter(dragging).map((e) => e.duration),
     rowsBuilt,
   };
 }
 
-(window as unknown as { chatRun: typeof chatRun }).chatRun = chatRun;
+export interface FloorRun {
+  flingFrames: number[];
+  liveFrames: number[];
+  longTasks: number[];
+}
+
+/**
+ * The floor under the chat's figures: the same virtualised list over one line of text per row, flung and
+ * fed the same way. What it cannot reach, no row drawn in that list can.
+ */
+async function floorRun({
+  count,
+  flingPx,
+  flingFrames: flingCount,
+  liveSeconds,
+}: ChatRunSteps): Promise<FloorRun> {
+  const tasks: PerformanceEntry[] = [];
+  const observer = new PerformanceObserver((list) => tasks.push(...list.getEntries()));
+  observer.observe({ type: 'longtask', buffered: false });
+  let rows = Array.from({ length: count }, (_, i) => `第 ${i} 条：今天天气不错`);
+  const root = createRoot(document.getElementById('root')!);
+  const draw = () =>
+    root.render(
+      <Virtuoso
+        style={{ height: '100%' }}
+        data={rows}
+        initialTopMostItemIndex={count - 1}
+        followOutput="auto"
+        itemContent={(_, text) => <div style={{ padding: '10px 16px' }}>{text}</div>}
+      />,
+    );
+  draw();
+  const scroller = await (async () => {
+    let el: HTMLElement | null = null;
+    await until(() => (el = document.querySelector<HTMLElement>('[data-virtuoso-scroller]')) !== null);
+    return el!;
+  })();
+  for (let i = 0; i < 10; i++) await frame();
+  const flingFrames = await scrollUp(scroller, flingPx, (n) => n < flingCount);
+  scroller.scrollTop = scroller.scrollHeight;
+  for (let i = 0; i < 10; i++) await frame();
+  let sent = 0;
+  const feed = setInterval(() => {
+    rows = [...rows, `新消息 ${++sent}`];
+    draw();
+  }, 50);
+  const liveFrames: number[] = [];
+  const end = performance.now() + liveSeconds * 1000;
+  let last = await frame();
+  while (last < end) {
+    const t = await frame();
+    liveFrames.push(t - last);
+    last = t;
+  }
+  clearInterval(feed);
+  tasks.push(...observer.takeRecords());
+  observer.disconnect();
+  return { flingFrames, liveFrames, longTasks: tasks.map((e) => e.duration) };
+}
+
+Object.assign(window, { chatRun, floorRun });

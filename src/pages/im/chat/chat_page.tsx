@@ -41,6 +41,9 @@ export default function ChatPage({
   const navigator = useNavigator();
   const route = useRoute();
   const list = useRef<VirtuosoHandle>(null);
+  // While the newest row is in view the list follows new rows itself: animating there again would only
+  // add scroll work to every arrival.
+  const atNewest = useRef(true);
   const system = getIsSystemConversation(conversationInfo.userID);
 
   useWillPop(() => {
@@ -59,7 +62,10 @@ export default function ChatPage({
 
   useEffect(() => {
     p.autoController.attach({
-      scrollToNewest: () => list.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: 'smooth' }),
+      scrollToNewest: () => {
+        if (!atNewest.current)
+          list.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: 'smooth' });
+      },
       jumpToNewest: () => list.current?.scrollToIndex({ index: 'LAST', align: 'end' }),
     });
     return () => p.autoController.attach(null);
@@ -148,6 +154,7 @@ export default function ChatPage({
           ref={list}
           data={messages}
           followOutput={followWhenAtNewest}
+          atBottomStateChange={(atBottom) => (atNewest.current = atBottom)}
           computeItemKey={keyOf}
           components={LIST_PARTS}
           itemContent={row}
