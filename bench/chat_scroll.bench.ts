@@ -5,7 +5,7 @@
 // oldest message is a drag at 1,500 px a frame, reported beside the goals, not against them.
 // The chat is opened twice per round: first with none of its code run (the first chat of a session), then
 // again, as every later opening. Beside it, in the same run, the floor: the same virtualised list over one
-// line of text per row, flung and fed the same way.
+// line of text per row, flung and fed the same way, and those rows all built beforehand, only flung.
 // Goals: first rows within 300 ms, frame p95 at most 16.7 ms, no task over 50 ms.
 import { framesP95, median, withPhonePages } from './bench_support';
 import type { ChatRun, ChatRunSteps, FloorRun } from './chat_scroll_page/main';
@@ -17,7 +17,7 @@ const STEPS: ChatRunSteps = {
   dragPx: 1500,
   liveSeconds: 3,
 };
-const ROUNDS = 2;
+const ROUNDS = 3;
 const FIRST_ROWS_GOAL_MS = 300;
 const FRAME_GOAL_MS = 16.7;
 const LONG_TASK_MS = 50;
@@ -41,12 +41,16 @@ export default function (): Promise<void> {
         await context.close();
       }
     };
-    const floor = async (): Promise<FloorRun> => {
+    const floor = async (built: boolean): Promise<FloorRun> => {
       const page = await open();
       try {
         return await page.evaluate(
-          (steps) => (window as unknown as { floorRun(s: ChatRunSteps): Promise<FloorRun> }).floorRun(steps),
-          STEPS,
+          ([steps, b]) =>
+            (window as unknown as { floorRun(s: ChatRunSteps, b: boolean): Promise<FloorRun> }).floorRun(
+              steps,
+              b,
+            ),
+          [STEPS, built] as const,
         );
       } finally {
         await page.context().close();
@@ -55,9 +59,11 @@ export default function (): Promise<void> {
     await run(); // warm-up: the browser's first page and the build's first load
     const rs: Awaited<ReturnType<typeof run>>[] = [];
     const fs: FloorRun[] = [];
+    const bs: FloorRun[] = [];
     for (let i = 0; i < ROUNDS; i++) {
       rs.push(await run());
-      fs.push(await floor());
+      fs.push(await floor(false));
+      bs.push(await floor(true));
     }
     const first = median(rs.map((r) => r.firstRowsMs));
     const firstCold = median(rs.map((r) => r.firstRowsColdMs));
@@ -87,7 +93,8 @@ export default function (): Promise<void> {
     const floorLong = median(fs.map((f) => f.longTasks.filter((t) => t > LONG_TASK_MS).length));
     console.info(
       `  floor, the same list over one-line text rows: fling frame p95 ${median(fs.map((f) => framesP95(f.flingFrames))).toFixed(1)} ms,` +
-        ` 20 rows a second p95 ${median(fs.map((f) => framesP95(f.liveFrames))).toFixed(1)} ms, ${floorLong} tasks over ${LONG_TASK_MS} ms`,
+        ` 20 rows a second p95 ${median(fs.map((f) => framesP95(f.liveFrames))).toFixed(1)} ms, ${floorLong} tasks over ${LONG_TASK_MS} ms;` +
+        ` the same rows all built beforehand, no virtualisation: fling frame p95 ${median(bs.map((f) => framesP95(f.flingFrames))).toFixed(1)} ms`,
     );
     console.info(
       `  heap after scrolling the whole history ${median(rs.map((r) => r.heapMB)).toFixed(1)} MB;` +

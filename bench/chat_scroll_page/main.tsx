@@ -265,28 +265,36 @@ export interface FloorRun {
 
 /**
  * The floor under the chat's figures: the same virtualised list over one line of text per row, flung and
- * fed the same way. What it cannot reach, no row drawn in that list can.
+ * fed the same way. What it cannot reach, no row drawn in that list can. With `built`, the same rows are
+ * all built beforehand in a plain scrolling box and only flung: the cost of the scroll itself.
  */
-async function floorRun({
-  count,
-  flingPx,
-  flingFrames: flingCount,
-  liveSeconds,
-}: ChatRunSteps): Promise<FloorRun> {
+async function floorRun(
+  { count, flingPx, flingFrames: flingCount, liveSeconds }: ChatRunSteps,
+  built: boolean,
+): Promise<FloorRun> {
   const tasks: PerformanceEntry[] = [];
   const observer = new PerformanceObserver((list) => tasks.push(...list.getEntries()));
   observer.observe({ type: 'longtask', buffered: false });
   let rows = Array.from({ length: count }, (_, i) => `第 ${i} 条：今天天气不错`);
   const root = createRoot(document.getElementById('root')!);
+  const row = (text: string) => <div style={{ padding: '10px 16px' }}>{text}</div>;
   const draw = () =>
     root.render(
-      <Virtuoso
-        style={{ height: '100%' }}
-        data={rows}
-        initialTopMostItemIndex={count - 1}
-        followOutput="auto"
-        itemContent={(_, text) => <div style={{ padding: '10px 16px' }}>{text}</div>}
-      />,
+      built ? (
+        <div data-virtuoso-scroller style={{ height: '100%', overflowY: 'auto' }}>
+          {rows.map((text, i) => (
+            <div key={i}>{row(text)}</div>
+          ))}
+        </div>
+      ) : (
+        <Virtuoso
+          style={{ height: '100%' }}
+          data={rows}
+          initialTopMostItemIndex={count - 1}
+          followOutput="auto"
+          itemContent={(_, text) => row(text)}
+        />
+      ),
     );
   draw();
   const scroller = await (async () => {
@@ -294,8 +302,10 @@ async function floorRun({
     await until(() => (el = document.querySelector<HTMLElement>('[data-virtuoso-scroller]')) !== null);
     return el!;
   })();
+  scroller.scrollTop = scroller.scrollHeight;
   for (let i = 0; i < 10; i++) await frame();
   const flingFrames = await scrollUp(scroller, flingPx, (n) => n < flingCount);
+  if (built) return { flingFrames, liveFrames: [], longTasks: [] };
   scroller.scrollTop = scroller.scrollHeight;
   for (let i = 0; i < 10; i++) await frame();
   let sent = 0;
