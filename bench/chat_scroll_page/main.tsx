@@ -119,6 +119,28 @@ async function scrollUp(scroller: HTMLElement, px: number, more: (frames: number
   return frames;
 }
 
+/** Calls `add` with 1, 2, 3… every 50 ms (20 a second) for `seconds`; the frame intervals meanwhile. */
+async function framesWhileFeeding(seconds: number, add: (n: number) => void): Promise<number[]> {
+  let sent = 0;
+  const feed = setInterval(() => add(++sent), 50);
+  const frames: number[] = [];
+  const end = performance.now() + seconds * 1000;
+  let last = await frame();
+  while (last < end) {
+    const t = await frame();
+    frames.push(t - last);
+    last = t;
+  }
+  clearInterval(feed);
+  return frames;
+}
+
+/** To the newest end, and a few frames for the list to settle there. */
+async function toNewestEnd(scroller: HTMLElement): Promise<void> {
+  scroller.scrollTop = scroller.scrollHeight;
+  for (let i = 0; i < 10; i++) await frame();
+}
+
 async function chatRun({
   count,
   flingPx,
@@ -202,9 +224,7 @@ async function chatRun({
   const { ms: firstRowsMs } = await open();
   const scroller = host.querySelector<HTMLElement>('[data-virtuoso-scroller]')!;
   // The newest end first, then up through everything.
-  scroller.scrollTop = scroller.scrollHeight;
-  for (let i = 0; i < 10; i++) await frame();
-
+  await toNewestEnd(scroller);
   const flingFrames = await scrollUp(scroller, flingPx, (n) => n < flingCount);
   const dragStart = performance.now();
   // Capped, in case the list keeps moving its own offset.
@@ -212,34 +232,22 @@ async function chatRun({
   const dragEnd = performance.now();
   const rowsBuilt = host.querySelectorAll('.lq-msg-row').length;
 
-  scroller.scrollTop = scroller.scrollHeight;
-  for (let i = 0; i < 10; i++) await frame();
-  let sent = 0;
-  const feed = setInterval(() => {
-    sent++;
+  await toNewestEnd(scroller);
+  const liveFrames = await framesWhileFeeding(liveSeconds, (n) =>
     received.add(
       Message.fromJson({
-        clientMsgID: `live${sent}`,
-        serverMsgID: `ls${sent}`,
+        clientMsgID: `live${n}`,
+        serverMsgID: `ls${n}`,
         sendID: PEER,
         recvID: ME,
         sessionType: 1,
         contentType: 101,
         status: 2,
         sendTime: Date.now(),
-        textElem: { content: `新消息 ${sent}` },
+        textElem: { content: `新消息 ${n}` },
       }),
-    );
-  }, 50);
-  const liveFrames: number[] = [];
-  const end = performance.now() + liveSeconds * 1000;
-  let last = await frame();
-  while (last < end) {
-    const t = await frame();
-    liveFrames.push(t - last);
-    last = t;
-  }
-  clearInterval(feed);
+    ),
+  );
   tasks.push(...observer.takeRecords());
   observer.disconnect();
   const dragging = (e: PerformanceEntry) => e.startTime >= dragStart && e.startTime < dragEnd;
@@ -302,26 +310,14 @@ async function floorRun(
     await until(() => (el = document.querySelector<HTMLElement>('[data-virtuoso-scroller]')) !== null);
     return el!;
   })();
-  scroller.scrollTop = scroller.scrollHeight;
-  for (let i = 0; i < 10; i++) await frame();
+  await toNewestEnd(scroller);
   const flingFrames = await scrollUp(scroller, flingPx, (n) => n < flingCount);
   if (built) return { flingFrames, liveFrames: [], longTasks: [] };
-  scroller.scrollTop = scroller.scrollHeight;
-  for (let i = 0; i < 10; i++) await frame();
-  let sent = 0;
-  const feed = setInterval(() => {
-    rows = [...rows, `新消息 ${++sent}`];
+  await toNewestEnd(scroller);
+  const liveFrames = await framesWhileFeeding(liveSeconds, (n) => {
+    rows = [...rows, `新消息 ${n}`];
     draw();
-  }, 50);
-  const liveFrames: number[] = [];
-  const end = performance.now() + liveSeconds * 1000;
-  let last = await frame();
-  while (last < end) {
-    const t = await frame();
-    liveFrames.push(t - last);
-    last = t;
-  }
-  clearInterval(feed);
+  });
   tasks.push(...observer.takeRecords());
   observer.disconnect();
   return { flingFrames, liveFrames, longTasks: tasks.map((e) => e.duration) };
