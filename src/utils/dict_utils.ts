@@ -16,29 +16,20 @@ export class DictUtils {
     return DictUtils._instance;
   }
 
-  /**
-   * How long a start with a stored dictionary waits for a fresh one before going on with the copy.
-   * Short because the rest of a later start already takes about 0.7 s on a slow phone and the first
-   * view is due within 1 s; the fresh answer still lands when it comes.
-   */
-  static readonly startPatienceMs = 250;
-
   private dict = new Map<string, DictValueEntity>();
   /** The dictionary is the stored copy taken at start-up; the first fresh answer replaces it. */
   private provisional = false;
 
   /**
-   * The start-up load. With a stored copy it waits for the network at most `patience` ms and goes on
-   * with the copy, and the fresh answer lands when it comes; without one it waits as `loadDict` does.
+   * The start-up load. With a stored copy it goes on with the copy at once, and the fresh answer lands
+   * when it comes: the first view does not wait for the network. Without one it waits as `loadDict` does.
    */
-  async loadDictAtStart(patience = DictUtils.startPatienceMs): Promise<void> {
+  async loadDictAtStart(): Promise<void> {
     const stored = Sp.getFirstEnterApp() ? null : Sp.getDict();
     if (!stored || stored.size === 0 || this.dict.size > 0) return this.loadDict();
     this.dict = stored;
     this.provisional = true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    await Promise.race([this.loadDict(), new Promise((go) => (timer = setTimeout(go, patience)))]);
-    clearTimeout(timer);
+    void this.loadDict();
   }
 
   /** Loads after the privacy consent; merges on success, falls back to the stored copy otherwise. Never fails. */
@@ -47,7 +38,7 @@ export class DictUtils {
     Log.d('加载字典。。。');
     try {
       // The HTTP client is loaded with the first request, not with the start-up code: a start with a
-      // stored copy waits for it within its patience.
+      // stored copy does not wait for it.
       const { PublicService } = await import('@/service/public_service');
       await PublicService.getDict(
         (data) => {
