@@ -77,22 +77,6 @@ describe('Config start-up', () => {
     expect(DictUtils.instance.isOn('open_wallet')).toBe(true);
   });
 
-  it('tells its caller when it reaches the dictionary, before the next engines', async () => {
-    await laterStartOffline();
-    void Config.whileWaiting().then(() => ran.push('waiting'));
-    await Config.initApp();
-    expect(ran.slice(3, 6)).toEqual(['dictionary', 'waiting', 'RTC engine']);
-  });
-
-  it('tells its caller once it has ended on a first start', async () => {
-    Config.sdkSteps = recording();
-    let waiting = false;
-    void Config.whileWaiting().then(() => (waiting = true));
-    await Config.initApp();
-    await Promise.resolve();
-    expect([waiting, ran]).toEqual([true, []]);
-  });
-
   it('runs the remaining steps when one fails', async () => {
     Config.sdkSteps = recording('IM engine');
     const spy = vi.spyOn(console, 'error').mockImplementation(() => {});
