@@ -169,10 +169,10 @@ describe('DictUtils at start-up', () => {
       });
   }
 
-  /** Starts the start-up load and tells whether it has finished. */
-  function start() {
+  /** Starts the start-up load, its first view on screen at `firstView`, and tells whether it has finished. */
+  function start(firstView = Promise.resolve()) {
     let done = false;
-    void DictUtils.instance.loadDictAtStart().then(() => (done = true));
+    void DictUtils.instance.loadDictAtStart(firstView).then(() => (done = true));
     return () => done;
   }
 
@@ -182,15 +182,18 @@ describe('DictUtils at start-up', () => {
     vi.useFakeTimers();
   }
 
-  it('goes on with the stored copy at once, and takes the fresh answer when it comes', async () => {
+  it('goes on with the stored copy at once, asks once the first view is up, and takes the fresh answer', async () => {
     await storedCopy({ open_gift: entry('true'), open_wallet: entry('true') });
-    stub(lateSource({ open_gift: entry('false'), open_transfer: entry('true') }, 3000));
-    const done = start();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(done()).toBe(true);
+    const asked = vi.fn(lateSource({ open_gift: entry('false'), open_transfer: entry('true') }, 3000));
+    stub(asked);
+    let showFirstView = () => {};
+    const done = start(new Promise((shown) => (showFirstView = shown)));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([done(), asked.mock.calls.length]).toEqual([true, 0]);
     const dict = DictUtils.instance;
     expect([dict.isOn('open_gift'), dict.isOn('open_wallet')]).toEqual([true, true]);
 
+    showFirstView();
     await vi.advanceTimersByTimeAsync(3000);
     // As after a start that waited: the answer, and the stored copy rewritten to it.
     expect(['open_gift', 'open_wallet', 'open_transfer'].map((k) => dict.isOn(k))).toEqual([

@@ -1,5 +1,6 @@
 import { Sp } from '@/constant/sp';
 import { DictValueEntity } from '@/entity/dict_value_entity';
+import { LaunchScreen } from '@/platform/launch_screen';
 import { Log } from '@/utils/log';
 
 /** The server dictionary of feature switches, rates, agreement links and small lists. */
@@ -21,15 +22,16 @@ export class DictUtils {
   private provisional = false;
 
   /**
-   * The start-up load. With a stored copy it goes on with the copy at once, and the fresh answer lands
-   * when it comes: the first view does not wait for the network. Without one it waits as `loadDict` does.
+   * The start-up load. With a stored copy it goes on with the copy at once and asks for the fresh one
+   * once `firstView` is on screen, so that neither the network nor the HTTP client's code holds up the
+   * first view; the fresh answer lands when it comes. Without one it waits as `loadDict` does.
    */
-  async loadDictAtStart(): Promise<void> {
+  async loadDictAtStart(firstView: Promise<void> = LaunchScreen.gone()): Promise<void> {
     const stored = Sp.getFirstEnterApp() ? null : Sp.getDict();
     if (!stored || stored.size === 0 || this.dict.size > 0) return this.loadDict();
     this.dict = stored;
     this.provisional = true;
-    void this.loadDict();
+    void firstView.then(() => this.loadDict());
   }
 
   /** Loads after the privacy consent; merges on success, falls back to the stored copy otherwise. Never fails. */
@@ -37,8 +39,7 @@ export class DictUtils {
     if (Sp.getFirstEnterApp()) return;
     Log.d('加载字典。。。');
     try {
-      // The HTTP client is loaded with the first request, not with the start-up code: a start with a
-      // stored copy does not wait for it.
+      // The HTTP client is loaded with the first request, not with the start-up code.
       const { PublicService } = await import('@/service/public_service');
       await PublicService.getDict(
         (data) => {
