@@ -10,8 +10,9 @@ export default defineConfig({
     react(),
     addressAsset(),
     sqliteWasmAsset(),
-    // What a start runs beside the entry: the root view, and on a later start the web layers and the
-    // HTTP client that the start-up steps use one after another. Preloaded, and compiled with the script.
+    // What a start runs beside the entry: the root view, and on a later start the web layers that the
+    // start-up steps use one after another. Preloaded, and compiled with the script. The HTTP client is
+    // not among them: a later start first asks the network once its first view is up.
     startChunks([
       'src/my_app.tsx',
       '@capacitor/preferences/dist/esm/web.js',
@@ -19,7 +20,6 @@ export default defineConfig({
       'src/kz_im_sdk/core/kz_client.ts',
       '@capacitor/filesystem/dist/esm/web.js',
       'src/platform/im_engine/web.ts',
-      'src/service/public_service.ts',
       '@capacitor/device/dist/esm/web.js',
       'src/platform/install_id/web.ts',
       'src/platform/rtc_engine/web.ts',

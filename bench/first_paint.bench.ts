@@ -20,7 +20,9 @@ import {
   withBuild,
 } from './bench_support';
 
-const RUNS = 7;
+// Twice the runs of before, keeping the whole bench near 3 minutes; the middle half of each row shows
+// how far apart two medians must be to mean something.
+const RUNS = 15;
 const HOST = '127.0.0.1';
 const API_LATE_MS = 3000;
 const CONSENT = '.dialog-privacy';
@@ -117,10 +119,12 @@ async function start(context: BrowserContext, url: string, selector: string, unt
 
 function report(label: string, xs: number[], goalMs?: number) {
   const m = median(xs);
+  const sorted = [...xs].sort((a, b) => a - b);
+  const quartile = (q: number) => sorted[Math.floor((sorted.length - 1) * q)].toFixed(0);
   const goal = goalMs === undefined ? '' : ` (goal ≤ ${goalMs} ms: ${m <= goalMs ? 'met' : 'missed'})`;
   console.info(`  ${label}: median ${m.toFixed(0)} ms${goal}`);
   console.info(
-    `      spread ${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)} ms; runs ${xs.map((t) => t.toFixed(0)).join(', ')}`,
+    `      spread ${sorted[0].toFixed(0)}–${sorted.at(-1)!.toFixed(0)} ms, middle half ${quartile(0.25)}–${quartile(0.75)} ms; runs ${xs.map((t) => t.toFixed(0)).join(', ')}`,
   );
 }
 

@@ -5,8 +5,9 @@ import { installThemeColors } from '@/values/app_theme';
 
 async function main(): Promise<void> {
   installThemeColors(document.documentElement);
-  // The root view and the UI library are not needed before start-up has run: they load while it waits.
-  const app = Config.whileWaiting().then(() => import('./my_app'));
+  // The root view and the UI library load and are taken in while start-up runs: its steps mostly wait
+  // for the platform, and the main thread would idle meanwhile.
+  const app = import('./my_app');
   try {
     await Config.initApp();
   } catch (e) {

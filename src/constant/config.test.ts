@@ -67,39 +67,14 @@ describe('Config start-up', () => {
     await SPUtils.setString(Sp.dictKey, JSON.stringify({ open_wallet: { value: 'true' } }));
     DictUtils.resetForTest();
     vi.spyOn(PublicService, 'getDict').mockReturnValue(new Promise(() => {}));
-    vi.useFakeTimers();
     Config.sdkSteps = recording(undefined, ['dictionary']);
   }
 
-  it('on a later start with a stored dictionary, waits its patience for the network, then starts the next engines', async () => {
+  it('on a later start with a stored dictionary, starts the next engines without waiting for the network', async () => {
     await laterStartOffline();
-    let started = false;
-    void Config.initSDKS().then(() => (started = true));
-    await vi.advanceTimersByTimeAsync(DictUtils.startPatienceMs - 1);
-    expect([started, ran.includes('RTC engine')]).toEqual([false, false]);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(started).toBe(true);
-    expect(ran.slice(3, 5)).toEqual(['dictionary', 'RTC engine']);
+    await Config.initSDKS();
+    expect(ran.slice(3, 6)).toEqual(['dictionary', 'RTC engine', 'room socket lifecycle']);
     expect(DictUtils.instance.isOn('open_wallet')).toBe(true);
-  });
-
-  it('tells its caller when it first waits: at the dictionary, before the next engines', async () => {
-    await laterStartOffline();
-    let waiting = false;
-    void Config.whileWaiting().then(() => (waiting = true));
-    void Config.initApp();
-    await vi.waitUntil(() => ran.includes('dictionary'));
-    await vi.advanceTimersByTimeAsync(0);
-    expect([waiting, ran.includes('RTC engine')]).toEqual([true, false]);
-  });
-
-  it('tells its caller once it has ended on a first start', async () => {
-    Config.sdkSteps = recording();
-    let waiting = false;
-    void Config.whileWaiting().then(() => (waiting = true));
-    await Config.initApp();
-    await Promise.resolve();
-    expect([waiting, ran]).toEqual([true, []]);
   });
 
   it('runs the remaining steps when one fails', async () => {

@@ -21,8 +21,6 @@ export interface StartStep {
   run: () => unknown;
   /** Started without waiting for it. */
   detached?: boolean;
-  /** Mostly waits for the network: what start-up's caller does beside it runs meanwhile. */
-  waits?: boolean;
 }
 
 /** The outside engines, started only once the privacy policy is accepted, in this order. */
@@ -39,7 +37,7 @@ export function defaultSdkSteps(): StartStep[] {
           BuildSettings.imWsAddr,
         ),
     },
-    { name: 'dictionary', waits: true, run: () => DictUtils.instance.loadDictAtStart() },
+    { name: 'dictionary', run: () => DictUtils.instance.loadDictAtStart() },
     { name: 'RTC engine', run: () => RTCUtils.instance.initEngine() },
     { name: 'room socket lifecycle', run: () => initWebSocketLifecycle() },
     {
@@ -55,18 +53,9 @@ export function defaultSdkSteps(): StartStep[] {
   ];
 }
 
-let markWaiting: () => void = () => {};
-
-function newWaiting(): Promise<void> {
-  return new Promise<void>((resolve) => (markWaiting = resolve));
-}
-
-let waiting = newWaiting();
-
 async function runStep(step: StartStep): Promise<void> {
   try {
     const done = Promise.resolve(step.run());
-    if (step.waits) markWaiting();
     if (step.detached) {
       done.catch((e: unknown) => Log.e(`start-up step "${step.name}" failed`, e));
       return;
@@ -91,24 +80,8 @@ export class Config {
 
   private static sdks: Promise<void> | null = null;
 
-  /**
-   * Resolves when start-up first waits for the network, or once `initApp` has ended: the time to do
-   * work that would otherwise hold up the steps before it.
-   */
-  static whileWaiting(): Promise<void> {
-    return waiting;
-  }
-
   /** Before the first view: orientation, system bars, the preference store, then the engines if consent was given. */
   static async initApp(): Promise<void> {
-    try {
-      await Config.initAppSteps();
-    } finally {
-      markWaiting();
-    }
-  }
-
-  private static async initAppSteps(): Promise<void> {
     await runSteps([
       { name: 'keep launch screen', run: () => LaunchScreen.keep() },
       { name: 'portrait only', run: () => Config.lockPortrait() },
@@ -136,7 +109,6 @@ export class Config {
   /** Forgets that the engines were started (tests). */
   static resetForTest(): void {
     Config.sdks = null;
-    waiting = newWaiting();
   }
 
   private static async lockPortrait(): Promise<void> {

@@ -169,10 +169,10 @@ describe('DictUtils at start-up', () => {
       });
   }
 
-  /** Starts the start-up load and tells whether it has finished. */
-  function start() {
+  /** Starts the start-up load, its first view on screen at `firstView`, and tells whether it has finished. */
+  function start(firstView = Promise.resolve()) {
     let done = false;
-    void DictUtils.instance.loadDictAtStart().then(() => (done = true));
+    void DictUtils.instance.loadDictAtStart(firstView).then(() => (done = true));
     return () => done;
   }
 
@@ -182,20 +182,19 @@ describe('DictUtils at start-up', () => {
     vi.useFakeTimers();
   }
 
-  const patience = DictUtils.startPatienceMs;
-
-  it('goes on with the stored copy after its patience, and takes the fresh answer when it comes', async () => {
+  it('goes on with the stored copy at once, asks once the first view is up, and takes the fresh answer', async () => {
     await storedCopy({ open_gift: entry('true'), open_wallet: entry('true') });
-    stub(lateSource({ open_gift: entry('false'), open_transfer: entry('true') }, 3000));
-    const done = start();
-    await vi.advanceTimersByTimeAsync(patience - 1);
-    expect(done()).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(done()).toBe(true);
+    const asked = vi.fn(lateSource({ open_gift: entry('false'), open_transfer: entry('true') }, 3000));
+    stub(asked);
+    let showFirstView = () => {};
+    const done = start(new Promise((shown) => (showFirstView = shown)));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([done(), asked.mock.calls.length]).toEqual([true, 0]);
     const dict = DictUtils.instance;
     expect([dict.isOn('open_gift'), dict.isOn('open_wallet')]).toEqual([true, true]);
 
-    await vi.advanceTimersByTimeAsync(3000 - patience);
+    showFirstView();
+    await vi.advanceTimersByTimeAsync(3000);
     // As after a start that waited: the answer, and the stored copy rewritten to it.
     expect(['open_gift', 'open_wallet', 'open_transfer'].map((k) => dict.isOn(k))).toEqual([
       false,
@@ -205,13 +204,13 @@ describe('DictUtils at start-up', () => {
     expect([...(Sp.getDict()?.keys() ?? [])]).toEqual(['open_gift', 'open_transfer']);
   });
 
-  it('goes on with the stored copy after its patience when offline', async () => {
+  it('keeps the stored copy when the network fails after the start went on', async () => {
     await storedCopy({ open_wallet: entry('true') });
     stub(lateSource('fail', 10_000));
     const done = start();
-    await vi.advanceTimersByTimeAsync(patience);
+    await vi.advanceTimersByTimeAsync(0);
     expect([done(), DictUtils.instance.isOn('open_wallet')]).toEqual([true, true]);
-    await vi.advanceTimersByTimeAsync(10_000 - patience);
+    await vi.advanceTimersByTimeAsync(10_000);
     expect(DictUtils.instance.isOn('open_wallet')).toBe(true);
   });
 

@@ -1,5 +1,6 @@
 import { Sp } from '@/constant/sp';
 import { DictValueEntity } from '@/entity/dict_value_entity';
+import { LaunchScreen } from '@/platform/launch_screen';
 import { Log } from '@/utils/log';
 
 /** The server dictionary of feature switches, rates, agreement links and small lists. */
@@ -16,29 +17,21 @@ export class DictUtils {
     return DictUtils._instance;
   }
 
-  /**
-   * How long a start with a stored dictionary waits for a fresh one before going on with the copy.
-   * Short because the rest of a later start already takes about 0.7 s on a slow phone and the first
-   * view is due within 1 s; the fresh answer still lands when it comes.
-   */
-  static readonly startPatienceMs = 250;
-
   private dict = new Map<string, DictValueEntity>();
   /** The dictionary is the stored copy taken at start-up; the first fresh answer replaces it. */
   private provisional = false;
 
   /**
-   * The start-up load. With a stored copy it waits for the network at most `patience` ms and goes on
-   * with the copy, and the fresh answer lands when it comes; without one it waits as `loadDict` does.
+   * The start-up load. With a stored copy it goes on with the copy at once and asks for the fresh one
+   * once `firstView` is on screen, so that neither the network nor the HTTP client's code holds up the
+   * first view; the fresh answer lands when it comes. Without one it waits as `loadDict` does.
    */
-  async loadDictAtStart(patience = DictUtils.startPatienceMs): Promise<void> {
+  async loadDictAtStart(firstView: Promise<void> = LaunchScreen.gone()): Promise<void> {
     const stored = Sp.getFirstEnterApp() ? null : Sp.getDict();
     if (!stored || stored.size === 0 || this.dict.size > 0) return this.loadDict();
     this.dict = stored;
     this.provisional = true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    await Promise.race([this.loadDict(), new Promise((go) => (timer = setTimeout(go, patience)))]);
-    clearTimeout(timer);
+    void firstView.then(() => this.loadDict());
   }
 
   /** Loads after the privacy consent; merges on success, falls back to the stored copy otherwise. Never fails. */
@@ -46,8 +39,7 @@ export class DictUtils {
     if (Sp.getFirstEnterApp()) return;
     Log.d('加载字典。。。');
     try {
-      // The HTTP client is loaded with the first request, not with the start-up code: a start with a
-      // stored copy waits for it within its patience.
+      // The HTTP client is loaded with the first request, not with the start-up code.
       const { PublicService } = await import('@/service/public_service');
       await PublicService.getDict(
         (data) => {

@@ -1,6 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 
+let markGone: () => void = () => {};
+const gone = new Promise<void>((resolve) => (markGone = resolve));
+
 /**
  * The launch screen: the system's on Android, the static launch view of index.html in a browser.
  * It stays until the splash page has opened the preference store.
@@ -11,10 +14,13 @@ export const LaunchScreen = {
   },
 
   async hide(): Promise<void> {
-    if (Capacitor.isNativePlatform()) {
-      await SplashScreen.hide();
-      return;
-    }
-    document.getElementById('launch-screen')?.remove();
+    if (Capacitor.isNativePlatform()) await SplashScreen.hide();
+    else document.getElementById('launch-screen')?.remove();
+    markGone();
+  },
+
+  /** Resolves once the launch screen has first been taken away: the first view is on screen. */
+  gone(): Promise<void> {
+    return gone;
   },
 };
