@@ -189,7 +189,7 @@ test('retry, previews and voice playback', async ({ page }) => {
 test('screenshots of the whole chat at phone size', async ({ page }) => {
   await openDemo(page);
   const list = page.locator('.messages-demo__list');
-  await expect(row(page, 'demo_7').locator('img')).toBeVisible();
+  await expect(row(page, 'demo_7').locator('.lq-msg-image img')).toBeVisible();
   await settled(page);
   const height = await list.evaluate((el) => el.scrollHeight);
   let shot = 0;
