@@ -14,9 +14,13 @@ export const LaunchScreen = {
   },
 
   async hide(): Promise<void> {
-    if (Capacitor.isNativePlatform()) await SplashScreen.hide();
-    else document.getElementById('launch-screen')?.remove();
-    markGone();
+    try {
+      if (Capacitor.isNativePlatform()) await SplashScreen.hide();
+      else document.getElementById('launch-screen')?.remove();
+    } finally {
+      // What waits for the first view must not wait forever on a failed hide.
+      markGone();
+    }
   },
 
   /** Resolves once the launch screen has first been taken away: the first view is on screen. */
