@@ -1,8 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
-import { control, returningUser, started, storeContents, textFromNewUser } from './app_session';
+import { expect, test } from '@playwright/test';
+import { control, moodPrompt, returningUser, started, storeContents, textFromNewUser } from './app_session';
 import { settled } from './settle';
-
-const moodPrompt = (page: Page) => page.getByRole('dialog').filter({ hasText: '记录一下今天的心情吧！' });
 
 test.beforeEach(async ({ request }) => {
   expect((await request.post(control('/reset'))).ok()).toBe(true);

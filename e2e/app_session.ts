@@ -39,13 +39,26 @@ export async function returningUser(
 /** The page of `name` on top of the route stack; covered pages stay in the document. */
 export const onTop = (page: Page, name: string) => page.locator(`[data-route-name="${name}"]`).last();
 
+/** The mood prompt a returning user's main frame opens with. */
+export const moodPrompt = (page: Page) =>
+  page.getByRole('dialog').filter({ hasText: '记录一下今天的心情吧！' });
+
+/** Puts off the mood prompt of a freshly started main frame. */
+export async function putOffMoodPrompt(page: Page): Promise<void> {
+  await moodPrompt(page).getByRole('button', { name: '取消' }).tap();
+}
+
+/** From a freshly started main frame to its message tab, the mood prompt put off. */
+export async function showMessageTab(page: Page): Promise<void> {
+  await putOffMoodPrompt(page);
+  await page.getByRole('button', { name: '通知' }).tap();
+  await expect(page.getByRole('heading', { name: '通知' })).toBeInViewport();
+}
+
 /** A returning user on the main frame's message tab, the mood prompt put off. */
 export async function onMessageTab(browser: Browser, phone: string): Promise<Page> {
   const { page } = await returningUser(browser, phone);
-  const mood = page.getByRole('dialog').filter({ hasText: '记录一下今天的心情吧！' });
-  await mood.getByRole('button', { name: '取消' }).tap();
-  await page.getByRole('button', { name: '通知' }).tap();
-  await expect(page.getByRole('heading', { name: '通知' })).toBeInViewport();
+  await showMessageTab(page);
   return page;
 }
 

@@ -1,6 +1,6 @@
 // Two or three people, each in a browser context of their own, chatting through the real chat page.
 import { expect, test, type Page } from '@playwright/test';
-import { control, returningUser } from './app_session';
+import { control, returningUser, showMessageTab } from './app_session';
 import { imUserID, openChat, signedIn } from './im_demo';
 import { encodePng } from './png_fixture';
 import { settled } from './settle';
@@ -122,12 +122,7 @@ test('messages sent while the receiver is away show in the list and the chat at 
   for (const text of texts) await sendText(a, text);
 
   const { page: b } = await returningUser(browser, '13800000086');
-  await b
-    .getByRole('dialog')
-    .filter({ hasText: '记录一下今天的心情吧！' })
-    .getByRole('button', { name: '取消' })
-    .tap();
-  await b.getByRole('button', { name: '通知' }).tap();
+  await showMessageTab(b);
   const row = b.locator('.conversation-item').filter({ hasText: texts[1] });
   await expect(row).toHaveCount(1);
   await expect(row.getByTestId('conversation-unread')).toHaveText('2');

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { control, returningUser, textFromNewUser } from './app_session';
+import { control, returningUser, showMessageTab, textFromNewUser } from './app_session';
 import { signedIn } from './im_demo';
 import { settled } from './settle';
 import { Finger } from './touch';
@@ -29,10 +29,7 @@ test('a message from another user puts its conversation on top with its badge; r
   browser,
 }) => {
   const { page: b, userID: bID } = await returningUser(browser, '13800000021');
-  const mood = b.getByRole('dialog').filter({ hasText: '记录一下今天的心情吧！' });
-  await mood.getByRole('button', { name: '取消' }).tap();
-  await b.getByRole('button', { name: '通知' }).tap();
-  await expect(b.getByRole('heading', { name: '通知' })).toBeInViewport();
+  await showMessageTab(b);
 
   // An earlier conversation, from a user the devserver makes.
   await textFromNewUser(b, '小岚', bID, '早上好');

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { control, returningUser } from './app_session';
+import { control, putOffMoodPrompt, returningUser } from './app_session';
 import { settled } from './settle';
 
 test.beforeEach(async ({ request }) => {
@@ -8,11 +8,7 @@ test.beforeEach(async ({ request }) => {
 
 test('the user edits the nickname and the region and sees both on "我"', async ({ browser }) => {
   const { page } = await returningUser(browser, '13800000061');
-  await page
-    .getByRole('dialog')
-    .filter({ hasText: '记录一下今天的心情吧！' })
-    .getByRole('button', { name: '取消' })
-    .tap();
+  await putOffMoodPrompt(page);
   await page.getByRole('button', { name: '我' }).tap();
   const mine = page.locator('.mine-view');
   await expect(mine.getByRole('tab', { name: '心情日历' })).toBeInViewport();

@@ -1,6 +1,6 @@
 import { writeFile } from 'node:fs/promises';
 import { devices, expect, test, type Page } from '@playwright/test';
-import { returningUser } from './app_session';
+import { putOffMoodPrompt, returningUser } from './app_session';
 import { signedIn } from './im_demo';
 import { encodePng } from './png_fixture';
 import { settled } from './settle';
@@ -120,11 +120,7 @@ test("the live camera reads another user's card and opens its page", async ({ br
 
 test('a card with the avatar in its centre saves and scans', async ({ browser }) => {
   const { page: a } = await returningUser(browser, '13800000196');
-  await a
-    .getByRole('dialog')
-    .filter({ hasText: '记录一下今天的心情吧！' })
-    .getByRole('button', { name: '取消' })
-    .tap();
+  await putOffMoodPrompt(a);
   const mineTab = a.getByRole('button', { name: '我' });
   await mineTab.tap();
   await a.locator('.mine-view__header').tap();
