@@ -17,9 +17,7 @@ export interface MediaCacheDeps {
 }
 
 /** Lower-case hex SHA-256 of the text: the stable name of one URL's cache file. */
-export function urlDigest(url: string): Promise<string> {
-  return sha256Hex(url);
-}
+export const urlDigest: (url: string) => Promise<string> = sha256Hex;
 
 /** Reads a body up to `limit` bytes; a longer one is cut off and refused. */
 async function boundedBody(response: Response, limit: number): Promise<Uint8Array> {
