@@ -43,7 +43,7 @@ test('a picture from the album and a recorded voice clip arrive live and the cli
 
   // A picks a picture from the album: the browser's file chooser stands in for the gallery.
   const chooser = a.waitForEvent('filechooser');
-  await a.getByRole('button', { name: '相册' }).click();
+  await a.getByRole('button', { name: '相册', exact: true }).click();
   await (
     await chooser
   ).setFiles({

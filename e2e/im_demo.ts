@@ -1,4 +1,5 @@
 import { expect, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
+import { routesEntered } from './settle';
 
 /** The devserver's origin, as the IM demo page was built against it. */
 export const apiOrigin = (page: Page) =>
@@ -41,4 +42,5 @@ export async function openChat(
   await page.getByLabel('对方 ID').fill(peerID);
   await page.getByRole('button', { name: group ? '打开群聊' : '打开聊天' }).click();
   await expect(page.locator('.chat-page__title')).toHaveText(title);
+  await routesEntered(page);
 }

@@ -28,7 +28,7 @@ test('the QR card cycles through its styles and saves a picture that another use
   // The own card is refused, and scanning goes on once the message is confirmed.
   await a.getByRole('button', { name: '扫一扫' }).click();
   const own = a.waitForEvent('filechooser');
-  await a.getByRole('button', { name: '相册' }).click();
+  await a.getByRole('button', { name: '相册', exact: true }).click();
   await (await own).setFiles(saved);
   const message = a.getByRole('dialog').filter({ hasText: '不能添加自己为好友' });
   await expect(message).toBeVisible();
@@ -41,7 +41,7 @@ test('the QR card cycles through its styles and saves a picture that another use
   await expect(b.locator('.qr-scan__line')).toBeVisible();
   await b.screenshot({ path: 'test-results/qr_scan.png' });
   const chooser = b.waitForEvent('filechooser');
-  await b.getByRole('button', { name: '相册' }).click();
+  await b.getByRole('button', { name: '相册', exact: true }).click();
   await (await chooser).setFiles(saved);
   await expect(b.locator('.friend-info__name')).toHaveText(name!);
   await expect(b.locator('[data-route-name="/qrScanPage"]')).toHaveCount(0);

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 /** Two painted frames: enough for the page to apply what the last input changed. */
 export function nextFrames(page: Page): Promise<void> {
@@ -34,3 +34,10 @@ export function pressBack(page: Page): Promise<void> {
       }),
   );
 }
+
+/**
+ * Waits until no route is still entering. Until then the pages beneath stay in the accessibility tree, and a
+ * role query can find their buttons as well.
+ */
+export const routesEntered = (page: Page): Promise<void> =>
+  expect(page.locator('.lq-nav-entering')).toHaveCount(0);

@@ -148,7 +148,13 @@ export function MediaViewerDemoPage() {
       <h1 className="media-kit-demo__title">查看器演示</h1>
       <div className="media-kit-demo__row">
         {buttons.map(([label, onTap]) => (
-          <button key={label} type="button" onClick={onTap}>
+          // The local pictures are drawn after the first render; their viewer waits for them.
+          <button
+            key={label}
+            type="button"
+            onClick={onTap}
+            disabled={label === '编辑本地图片' && !files.length}
+          >
             {label}
           </button>
         ))}
