@@ -162,11 +162,15 @@ test('a long press drags a tile to a new place; the add tile stays last', async 
   // The demo page scrolls in a box of its own, as the app's pages do.
   const scroller = page.locator('.upload-image-demo');
   const scrollY = () => scroller.evaluate((el) => el.scrollTop);
-  // A quick swipe up is the page's scroll, not a drag.
+  // A quick swipe up is the page's scroll, not a drag. The page's timers stand still meanwhile, so
+  // however busy the machine, the finger moves before the long press is up.
   const [x0, y0] = await centreOf(page, 0);
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
   await finger.longPressDrag([x0, y0], [x0, y0 - 250], 0);
-  expect(await scrollY()).toBeGreaterThan(100);
+  await expect.poll(scrollY).toBeGreaterThan(100);
   expect(await tilePictures(page, 2)).toEqual(before);
+  await page.clock.resume();
   await scroller.evaluate((el) => el.scrollTo(0, 0));
   await expect.poll(scrollY).toBe(0);
 
