@@ -305,22 +305,23 @@ async function floorRun(
       ),
     );
   draw();
-  const scroller = await (async () => {
-    let el: HTMLElement | null = null;
-    await until(() => (el = document.querySelector<HTMLElement>('[data-virtuoso-scroller]')) !== null);
-    return el!;
-  })();
+  const find = () => document.querySelector<HTMLElement>('[data-virtuoso-scroller]');
+  await until(() => find() !== null);
+  const scroller = find()!;
   await toNewestEnd(scroller);
   const flingFrames = await scrollUp(scroller, flingPx, (n) => n < flingCount);
-  if (built) return { flingFrames, liveFrames: [], longTasks: [] };
-  await toNewestEnd(scroller);
-  const liveFrames = await framesWhileFeeding(liveSeconds, (n) => {
-    rows = [...rows, `新消息 ${n}`];
-    draw();
-  });
+  let liveFrames: number[] = [];
+  if (!built) {
+    await toNewestEnd(scroller);
+    liveFrames = await framesWhileFeeding(liveSeconds, (n) => {
+      rows = [...rows, `新消息 ${n}`];
+      draw();
+    });
+  }
   tasks.push(...observer.takeRecords());
   observer.disconnect();
-  return { flingFrames, liveFrames, longTasks: tasks.map((e) => e.duration) };
+  // The built rows are only flung: their long tasks are not reported.
+  return { flingFrames, liveFrames, longTasks: built ? [] : tasks.map((e) => e.duration) };
 }
 
 Object.assign(window, { chatRun, floorRun });
