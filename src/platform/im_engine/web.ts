@@ -1,7 +1,7 @@
 import { WebPlugin } from '@capacitor/core';
 import { appFiles, baseName } from '@/platform/app_files';
 import { ImEngineError, type ImEnginePlugin, type MethodCall } from './definitions';
-import { isJsonObject } from '@/generated/json/base/json_value';
+import { isJsonObject } from '@/utils/json_object';
 
 /** What the stand-in needs of a WebSocket. */
 export interface SocketLike {

@@ -16,7 +16,7 @@ import type { ConversationInfo } from '@/tamoru_im/src/models/conversation_info'
 import type { FriendInfo } from '@/tamoru_im/src/models/friend_info';
 import type { PublicUserInfo } from '@/tamoru_im/src/models/user_info';
 import { DictUtils } from '@/utils/dict_utils';
-import { PublicUserInfoExtension } from '@/utils/im_record_extensions';
+import { PublicUserInfoExtension } from '@/kz_im_sdk/ex/im_record_extensions';
 import { Log } from '@/utils/log';
 import { likeOnPage, type AlbumLikeRequest } from '@/widgets/photo_album/album_like';
 

@@ -15,7 +15,7 @@ import { memo, useEffect, useState, type ReactNode } from 'react';
 import type { MessageNotifier } from '@/kz_im_sdk/ex/message_notifier';
 import { useListenable } from '@/platform/toolkit/use_listenable';
 import type { ConversationInfo } from '@/tamoru_im/src/models/conversation_info';
-import { PublicUserInfoExtension } from '@/utils/im_record_extensions';
+import { PublicUserInfoExtension } from '@/kz_im_sdk/ex/im_record_extensions';
 import { TimeUtils } from '@/utils/time_utils';
 import { AppAvatar } from '@/widgets/app_avatar';
 import { SvgIcon } from '@/widgets/svg_icon';
