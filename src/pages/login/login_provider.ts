@@ -1,5 +1,5 @@
 import { navigatorKey } from '@/app_navigator';
-import type { AppRouteName } from '@/app_route';
+
 import { Sp } from '@/constant/sp';
 import type { AliPayAuthInfoEntity } from '@/entity/ali_pay_auth_info_entity';
 import type { TokenEntity } from '@/entity/token_entity';
@@ -33,7 +33,7 @@ const LOGIN_FAILED = '登录失败';
 
 /** What the sign-in page talks to; the real services, bridge, store and overlay by default. */
 export interface LoginDeps {
-  navigator: () => NavigatorState<AppRouteName> | null;
+  navigator: () => NavigatorState | null;
   /** Whether this page is the top route: only that one acts on an Alipay answer. */
   isTopPage: () => boolean;
   verifyCodeLogin: (login: PhoneLogin) => Promise<CallOutcome<TokenEntity>>;

@@ -2,7 +2,7 @@ import deleteIcon from '@material-design-icons/svg/filled/delete.svg?raw';
 import topIcon from '@material-design-icons/svg/filled/vertical_align_top.svg?raw';
 import { SwipeAction, type SwipeActionRef } from 'antd-mobile';
 import { memo, useEffect, useRef, useState } from 'react';
-import { pushOrPopTo } from '@/app_route';
+import { pushOrPopTo } from '@/pages/app_routes';
 import { MessageUtils } from '@/kz_im_sdk/utils/message_utils';
 import { useNavigator } from '@/platform/navigator';
 import type { ConversationProvider } from '@/provider/conversation_provider';

@@ -27,7 +27,7 @@ export default function AddressBookPage({ selectType, eliminateList }: AddressBo
   const onTap = ({ friend }: FriendInfoAz) => {
     if (selectType === AddressBookSelectType.single) navigator.pop(friend);
     else if (selectType === AddressBookSelectType.multi) p.toggle(friend);
-    else void navigator.pushNamed('/friendInfo', { arguments: { userID: friend.userID } });
+    else if (friend.userID) void navigator.pushNamed('/friendInfo', { arguments: { userID: friend.userID } });
   };
 
   const count = p.unhandledFriendApplicationCount;

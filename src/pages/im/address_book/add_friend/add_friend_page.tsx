@@ -24,7 +24,10 @@ function RequestRow({ p, request }: { p: AddFriendProvider; request: FriendAppli
     <div
       className="add-friend__row"
       role="listitem"
-      onClick={() => void navigator.pushNamed('/friendInfo', { arguments: { userID: request.fromUserID } })}
+      onClick={() => {
+        if (request.fromUserID)
+          void navigator.pushNamed('/friendInfo', { arguments: { userID: request.fromUserID } });
+      }}
     >
       <AppAvatar url={request.fromFaceURL} width={54} height={54} />
       <div className="add-friend__texts">
