@@ -10,7 +10,7 @@ import { overlay } from '@/platform/overlay';
 import { ChangeNotifier } from '@/platform/toolkit/change_notifier';
 import type { Stream, StreamSubscription } from '@/platform/toolkit/stream';
 import { UserProvider } from '@/provider/user_provider';
-import { callOutcome, type CallOutcome } from '@/service/callbacks';
+import { awaited, type CallOutcome } from '@/service/callbacks';
 import { LoginService, type PhoneLogin } from '@/service/login_service';
 import { getDictValue } from '@/utils/dict_utils';
 import { Log } from '@/utils/log';
@@ -56,9 +56,9 @@ export function defaultLoginDeps(isTopPage: () => boolean): LoginDeps {
   return {
     navigator: () => navigatorKey.currentState,
     isTopPage,
-    verifyCodeLogin: (login) => callOutcome((ok, fail) => LoginService.verifyCodeLogin(login, ok, fail)),
-    aliPayAuthInfo: () => callOutcome((ok, fail) => LoginService.aliPayLogin(ok, fail)),
-    alipayAuth: (code) => callOutcome((ok, fail) => LoginService.alipayAuth(code, ok, fail)),
+    verifyCodeLogin: (login) => awaited(LoginService).verifyCodeLogin(login),
+    aliPayAuthInfo: () => awaited(LoginService).aliPayLogin(),
+    alipayAuth: (code) => awaited(LoginService).alipayAuth(code),
     alipayInstalled: () => AliPayUtils.isInstalled(),
     alipayAuthorize: (authInfo) => AliPayUtils.auth(authInfo),
     alipayAnswers: MethodChannelAlipayKit.authResp,
