@@ -1,4 +1,4 @@
-import type { DevModule } from './server';
+import type { DevModule } from './context';
 import { json } from './router';
 import { authModule } from './auth';
 import { testProbesModule } from './test_probes';

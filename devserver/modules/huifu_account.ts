@@ -4,7 +4,7 @@ import { apiRoutes, fail, ok } from '../api_route';
 import { mediaUrl } from '../data/account';
 import { userIdOf } from '../data/social';
 import { huifuIdOf, type WalletState } from '../data/wallet';
-import type { DevContext } from '../server';
+import type { DevContext } from '../context';
 import { moneyHelpers } from './money_common';
 
 const NOT_OPEN = '请先开通心意钱包';

@@ -4,7 +4,7 @@ import { BackInfoItemEntity } from '@/entity/back_info_item_entity';
 import { apiRoutes, type Envelope, fail, ok } from '../api_route';
 import { serverTime } from '../data/account';
 import { userIdOf } from '../data/social';
-import type { DevContext } from '../server';
+import type { DevContext } from '../context';
 import { huifuUnusable } from './huifu_account';
 import { moneyHelpers } from './money_common';
 import { BodyReader } from './request_body';

@@ -6,7 +6,7 @@ import { serverTime } from '../data/account';
 import { yuanText } from '../data/money_amount';
 import { userIdOf } from '../data/social';
 import { type HeartfeltList, PAGE_SIZE } from '../data/wallet';
-import type { DevContext } from '../server';
+import type { DevContext } from '../context';
 import { moneyHelpers, pageOf } from './money_common';
 
 const HUIFU_LISTS: Record<string, HeartfeltList> = {

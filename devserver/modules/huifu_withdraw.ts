@@ -5,7 +5,7 @@ import { serverTime } from '../data/account';
 import { percentOfCeil, yuanText } from '../data/money_amount';
 import { draftJson, type RiskDraft } from '../data/risk_drafts';
 import { orderNumber, type WalletState } from '../data/wallet';
-import type { DevContext } from '../server';
+import type { DevContext } from '../context';
 import { huifuUnusable } from './huifu_account';
 import { amountFrom, moneyHelpers, WITHDRAW_MIN_CENTS } from './money_common';
 import { WITHDRAW_TRUE_FEE_RATE } from './public';

@@ -4,7 +4,7 @@
 import { json, controlBody, queryValue } from '../router';
 import { PAY_PASSWORD } from '../data/pay_password';
 import { walletsOf } from '../data/wallet';
-import type { DevContext, DevModule } from '../server';
+import type { DevContext, DevModule } from '../context';
 import { huifuAccountRoutes } from './huifu_account';
 import { huifuCardRoutes } from './huifu_cards';
 import { huifuOrderRoutes } from './huifu_orders';

@@ -3,7 +3,7 @@ import { BillEntity, BillRecords } from '@/entity/bill_entity';
 import { apiRoutes, fail, ok } from '../api_route';
 import { serverTime } from '../data/account';
 import { billAmountText, type BillType, PAGE_SIZE } from '../data/wallet';
-import type { DevContext } from '../server';
+import type { DevContext } from '../context';
 import { moneyHelpers, pageOf } from './money_common';
 
 const BILL_TYPES = new Set<string>(['balance', 'anchor', 'diamond', 'bean']);

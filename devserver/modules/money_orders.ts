@@ -5,7 +5,7 @@ import { apiRoutes, fail, ok } from '../api_route';
 import { serverTime } from '../data/account';
 import { yuanText } from '../data/money_amount';
 import { type Order, planByCode } from '../data/wallet';
-import type { DevContext } from '../server';
+import type { DevContext } from '../context';
 import { amountFrom, moneyHelpers, newOrder, PAY_METHODS, settleOrder } from './money_common';
 import { BodyReader } from './request_body';
 

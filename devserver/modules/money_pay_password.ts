@@ -3,7 +3,7 @@ import { randomInt } from 'node:crypto';
 import { apiRoutes, type Envelope, fail, ok } from '../api_route';
 import { PAY_PASSWORD, tooSimple } from '../data/pay_password';
 import { walletsOf } from '../data/wallet';
-import type { DevContext } from '../server';
+import type { DevContext } from '../context';
 import { moneyHelpers } from './money_common';
 import { BodyReader } from './request_body';
 

@@ -12,7 +12,7 @@ import {
 import { apiRoutes, ok } from '../api_route';
 import { yuanText } from '../data/money_amount';
 import { DIAMOND_PLANS, type WalletPart, type WalletState } from '../data/wallet';
-import type { DevContext } from '../server';
+import type { DevContext } from '../context';
 import { moneyHelpers } from './money_common';
 
 function walletJson(state: WalletState, account: string): Record<string, unknown> {

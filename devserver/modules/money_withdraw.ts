@@ -3,7 +3,7 @@ import { WithdrawStatusEntity } from '@/entity/withdraw_status_entity';
 import { apiRoutes, fail, ok } from '../api_route';
 import { draftJson, type RiskDraft } from '../data/risk_drafts';
 import type { BillType, WalletPart, WalletState } from '../data/wallet';
-import type { DevContext } from '../server';
+import type { DevContext } from '../context';
 import { amountFrom, moneyHelpers, WITHDRAW_MIN_CENTS } from './money_common';
 import { BodyReader } from './request_body';
 
