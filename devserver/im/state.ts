@@ -270,6 +270,24 @@ export class ImState {
     this.befriend(to, from);
   }
 
+  /**
+   * The user's name or avatar changed: their friends' records of them, and everybody's single conversation
+   * with them, which shows that name and avatar, are told.
+   */
+  profileChanged(userID: string): void {
+    for (const friend of this.social().friendsOf(userID))
+      this.emit(
+        friend,
+        'friendListener',
+        'onFriendInfoChanged',
+        JSON.stringify(this.friendInfo(friend, userID)),
+      );
+    for (const [owner, mine] of this.conversations) {
+      const c = owner === userID ? undefined : mine.get(singleConversationID(owner, userID));
+      if (c?.listed) this.conversationChanged(owner, c);
+    }
+  }
+
   // ---- groups ----
 
   addGroup(
