@@ -83,12 +83,15 @@ const MEDIA_ADDRESSES: ReadonlyMap<number, (e: JsonObject) => unknown[]> = new M
 /** An address a browser fetches from the web: http(s), or scheme-relative. */
 const isWebAddress = (v: unknown) => typeof v === 'string' && /^\s*(https?:)?\/\//i.test(v);
 
-/** Media point only at this service's own uploads; an outside address is refused as not uploaded. */
-function checkMedia(s: ImState, contentType: number, element: JsonObject): void {
+/**
+ * Media point only at this service's own uploads; an outside address is refused as not uploaded. A sent
+ * medium must have its file; a quoted one may lack it (a quote of a send that failed).
+ */
+function checkMedia(s: ImState, contentType: number, element: JsonObject, needsFile = true): void {
   const addresses = MEDIA_ADDRESSES.get(contentType)?.(element);
   if (!addresses) return;
-  const [main, ...rest] = addresses;
-  if (!s.isUpload(main) || rest.some((a) => isWebAddress(a) && !s.isUpload(a)))
+  if (needsFile && !s.isUpload(addresses[0])) throw new ImError('args', 'the file is not uploaded');
+  if (addresses.some((a) => isWebAddress(a) && !s.isUpload(a)))
     throw new ImError('args', 'the file is not uploaded');
 }
 
@@ -162,7 +165,7 @@ function checkedMessage(s: ImState, raw: Args): JsonObject {
     const quotedType = quoted.optInt('contentType');
     const quotedKind = quotedType === undefined ? undefined : CLIENT_KINDS.get(quotedType);
     const quotedElem = quotedKind ? quoted.optObject(quotedKind) : undefined;
-    if (quotedType !== undefined && quotedElem) checkMedia(s, quotedType, quotedElem.map);
+    if (quotedType !== undefined && quotedElem) checkMedia(s, quotedType, quotedElem.map, false);
   }
   const exMap = raw.optObject('exMap')?.map ?? {};
   const out: JsonObject = {
