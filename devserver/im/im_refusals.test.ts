@@ -346,6 +346,26 @@ const ROWS: Row[] = [
       ),
   ],
   [
+    'custom data nested too deep',
+    1002,
+    async () =>
+      (await signIn('10001')).errorCode(
+        'sendMessage',
+        toB({ contentType: 110, customElem: { data: `{"x":${deep(40)}}` } }),
+      ),
+  ],
+  [
+    'an ex text nested too deep',
+    1002,
+    async () => (await signIn('10001')).errorCode('sendMessage', toB({ ...text('hi'), ex: deep(40) })),
+  ],
+  [
+    'a conversation ex nested too deep',
+    1002,
+    async () =>
+      (await signIn('10001')).errorCode('setConversation', { conversationID: single, req: { ex: deep(40) } }),
+  ],
+  [
     'custom data over the size limit',
     1002,
     async () =>

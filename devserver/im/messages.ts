@@ -119,6 +119,19 @@ function checkText(text: string | undefined, limit: number, what: string): void 
     throw new ImError('args', `${what} is longer than ${limit} characters`);
 }
 
+/** A text that phones read as JSON (extensions, custom data): bounded in size, and in depth once parsed. */
+function checkJsonText(text: string | undefined, limit: number, what: string): void {
+  checkText(text, limit, what);
+  if (text === undefined || !/^\s*[[{]/.test(text)) return;
+  let parsed: Json;
+  try {
+    parsed = JSON.parse(text) as Json;
+  } catch {
+    return;
+  }
+  checkDepth(parsed, MESSAGE_DEPTH_LIMIT, what);
+}
+
 /** A new message of the user's, as the engine creates it before sending. */
 export function created(s: ImState, me: string, contentType: number, element: JsonObject): JsonObject {
   const p = s.personOrOfficial(me);
@@ -154,7 +167,7 @@ function checkedMessage(s: ImState, raw: Args): JsonObject {
   if (contentType === 101) element.text('content');
   if (textKey) checkText(element.optText(textKey), TEXT_LIMIT, 'the text');
   if (contentType === 110) {
-    checkText(element.text('data'), MESSAGE_SIZE_LIMIT, 'the custom data');
+    checkJsonText(element.text('data'), MESSAGE_SIZE_LIMIT, 'the custom data');
     if (SERVER_ONLY_EXTENSIONS.has(element.optText('extension') ?? ''))
       throw new ImError('denied', 'server notices are not sent by clients');
   }
@@ -177,7 +190,7 @@ function checkedMessage(s: ImState, raw: Args): JsonObject {
   };
   for (const key of ['ex', 'attachedInfo']) {
     const v = raw.optText(key);
-    checkText(v, EX_LIMIT, key);
+    checkJsonText(v, EX_LIMIT, key);
     if (v !== undefined) out[key] = v;
   }
   checkPayload(out, 'the message');
@@ -406,7 +419,7 @@ const setMessageLocalEx: Method = ({ state: s, me, args }) => {
   const clientMsgID = args.id('clientMsgID');
   if (!s.visible(me, c).some((m) => m.clientMsgID === clientMsgID)) throw new ImError('notFound', 'message');
   const localEx = args.text('localEx');
-  checkText(localEx, EX_LIMIT, 'localEx');
+  checkJsonText(localEx, EX_LIMIT, 'localEx');
   c.localEx.set(clientMsgID, localEx);
   return null;
 };
@@ -465,7 +478,7 @@ const setConversation: Method = ({ state: s, me, args }) => {
   const recvMsgOpt = req.optInt('recvMsgOpt');
   const isPinned = req.optBool('isPinned');
   const ex = req.optText('ex');
-  checkText(ex, EX_LIMIT, 'ex');
+  checkJsonText(ex, EX_LIMIT, 'ex');
   if (recvMsgOpt !== undefined && ![0, 1, 2].includes(recvMsgOpt)) throw new ImError('args', 'recvMsgOpt');
   if (recvMsgOpt !== undefined) c.recvMsgOpt = recvMsgOpt;
   if (isPinned !== undefined) c.isPinned = isPinned;
