@@ -119,10 +119,10 @@ export default function ChatPage({
     const friend = await AddressBookPage.singleSelectFriend(navigator);
     if (friend?.userID) await p.forwardSelectedMessages(friend.userID);
   };
-  const openSettings = () =>
-    void navigator.pushNamed(single ? '/chatSingleSettingPage' : '/chatGroupSettingPage', {
-      arguments: { conversationInfo: info },
-    });
+  const settings = p.settingsRoute;
+  const openSettings = () => {
+    if (settings) void navigator.pushNamed(settings, { arguments: { conversationInfo: info } });
+  };
 
   return (
     <div className="chat-page">
@@ -142,7 +142,7 @@ export default function ChatPage({
         </div>
         <h1 className="chat-page__title">{info.showName ?? ''}</h1>
         <div className="chat-page__action">
-          {!system && !p.selectMode && (
+          {!system && !p.selectMode && settings && (
             <button type="button" className="chat-page__more" aria-label="聊天设置" onClick={openSettings}>
               <SvgIcon svg={moreIcon} size={24} />
             </button>
