@@ -96,9 +96,10 @@ test('hold to record from the fake microphone sends a clip; sliding up throws it
   expect(Number(seconds)).toBeGreaterThanOrEqual(1);
   expect(Number(bytes)).toBeGreaterThan(0);
 
-  await finger.drag(at, [at[0], at[1] - 100], 6, { lift: false });
+  // Held still until it records: a finger that moves first is a drag, not a press.
+  await finger.drag(at, at, 1, { lift: false });
   await expect(card).toBeVisible();
-  await finger.drag([at[0], at[1] - 100], [at[0], at[1] - 120], 2, { lift: false });
+  await finger.drag(at, [at[0], at[1] - 120], 6, { lift: false });
   await expect(card).toContainText('松开手指取消发送');
   await expect(button).toHaveText('松手取消');
   await page.screenshot({ path: `${shots}/recording_cancel.png` });
