@@ -1,6 +1,6 @@
 import { appFiles, joinPath } from '@/platform/app_files';
 import { AudioRecorder, VOICE_RECORD_CONFIG, type AudioRecorderPlugin } from '@/platform/recorder';
-import { overlay } from '@/platform/overlay';
+import { NOTICE_DURATION_MS, overlay } from '@/platform/overlay';
 import { ChangeNotifier } from '@/platform/toolkit/change_notifier';
 import { Log } from '@/utils/log';
 
@@ -21,6 +21,7 @@ export interface VoiceRecordDeps {
     size(path: string): Promise<number | null>;
     remove(path: string): Promise<void>;
   };
+  /** A notice the user reads while still holding the button: 4 s. */
   message(text: string): void;
   now(): number;
 }
@@ -28,7 +29,7 @@ export interface VoiceRecordDeps {
 const defaultDeps: VoiceRecordDeps = {
   recorder: AudioRecorder,
   files: appFiles,
-  message: (text) => overlay.showToast(text),
+  message: (text) => overlay.showToast(text, { durationMs: NOTICE_DURATION_MS }),
   now: () => Date.now(),
 };
 
