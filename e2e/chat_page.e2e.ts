@@ -52,18 +52,20 @@ test('a text with an emoji arrives live, is marked read by the peer and is revok
   const secondAtB = b.locator('.lq-msg-row').filter({ hasText: second });
   await menu(b, secondAtB, '撤回');
   await expect(b.getByText('撤回失败')).toBeVisible();
+  await b.screenshot({ path: test.info().outputPath('revoke_refused.png') });
   await expect(secondAtB).toHaveCount(1);
 
   // Opened again, each chat reads the revoke from the history as it read live.
-  for (const [page, peer, notice] of [
-    [a, b, '您的消息已被撤回'],
-    [b, a, '对方撤回了一条消息'],
+  for (const [who, page, peer, notice] of [
+    ['sender', a, b, '您的消息已被撤回'],
+    ['receiver', b, a, '对方撤回了一条消息'],
   ] as const) {
     await page.goBack();
     await expect(page.locator('.chat-page')).toHaveCount(0);
     await openChat(page, await imUserID(peer));
     await expect(page.locator('.lq-msg-row').filter({ hasText: second })).toHaveCount(1);
     await expect(page.getByText(notice)).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath(`reopened_${who}.png`) });
   }
 });
 
