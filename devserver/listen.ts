@@ -23,21 +23,20 @@ export function closeAll(servers: Server[]): Promise<void> {
   ).then(() => undefined);
 }
 
-/** A request's whole body, or 'too-large' (and the request cut off) past `limit` bytes. */
+/**
+ * A request's whole body, or 'too-large' past `limit` bytes. The rest of a body that is too large is read
+ * and dropped, so the client gets its answer (413) instead of a connection cut in the middle of sending.
+ */
 export function readBody(req: IncomingMessage, limit: number): Promise<Buffer | 'too-large'> {
   return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
+    let chunks: Buffer[] | null = [];
     let size = 0;
     req.on('data', (c: Buffer) => {
       size += c.length;
-      if (size > limit) {
-        resolve('too-large');
-        req.destroy();
-        return;
-      }
-      chunks.push(c);
+      if (size > limit) chunks = null;
+      else chunks?.push(c);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('end', () => resolve(chunks ? Buffer.concat(chunks) : 'too-large'));
     req.on('error', reject);
   });
 }

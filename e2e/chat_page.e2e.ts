@@ -44,6 +44,29 @@ test('a text with an emoji arrives live, is marked read by the peer and is revok
   await expect(received).toHaveCount(0);
   await expect(sent).toHaveCount(0);
   await b.screenshot({ path: test.info().outputPath('revoked.png') });
+
+  // The peer is offered "撤回" too; the engine refuses it, and the peer is told.
+  const second = '那就七点见';
+  await field(a).fill(second);
+  await a.getByRole('button', { name: '发送' }).click();
+  const secondAtB = b.locator('.lq-msg-row').filter({ hasText: second });
+  await menu(b, secondAtB, '撤回');
+  await expect(b.getByText('撤回失败')).toBeVisible();
+  await b.screenshot({ path: test.info().outputPath('revoke_refused.png') });
+  await expect(secondAtB).toHaveCount(1);
+
+  // Opened again, each chat reads the revoke from the history as it read live.
+  for (const [who, page, peer, notice] of [
+    ['sender', a, b, '您的消息已被撤回'],
+    ['receiver', b, a, '对方撤回了一条消息'],
+  ] as const) {
+    await page.goBack();
+    await expect(page.locator('.chat-page')).toHaveCount(0);
+    await openChat(page, await imUserID(peer));
+    await expect(page.locator('.lq-msg-row').filter({ hasText: second })).toHaveCount(1);
+    await expect(page.getByText(notice)).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath(`reopened_${who}.png`) });
+  }
 });
 
 test('select mode ends with the back key before the page does; official chats are read-only', async ({

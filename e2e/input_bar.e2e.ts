@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { encodePng } from './png_fixture';
 import { settled } from './settle';
 import { Finger } from './touch';
 
@@ -39,12 +40,35 @@ test('types a text with an emoji from the panel and sends it', async ({ page }) 
 
   await page.getByRole('button', { name: '表情', exact: true }).tap();
   await expect(panel).toBeHidden();
-  await page.getByRole('button', { name: '引用' }).tap();
-  await expect(page.getByTestId('chat-input-quote')).toContainText('明天一起去爬山吗？');
+  const quote = page.getByTestId('chat-input-quote');
+  await page.getByRole('button', { name: '引用', exact: true }).tap();
+  await expect(quote).toHaveText('小雨: 明天一起去爬山吗？');
   await settled(page);
   await page.screenshot({ path: `${shots}/quote.png` });
   await page.getByRole('button', { name: '取消引用' }).tap();
-  await expect(page.getByTestId('chat-input-quote')).toBeHidden();
+  await expect(quote).toBeHidden();
+});
+
+test('a quoted picture shows the sender and a miniature above the field', async ({ page }) => {
+  await page.route('https://media.test/quote.png', (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'image/png',
+      headers: { 'access-control-allow-origin': '*' },
+      body: encodePng(160, 100, () => [240, 98, 146]),
+    }),
+  );
+  await open(page);
+  await page.getByRole('button', { name: '引用图片' }).tap();
+  const quote = page.getByTestId('chat-input-quote');
+  await expect(quote).toContainText('小雨:');
+  const mini = quote.locator('.lq-quote-des__mini img');
+  await expect(mini).toBeVisible();
+  await expect.poll(() => mini.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
+  const box = (await quote.locator('.lq-quote-des__mini').boundingBox())!;
+  expect([box.width, box.height]).toEqual([40, 40]);
+  await settled(page);
+  await page.screenshot({ path: `${shots}/quote_picture.png` });
 });
 
 test('hold to record from the fake microphone sends a clip; sliding up throws it away', async ({ page }) => {
@@ -72,9 +96,10 @@ test('hold to record from the fake microphone sends a clip; sliding up throws it
   expect(Number(seconds)).toBeGreaterThanOrEqual(1);
   expect(Number(bytes)).toBeGreaterThan(0);
 
-  await finger.drag(at, [at[0], at[1] - 100], 6, { lift: false });
+  // Held still until it records: a finger that moves first is a drag, not a press.
+  await finger.drag(at, at, 1, { lift: false });
   await expect(card).toBeVisible();
-  await finger.drag([at[0], at[1] - 100], [at[0], at[1] - 120], 2, { lift: false });
+  await finger.drag(at, [at[0], at[1] - 120], 6, { lift: false });
   await expect(card).toContainText('松开手指取消发送');
   await expect(button).toHaveText('松手取消');
   await page.screenshot({ path: `${shots}/recording_cancel.png` });

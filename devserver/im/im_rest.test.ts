@@ -197,6 +197,38 @@ describe('the IM service and the REST side', () => {
     });
   });
 
+  it("a new nickname or avatar reaches the friends' records and the conversations with the user", async () => {
+    const a = await signIn('10001');
+    const b = await signIn('10002');
+    const c = await signIn('10003');
+    const d = await signIn('10004');
+    // B has chatted with A; C, a friend too, has not; D is no friend and has no conversation with A.
+    const hi = await a.json('createTextMessage', { text: '在吗' });
+    await a.call('sendMessage', { message: hi, userID: '10002', groupID: '' });
+    await b.next('onNewConversation');
+    const avatar = 'default_woman.png';
+    const changed = await rest('10001', '/user/profile', { nickname: '新昵称', avatar }, 'PUT');
+    expect(changed.code).toBe(200);
+    const renamed = (e: { data: unknown }) => String(e.data).includes('新昵称');
+    for (const friend of [b, c])
+      expect(JSON.parse((await friend.next('onFriendInfoChanged', renamed)).data as string)).toMatchObject({
+        userID: '10001',
+        nickname: '新昵称',
+        faceURL: expect.stringContaining('default_woman.png') as unknown,
+      });
+    const [row] = JSON.parse((await b.next('onConversationChanged', renamed)).data as string) as {
+      conversationID: string;
+      showName: string;
+    }[];
+    expect([row.conversationID, row.showName]).toEqual(['si_10001_10002', '新昵称']);
+    // A's own list and the others' lists are not touched.
+    await a.next('onSelfInfoUpdated', renamed);
+    expect([...a.seen('onConversationChanged'), ...c.seen('onConversationChanged')].filter(renamed)).toEqual(
+      [],
+    );
+    expect(d.events.filter(renamed)).toEqual([]);
+  });
+
   it('lets browsers connect from the app’s origin only', async () => {
     await expect(ImTestClient.open(server.dev.imWsUrl, 'http://elsewhere.example')).rejects.toThrow(/403/);
     const c = await ImTestClient.open(server.dev.imWsUrl, 'http://localhost:5173');

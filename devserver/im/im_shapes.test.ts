@@ -130,7 +130,8 @@ describe('what the service sends', () => {
     await a.call('deleteFriend', { userID: '10002' });
     await d.call('logout');
     await server.dev.im.befriend('10002', '10004');
-    await b.call('sendMessage', { message: msg, userID: '10004', groupID: '' });
+    const toLater = await b.json('createTextMessage', { text: '在吗' });
+    await b.call('sendMessage', { message: toLater, userID: '10004', groupID: '' });
     const later = await server.signIn('10004');
     await later.next('onRecvOfflineNewMessage');
     imOf(server.dev.server.ctx).selfInfoChanged('10001');

@@ -27,29 +27,110 @@ const SERVER_ONLY_EXTENSIONS = new Set(['gift_send_notify', 'transfer_send_notif
 const REVOKED = 2101;
 
 /** Content types clients may send, with the element each one carries. */
-const CLIENT_KINDS: Record<number, string> = {
-  101: 'textElem',
-  102: 'pictureElem',
-  103: 'soundElem',
-  104: 'videoElem',
-  105: 'fileElem',
-  106: 'atTextElem',
-  107: 'mergeElem',
-  108: 'cardElem',
-  109: 'locationElem',
-  110: 'customElem',
-  114: 'quoteElem',
-  115: 'faceElem',
-};
-const ELEMENTS = [...Object.values(CLIENT_KINDS), 'notificationElem', 'advancedTextElem', 'typingElem'];
+const CLIENT_KINDS: ReadonlyMap<number, string> = new Map([
+  [101, 'textElem'],
+  [102, 'pictureElem'],
+  [103, 'soundElem'],
+  [104, 'videoElem'],
+  [105, 'fileElem'],
+  [106, 'atTextElem'],
+  [107, 'mergeElem'],
+  [108, 'cardElem'],
+  [109, 'locationElem'],
+  [110, 'customElem'],
+  [114, 'quoteElem'],
+  [115, 'faceElem'],
+]);
+const ELEMENTS = [...CLIENT_KINDS.values(), 'notificationElem', 'advancedTextElem', 'typingElem'];
 
-/** Where each uploaded kind carries its served address. */
-const MEDIA_URL: Record<number, (e: JsonObject) => unknown> = {
-  102: (e) => elem(e, 'sourcePicture')?.url,
-  103: (e) => e.sourceUrl,
-  104: (e) => e.videoUrl,
-  105: (e) => e.sourceUrl,
-};
+/** Texts of a message are at most this many characters. */
+export const TEXT_LIMIT = 5000;
+/**
+ * A message map nests at most this deep (a quote of a quote of a picture is 7) and is at most this long
+ * as JSON text.
+ */
+export const MESSAGE_DEPTH_LIMIT = 32;
+export const MESSAGE_SIZE_LIMIT = 60_000;
+/** Extension texts kept beside a message or a conversation. */
+const EX_LIMIT = 10_000;
+
+/** The texts each kind carries: element key, text key. */
+const TEXTS: ReadonlyMap<number, string> = new Map([
+  [101, 'content'],
+  [106, 'text'],
+  [114, 'text'],
+]);
+
+/**
+ * Where each uploaded kind carries its served addresses: the first must be there; the others, and the
+ * path keys once they hold an address, must be uploads too.
+ */
+const MEDIA_ADDRESSES: ReadonlyMap<number, (e: JsonObject) => unknown[]> = new Map([
+  [
+    102,
+    (e: JsonObject) => [
+      elem(e, 'sourcePicture')?.url,
+      elem(e, 'bigPicture')?.url,
+      elem(e, 'snapshotPicture')?.url,
+      e.sourcePath,
+    ],
+  ],
+  [103, (e: JsonObject) => [e.sourceUrl, e.soundPath]],
+  [104, (e: JsonObject) => [e.videoUrl, e.snapshotUrl, e.videoPath, e.snapshotPath]],
+  [105, (e: JsonObject) => [e.sourceUrl, e.filePath]],
+]);
+
+/** An address a browser fetches from the web: http(s), or scheme-relative. */
+const isWebAddress = (v: unknown) => typeof v === 'string' && /^\s*(https?:)?\/\//i.test(v);
+
+/**
+ * Media point only at this service's own uploads; an outside address is refused as not uploaded. A sent
+ * medium must have its file; a quoted one may lack it (a quote of a send that failed).
+ */
+function checkMedia(s: ImState, contentType: number, element: JsonObject, needsFile = true): void {
+  const addresses = MEDIA_ADDRESSES.get(contentType)?.(element);
+  if (!addresses) return;
+  if (needsFile && !s.isUpload(addresses[0])) throw new ImError('args', 'the file is not uploaded');
+  if (addresses.some((a) => isWebAddress(a) && !s.isUpload(a)))
+    throw new ImError('args', 'the file is not uploaded');
+}
+
+/** Refuses a value nested deeper than `depth` levels, without recursion. */
+function checkDepth(value: Json, depth: number, what: string): void {
+  const stack: [Json, number][] = [[value, 1]];
+  while (stack.length > 0) {
+    const [v, d] = stack.pop()!;
+    if (v === null || typeof v !== 'object') continue;
+    if (d > depth) throw new ImError('args', `${what} nests deeper than ${depth} levels`);
+    for (const x of Array.isArray(v) ? v : Object.values(v)) stack.push([x, d + 1]);
+  }
+}
+
+/** A payload map checked for depth and size before anything stores or answers it. */
+function checkPayload(value: JsonObject, what: string): void {
+  checkDepth(value, MESSAGE_DEPTH_LIMIT, what);
+  if (JSON.stringify(value).length > MESSAGE_SIZE_LIMIT)
+    throw new ImError('args', `${what} is longer than ${MESSAGE_SIZE_LIMIT} characters`);
+}
+
+function checkText(text: string | undefined, limit: number, what: string): void {
+  // Counted in characters as people see them, not UTF-16 units.
+  if (text !== undefined && text.length > limit && [...text].length > limit)
+    throw new ImError('args', `${what} is longer than ${limit} characters`);
+}
+
+/** A text that phones read as JSON (extensions, custom data): bounded in size, and in depth once parsed. */
+function checkJsonText(text: string | undefined, limit: number, what: string): void {
+  checkText(text, limit, what);
+  if (text === undefined || !/^\s*[[{]/.test(text)) return;
+  let parsed: Json;
+  try {
+    parsed = JSON.parse(text) as Json;
+  } catch {
+    return;
+  }
+  checkDepth(parsed, MESSAGE_DEPTH_LIMIT, what);
+}
 
 /** A new message of the user's, as the engine creates it before sending. */
 export function created(s: ImState, me: string, contentType: number, element: JsonObject): JsonObject {
@@ -68,40 +149,51 @@ export function created(s: ImState, me: string, contentType: number, element: Js
     isRead: false,
     status: 1,
     exMap: {},
-    [CLIENT_KINDS[contentType] ?? 'notificationElem']: element,
+    [CLIENT_KINDS.get(contentType) ?? 'notificationElem']: element,
   };
 }
 
 /** The client's message map checked and reduced to what a sent message may hold. */
-function checkedMessage(raw: Args): JsonObject {
+function checkedMessage(s: ImState, raw: Args): JsonObject {
   const m = raw.map;
   const contentType = raw.int('contentType');
-  const kind = CLIENT_KINDS[contentType];
+  const kind = CLIENT_KINDS.get(contentType);
   if (!kind) throw new ImError('denied', `content type ${contentType} is not sent by clients`);
   for (const key of ELEMENTS)
     if (m[key] !== undefined && m[key] !== null && !isObject(m[key]))
       throw new ImError('args', `${key} must be an object`);
   const element = raw.object(kind);
+  const textKey = TEXTS.get(contentType);
   if (contentType === 101) element.text('content');
+  if (textKey) checkText(element.optText(textKey), TEXT_LIMIT, 'the text');
   if (contentType === 110) {
-    element.text('data');
+    checkJsonText(element.text('data'), MESSAGE_SIZE_LIMIT, 'the custom data');
     if (SERVER_ONLY_EXTENSIONS.has(element.optText('extension') ?? ''))
       throw new ImError('denied', 'server notices are not sent by clients');
   }
-  const url = MEDIA_URL[contentType]?.(element.map);
-  if (MEDIA_URL[contentType] && (typeof url !== 'string' || !/^https?:\/\//.test(url)))
-    throw new ImError('args', 'the file is not uploaded');
+  checkMedia(s, contentType, element.map);
+  const quoted = contentType === 114 ? element.optObject('quoteMessage') : undefined;
+  // The quoted message is shown with its miniature, so its media are held to the same rule.
+  if (quoted) {
+    const quotedType = quoted.optInt('contentType');
+    const quotedKind = quotedType === undefined ? undefined : CLIENT_KINDS.get(quotedType);
+    const quotedElem = quotedKind ? quoted.optObject(quotedKind) : undefined;
+    if (quotedType !== undefined && quotedElem) checkMedia(s, quotedType, quotedElem.map, false);
+  }
+  const exMap = raw.optObject('exMap')?.map ?? {};
   const out: JsonObject = {
     clientMsgID: raw.optText('clientMsgID') ?? newID(),
     createTime: raw.optInt('createTime') ?? Date.now(),
     contentType,
-    exMap: raw.optObject('exMap')?.map ?? {},
+    exMap,
     [kind]: element.map,
   };
   for (const key of ['ex', 'attachedInfo']) {
     const v = raw.optText(key);
+    checkJsonText(v, EX_LIMIT, key);
     if (v !== undefined) out[key] = v;
   }
+  checkPayload(out, 'the message');
   return out;
 }
 
@@ -123,7 +215,7 @@ function stamped(
     recvID: to.userID ?? '',
     groupID: to.groupID ?? '',
     msgFrom: 100,
-    senderPlatformID: sender in OFFICIAL_USERS ? 0 : 2,
+    senderPlatformID: OFFICIAL_USERS.has(sender) ? 0 : 2,
     senderNickname: p?.nickname ?? '',
     senderFaceUrl: p?.faceURL ?? '',
     isRead: false,
@@ -159,14 +251,14 @@ export function sendAs(
 }
 
 const sendMessage: Method = ({ state: s, me, args, online }) => {
-  const body = checkedMessage(args.object('message'));
+  const body = checkedMessage(s, args.object('message'));
   const userID = args.optText('userID') ?? '';
   const groupID = args.optText('groupID') ?? '';
   if ((userID === '') === (groupID === '')) throw new ImError('args', 'exactly one of userID and groupID');
   args.optObject('offlinePushInfo');
   const group = groupID !== '' ? s.memberGroup(me, groupID) : null;
   if (!group) {
-    if (userID in OFFICIAL_USERS) throw new ImError('denied', 'official conversations take no messages');
+    if (OFFICIAL_USERS.has(userID)) throw new ImError('denied', 'official conversations take no messages');
     if (!s.exists(userID)) throw new ImError('notFound', 'user');
     if (userID !== me) {
       if (s.hasBlocked(userID, me)) throw new ImError('blacklisted');
@@ -183,14 +275,21 @@ const sendMessage: Method = ({ state: s, me, args, online }) => {
     return JSON.stringify(msg);
   }
   const conv = groupID !== '' ? groupConversationID(groupID) : singleConversationID(me, userID);
-  // A retried send of a message that already went through answers with the stored copy.
-  const again = s.find(conv, body.clientMsgID as string);
-  if (again) return JSON.stringify(again.msg);
+  // A retried send of a message that already went through answers with the stored copy; the same ID
+  // from anyone else, in another conversation or of a local insert is refused, never taken for a retry.
+  const again = s.findAnywhere(body.clientMsgID as string);
+  if (again) {
+    if (again.conversationID === conv && again.msg.sendID === me && again.onlyFor === undefined)
+      return JSON.stringify(again.msg);
+    throw new ImError('args', 'clientMsgID is taken by another message');
+  }
   return JSON.stringify(sendAs(s, online, me, groupID ? { groupID } : { userID }, body, true));
 };
 
 const revokeMessage: Method = ({ state: s, me, args }) => {
   const c = s.ownConversation(me, args.id('conversationID'));
+  // A revoke is a write to the group: members only.
+  if (c.groupID !== undefined) s.memberGroup(me, c.groupID);
   const clientMsgID = args.id('clientMsgID');
   const stored = s.find(c.conversationID, clientMsgID);
   if (!stored || stored.onlyFor !== undefined) throw new ImError('notFound', 'message');
@@ -214,12 +313,15 @@ const revokeMessage: Method = ({ state: s, me, args }) => {
     contentType: REVOKED,
     notificationElem: { detail: JSON.stringify(revoked), defaultTips: '' },
   };
-  for (const key of Object.values(CLIENT_KINDS)) delete msg[key];
+  for (const key of CLIENT_KINDS.values()) delete msg[key];
   stored.msg = msg;
-  // Every party hears of it, the revoker too: their other phones and their own open chat follow.
+  // Every party who has the message hears of it, the revoker too: their other phones and their own open
+  // chat follow. Who left a group before it was posted never had it.
   for (const u of s.partiesOf(c.conversationID)) {
+    const theirs = s.conversation(u, c.conversationID)!;
+    if (!s.mayRead(u, theirs, stored)) continue;
     s.emit(u, 'advancedMsgListener', 'onNewRecvMessageRevoked', { messageRevoked: JSON.stringify(revoked) });
-    s.conversationChanged(u, s.conversation(u, c.conversationID)!);
+    s.conversationChanged(u, theirs);
   }
   return null;
 };
@@ -257,12 +359,13 @@ const changeInputStates: Method = ({ state: s, me, args }) => {
   const focus = args.optBool('focus');
   if (focus === undefined) throw new ImError('args', 'focus is required');
   const c = s.ownConversation(me, args.id('conversationID'));
+  const group = c.groupID !== undefined ? s.memberGroup(me, c.groupID) : undefined;
   const data = JSON.stringify({
     userID: me,
     conversationID: c.conversationID,
     platformIDs: focus ? [2] : [],
   });
-  const others = c.peer !== undefined ? [c.peer] : [...(s.groups.get(c.groupID!)?.members.keys() ?? [])];
+  const others = group ? [...group.members.keys()] : [c.peer!];
   for (const u of others)
     if (u !== me) s.emit(u, 'conversationListener', 'onConversationUserInputStatusChanged', data);
   return null;
@@ -305,7 +408,7 @@ const insertSingleMessageToLocalStorage: Method = ({ state: s, me, args }) => {
   const receiverID = args.id('receiverID');
   if (args.id('senderID') !== me) throw new ImError('denied', 'messages are stored as the signed-in user');
   if (!s.exists(receiverID)) throw new ImError('notFound', 'user');
-  const body = checkedMessage(args.object('message'));
+  const body = checkedMessage(s, args.object('message'));
   const msg = { ...stamped(s, body, me, { userID: receiverID }), isRead: true };
   const c = s.ensureConversation(me, SINGLE_CHAT, receiverID);
   return JSON.stringify(s.insertLocal(me, c, msg));
@@ -315,7 +418,9 @@ const setMessageLocalEx: Method = ({ state: s, me, args }) => {
   const c = s.ownConversation(me, args.id('conversationID'));
   const clientMsgID = args.id('clientMsgID');
   if (!s.visible(me, c).some((m) => m.clientMsgID === clientMsgID)) throw new ImError('notFound', 'message');
-  c.localEx.set(clientMsgID, args.text('localEx'));
+  const localEx = args.text('localEx');
+  checkJsonText(localEx, EX_LIMIT, 'localEx');
+  c.localEx.set(clientMsgID, localEx);
   return null;
 };
 
@@ -343,14 +448,15 @@ export const messageMethods: Record<string, Method> = {
     soundPath: a.id('soundPath'),
     duration: a.int('duration'),
   })),
-  createQuoteMessage: create(114, (a) => ({
-    text: a.text('quoteText'),
-    quoteMessage: a.object('quoteMessage').map,
-  })),
+  createQuoteMessage: create(114, (a) => {
+    const quoteMessage = a.object('quoteMessage').map;
+    checkPayload(quoteMessage, 'quoteMessage');
+    return { text: a.text('quoteText'), quoteMessage };
+  }),
   createForwardMessage: ({ state: s, me, args }) => {
-    const source = checkedMessage(args.object('message'));
+    const source = checkedMessage(s, args.object('message'));
     const contentType = source.contentType as number;
-    return JSON.stringify(created(s, me, contentType, source[CLIENT_KINDS[contentType]] as JsonObject));
+    return JSON.stringify(created(s, me, contentType, source[CLIENT_KINDS.get(contentType)!] as JsonObject));
   },
   createCustomMessage: create(110, (a) => ({
     data: a.text('data'),
@@ -372,6 +478,7 @@ const setConversation: Method = ({ state: s, me, args }) => {
   const recvMsgOpt = req.optInt('recvMsgOpt');
   const isPinned = req.optBool('isPinned');
   const ex = req.optText('ex');
+  checkJsonText(ex, EX_LIMIT, 'ex');
   if (recvMsgOpt !== undefined && ![0, 1, 2].includes(recvMsgOpt)) throw new ImError('args', 'recvMsgOpt');
   if (recvMsgOpt !== undefined) c.recvMsgOpt = recvMsgOpt;
   if (isPinned !== undefined) c.isPinned = isPinned;

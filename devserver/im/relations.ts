@@ -155,7 +155,10 @@ const setGroupInfo: Method = ({ state: s, me, args }) => {
 /** Takes members out of a group, telling them and those who stay. */
 function removeMembers(s: ImState, g: Group, userIDs: string[]): void {
   const gone = userIDs.map((u) => s.memberInfo(g, g.members.get(u)!));
-  for (const u of userIDs) g.members.delete(u);
+  for (const u of userIDs) {
+    g.members.delete(u);
+    s.leftGroup(u, g.info.groupID);
+  }
   const info = JSON.stringify(s.groupInfo(g));
   for (const m of gone) {
     s.emit(m.userID as string, 'groupListener', 'onJoinedGroupDeleted', info);
@@ -215,6 +218,7 @@ const inviteUserToGroup: Method = ({ state: s, me, args }) => {
       operatorUserID: me,
     };
     g.members.set(u, m);
+    s.joinedGroup(u, g.info.groupID);
     s.toMembers(g, 'onGroupMemberAdded', JSON.stringify(s.memberInfo(g, m)));
     s.emit(u, 'groupListener', 'onJoinedGroupAdded', JSON.stringify(s.groupInfo(g)));
   }
@@ -233,23 +237,24 @@ const dismissGroup: Method = ({ state: s, me, args }) => {
   const g = managed(s, me, args.id('groupID'), false);
   g.info.status = 2;
   s.toMembers(g, 'onGroupDismissed', JSON.stringify(s.groupInfo(g)));
+  for (const u of g.members.keys()) s.leftGroup(u, g.info.groupID);
   s.groups.delete(g.info.groupID);
   return null;
 };
 
 /** Member filters: 0 all, 1 owner, 2 admins, 3 plain members, 4 admins and members, 5 owner and admins. */
-const FILTERS: Record<number, number[]> = {
-  0: [ROLE_OWNER, ROLE_ADMIN, ROLE_MEMBER],
-  1: [ROLE_OWNER],
-  2: [ROLE_ADMIN],
-  3: [ROLE_MEMBER],
-  4: [ROLE_ADMIN, ROLE_MEMBER],
-  5: [ROLE_OWNER, ROLE_ADMIN],
-};
+const FILTERS: ReadonlyMap<number, number[]> = new Map([
+  [0, [ROLE_OWNER, ROLE_ADMIN, ROLE_MEMBER]],
+  [1, [ROLE_OWNER]],
+  [2, [ROLE_ADMIN]],
+  [3, [ROLE_MEMBER]],
+  [4, [ROLE_ADMIN, ROLE_MEMBER]],
+  [5, [ROLE_OWNER, ROLE_ADMIN]],
+]);
 
 const getGroupMemberList: Method = ({ state: s, me, args }) => {
   const g = s.memberGroup(me, args.id('groupID'));
-  const roles = FILTERS[args.optInt('filter') ?? 0];
+  const roles = FILTERS.get(args.optInt('filter') ?? 0);
   const offset = args.optInt('offset') ?? 0;
   const count = args.optInt('count') ?? 10;
   if (!roles || offset < 0 || count < 1 || count > 1000) throw new ImError('args', 'filter, offset or count');

@@ -29,13 +29,16 @@ interface Session {
   token?: string;
 }
 
-const METHODS: Record<string, Method> = {
-  ...conversationMethods,
-  ...messageMethods,
-  ...friendshipMethods,
-  ...groupMethods,
-  ...userMethods,
-};
+// A map, so that names such as "constructor" or "__proto__" are unknown methods like any other.
+const METHODS: ReadonlyMap<string, Method> = new Map(
+  Object.entries({
+    ...conversationMethods,
+    ...messageMethods,
+    ...friendshipMethods,
+    ...groupMethods,
+    ...userMethods,
+  }),
+);
 
 function person(ctx: DevContext, userID: string): Person | undefined {
   const p = accountsOf(ctx).profiles.get(userID);
@@ -84,6 +87,7 @@ export class ImService {
         (u) => person(ctx, u),
         () => socialOf(ctx),
         (u, call, type, data, extra) => this.emit(u, call, type, data, extra),
+        () => this.apiUrl,
       );
     });
   }
@@ -139,7 +143,7 @@ export class ImService {
     const userID = args.id('userID');
     const token = args.id('token');
     const t = this.state.tokens.get(token);
-    if (!t || t.userID !== userID || userID in OFFICIAL_USERS) throw new ImError('tokenInvalid');
+    if (!t || t.userID !== userID || OFFICIAL_USERS.has(userID)) throw new ImError('tokenInvalid');
     if (t.expired) {
       this.send(s, { call: 'connectListener', args: { type: 'onUserTokenExpired', data: null } });
       throw new ImError('tokenExpired');
@@ -173,10 +177,10 @@ export class ImService {
     if (method === 'uploadFile') {
       // The client uploads the file itself; the answer confirms an address this service serves.
       const path = args.id('filePath');
-      if (!path.startsWith(`${this.apiUrl}/object/`)) throw new ImError('args', 'the file is not uploaded');
+      if (!this.state.isUpload(path)) throw new ImError('args', 'the file is not uploaded');
       return JSON.stringify({ url: path });
     }
-    const m = METHODS[method];
+    const m = METHODS.get(method);
     if (!m) throw new ImError('args', `unknown method ${method}`);
     return m({
       state: this.state,

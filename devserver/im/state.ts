@@ -9,10 +9,10 @@ import { ImError } from './errors';
 export const SINGLE_CHAT = 1;
 export const GROUP_CHAT = 2;
 /** The two official accounts: they send, nobody signs in as them and nobody writes to them. */
-export const OFFICIAL_USERS: Record<string, string> = {
-  system_notify: '系统通知',
-  gift_notify: '礼物通知',
-};
+export const OFFICIAL_USERS: ReadonlyMap<string, string> = new Map([
+  ['system_notify', '系统通知'],
+  ['gift_notify', '礼物通知'],
+]);
 export const ROLE_OWNER = 100;
 export const ROLE_ADMIN = 60;
 export const ROLE_MEMBER = 20;
@@ -32,6 +32,7 @@ export type Emit = (userID: string, call: string, type: string, data: Json, extr
 
 interface Stored {
   msg: JsonObject;
+  conversationID: string;
   seq: number;
   /** Set for messages that only exist on this user's phone (inserted locally). */
   onlyFor?: string;
@@ -54,6 +55,10 @@ export interface Conversation {
   /** Shown in the conversation list; hiding or deleting clears it, a new message sets it. */
   listed: boolean;
   clearedSeq: number;
+  /** Group conversations: the thread's seq when the user left the group, while they are out of it. */
+  leftSeq?: number;
+  /** Group conversations: (left, rejoined] seq ranges posted while the user was out of the group. */
+  away: [number, number][];
   deleted: Set<string>;
   localEx: Map<string, string>;
 }
@@ -92,6 +97,10 @@ const SEED_TIME = Date.UTC(2025, 4, 1, 2, 0);
 
 export class ImState {
   private threads = new Map<string, Thread>();
+  /** Every stored message by its client message ID, which is unique across conversations. */
+  private byClientMsgID = new Map<string, Stored>();
+  /** Whether a stored message serialises: one that cannot is left out of lists and histories. */
+  private serialises = new WeakMap<JsonObject, boolean>();
   private conversations = new Map<string, Map<string, Conversation>>();
   /** Messages received while signed out, delivered at the next sign-in. */
   offline = new Map<string, JsonObject[]>();
@@ -110,6 +119,8 @@ export class ImState {
     readonly person: (userID: string) => Person | undefined,
     readonly social: () => SocialState,
     readonly emit: Emit,
+    /** The IM file service's address, whose uploads media messages point at. */
+    readonly filesUrl: () => string = () => '',
   ) {
     const at = SEED_TIME;
     const g = this.addGroup('100001', '岚栖同好会', '10001', ['10002'], ['10003', '10004'], at);
@@ -119,11 +130,11 @@ export class ImState {
   // ---- people ----
 
   exists(userID: string): boolean {
-    return userID in OFFICIAL_USERS || this.person(userID) !== undefined;
+    return OFFICIAL_USERS.has(userID) || this.person(userID) !== undefined;
   }
 
   personOrOfficial(userID: string): Person | undefined {
-    const name = OFFICIAL_USERS[userID];
+    const name = OFFICIAL_USERS.get(userID);
     if (name !== undefined) return { userID, nickname: name, faceURL: '', ownEx: '', publicEx: '' };
     return this.person(userID);
   }
@@ -257,6 +268,24 @@ export class ImState {
     const app = JSON.stringify(this.friendApplication(from, to));
     for (const u of [from, to]) this.emit(u, 'friendListener', 'onFriendApplicationAccepted', app);
     this.befriend(to, from);
+  }
+
+  /**
+   * The user's name or avatar changed: their friends' records of them, and everybody's single conversation
+   * with them, which shows that name and avatar, are told.
+   */
+  profileChanged(userID: string): void {
+    for (const friend of this.social().friendsOf(userID))
+      this.emit(
+        friend,
+        'friendListener',
+        'onFriendInfoChanged',
+        JSON.stringify(this.friendInfo(friend, userID)),
+      );
+    for (const [owner, mine] of this.conversations) {
+      const c = owner === userID ? undefined : mine.get(singleConversationID(owner, userID));
+      if (c?.listed) this.conversationChanged(owner, c);
+    }
   }
 
   // ---- groups ----
@@ -395,6 +424,7 @@ export class ImState {
         isPinned: false,
         listed: false,
         clearedSeq: 0,
+        away: [],
         deleted: new Set(),
         localEx: new Map(),
       };
@@ -437,21 +467,86 @@ export class ImState {
   }
 
   find(conversationID: string, clientMsgID: string): Stored | undefined {
-    return this.threads.get(conversationID)?.list.find((s) => s.msg.clientMsgID === clientMsgID);
+    const s = this.byClientMsgID.get(clientMsgID);
+    return s?.conversationID === conversationID ? s : undefined;
+  }
+
+  /** The stored message of this client message ID, in whichever conversation. */
+  findAnywhere(clientMsgID: string): Stored | undefined {
+    return this.byClientMsgID.get(clientMsgID);
+  }
+
+  private store(conversationID: string, msg: JsonObject, onlyFor?: string): Stored {
+    const id = msg.clientMsgID;
+    if (typeof id !== 'string' || id === '') throw new ImError('args', 'clientMsgID is required');
+    if (this.byClientMsgID.has(id)) throw new ImError('args', 'clientMsgID is taken by another message');
+    const t = this.thread(conversationID);
+    const stored: Stored = { msg: { ...msg, seq: ++t.seq }, conversationID, seq: t.seq, onlyFor };
+    t.list.push(stored);
+    this.byClientMsgID.set(id, stored);
+    return stored;
+  }
+
+  /** While in a group conversation's thread: the user sees what was posted while they were a member. */
+  private inView(c: Conversation, s: Stored): boolean {
+    if (c.leftSeq !== undefined && s.seq > c.leftSeq) return false;
+    return !c.away.some(([left, back]) => s.seq > left && s.seq <= back);
+  }
+
+  /** Whether the user may see the stored message at all (deleting or clearing aside). */
+  mayRead(userID: string, c: Conversation, s: Stored): boolean {
+    return (s.onlyFor === undefined || s.onlyFor === userID) && this.inView(c, s);
   }
 
   private seenBy(userID: string, c: Conversation, s: Stored): boolean {
     return (
-      (s.onlyFor === undefined || s.onlyFor === userID) &&
+      this.mayRead(userID, c, s) &&
       s.seq > c.clearedSeq &&
-      !c.deleted.has(s.msg.clientMsgID as string)
+      !c.deleted.has(s.msg.clientMsgID as string) &&
+      this.wellFormed(s.msg)
     );
+  }
+
+  private wellFormed(msg: JsonObject): boolean {
+    let ok = this.serialises.get(msg);
+    if (ok === undefined) {
+      try {
+        JSON.stringify(msg);
+        ok = true;
+      } catch {
+        ok = false;
+        console.error(`[devserver] IM message ${String(msg.clientMsgID)} does not serialise; left out`);
+      }
+      this.serialises.set(msg, ok);
+    }
+    return ok;
   }
 
   /** The user's messages of a conversation, oldest first, as the user's phone has them. */
   visible(userID: string, c: Conversation): JsonObject[] {
     const list = this.threads.get(c.conversationID)?.list ?? [];
     return list.filter((s) => this.seenBy(userID, c, s)).map((s) => this.forUser(c, s.msg));
+  }
+
+  /** The user leaves a group: what is posted from now on is not theirs to read. */
+  leftGroup(userID: string, groupID: string): void {
+    const c = this.ensureConversation(userID, GROUP_CHAT, groupID);
+    c.leftSeq ??= this.threads.get(c.conversationID)?.seq ?? 0;
+  }
+
+  /** The user is in a group again: what was posted while they were away stays unread by them. */
+  joinedGroup(userID: string, groupID: string): void {
+    const c = this.conversation(userID, groupConversationID(groupID));
+    if (c?.leftSeq === undefined) return;
+    c.away.push([c.leftSeq, this.threads.get(c.conversationID)?.seq ?? 0]);
+    c.leftSeq = undefined;
+  }
+
+  /** Whether the address is a file uploaded to this service. */
+  isUpload(url: unknown): boolean {
+    const prefix = `${this.filesUrl()}/object/`;
+    if (typeof url !== 'string' || this.filesUrl() === '' || !url.startsWith(prefix)) return false;
+    return this.files.has(url.slice(prefix.length));
   }
 
   /** The user's newest message of a conversation. */
@@ -534,12 +629,10 @@ export class ImState {
       to.sessionType === GROUP_CHAT
         ? groupConversationID(to.sourceID)
         : singleConversationID(sender, to.sourceID);
-    const t = this.thread(convID);
-    const stored: Stored = { msg: { ...msg, seq: ++t.seq }, seq: t.seq };
-    t.list.push(stored);
+    const stored = this.store(convID, msg);
     for (const u of parties) {
       const peerOf = to.sessionType === GROUP_CHAT ? to.sourceID : u === sender ? to.sourceID : sender;
-      if (!this.exists(u) || u in OFFICIAL_USERS) continue;
+      if (!this.exists(u) || OFFICIAL_USERS.has(u)) continue;
       const c = this.ensureConversation(u, to.sessionType, peerOf);
       const isNew = !c.listed;
       c.listed = true;
@@ -560,9 +653,7 @@ export class ImState {
 
   /** A message only the user's own phone has. */
   insertLocal(userID: string, c: Conversation, msg: JsonObject): JsonObject {
-    const t = this.thread(c.conversationID);
-    const stored: Stored = { msg: { ...msg, seq: ++t.seq }, seq: t.seq, onlyFor: userID };
-    t.list.push(stored);
+    const stored = this.store(c.conversationID, msg, userID);
     const isNew = !c.listed;
     c.listed = true;
     this.conversationChanged(userID, c, isNew);

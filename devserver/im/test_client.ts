@@ -77,15 +77,24 @@ export class ImTestClient {
     });
   }
 
+  /** A call whose arguments are given as JSON text: for payloads too deep for JSON.stringify. */
+  callRaw(method: string, argsText: string): Promise<unknown> {
+    const seq = ++this.seq;
+    return new Promise((resolve, reject) => {
+      this.pending.set(seq, { resolve, reject });
+      this.socket.send(`{"seq":${seq},"method":${JSON.stringify(method)},"args":${argsText}}`);
+    });
+  }
+
   /** A call whose answer is JSON text, decoded. */
   async json<T = Record<string, unknown>>(method: string, args: Record<string, unknown> = {}): Promise<T> {
     return JSON.parse((await this.call(method, args)) as string) as T;
   }
 
   /** The engine error code a call fails with; fails when the call succeeds. */
-  async errorCode(method: string, args: Record<string, unknown> = {}): Promise<number> {
+  async errorCode(method: string, args: Record<string, unknown> | string = {}): Promise<number> {
     try {
-      await this.call(method, args);
+      await (typeof args === 'string' ? this.callRaw(method, args) : this.call(method, args));
     } catch (e) {
       if (e instanceof ImCallError) return e.code;
       throw e;

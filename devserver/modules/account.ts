@@ -245,6 +245,8 @@ const signInAndProfile: DevModule = (ctx) => {
     if (Object.keys(change).length === 0) return fail(400, '没有要修改的资料');
     Object.assign(p, change);
     imOf(ctx).selfInfoChanged(p.account);
+    if (change.nickname !== undefined || change.avatar !== undefined)
+      imOf(ctx).state.profileChanged(p.account);
     return ok(null, '修改成功');
   });
 

@@ -3,7 +3,7 @@ import starIcon from '@material-design-icons/svg/filled/star.svg?raw';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { SvgIcon } from './svg_icon';
 
-export interface TwinkleStarSpec {
+export interface TwinkleStarOptions {
   key: number;
   size: number;
   /** Lifetime in ms. */
@@ -17,7 +17,7 @@ export interface TwinkleStarSpec {
 let nextStarKey = 1;
 
 /** A star of 5 to 15 px living 1.5 to 3.5 s, placed wholly inside a `width` × `height` field. */
-export function makeTwinkleStar(random: () => number, width: number, height: number): TwinkleStarSpec {
+export function makeTwinkleStar(random: () => number, width: number, height: number): TwinkleStarOptions {
   const size = 5 + 10 * random();
   return {
     key: nextStarKey++,
@@ -47,7 +47,7 @@ export function TwinkleStarField({
   maxStars,
   random = Math.random,
 }: TwinkleStarFieldProps) {
-  const [stars, setStars] = useState<TwinkleStarSpec[]>([]);
+  const [stars, setStars] = useState<TwinkleStarOptions[]>([]);
 
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout>;
@@ -74,7 +74,7 @@ export function TwinkleStarField({
 }
 
 /** Grows to 1.2 over the first 40 % of its life, then fades out; tells the field when it is done. */
-function TwinkleStar({ star, onComplete }: { star: TwinkleStarSpec; onComplete: () => void }) {
+function TwinkleStar({ star, onComplete }: { star: TwinkleStarOptions; onComplete: () => void }) {
   const style = {
     left: star.left,
     top: star.top,

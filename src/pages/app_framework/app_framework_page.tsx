@@ -17,7 +17,7 @@ import { TamoruSpace } from './tamoru_space/tamoru_space';
 const TAB_PAGES = [TamoruSpace, MessageView, MineView];
 
 /** The home of a signed-in user: the three tabs over the floating bar, or the plain bar in simple mode. */
-export default function AppFrameworkPage() {
+export default function AppFramework() {
   const provider = useCreateProvider(() => new AppFrameworkProvider(appFrameworkDeps()));
   const conversations = useCreateProvider(() => provider.conversationProvider);
   const square = useCreateProvider(() => new SquareProvider());

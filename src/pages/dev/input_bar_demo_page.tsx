@@ -11,7 +11,26 @@ interface Sent {
   detail: string;
 }
 
-const quoted = Message.fromJson({ contentType: 101, textElem: { content: '明天一起去爬山吗？' } });
+/** Answered by the browser test; opened by hand the picture fails to load. */
+export const INPUT_DEMO_PICTURE = 'https://media.test/quote.png';
+
+const quotes = {
+  text: Message.fromJson({
+    clientMsgID: 'quoted_text',
+    senderNickname: '小雨',
+    contentType: 101,
+    textElem: { content: '明天一起去爬山吗？' },
+  }),
+  image: Message.fromJson({
+    clientMsgID: 'quoted_image',
+    senderNickname: '小雨',
+    contentType: 102,
+    pictureElem: {
+      sourcePicture: { url: INPUT_DEMO_PICTURE, width: 160, height: 100 },
+      bigPicture: { url: INPUT_DEMO_PICTURE },
+    },
+  }),
+};
 
 /**
  * A development page of the chat input bar with nothing behind it: every send lands in the list
@@ -20,14 +39,15 @@ const quoted = Message.fromJson({ contentType: 101, textElem: { content: '明天
 export function InputBarDemoPage() {
   const [controller] = useState(() => new TextEditingController());
   const [sent, setSent] = useState<Sent[]>([]);
-  const [quote, setQuote] = useState(false);
+  const [quote, setQuote] = useState<keyof typeof quotes | null>(null);
   const [selecting, setSelecting] = useState(false);
   const add = (kind: string, detail: string) => setSent((list) => [...list, { kind, detail }]);
 
   return (
     <div className="input-demo">
       <div className="input-demo-tools">
-        <button onClick={() => setQuote((q) => !q)}>引用</button>
+        <button onClick={() => setQuote((q) => (q === 'text' ? null : 'text'))}>引用</button>
+        <button onClick={() => setQuote((q) => (q === 'image' ? null : 'image'))}>引用图片</button>
         <button onClick={() => setSelecting((s) => !s)}>多选</button>
       </div>
       <ol className="input-demo-sent" data-testid="sent">
@@ -42,7 +62,7 @@ export function InputBarDemoPage() {
       ) : (
         <ChatInputView
           controller={controller}
-          quoteMessage={quote ? quoted : null}
+          quoteMessage={quote ? quotes[quote] : null}
           scrollController={null}
           showTransfer
           showGift
@@ -55,7 +75,7 @@ export function InputBarDemoPage() {
           onGift={() => add('gift', '')}
           onTransfer={() => add('transfer', '')}
           onFocusChanged={(f) => add('focus', String(f))}
-          onDeleteQuote={() => setQuote(false)}
+          onDeleteQuote={() => setQuote(null)}
         />
       )}
     </div>

@@ -7,6 +7,7 @@ import { NavBar } from 'antd-mobile';
 import { useCallback } from 'react';
 import { navigatorKey } from '@/app_navigator';
 import { DialogSure } from '@/dialog/dialog_sure';
+import { FriendInfoPage } from '@/pages/im/chat/message/message_type/message_routes';
 import { useNavigator } from '@/platform/navigator';
 import { useCreateProvider } from '@/platform/toolkit/use_listenable';
 import { SvgIcon } from '@/widgets/svg_icon';
@@ -44,8 +45,10 @@ export default function QrScanPageView() {
           DialogSure.show(message, { isShowCancel: false, isCanDismiss: false, onSure: onConfirm }),
         dismissMessage: () => DialogSure.dismiss(),
         close: () => navigator.pop(),
-        openUser: (userID) =>
-          void navigatorKey.currentState?.pushNamed('/friendInfo', { arguments: { userID } }),
+        openUser: (userID) => {
+          const root = navigatorKey.currentState;
+          if (root) FriendInfoPage.push(root, userID);
+        },
       }),
   );
   const controller = p.controller;

@@ -46,7 +46,7 @@ async function setUp(over: Partial<QrScanDeps> = {}) {
       confirm = onConfirm;
     },
     dismissMessage: () => events.push('dismiss'),
-    toast: (t) => events.push(`toast ${t}`),
+    notice: (t, ms) => events.push(`notice ${t} ${ms}`),
     close: () => events.push('close'),
     openUser: (id) => events.push(`open ${id}`),
     ...over,
@@ -124,7 +124,7 @@ describe('QrScanProvider', () => {
     vi.useFakeTimers();
     const s = await setUp();
     await s.p.pickImageAndScan();
-    expect(s.events).toEqual(['toast 未识别到二维码']);
+    expect(s.events).toEqual(['notice 未识别到二维码 4000']);
     expect(s.calls).toEqual([]);
     expect(s.p.scanLinePaused).toBe(false);
 
@@ -132,7 +132,7 @@ describe('QrScanProvider', () => {
     await s.p.pickImageAndScan();
     expect(s.controller.analyzeImage).toHaveBeenLastCalledWith('picked.png');
     vi.runAllTimers();
-    expect(s.events).toEqual(['toast 未识别到二维码', 'close', 'open u9']);
+    expect(s.events).toEqual(['notice 未识别到二维码 4000', 'close', 'open u9']);
   });
 
   it('does nothing when no picture is picked', async () => {

@@ -5,7 +5,7 @@ import {
   type AppLifecycleState,
 } from '@/platform/app_lifecycle';
 import { mediaPicker } from '@/platform/media_picker';
-import { overlay } from '@/platform/overlay';
+import { NOTICE_DURATION_MS, overlay } from '@/platform/overlay';
 import {
   createQrScannerController,
   type BarcodeCapture,
@@ -24,7 +24,8 @@ export interface QrScanDeps {
   /** A message with one confirm button that neither a mask tap nor the back key closes. */
   showMessage: (message: string, onConfirm: () => void) => void;
   dismissMessage: () => void;
-  toast: (text: string) => void;
+  /** A short message, shown for `durationMs`. */
+  notice: (text: string, durationMs: number) => void;
   /** Closes the scanner. */
   close: () => void;
   /** Opens a user's page once the scanner is gone. */
@@ -38,7 +39,7 @@ export const qrScanDefaults: Omit<QrScanDeps, 'showMessage' | 'dismissMessage' |
   },
   ownUserID: () => UserProvider.instance.imUserInfo?.userID ?? Sp.getToken()?.imInfo?.account ?? null,
   pickImage: () => mediaPicker.pickImage({ source: 'gallery', quality: 100 }),
-  toast: (text) => overlay.showToast(text),
+  notice: (text, durationMs) => overlay.showToast(text, { durationMs }),
 };
 
 /** The scanner's state: waiting for a code, or handling one with the camera stopped. */
@@ -116,7 +117,7 @@ export class QrScanProvider extends ChangeNotifier {
       this.notifyListeners();
       await this.scanResult(text);
     } else if (!this.disposed) {
-      this.deps.toast('未识别到二维码');
+      this.deps.notice('未识别到二维码', NOTICE_DURATION_MS);
     }
   }
 

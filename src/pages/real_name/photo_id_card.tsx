@@ -32,7 +32,7 @@ async function keepFrame(video: HTMLVideoElement): Promise<string | null> {
 }
 
 /** The landscape card camera for one side; closes with the photo's path, or nothing. */
-function PhotoIDCardPage({ front, close }: { front: boolean; close: (path?: string) => void }) {
+function PhotoIDCard({ front, close }: { front: boolean; close: (path?: string) => void }) {
   const video = useRef<HTMLVideoElement>(null);
   const [stream, setStream] = useState<MediaStream | null>(null);
   const shown = useRef(true);
@@ -106,7 +106,7 @@ function PhotoIDCardPage({ front, close }: { front: boolean; close: (path?: stri
 /** Pushes the card camera as a plain page; the photo's path, or null. */
 export async function pushPhotoIDCard(navigator: NavigatorState, front: boolean): Promise<string | null> {
   const route = pageRoute<string>({
-    builder: () => <PhotoIDCardPage front={front} close={(path) => void navigator.pop(path)} />,
+    builder: () => <PhotoIDCard front={front} close={(path) => void navigator.pop(path)} />,
   });
   return (await navigator.push(route)) ?? null;
 }

@@ -1,9 +1,11 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { RealPersonAuthResultEntity } from '@/entity/real_person_auth_result_entity';
 import { UserRealGenerateEntity } from '@/entity/user_real_generate_entity';
 import type { CallOutcome } from '@/service/callbacks';
-import { RealUserProvider } from './real_user_provider';
+import { profileFixture } from '@/test/profile_fixture';
+import type { UserProfileEntity } from '@/entity/user_profile_entity';
+import { markUserVerified, RealUserProvider, type VerifiedUser } from './real_user_provider';
 
 const cert = (id: string, url = `https://face.example.com/${id}`) =>
   new UserRealGenerateEntity({ certifyId: id, certifyUrl: url });
@@ -59,8 +61,8 @@ describe('RealUserProvider', () => {
       'an address off the allowed hosts',
       [ok(cert('c1', 'https://evil.example.net/x'))],
       { c1: ok(answer('c1', false)) },
-      'failure',
-      ['result c1'],
+      'none',
+      ['toast 认证地址无效，无法打开认证页面，请稍后重试'],
     ],
   ] as const)('answers %s', async (_, generated, results, state, seen) => {
     const { p, events } = setup([...generated], results);
@@ -82,5 +84,33 @@ describe('RealUserProvider', () => {
     await p.getUserRealUserGenerate();
     expect([p.state, p.certification?.certifyId]).toEqual(['success', 'c2']);
     expect(events.filter((e) => e.startsWith('result'))).toEqual(['result c1', 'result c2']);
+  });
+});
+
+describe('markUserVerified', () => {
+  function user(profile: UserProfileEntity | null, refresh: () => Promise<UserProfileEntity | null>) {
+    const u = {
+      profile,
+      setUser: vi.fn(async (p: UserProfileEntity) => void (u.profile = p)),
+      refreshUser: vi.fn(refresh),
+    };
+    return u;
+  }
+
+  it('marks the held profile verified without asking the server', async () => {
+    const u = user(profileFixture(), async () => null);
+    await markUserVerified(u as unknown as VerifiedUser);
+    expect(u.profile?.realUserStatus).toBe(true);
+    expect(u.refreshUser).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['answers', async () => profileFixture({ real_user_status: true })],
+    ['fails', () => Promise.reject(new Error('网络异常'))],
+  ])('fetches the profile when none is loaded, and carries on when the server %s', async (_, refresh) => {
+    const u = user(null, refresh);
+    await expect(markUserVerified(u as unknown as VerifiedUser)).resolves.toBeUndefined();
+    expect(u.refreshUser).toHaveBeenCalledTimes(1);
+    expect(u.setUser).not.toHaveBeenCalled();
   });
 });

@@ -6,11 +6,33 @@ import { ChangeNotifier } from '@/platform/toolkit/change_notifier';
 import { UserProvider } from '@/provider/user_provider';
 import { awaited, type CallOutcome } from '@/service/callbacks';
 import { UserService } from '@/service/user_service';
+import { Log } from '@/utils/log';
 import { Toast } from '@/utils/toast';
 import { AppWebView } from '@/widgets/app_web_view';
 import { classifyWebAddress, webAddressPolicy } from '@/widgets/web_address_rules';
 
 export type RealUserState = 'none' | 'success' | 'failure';
+
+export const CHECK_ADDRESS_REFUSED = '认证地址无效，无法打开认证页面，请稍后重试';
+
+/** What marking the user verified needs of the current-user holder. */
+export type VerifiedUser = Pick<UserProvider, 'profile' | 'setUser' | 'refreshUser'>;
+
+/**
+ * Marks the held profile verified at once; without one loaded, fetches it, so that the real-name
+ * gates after this page see the server's answer rather than nothing.
+ */
+export async function markUserVerified(user: VerifiedUser): Promise<void> {
+  if (user.profile) {
+    await user.setUser(user.profile.copyWith({ realUserStatus: true }));
+    return;
+  }
+  try {
+    await user.refreshUser();
+  } catch (e) {
+    Log.d('profile refresh after the face check failed', String(e));
+  }
+}
 
 export interface RealUserDeps {
   generate: () => Promise<CallOutcome<UserRealGenerateEntity>>;
@@ -31,10 +53,7 @@ export function defaultRealUserDeps(navigator: NavigatorState): RealUserDeps {
     result: (id) => awaited(UserService).getRealUserResult(id),
     openCheck: (url) => AppWebView.push('实人认证', url, { navigator }),
     addressAllowed: (url) => classifyWebAddress(url, webAddressPolicy()) === 'inApp',
-    markVerified: async () => {
-      const user = UserProvider.instance;
-      if (user.profile) await user.setUser(user.profile.copyWith({ realUserStatus: true }));
-    },
+    markVerified: () => markUserVerified(UserProvider.instance),
     toast: (t) => overlay.showToast(t),
     showLoading: () => Toast.showLoading(),
     dismissLoading: () => overlay.dismiss(),
@@ -65,7 +84,12 @@ export class RealUserProvider extends ChangeNotifier {
     }
     if (!r.data) return;
     this.certification = r.data;
-    if (this.deps.addressAllowed(r.data.certifyUrl)) await this.deps.openCheck(r.data.certifyUrl);
+    // No check ran, so there is no result to fetch: the button stays for another try.
+    if (!this.deps.addressAllowed(r.data.certifyUrl)) {
+      this.deps.toast(CHECK_ADDRESS_REFUSED);
+      return;
+    }
+    await this.deps.openCheck(r.data.certifyUrl);
     await this.getResult();
   }
 

@@ -23,25 +23,32 @@ export interface PickedMedia {
   mimeType: string;
 }
 
-/** Images and videos together from the library, in the order picked. */
-export interface MediaPickingService {
-  pickMedia(options: { limit: number }): Promise<PickedMedia[]>;
+/**
+ * What the library picker shows: at most `limit` items of `types`, loaded `pageSize` at a time, `gridCount`
+ * a line, with square grid and album thumbnails of the given sizes; `selected` are ticked at the start.
+ * The browser's file chooser uses only the limit and the types.
+ */
+export interface MediaPickOptions {
+  limit: number;
+  types: ('image' | 'video')[];
+  pageSize: number;
+  gridCount: number;
+  gridThumbnailSize: number;
+  pathThumbnailSize: number;
+  selected: PickedMedia[];
+  locale: string;
 }
 
-/**
- * The native picker's grid: pages of 80 items, 4 a line, 200 × 200 grid and 80 × 80 album thumbnails,
- * nothing preselected, Chinese texts.
- */
+/** Images and videos together from the library, in the order picked. */
+export interface MediaPickingService {
+  pickMedia(options: MediaPickOptions): Promise<PickedMedia[]>;
+}
+
+/** The native picker's grid, told everything the caller asked for. */
 export interface MediaPickingPlugin {
-  pickAssets(options: {
-    maxAssets: number;
-    types: PickedMediaType[];
-    pageSize: number;
-    gridCount: number;
-    gridThumbnailSize: number;
-    pathThumbnailSize: number;
-    locale: string;
-  }): Promise<{ assets: PickedMedia[] }>;
+  pickAssets(options: Omit<MediaPickOptions, 'limit'> & { maxAssets: number }): Promise<{
+    assets: PickedMedia[];
+  }>;
 }
 
 export function mediaTypeOf(mimeType: string): PickedMediaType {

@@ -8,6 +8,7 @@ export {
   mediaTypeOf,
   type ImageSource,
   type MediaPickerService,
+  type MediaPickOptions,
   type MediaPickingService,
   type PickedMedia,
   type PickedMediaType,
@@ -56,17 +57,9 @@ export const mediaPicker: MediaPickerService = {
 const MediaPicking = registerPlugin<MediaPickingPlugin>('MediaPicking');
 
 const nativeMediaPicking: MediaPickingService = {
-  async pickMedia({ limit }) {
+  async pickMedia({ limit, ...grid }) {
     try {
-      const { assets } = await MediaPicking.pickAssets({
-        maxAssets: limit,
-        types: ['image', 'video'],
-        pageSize: 80,
-        gridCount: 4,
-        gridThumbnailSize: 200,
-        pathThumbnailSize: 80,
-        locale: 'zh',
-      });
+      const { assets } = await MediaPicking.pickAssets({ maxAssets: limit, ...grid });
       return assets.slice(0, limit);
     } catch (e) {
       if (!cancelled(e)) throw e;

@@ -63,7 +63,16 @@ describe('webMediaPicker', () => {
 
 describe('webMediaPicking', () => {
   it('offers images and videos together and keeps the first six with their kinds', async () => {
-    const picked = webMediaPicking.pickMedia({ limit: 6 });
+    const picked = webMediaPicking.pickMedia({
+      limit: 6,
+      types: ['image', 'video'],
+      pageSize: 80,
+      gridCount: 4,
+      gridThumbnailSize: 200,
+      pathThumbnailSize: 80,
+      selected: [],
+      locale: 'zh',
+    });
     await tick();
     expect([fileInput().accept, fileInput().multiple]).toEqual(['image/*,video/*', true]);
     const types = [

@@ -53,8 +53,9 @@ export const webMediaPicker: MediaPickerService = {
 
 /** One file input for images and videos together. */
 export const webMediaPicking: MediaPickingService = {
-  async pickMedia({ limit }) {
-    const files = await chooseFiles({ accept: 'image/*,video/*', multiple: limit > 1 });
+  async pickMedia({ limit, types }) {
+    const accept = types.map((t) => `${t}/*`).join(',');
+    const files = await chooseFiles({ accept, multiple: limit > 1 });
     return Promise.all(
       files.slice(0, limit).map(async (file) => ({
         type: mediaTypeOf(file.type),

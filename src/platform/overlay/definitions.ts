@@ -22,6 +22,8 @@ export const SHOW_DEBOUNCE_MS = 300;
 
 /** How long one toast stays on screen, fades included. */
 export const TOAST_DURATION_MS = 2000;
+/** A notice that the user must have time to read while the finger or the camera is busy. */
+export const NOTICE_DURATION_MS = 4000;
 
 /** The text of the loading indicator when the caller gives none. */
 export const DEFAULT_LOADING_MESSAGE = '请稍后...';
@@ -85,8 +87,8 @@ export interface OverlayService {
    * is shown, else the topmost dialog that can be dismissed (undismissable ones are left open).
    */
   dismiss(options?: OverlayDismissOptions): void;
-  /** A short centred message; toasts queue and show one after another. */
-  showToast(text: string): void;
+  /** A short centred message, 2 s unless told; toasts queue and show one after another. */
+  showToast(text: string, options?: { durationMs?: number }): void;
   /**
    * Takes the toast on screen and the queued ones away and drops new ones until the returned
    * release has run: for a dialog that no toast may cover.

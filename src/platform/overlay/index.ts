@@ -2,6 +2,7 @@ export {
   DEFAULT_LOADING_MESSAGE,
   DEFAULT_MASK_COLOR,
   SHOW_DEBOUNCE_MS,
+  NOTICE_DURATION_MS,
   TOAST_DURATION_MS,
   type AnchorRect,
   type OverlayAlignment,

@@ -29,7 +29,7 @@ export function OverlayHost({ service = overlay }: OverlayHostProps) {
       {loading && <LoadingLayer key={loading.id} loading={loading} />}
       {toast && (
         <div key={toast.id} className="lq-ov-toast-layer">
-          <div className="lq-ov-toast" role="status">
+          <div className="lq-ov-toast" role="status" style={{ animationDuration: `${toast.durationMs}ms` }}>
             {toast.text}
           </div>
         </div>

@@ -260,6 +260,17 @@ describe('OverlayStore toasts and loading', () => {
     expect(store.toast).toBeNull();
   });
 
+  it('keeps a toast up for the time it was given', () => {
+    const { store } = makeStore();
+    store.showToast('四秒', { durationMs: 4000 });
+    store.showToast('两秒');
+    expect(store.toast).toMatchObject({ text: '四秒', durationMs: 4000 });
+    vi.advanceTimersByTime(3999);
+    expect(store.toast?.text).toBe('四秒');
+    vi.advanceTimersByTime(1);
+    expect(store.toast).toMatchObject({ text: '两秒', durationMs: 2000 });
+  });
+
   it('keeps one loading indicator: a second show only changes the message', () => {
     const { store } = makeStore();
     store.showLoading();

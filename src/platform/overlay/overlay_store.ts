@@ -56,6 +56,8 @@ export interface LoadingState {
 export interface ToastState {
   readonly id: number;
   readonly text: string;
+  /** How long it stays on screen, fades included. */
+  readonly durationMs: number;
 }
 
 export interface OverlayStoreOptions {
@@ -118,7 +120,7 @@ export class OverlayStore extends ChangeNotifier implements OverlayService {
   private _loading: LoadingState | null = null;
   private _loadingTimer: ReturnType<typeof setTimeout> | null = null;
   private _toast: ToastState | null = null;
-  private _toastQueue: string[] = [];
+  private _toastQueue: { text: string; durationMs: number }[] = [];
   private _toastTimer: ReturnType<typeof setTimeout> | null = null;
   private _toastMutes = 0;
   private _lastDebouncedShow: number | null = null;
@@ -185,7 +187,7 @@ export class OverlayStore extends ChangeNotifier implements OverlayService {
     if (record) this._close(record, result);
   }
 
-  showToast(text: string): void {
+  showToast(text: string, { durationMs = TOAST_DURATION_MS }: { durationMs?: number } = {}): void {
     if (text.trim() === '') {
       Log.d('Overlay: blank toast dropped');
       return;
@@ -194,7 +196,7 @@ export class OverlayStore extends ChangeNotifier implements OverlayService {
       Log.d('Overlay: toast muted: ' + text);
       return;
     }
-    this._toastQueue.push(text);
+    this._toastQueue.push({ text, durationMs });
     if (this._toast === null) {
       this._nextToast();
       this.notifyListeners();
@@ -390,17 +392,17 @@ export class OverlayStore extends ChangeNotifier implements OverlayService {
   }
 
   private _nextToast(): void {
-    const text = this._toastQueue.shift();
-    if (text === undefined) {
+    const next = this._toastQueue.shift();
+    if (next === undefined) {
       this._toast = null;
       this._toastTimer = null;
       return;
     }
-    this._toast = { id: this._nextId++, text };
+    this._toast = { id: this._nextId++, ...next };
     this._toastTimer = setTimeout(() => {
       this._nextToast();
       this.notifyListeners();
-    }, TOAST_DURATION_MS);
+    }, next.durationMs);
   }
 
   private _changed(): void {

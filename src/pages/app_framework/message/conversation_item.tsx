@@ -2,8 +2,8 @@ import deleteIcon from '@material-design-icons/svg/filled/delete.svg?raw';
 import topIcon from '@material-design-icons/svg/filled/vertical_align_top.svg?raw';
 import { SwipeAction, type SwipeActionRef } from 'antd-mobile';
 import { memo, useEffect, useRef, useState } from 'react';
-import { pushOrPopTo } from '@/pages/app_routes';
 import { MessageUtils } from '@/kz_im_sdk/utils/message_utils';
+import { ChatPage } from '@/pages/im/chat/message/message_type/message_routes';
 import { useNavigator } from '@/platform/navigator';
 import type { ConversationProvider } from '@/provider/conversation_provider';
 import type { ConversationInfo } from '@/tamoru_im/src/models/conversation_info';
@@ -37,7 +37,7 @@ export const ConversationItem = memo(function ConversationItem({
 
   const open = () => {
     controller.closeAll();
-    pushOrPopTo(navigator, '/chatPage', { arguments: { conversationInfo: info } });
+    ChatPage.push(navigator, info);
   };
 
   return (

@@ -1,6 +1,7 @@
 import '../../placeholder_page.css';
 import './address_book_page.css';
 import { Badge, NavBar, Tabs } from 'antd-mobile';
+import { FriendInfoPage } from '@/pages/im/chat/message/message_type/message_routes';
 import { useNavigator } from '@/platform/navigator';
 import { useCreateProvider } from '@/platform/toolkit/use_listenable';
 import { assetUrl } from '@/widgets/asset_url';
@@ -27,7 +28,7 @@ export default function AddressBookPage({ selectType, eliminateList }: AddressBo
   const onTap = ({ friend }: FriendInfoAz) => {
     if (selectType === AddressBookSelectType.single) navigator.pop(friend);
     else if (selectType === AddressBookSelectType.multi) p.toggle(friend);
-    else if (friend.userID) void navigator.pushNamed('/friendInfo', { arguments: { userID: friend.userID } });
+    else if (friend.userID) FriendInfoPage.push(navigator, friend.userID);
   };
 
   const count = p.unhandledFriendApplicationCount;

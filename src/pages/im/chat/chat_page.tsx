@@ -18,6 +18,7 @@ import { ChatBottomAction } from './message/chat_bottom_action';
 import { ChatInputView } from './message/chat_input_view';
 import { MessageItemView, type MessageRowActions } from './message/message_item_view';
 import { MessagePreviewDialog } from './message/message_preview_dialog';
+import { FriendInfoPage } from './message/message_type/message_routes';
 
 /** Room below the newest row. */
 const NewestGap = () => <div className="chat-page__gap" />;
@@ -81,8 +82,7 @@ export default function ChatPage({
     () => ({
       onAvatarTap: (m) => {
         const sender = m.message.sendID;
-        if (sender && sender !== TamoruIM.iMManager.userID)
-          void navigator.pushNamed('/friendInfo', { arguments: { userID: sender } });
+        if (sender && sender !== TamoruIM.iMManager.userID) FriendInfoPage.push(navigator, sender);
       },
       onRetry: (m) => void p.retrySendMessage(m.message),
       onPreview: (m) => MessagePreviewDialog.show(navigator, m.message),
@@ -119,10 +119,10 @@ export default function ChatPage({
     const friend = await AddressBookPage.singleSelectFriend(navigator);
     if (friend?.userID) await p.forwardSelectedMessages(friend.userID);
   };
-  const openSettings = () =>
-    void navigator.pushNamed(single ? '/chatSingleSettingPage' : '/chatGroupSettingPage', {
-      arguments: { conversationInfo: info },
-    });
+  const settings = p.settingsRoute;
+  const openSettings = () => {
+    if (settings) void navigator.pushNamed(settings, { arguments: { conversationInfo: info } });
+  };
 
   return (
     <div className="chat-page">
@@ -142,7 +142,7 @@ export default function ChatPage({
         </div>
         <h1 className="chat-page__title">{info.showName ?? ''}</h1>
         <div className="chat-page__action">
-          {!system && !p.selectMode && (
+          {!system && !p.selectMode && settings && (
             <button type="button" className="chat-page__more" aria-label="聊天设置" onClick={openSettings}>
               <SvgIcon svg={moreIcon} size={24} />
             </button>

@@ -217,6 +217,16 @@ describe('events of the open chat', () => {
     ]);
   });
 
+  it('reads a revoke from the history as it read live', async () => {
+    const revoked = { contentType: 2101, notificationElem: { detail: '{"revokerID":"x"}', defaultTips: '' } };
+    const p = await loaded(SINGLE, fromPeer('h1', revoked), mine('h2', revoked));
+    expect(p.messages.map((n) => [n.contentType, n.notificationElem?.defaultTips])).toEqual([
+      [2101, '对方撤回了一条消息'],
+      [2101, '您的消息已被撤回'],
+    ]);
+    expect(p.messages[0].notificationElem?.detail).toBe('{"revokerID":"x"}');
+  });
+
   it('merges a live message that came before the history, by clientMsgID and send time', async () => {
     let answer!: (v: string) => void;
     engine.answers.getAdvancedHistoryMessageList = () => new Promise<string>((r) => (answer = r));
@@ -434,6 +444,23 @@ describe('select mode and row actions', () => {
     expect(requests('deleteMessageFromLocalStorage')[0]).toMatchObject({ clientMsgID: 'h1' });
     expect(p.messages[0].contentType).toBe(101);
     expect(ids(p)).toEqual(['h1']);
+  });
+
+  it('says so when the engine refuses a revoke', async () => {
+    const p = await loaded(SINGLE, fromPeer('h1'));
+    engine.answers.revokeMessage = () => Promise.reject(new ImEngineError(1004, 'only the sender'));
+    await p.revokeMessage(p.messages[0].message);
+    expect(toasts).toEqual(['撤回失败']);
+    expect(p.messages[0].contentType).toBe(101);
+  });
+
+  it.each([
+    [1, '/chatSingleSettingPage'],
+    [2, '/chatGroupSettingPage'],
+    [3, '/chatGroupSettingPage'],
+    [4, null],
+  ])('opens the settings of conversation type %i at %s', (conversationType, route) => {
+    expect(chat({ ...GROUP, conversationType }).settingsRoute).toBe(route);
   });
 
   it('copies text messages only', async () => {

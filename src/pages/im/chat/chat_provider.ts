@@ -31,6 +31,7 @@ const SENDING = 1;
 const SENT = 2;
 const FAILED = 3;
 const READ_DELAY_MS = 500;
+const REVOKE_FAILED = '撤回失败';
 /** Engine refusals of a single-chat send that leave a local hint, with the hint's custom type. */
 const HINT_TYPES: ReadonlyMap<number, 910 | 911> = new Map([
   [1302, 910],
@@ -82,6 +83,10 @@ function withDefaults(given: Partial<ChatDeps>): ChatDeps {
   for (const [key, make] of Object.entries(DEFAULT_DEPS)) deps[key] ??= make();
   return deps as unknown as ChatDeps;
 }
+
+/** The notice line of a revoked message in a single chat: whose message it was. */
+const revokedNotice = (n: MessageNotifier, detail?: string | null) =>
+  new NotificationElem({ detail, defaultTips: n.isSelf ? '您的消息已被撤回' : '对方撤回了一条消息' });
 
 const sendTimeOf = (n: MessageNotifier) => n.message.sendTime ?? Number.POSITIVE_INFINITY;
 
@@ -143,6 +148,12 @@ export class ChatProvider extends ChangeNotifier {
   get isGroupChat(): boolean {
     const t = this.conversationInfo.conversationType;
     return t === 2 || t === 3;
+  }
+
+  /** The settings page of the conversation's kind; none for a kind without settings. */
+  get settingsRoute(): '/chatSingleSettingPage' | '/chatGroupSettingPage' | null {
+    if (this.isSingleChat) return '/chatSingleSettingPage';
+    return this.isGroupChat ? '/chatGroupSettingPage' : null;
   }
 
   get userID(): string {
@@ -254,9 +265,7 @@ export class ChatProvider extends ChangeNotifier {
   private onRevoked(info: RevokedInfo): void {
     const n = this.find(info.clientMsgID);
     if (!n) return;
-    n.notificationElem = new NotificationElem({
-      defaultTips: n.isSelf ? '您的消息已被撤回' : '对方撤回了一条消息',
-    });
+    n.notificationElem = revokedNotice(n);
     n.contentType = REVOKED;
   }
 
@@ -271,11 +280,18 @@ export class ChatProvider extends ChangeNotifier {
     }
     if (this.disposed) return;
     const shown = new Set(this.list.map((n) => n.message.clientMsgID).filter((id) => id != null));
-    const older = history.filter((m) => m.clientMsgID == null || !shown.has(m.clientMsgID));
+    const older = history
+      .filter((m) => m.clientMsgID == null || !shown.has(m.clientMsgID))
+      .map((m) => new MessageNotifier(m));
+    // A message revoked before the chat opened reads as it would have read live.
+    if (this.isSingleChat) {
+      for (const n of older) {
+        if (n.contentType === REVOKED)
+          n.message.notificationElem = revokedNotice(n, n.notificationElem?.detail);
+      }
+    }
     // Stable: equal send times keep history before what the events added.
-    this.list = [...older.map((m) => new MessageNotifier(m)), ...this.list].sort(
-      (a, b) => sendTimeOf(a) - sendTimeOf(b) || 0,
-    );
+    this.list = [...older, ...this.list].sort((a, b) => sendTimeOf(a) - sendTimeOf(b) || 0);
     this.notifyListeners();
     // Opens at the newest message, as a list drawn from its newest end would, with no scroll to watch.
     this.deps.afterFrame(() => this.autoController.jumpToNewest());
@@ -428,11 +444,14 @@ export class ChatProvider extends ChangeNotifier {
     }
   }
 
-  /** The list changes when the revoke event arrives. */
+  /** The list changes when the revoke event arrives; the engine may refuse, the peer's messages for one. */
   async revokeMessage(message: Message): Promise<void> {
-    await this.messageService
-      .revokeMessage(this.conversationID, message.clientMsgID ?? '')
-      .catch((e: unknown) => Log.e('revoke failed', String(e)));
+    try {
+      await this.messageService.revokeMessage(this.conversationID, message.clientMsgID ?? '');
+    } catch (e) {
+      Log.e('revoke failed', String(e));
+      if (!this.disposed) this.deps.toast(REVOKE_FAILED);
+    }
   }
 
   /** The row goes when the deletion event arrives. */

@@ -7,6 +7,7 @@ import { BottomActionSheet, type ActionSheetItem } from '@/dialog/bottom_action_
 import { DialogInput } from '@/dialog/dialog_input';
 import { DialogSure } from '@/dialog/dialog_sure';
 import { KZConversationType } from '@/kz_im_sdk/enum/kz_conversation_type';
+import { ChatPage } from '@/pages/im/chat/message/message_type/message_routes';
 import { useNavigator, type NavigatorState } from '@/platform/navigator';
 import { useCreateProvider, useProvider } from '@/platform/toolkit/use_listenable';
 import { ReportPage, ReportType } from '@/pages/report/report_page';
@@ -218,7 +219,7 @@ function BottomBar() {
   if (!p.showBottomBar) return null;
   const chat = async () => {
     const conversation = await p.conversation();
-    if (conversation) void nav.pushNamed('/chatPage', { arguments: { conversationInfo: conversation } });
+    if (conversation) ChatPage.push(nav, conversation);
   };
   return (
     <div className="friend-info__bottom-bar">

@@ -2,6 +2,7 @@ import '../../../placeholder_page.css';
 import './add_friend_page.css';
 import { NavBar } from 'antd-mobile';
 import { useState } from 'react';
+import { FriendInfoPage } from '@/pages/im/chat/message/message_type/message_routes';
 import { useNavigator } from '@/platform/navigator';
 import { useCreateProvider } from '@/platform/toolkit/use_listenable';
 import type { FriendApplicationInfo } from '@/tamoru_im/src/models/friend_info';
@@ -25,8 +26,7 @@ function RequestRow({ p, request }: { p: AddFriendProvider; request: FriendAppli
       className="add-friend__row"
       role="listitem"
       onClick={() => {
-        if (request.fromUserID)
-          void navigator.pushNamed('/friendInfo', { arguments: { userID: request.fromUserID } });
+        if (request.fromUserID) FriendInfoPage.push(navigator, request.fromUserID);
       }}
     >
       <AppAvatar url={request.fromFaceURL} width={54} height={54} />

@@ -2,6 +2,7 @@ import { DialogSure, type DialogSureOptions } from '@/dialog/dialog_sure';
 import { KZFriendService } from '@/kz_im_sdk/api/kz_friend_service';
 import { KZUserService } from '@/kz_im_sdk/api/kz_user_service';
 import { KZClient } from '@/kz_im_sdk/core/kz_client';
+import { FriendInfoPage } from '@/pages/im/chat/message/message_type/message_routes';
 import type { NavigatorState } from '@/platform/navigator';
 import { overlay } from '@/platform/overlay';
 import { ChangeNotifier } from '@/platform/toolkit/change_notifier';
@@ -55,7 +56,7 @@ export function defaultAddFriendDeps(navigator: NavigatorState): AddFriendDeps {
       return done;
     },
     currentUserID: () => KZClient.currentUserID(),
-    openFriendInfo: (userID) => void navigator.pushNamed('/friendInfo', { arguments: { userID } }),
+    openFriendInfo: (userID) => FriendInfoPage.push(navigator, userID),
     dialog: DialogSure,
     toast: (text) => overlay.showToast(text),
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),

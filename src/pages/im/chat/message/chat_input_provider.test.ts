@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PickedMedia } from '@/platform/media_picker';
 import { TextEditingController, TextSelection } from '@/widgets/text_editing_controller';
 import {
+  ALBUM_FAILED,
+  CAMERA_FAILED,
   ChatInputProvider,
   deleteBeforeCaret,
   insertAtCaret,
@@ -196,7 +198,16 @@ describe('sending', () => {
     vi.mocked(f.deps.pickMedia).mockResolvedValue(items);
     await f.provider.pickAlbum();
     await settle();
-    expect(f.deps.pickMedia).toHaveBeenCalledWith(6);
+    expect(f.deps.pickMedia).toHaveBeenCalledWith({
+      limit: 6,
+      types: ['image', 'video'],
+      pageSize: 80,
+      gridCount: 4,
+      gridThumbnailSize: 200,
+      pathThumbnailSize: 80,
+      selected: [],
+      locale: 'zh',
+    });
     expect(f.calls.map((c) => c[1])).toEqual(items.map((i) => i.path));
   });
 
@@ -217,6 +228,19 @@ describe('sending', () => {
     await settle();
     expect(f.asked.map((a) => a[0])).toEqual([['camera', 'microphone']]);
     expect(f.calls).toEqual([['image', '/shot.jpg']]);
+  });
+
+  it.each([
+    ['camera', (f: ReturnType<typeof fixture>) => f.provider.openCamera(), CAMERA_FAILED],
+    ['album', (f: ReturnType<typeof fixture>) => void f.provider.pickAlbum(), ALBUM_FAILED],
+  ])('a %s that fails to open says so and sends nothing', async (_, open, text) => {
+    const f = fixture();
+    vi.mocked(f.deps.capture).mockRejectedValue(new Error('no camera'));
+    vi.mocked(f.deps.pickMedia).mockRejectedValue(new Error('picker gone'));
+    open(f);
+    await settle();
+    expect(f.toasts).toEqual([text]);
+    expect(f.calls).toEqual([]);
   });
 
   it('a voice clip goes out in whole seconds', () => {

@@ -1,10 +1,11 @@
 import { appFiles, joinPath, uniqueName } from '@/platform/app_files';
 import { CameraCapture, CHAT_CAPTURE_OPTIONS } from '@/platform/camera_capture';
-import { mediaPicking, type PickedMedia } from '@/platform/media_picker';
+import { mediaPicking, type MediaPickOptions, type PickedMedia } from '@/platform/media_picker';
 import { overlay } from '@/platform/overlay';
 import type { Permission } from '@/platform/permissions';
 import { ChangeNotifier } from '@/platform/toolkit/change_notifier';
 import { chatVideoPreview } from '@/platform/video_thumbnail';
+import { Log } from '@/utils/log';
 import { PermissionUtils } from '@/utils/permission_utils';
 import { PlatformUtils } from '@/utils/platform_utils';
 import { TextSelection, type TextEditingController } from '@/widgets/text_editing_controller';
@@ -15,7 +16,17 @@ export type InputButtonType = (typeof InputButtonType)[keyof typeof InputButtonT
 
 /** Bigger videos are refused: 200 MiB. */
 export const MAX_VIDEO_BYTES = 209_715_200;
-export const MAX_PICKED_MEDIA = 6;
+/** The album: six images or videos, 80 a page, 4 a line, nothing ticked at the start. */
+export const CHAT_PICK_OPTIONS: MediaPickOptions = {
+  limit: 6,
+  types: ['image', 'video'],
+  pageSize: 80,
+  gridCount: 4,
+  gridThumbnailSize: 200,
+  pathThumbnailSize: 80,
+  selected: [],
+  locale: 'zh',
+};
 export const PANEL_HEIGHT = 220;
 const BAR_HEIGHT = 116;
 const QUOTE_HEIGHT = 40;
@@ -27,6 +38,8 @@ export const VIDEO_TOO_LARGE = '视频文件过大，请选择小于 200M 的视
 const MICROPHONE_REASON = '请允许使用录音和麦克风，用于发送语音消息';
 const ALBUM_REASON = '“岚栖”为了正常选择图片，请允许访问相册权限。如您拒绝授权，不影响您使用 APP的其他功能。';
 const CAMERA_REASON = '请允许访问相机、麦克风和相册权限，用于发送图片/视频消息';
+export const CAMERA_FAILED = '无法打开相机，请稍后重试';
+export const ALBUM_FAILED = '无法打开相册，请稍后重试';
 
 /** What the bar turns the user's input into; the chat page binds them to the chat model. */
 export interface ChatInputCallbacks {
@@ -52,7 +65,7 @@ export interface ChatInputScroll {
 export interface ChatInputDeps {
   requestPermissions(onGranted: () => void, list: readonly Permission[], explanation: string): unknown;
   isAboveAndroidT(): Promise<boolean>;
-  pickMedia(limit: number): Promise<PickedMedia[]>;
+  pickMedia(options: MediaPickOptions): Promise<PickedMedia[]>;
   capture(): Promise<PickedMedia | null>;
   fileSize(path: string): Promise<number | null>;
   videoPreview(path: string): Promise<{ jpeg: Uint8Array; durationMs: number } | null>;
@@ -66,7 +79,7 @@ const defaultDeps: ChatInputDeps = {
   requestPermissions: (onGranted, list, explanation) =>
     PermissionUtils.requestPermissions(onGranted, list, explanation),
   isAboveAndroidT: () => PlatformUtils.isAboveAndroidT(),
-  pickMedia: (limit) => mediaPicking.pickMedia({ limit }),
+  pickMedia: (options) => mediaPicking.pickMedia(options),
   capture: async () => (await CameraCapture.capture(CHAT_CAPTURE_OPTIONS)).item,
   fileSize: (path) => appFiles.size(path),
   videoPreview: chatVideoPreview,
@@ -149,7 +162,14 @@ export class ChatInputProvider extends ChangeNotifier {
     const list: Permission[] = (await this.deps.isAboveAndroidT()) ? ['photos', 'videos'] : ['storage'];
     this.deps.requestPermissions(
       async () => {
-        const items = await this.deps.pickMedia(MAX_PICKED_MEDIA);
+        let items: PickedMedia[];
+        try {
+          items = await this.deps.pickMedia(CHAT_PICK_OPTIONS);
+        } catch (e) {
+          Log.e('album failed', String(e));
+          this.deps.toast(ALBUM_FAILED);
+          return;
+        }
         // Started in order without waiting for each other, so sends may overlap.
         for (const item of items) void this.sendMedia(item);
       },
@@ -160,7 +180,17 @@ export class ChatInputProvider extends ChangeNotifier {
 
   openCamera(): void {
     this.deps.requestPermissions(
-      async () => void this.sendMedia(await this.deps.capture()),
+      async () => {
+        let item: PickedMedia | null;
+        try {
+          item = await this.deps.capture();
+        } catch (e) {
+          Log.e('camera failed', String(e));
+          this.deps.toast(CAMERA_FAILED);
+          return;
+        }
+        await this.sendMedia(item);
+      },
       ['camera', 'microphone'],
       CAMERA_REASON,
     );

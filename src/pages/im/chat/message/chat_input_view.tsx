@@ -1,6 +1,5 @@
 import { CloseCircleFill } from 'antd-mobile-icons';
 import { useEffect, useRef, type FocusEvent, type SyntheticEvent } from 'react';
-import { MessageUtils } from '@/kz_im_sdk/utils/message_utils';
 import { useKeyboardInset } from '@/platform/overlay';
 import { useCreateProvider } from '@/platform/toolkit/use_listenable';
 import type { Message } from '@/tamoru_im/src/models/message';
@@ -9,6 +8,7 @@ import type { TextEditingController } from '@/widgets/text_editing_controller';
 import { useTextFieldBinding } from '@/widgets/text_field_binding';
 import { ChatInputProvider, type ChatInputCallbacks, type ChatInputScroll } from './chat_input_provider';
 import { EmojiPanel } from './emoji_panel';
+import { QuoteMessageDesView } from './message_type/quote_message_view';
 import { VoiceRecordButton } from './voice_record_button/voice_record_button';
 import './chat_input_view.css';
 
@@ -126,7 +126,7 @@ export function ChatInputView(props: ChatInputViewProps) {
         </div>
         {quoteMessage && (
           <div className="chat-input-quote" data-testid="chat-input-quote">
-            <span className="chat-input-quote-text">{MessageUtils.getSubtitle(quoteMessage)}</span>
+            <QuoteMessageDesView key={quoteMessage.clientMsgID ?? ''} message={quoteMessage} />
             <button
               type="button"
               className="chat-input-quote-close"

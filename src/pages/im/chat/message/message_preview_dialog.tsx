@@ -25,15 +25,27 @@ function PreviewError({ text }: { text: string }) {
   );
 }
 
-function PreviewImage({ message }: { message: Message }) {
-  const elem = message.pictureElem;
-  const src = usableAddress(elem?.sourcePicture?.url, 'remote') ?? usableAddress(elem?.sourcePath, 'file');
-  if (!src) return <div className="lq-msg-preview__text">图片加载失败</div>;
+function ZoomedImage({ url }: { url: string }) {
   return (
     <ZoomLayer>
-      <ImageView url={src} fit="contain" placeholder={<div />} errorView={viewerImageError} />
+      <ImageView url={url} fit="contain" placeholder={<div />} errorView={viewerImageError} />
     </ZoomLayer>
   );
+}
+
+/** A file of the app's own, drawn from where the build keeps it (the browser's store has no paths). */
+function LocalImage({ path }: { path: string }) {
+  const url = useLocalFileUrl(path);
+  return url ? <ZoomedImage url={url} /> : null;
+}
+
+export function PreviewImage({ message }: { message: Message }) {
+  const elem = message.pictureElem;
+  const remote = usableAddress(elem?.sourcePicture?.url, 'remote');
+  if (remote) return <ZoomedImage url={remote} />;
+  const local = usableAddress(elem?.sourcePath, 'file');
+  if (local) return <LocalImage path={local} />;
+  return <div className="lq-msg-preview__text">图片加载失败</div>;
 }
 
 /** Plays a local video file once; a tap on the video pauses or plays it, a play mark shows while paused. */

@@ -27,6 +27,7 @@ describe('preview video source', () => {
       'downloaded_video_',
       '.mp4',
       209_715_200,
+      { connectMs: 30_000, receiveMs: 60_000 },
     );
   });
 

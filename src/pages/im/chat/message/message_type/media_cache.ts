@@ -6,8 +6,16 @@ import { concatBytes, sha256Hex } from '@/utils/bytes';
 export const IMAGE_DOWNLOAD_LIMIT = 20 * 1024 * 1024;
 /** Largest video the preview fetches: the size the chat lets one send. */
 export const VIDEO_DOWNLOAD_LIMIT = 209_715_200;
-/** A download that has not finished by then is dropped. */
-export const DOWNLOAD_TIMEOUT_MS = 90_000;
+/**
+ * A download is dropped when the answer has not begun within `connectMs`, or when `receiveMs` pass
+ * without a byte of it; a slow download that keeps coming is not cut off.
+ */
+export interface DownloadTimeouts {
+  connectMs: number;
+  receiveMs: number;
+}
+
+export const DOWNLOAD_TIMEOUTS: DownloadTimeouts = { connectMs: 30_000, receiveMs: 60_000 };
 
 type Files = Pick<AppFileStore, 'temporaryDirectory' | 'size' | 'writeBytes'>;
 
@@ -19,17 +27,36 @@ export interface MediaCacheDeps {
 /** Lower-case hex SHA-256 of the text: the stable name of one URL's cache file. */
 export const urlDigest: (url: string) => Promise<string> = sha256Hex;
 
-/** Reads a body up to `limit` bytes; a longer one is cut off and refused. */
-async function boundedBody(response: Response, limit: number): Promise<Uint8Array> {
+/** Rejects once `signal` aborts, so a read that never answers still ends. */
+function whenAborted(signal: AbortSignal): Promise<never> {
+  return new Promise((_, reject) => {
+    if (signal.aborted) reject(signal.reason);
+    else signal.addEventListener('abort', () => reject(signal.reason), { once: true });
+  });
+}
+
+/**
+ * Reads a body up to `limit` bytes; a longer one is cut off and refused. `received` is told of every
+ * chunk; the read ends when `signal` aborts.
+ */
+async function boundedBody(
+  response: Response,
+  limit: number,
+  signal: AbortSignal,
+  received: () => void,
+): Promise<Uint8Array> {
   const declared = Number(response.headers.get('content-length'));
   if (declared > limit) throw new Error(`body of ${declared} bytes over the limit`);
   const reader = response.body?.getReader();
   if (!reader) return new Uint8Array(0);
+  const aborted = whenAborted(signal);
+  aborted.catch(() => reader.cancel().catch(() => {}));
   const chunks: Uint8Array[] = [];
   let total = 0;
   for (;;) {
-    const { done, value } = await reader.read();
+    const { done, value } = await Promise.race([reader.read(), aborted]);
     if (done) break;
+    received();
     total += value.byteLength;
     if (total > limit) {
       await reader.cancel();
@@ -65,25 +92,45 @@ export class MediaCache {
    * The cached file, downloaded first when missing; null when the answer is not 200, empty, over `limit`,
    * late or fails.
    */
-  fetchToFile(url: string, prefix: string, suffix: string, limit: number): Promise<string | null> {
+  fetchToFile(
+    url: string,
+    prefix: string,
+    suffix: string,
+    limit: number,
+    timeouts: DownloadTimeouts = DOWNLOAD_TIMEOUTS,
+  ): Promise<string | null> {
     const key = `${prefix}|${suffix}|${url}`;
     let job = this.running.get(key);
     if (!job) {
-      job = this.download(url, prefix, suffix, limit).finally(() => this.running.delete(key));
+      job = this.download(url, prefix, suffix, limit, timeouts).finally(() => this.running.delete(key));
       this.running.set(key, job);
     }
     return job;
   }
 
-  private async download(url: string, prefix: string, suffix: string, limit: number): Promise<string | null> {
+  private async download(
+    url: string,
+    prefix: string,
+    suffix: string,
+    limit: number,
+    { connectMs, receiveMs }: DownloadTimeouts,
+  ): Promise<string | null> {
     const existing = await this.cached(url, prefix, suffix);
     if (existing) return existing;
     const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), DOWNLOAD_TIMEOUT_MS);
+    let timer = setTimeout(() => abort.abort(new Error('no answer in time')), connectMs);
+    const waitForBytes = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => abort.abort(new Error('no bytes in time')), receiveMs);
+    };
     try {
-      const response = await this.deps.fetch(url, { signal: abort.signal });
+      const response = await Promise.race([
+        this.deps.fetch(url, { signal: abort.signal }),
+        whenAborted(abort.signal),
+      ]);
+      waitForBytes();
       if (response.status !== 200) throw new Error(`status ${response.status}`);
-      const bytes = await boundedBody(response, limit);
+      const bytes = await boundedBody(response, limit, abort.signal, waitForBytes);
       if (bytes.byteLength === 0) throw new Error('empty body');
       const path = await this.pathFor(url, prefix, suffix);
       await this.deps.files.writeBytes(path, bytes);

@@ -1,3 +1,4 @@
+import './message_type.css';
 import { useState, type ReactNode } from 'react';
 import { MessageNotifier } from '@/kz_im_sdk/ex/message_notifier';
 import { useNavigator } from '@/platform/navigator';

@@ -25,7 +25,7 @@ export function VoiceRecordButton({ onRecorded, minDuration }: VoiceRecordButton
 
   const down = (e: PointerEvent<HTMLDivElement>) => {
     e.currentTarget.setPointerCapture(e.pointerId);
-    provider.pointerDown(e.clientY);
+    provider.pointerDown(e.clientY, e.clientX);
   };
   return (
     <>
@@ -33,7 +33,7 @@ export function VoiceRecordButton({ onRecorded, minDuration }: VoiceRecordButton
         className={`voice-record-button${provider.isRecording ? ' recording' : ''}`}
         data-testid="voice-record-button"
         onPointerDown={down}
-        onPointerMove={(e) => provider.pointerMove(e.clientY)}
+        onPointerMove={(e) => provider.pointerMove(e.clientY, e.clientX)}
         onPointerUp={() => provider.pointerUp()}
         onPointerCancel={() => provider.pointerUp()}
         onContextMenu={(e) => e.preventDefault()}

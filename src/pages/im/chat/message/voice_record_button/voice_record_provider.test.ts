@@ -115,6 +115,26 @@ describe('VoiceRecordProvider', () => {
     expect(f.provider.phase).toBe('idle');
   });
 
+  it.each([
+    { moved: [0, -19], recording: false },
+    { moved: [14, 14], recording: false },
+    { moved: [10, -14], recording: true },
+  ])(
+    'a finger moved by $moved before the press is long records: $recording',
+    async ({ moved, recording }) => {
+      const f = fixture();
+      f.provider.pointerDown(500, 100);
+      await vi.advanceTimersByTimeAsync(LONG_PRESS_MS / 2);
+      f.provider.pointerMove(500 + moved[1], 100 + moved[0]);
+      await vi.advanceTimersByTimeAsync(LONG_PRESS_MS);
+      expect(f.provider.phase).toBe(recording ? 'recording' : 'idle');
+      expect(f.recorder.hasPermission).toHaveBeenCalledTimes(recording ? 1 : 0);
+      // Measured from where the finger first touched.
+      f.provider.pointerMove(439, 100);
+      expect(f.provider.willCancel).toBe(recording);
+    },
+  );
+
   it('a release while the permission is being asked never leaves the recorder running', async () => {
     const f = fixture();
     const answer = f.holdPermission();
@@ -146,6 +166,17 @@ describe('VoiceRecordProvider', () => {
     expect(f.recorded).toEqual([]);
     expect(f.messages).toEqual(['录音时间太短']);
     expect(f.files.size).toBe(0);
+  });
+
+  it('redraws the elapsed time on every tick, also when a level reading fails', async () => {
+    const f = fixture();
+    f.recorder.getAmplitude.mockRejectedValue(new Error('no level'));
+    await press(f);
+    const hints: string[] = [];
+    f.provider.addListener(() => hints.push(f.provider.hintText));
+    await vi.advanceTimersByTimeAsync(600);
+    expect(hints).toEqual(['松开手指发送 · 00.2s', '松开手指发送 · 00.4s', '松开手指发送 · 00.6s']);
+    expect(f.provider.level).toBe(0);
   });
 
   it('polls the level every 200 ms and never stops by itself', async () => {

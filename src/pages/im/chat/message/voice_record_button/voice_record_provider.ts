@@ -1,6 +1,6 @@
 import { appFiles, joinPath } from '@/platform/app_files';
 import { AudioRecorder, VOICE_RECORD_CONFIG, type AudioRecorderPlugin } from '@/platform/recorder';
-import { overlay } from '@/platform/overlay';
+import { NOTICE_DURATION_MS, overlay } from '@/platform/overlay';
 import { ChangeNotifier } from '@/platform/toolkit/change_notifier';
 import { Log } from '@/utils/log';
 
@@ -8,6 +8,8 @@ import { Log } from '@/utils/log';
 export const CANCEL_DISTANCE = 60;
 /** A press held this long starts recording; a shorter tap does nothing. */
 export const LONG_PRESS_MS = 500;
+/** A finger that moves farther than this before the press is long is not pressing but dragging. */
+export const TOUCH_SLOP = 18;
 const LEVEL_POLL_MS = 200;
 
 export type RecordPhase = 'idle' | 'starting' | 'recording' | 'stopping';
@@ -19,6 +21,7 @@ export interface VoiceRecordDeps {
     size(path: string): Promise<number | null>;
     remove(path: string): Promise<void>;
   };
+  /** A notice the user reads while still holding the button: 4 s. */
   message(text: string): void;
   now(): number;
 }
@@ -26,7 +29,7 @@ export interface VoiceRecordDeps {
 const defaultDeps: VoiceRecordDeps = {
   recorder: AudioRecorder,
   files: appFiles,
-  message: (text) => overlay.showToast(text),
+  message: (text) => overlay.showToast(text, { durationMs: NOTICE_DURATION_MS }),
   now: () => Date.now(),
 };
 
@@ -61,6 +64,7 @@ export class VoiceRecordProvider extends ChangeNotifier {
   private recordPath: string | null = null;
   private pressStartY: number | null = null;
   private pressTimer: ReturnType<typeof setTimeout> | null = null;
+  private pressDown: { x: number; y: number } | null = null;
   private levelTimer: ReturnType<typeof setInterval> | null = null;
   private released = false;
 
@@ -90,15 +94,23 @@ export class VoiceRecordProvider extends ChangeNotifier {
     return this.willCancel ? '松开手指取消发送' : `松开手指发送 · ${formatRecordDuration(this.elapsedMs)}`;
   }
 
-  pointerDown(y: number): void {
+  pointerDown(y: number, x = 0): void {
     if (this.phase !== 'idle' || this.pressTimer !== null) return;
+    this.pressDown = { x, y };
     this.pressTimer = setTimeout(() => {
       this.pressTimer = null;
+      this.pressDown = null;
       void this.longPressStart(y);
     }, LONG_PRESS_MS);
   }
 
-  pointerMove(y: number): void {
+  pointerMove(y: number, x?: number): void {
+    const down = this.pressDown;
+    if (this.pressTimer !== null && down) {
+      // Moved before the press became long: no long press, so no recording either.
+      if (Math.hypot((x ?? down.x) - down.x, y - down.y) > TOUCH_SLOP) this.cancelPress();
+      return;
+    }
     if (!this.isRecording || this.pressStartY === null) return;
     const willCancel = y - this.pressStartY < -CANCEL_DISTANCE;
     if (willCancel === this.willCancel) return;
@@ -108,12 +120,17 @@ export class VoiceRecordProvider extends ChangeNotifier {
 
   pointerUp(): void {
     if (this.pressTimer !== null) {
-      clearTimeout(this.pressTimer);
-      this.pressTimer = null;
+      this.cancelPress();
       return;
     }
     if (this.phase === 'starting') this.released = true;
     else if (this.isRecording) void this.stopRecording(!this.willCancel);
+  }
+
+  private cancelPress(): void {
+    if (this.pressTimer !== null) clearTimeout(this.pressTimer);
+    this.pressTimer = null;
+    this.pressDown = null;
   }
 
   private async longPressStart(y: number): Promise<void> {
@@ -150,15 +167,15 @@ export class VoiceRecordProvider extends ChangeNotifier {
     if (this.released || this.disposed) await this.stopRecording(false);
   }
 
+  /** Each tick redraws the overlay, so the elapsed time runs even when a reading fails. */
   private async pollLevel(): Promise<void> {
     try {
       const { current } = await this.deps.recorder.getAmplitude();
-      if (!this.isRecording) return;
-      this.level = clamp(current / 120, 0, 1);
-      this.notifyListeners();
+      if (this.isRecording) this.level = clamp(current / 120, 0, 1);
     } catch {
       // A missed reading leaves the last level.
     }
+    if (this.isRecording && !this.disposed) this.notifyListeners();
   }
 
   private async stopRecording(keep: boolean): Promise<void> {
@@ -207,7 +224,7 @@ export class VoiceRecordProvider extends ChangeNotifier {
   }
 
   override dispose(): void {
-    if (this.pressTimer !== null) clearTimeout(this.pressTimer);
+    this.cancelPress();
     this.clearLevelTimer();
     void this.deps.recorder.dispose().catch(() => {});
     super.dispose();
