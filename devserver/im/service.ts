@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { ImCall } from '@/net/testing/dev_control';
+import { IM_FRAME_LIMIT } from '@/platform/im_engine/definitions';
 import { parseMultipart } from '../api_route';
 import { accountsOf, mediaUrl } from '../data/account';
 import { socialOf } from '../data/social';
@@ -47,7 +48,7 @@ export interface ImLimits {
 }
 
 export const IM_LIMITS: ImLimits = {
-  frameBytes: 1024 * 1024,
+  frameBytes: IM_FRAME_LIMIT,
   signInMs: 10_000,
   unreadBytes: 4 * 1024 * 1024,
 };
