@@ -65,6 +65,7 @@ describe('delivery across cut-offs', () => {
       if (i % 20 === 19) await new Promise((r) => setImmediate(r));
     }
     expect(im().online('10002')).toBe(false);
+    im().limits.unreadBytes = IM_LIMITS.unreadBytes;
 
     const third = await backAgain();
     expect(received(third)).toEqual(stalled);

@@ -110,6 +110,7 @@ export class ImService {
         s.socket.close();
       }
       this.calls = [];
+      this.holding = false;
       this.state = new ImState(
         (u) => person(ctx, u),
         () => socialOf(ctx),
@@ -119,6 +120,18 @@ export class ImService {
   }
 
   online = (userID: string) => this.byUser.has(userID);
+
+  /** Tests: while set, new sockets are turned away, as by a service out of reach. */
+  holding = false;
+
+  /** Tests: cuts the user's link without a word, as a lost network does; false when not signed in. */
+  drop(userID: string): boolean {
+    const s = this.byUser.get(userID);
+    if (!s) return false;
+    this.signOut(s);
+    s.socket.terminate();
+    return true;
+  }
 
   /** Tests: the ready state of the user's signed-in socket. */
   socketState(userID: string): number | undefined {
@@ -407,6 +420,10 @@ export async function startIm(ctx: DevContext, wsPort: number, apiPort: number):
     const origin = req.headers.origin;
     if (origin !== undefined && !ctx.settings.appOrigins.includes(origin)) {
       socket.end('HTTP/1.1 403 Forbidden\r\n\r\n');
+      return;
+    }
+    if (im.holding) {
+      socket.end('HTTP/1.1 503 Service Unavailable\r\n\r\n');
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
