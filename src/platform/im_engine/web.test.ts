@@ -397,7 +397,7 @@ describe('the browser IM engine, when the link fails', () => {
     );
     expect(acks()).toEqual([{ ack: 2 }, { ack: 3 }]);
 
-    // Another user's deliveries are numbered apart.
+    // A sign-in of the app's own counts afresh: another user's, or after a restart of the service.
     await t.login('u2');
     t.socket().frame(message(1));
     expect(handed()).toHaveLength(4);

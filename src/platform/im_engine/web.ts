@@ -81,8 +81,8 @@ export class ImEngineWeb extends WebPlugin implements ImEnginePlugin {
   private credentials: { userID: string; token: string } | null = null;
   private retryMs = FIRST_RETRY_MS;
   private retry: ReturnType<typeof setTimeout> | null = null;
-  /** The highest delivery number handed to the app, per signed-in user: a message synced again is dropped. */
-  private delivered = { userID: '', upTo: 0 };
+  /** The highest delivery number handed to the app since its sign-in: a message synced again is dropped. */
+  private deliveredUpTo = 0;
 
   constructor(private readonly deps: StandInDeps = browserDeps) {
     super();
@@ -110,9 +110,13 @@ export class ImEngineWeb extends WebPlugin implements ImEnginePlugin {
     void this.connect();
   }
 
+  /**
+   * The app's own sign-in starts the count of deliveries afresh: the service may have been restarted
+   * and number from 1 again. Signing in again after a reconnect keeps it, as the same service answers.
+   */
   private signedIn(userID: string, token: string): void {
     this.credentials = { userID, token };
-    if (this.delivered.userID !== userID) this.delivered = { userID, upTo: 0 };
+    this.deliveredUpTo = 0;
   }
 
   /** One connection attempt; settles once the socket has opened or failed. */
@@ -284,8 +288,8 @@ export class ImEngineWeb extends WebPlugin implements ImEnginePlugin {
       return;
     }
     // A message: handed on once, however often the service syncs it, then confirmed.
-    if (deliveryID > this.delivered.upTo) {
-      this.delivered.upTo = deliveryID;
+    if (deliveryID > this.deliveredUpTo) {
+      this.deliveredUpTo = deliveryID;
       this.notifyListeners('imCall', { method: frame.call, arguments: args });
     }
     socket.send(JSON.stringify({ ack: deliveryID }));
