@@ -134,6 +134,42 @@ test('messages sent while the receiver is away show in the list and the chat at 
   await shoot({ sender: a, receiver: b });
 });
 
+test("messages sent while the receiver's link is cut show once in the open chat and the list after the reconnection", async ({
+  browser,
+}) => {
+  const { page: b, userID: bID } = await returningUser(browser, '13800000088');
+  const a = await signedIn(browser, '13800000089');
+  const aID = await imUserID(a);
+  await befriend(a, aID, bID);
+  await openChat(a, bID);
+  await sendText(a, '先打个招呼');
+  await showMessageTab(b);
+  await b.locator('.conversation-item').filter({ hasText: '先打个招呼' }).tap();
+  await expect(rows(b).filter({ hasText: '先打个招呼' })).toHaveCount(1);
+
+  // B's link goes without a word, and the service stays out of B's reach while A writes.
+  const im = (path: string, data: object) => a.request.post(control(`/im${path}`), { data });
+  expect((await im('/hold', { on: true })).ok()).toBe(true);
+  expect(await (await im('/drop', { userID: bID })).json()).toEqual({ dropped: true });
+  const texts = ['断线时发的第一条', '断线时发的第二条'];
+  for (const text of texts) {
+    await sendText(a, text);
+    await expect(rows(a).filter({ hasText: text }).getByLabel('未读')).toHaveCount(1);
+  }
+  expect((await im('/hold', { on: false })).ok()).toBe(true);
+
+  for (const text of texts) await expect(rows(b).filter({ hasText: text })).toHaveCount(1);
+  await expect(rows(a).getByLabel('已读')).toHaveCount(3);
+  // Nothing came twice.
+  for (const text of ['先打个招呼', ...texts]) await expect(rows(b).filter({ hasText: text })).toHaveCount(1);
+  await shoot({ chat_after_reconnection: b });
+  await chat(b).getByRole('button', { name: '返回' }).tap();
+  const row = b.locator('.conversation-item').filter({ hasText: texts[1] });
+  await expect(row).toHaveCount(1);
+  await expect(row.getByTestId('conversation-unread')).toHaveCount(0);
+  await shoot({ list_after_reconnection: b });
+});
+
 test('a gift given from the chat shows its card in both chats', async ({ browser }) => {
   // The seeded accounts 10001 (with diamonds) and 10002.
   const a = await signedIn(browser, '13800000001');

@@ -84,6 +84,11 @@ export function imControlRoutes(ctx: DevContext): void {
     return sendAs(s, im().online, sender, to, body);
   });
   route('POST', '/kick', (b) => ({ kicked: im().kick(String(b.userID ?? '')) }));
+  route('POST', '/drop', (b) => ({ dropped: im().drop(String(b.userID ?? '')) }));
+  route('POST', '/hold', (b) => {
+    im().holding = b.on === true;
+    return { holding: im().holding };
+  });
   route('POST', '/expire', (b) => {
     im().expire(String(b.userID ?? ''));
     return { ok: true };

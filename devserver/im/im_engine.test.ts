@@ -48,7 +48,25 @@ async function engineFor(userID: string) {
     done = true;
     socket?.close();
   });
-  return { invoke, next };
+  /** Message events handed on so far, by clientMsgID. */
+  const messages = () =>
+    calls
+      .filter((c) => c.method === 'advancedMsgListener')
+      .map(
+        (c) =>
+          (JSON.parse((c.arguments.data as { message: string }).message) as { clientMsgID: string })
+            .clientMsgID,
+      );
+  const until = async (ok: () => boolean) => {
+    while (!ok()) await new Promise<void>((r) => waiters.push(r));
+  };
+  return { invoke, next, messages, until, calls };
+}
+
+async function text(from: Awaited<ReturnType<typeof engineFor>>, to: string, content: string) {
+  const created = JSON.parse((await from.invoke('createTextMessage', { text: content })) as string) as object;
+  const sent = (await from.invoke('sendMessage', { message: created, userID: to, groupID: '' })) as string;
+  return (JSON.parse(sent) as { clientMsgID: string }).clientMsgID;
 }
 
 describe('the browser IM engine and the IM service', () => {
@@ -75,5 +93,27 @@ describe('the browser IM engine and the IM service', () => {
       pictureElem: { sourcePicture: { url } },
     });
     expect(new Uint8Array(await (await fetch(url)).arrayBuffer())).toEqual(PICTURE);
+  });
+
+  it('after a cut link, the engine signs in again and hands on what was sent meanwhile, each once', async () => {
+    const a = await engineFor('10001');
+    const b = await engineFor('10002');
+    const first = await text(a, '10002', '先到的');
+    await b.until(() => b.messages().length === 1);
+
+    await server.dev.im.hold(true);
+    expect(await server.dev.im.drop('10002')).toEqual({ dropped: true });
+    const meanwhile = [await text(a, '10002', '断线时一'), await text(a, '10002', '断线时二')];
+    await server.dev.im.hold(false);
+    // The second sign-in's sync has ended.
+    await b.until(() => b.calls.filter((c) => c.arguments.type === 'onSyncServerFinish').length === 2);
+    expect(b.messages()).toEqual([first, ...meanwhile]);
+  });
+
+  it('a restart of the service ends the token: the engine says so as the token expired', async () => {
+    const b = await engineFor('10002');
+    await server.dev.reset();
+    await b.next('onUserTokenExpired');
+    await expect(b.invoke('getAllConversationList')).rejects.toMatchObject({ code: 1001 });
   });
 });

@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { ImCall } from '@/net/testing/dev_control';
+import { IM_FRAME_LIMIT } from '@/platform/im_engine/definitions';
 import { parseMultipart } from '../api_route';
 import { accountsOf, mediaUrl } from '../data/account';
 import { socialOf } from '../data/social';
@@ -19,6 +20,10 @@ import { ImState, OFFICIAL_USERS, type Person } from './state';
 
 const UPLOAD_LIMIT = 64 * 1024 * 1024;
 const CALL_LOG_LIMIT = 5_000;
+/** Close codes: a frame over the size limit (the protocol's own), no sign-in in time, a reader that fell behind. */
+export const CLOSE_TOO_BIG = 1009;
+export const CLOSE_NOT_SIGNED_IN = 4001;
+export const CLOSE_TOO_SLOW = 4002;
 /** getLoginStatus: 1 signed out, 3 signed in. */
 const SIGNED_OUT = 1;
 const SIGNED_IN = 3;
@@ -27,7 +32,26 @@ interface Session {
   socket: WebSocket;
   userID?: string;
   token?: string;
+  /** Ends the wait for the first sign-in. */
+  cancelDeadline?: () => void;
+  /** A look at the socket's send buffer is already scheduled. */
+  watching?: boolean;
 }
+
+export interface ImLimits {
+  /** Largest frame a client may send, in bytes. */
+  frameBytes: number;
+  /** How long a new socket may stay without signing in. */
+  signInMs: number;
+  /** Bytes a socket may leave unread in its send buffer before it is closed. */
+  unreadBytes: number;
+}
+
+export const IM_LIMITS: ImLimits = {
+  frameBytes: IM_FRAME_LIMIT,
+  signInMs: 10_000,
+  unreadBytes: 4 * 1024 * 1024,
+};
 
 // A map, so that names such as "constructor" or "__proto__" are unknown methods like any other.
 const METHODS: ReadonlyMap<string, Method> = new Map(
@@ -74,6 +98,12 @@ export class ImService {
   private callSeq = 0;
   wsUrl = '';
   apiUrl = '';
+  /** Tests lower the bounds and replace the timer. */
+  limits: ImLimits = { ...IM_LIMITS };
+  after = (ms: number, fn: () => void): (() => void) => {
+    const t = setTimeout(fn, ms);
+    return () => clearTimeout(t);
+  };
 
   constructor(readonly ctx: DevContext) {
     ctx.onReset(() => {
@@ -83,6 +113,7 @@ export class ImService {
         s.socket.close();
       }
       this.calls = [];
+      this.holding = false;
       this.state = new ImState(
         (u) => person(ctx, u),
         () => socialOf(ctx),
@@ -94,13 +125,49 @@ export class ImService {
 
   online = (userID: string) => this.byUser.has(userID);
 
+  /** Tests: while set, new sockets are turned away, as by a service out of reach. */
+  holding = false;
+
+  /** Tests: cuts the user's link without a word, as a lost network does; false when not signed in. */
+  drop(userID: string): boolean {
+    const s = this.byUser.get(userID);
+    if (!s) return false;
+    this.signOut(s);
+    s.socket.terminate();
+    return true;
+  }
+
+  /** Tests: the ready state of the user's signed-in socket. */
+  socketState(userID: string): number | undefined {
+    return this.byUser.get(userID)?.socket.readyState;
+  }
+
   emit(userID: string, call: string, type: string, data: Json, extra: JsonObject = {}): void {
     const s = this.byUser.get(userID);
     if (s) this.send(s, { call, args: { type, data, ...extra } });
   }
 
   private send(s: Session, frame: JsonObject): void {
-    if (s.socket.readyState === s.socket.OPEN) s.socket.send(JSON.stringify(frame));
+    if (s.socket.readyState !== s.socket.OPEN) return;
+    s.socket.send(JSON.stringify(frame));
+    this.watch(s);
+  }
+
+  /**
+   * A reader that stops reading leaves frames in the send buffer once the link's own buffers are full;
+   * past the bound its socket goes. What it had not confirmed is synced at its next sign-in.
+   */
+  private watch(s: Session): void {
+    if (s.watching) return;
+    s.watching = true;
+    // Looked at once the writes of this turn have been handed to the link.
+    setImmediate(() => {
+      s.watching = false;
+      if (s.socket.bufferedAmount <= this.limits.unreadBytes) return;
+      this.signOut(s);
+      s.socket.close(CLOSE_TOO_SLOW, 'too far behind');
+      s.socket.terminate();
+    });
   }
 
   /** An IM token for the account, as the REST sign-in hands it out. */
@@ -121,11 +188,15 @@ export class ImService {
     this.emit(userID, 'userListener', 'onSelfInfoUpdated', JSON.stringify(this.state.selfInfo(userID)));
   }
 
-  /** Ends the user's session with "onKickedOffline"; false when nobody is signed in as them. */
-  kick(userID: string): boolean {
+  /**
+   * Ends the user's session with "onKickedOffline"; false when nobody is signed in as them. The kicked
+   * device's token signs in no more, unless `keep` is that token (the same device back on a new socket).
+   */
+  kick(userID: string, keep?: string): boolean {
     const s = this.byUser.get(userID);
     if (!s) return false;
     this.emit(userID, 'connectListener', 'onKickedOffline', null);
+    if (s.token !== undefined && s.token !== keep) this.state.tokens.delete(s.token);
     this.signOut(s);
     return true;
   }
@@ -150,17 +221,23 @@ export class ImService {
     }
     if (s.userID !== undefined) this.signOut(s);
     const before = this.byUser.get(userID);
-    if (before && before !== s) this.kick(userID);
+    if (before && before !== s) this.kick(userID, token);
+    s.cancelDeadline?.();
     s.userID = userID;
     s.token = token;
     this.byUser.set(userID, s);
-    // What arrived while signed out follows the answer.
-    const queued = this.state.offline.get(userID) ?? [];
-    this.state.offline.delete(userID);
+    // Everything the phone has not confirmed follows the answer, before anything newer.
     queueMicrotask(() => {
+      if (this.byUser.get(userID) !== s) return;
       this.emit(userID, 'conversationListener', 'onSyncServerStart', true);
-      for (const m of queued)
-        this.emit(userID, 'advancedMsgListener', 'onRecvOfflineNewMessage', { message: JSON.stringify(m) });
+      for (const { n, held } of this.state.inbox.unconfirmed(userID))
+        this.emit(
+          userID,
+          'advancedMsgListener',
+          'onRecvOfflineNewMessage',
+          { message: JSON.stringify(held.msg) },
+          { deliveryID: n },
+        );
       this.emit(userID, 'conversationListener', 'onSyncServerFinish', true);
     });
     return null;
@@ -197,7 +274,14 @@ export class ImService {
     } catch {
       return;
     }
-    if (!isObject(frame) || !Number.isSafeInteger(frame.seq)) return;
+    if (!isObject(frame)) return;
+    // The phone confirms what it has received, up to a delivery number.
+    if (frame.ack !== undefined && frame.seq === undefined) {
+      if (s.userID !== undefined && Number.isSafeInteger(frame.ack))
+        this.state.inbox.confirm(s.userID, frame.ack as number);
+      return;
+    }
+    if (!Number.isSafeInteger(frame.seq)) return;
     const seq = frame.seq as number;
     const method = typeof frame.method === 'string' ? frame.method : '';
     const args = isObject(frame.args) ? frame.args : {};
@@ -227,10 +311,17 @@ export class ImService {
   connect(socket: WebSocket): void {
     const s: Session = { socket };
     this.sessions.add(s);
+    // Cancelled by the first sign-in.
+    s.cancelDeadline = this.after(this.limits.signInMs, () =>
+      socket.close(CLOSE_NOT_SIGNED_IN, 'sign in first'),
+    );
     socket.on('message', (data, isBinary) => {
       if (!isBinary) this.onFrame(s, String(data));
     });
+    // A frame over the size limit or a broken one: the socket closes itself (1009 for the size).
+    socket.on('error', () => {});
     socket.on('close', () => {
+      s.cancelDeadline?.();
       this.signOut(s);
       this.sessions.delete(s);
     });
@@ -326,13 +417,17 @@ export async function startIm(ctx: DevContext, wsPort: number, apiPort: number):
     res.end();
   });
   // Upgrades are taken by hand, so a failed listen stays the listen's own error.
-  const wss = new WebSocketServer({ noServer: true });
+  const wss = new WebSocketServer({ noServer: true, maxPayload: im.limits.frameBytes });
   wss.on('connection', (socket) => im.connect(socket));
   wsHttp.on('upgrade', (req, socket, head) => {
     // Browsers send their page's origin; only the app's may connect. Other clients send none.
     const origin = req.headers.origin;
     if (origin !== undefined && !ctx.settings.appOrigins.includes(origin)) {
       socket.end('HTTP/1.1 403 Forbidden\r\n\r\n');
+      return;
+    }
+    if (im.holding) {
+      socket.end('HTTP/1.1 503 Service Unavailable\r\n\r\n');
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));

@@ -4,6 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import type { SocialState } from '../data/social';
 import { isObject, type Json, type JsonObject } from './args';
+import { Inboxes } from './delivery';
 import { ImError } from './errors';
 
 export const SINGLE_CHAT = 1;
@@ -102,8 +103,8 @@ export class ImState {
   /** Whether a stored message serialises: one that cannot is left out of lists and histories. */
   private serialises = new WeakMap<JsonObject, boolean>();
   private conversations = new Map<string, Map<string, Conversation>>();
-  /** Messages received while signed out, delivered at the next sign-in. */
-  offline = new Map<string, JsonObject[]>();
+  /** Messages each user's phone has not confirmed yet: sent now if signed in, synced at the next sign-in. */
+  inbox = new Inboxes();
   blacklists = new Map<string, Map<string, { createTime: number; ex?: string }>>();
   remarks = new Map<string, { remark: string }>();
   friendTimes = new Map<string, number>();
@@ -638,13 +639,15 @@ export class ImState {
       c.listed = true;
       if (u !== sender) c.unreadCount++;
       if (u !== sender || toSender) {
-        if (online(u)) {
-          this.emit(u, 'advancedMsgListener', 'onRecvNewMessage', { message: JSON.stringify(stored.msg) });
-        } else {
-          const queue = this.offline.get(u) ?? [];
-          queue.push(stored.msg);
-          this.offline.set(u, queue);
-        }
+        const n = this.inbox.put(u, stored);
+        if (online(u))
+          this.emit(
+            u,
+            'advancedMsgListener',
+            'onRecvNewMessage',
+            { message: JSON.stringify(stored.msg) },
+            { deliveryID: n },
+          );
       }
       this.conversationChanged(u, c, isNew);
     }

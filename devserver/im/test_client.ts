@@ -25,9 +25,18 @@ export class ImTestClient {
 
   /** Settles once the socket has closed, from either side. */
   readonly closed: Promise<void>;
+  /** The close code, once closed. */
+  closeCode: number | undefined;
+  /** Confirms each delivered message, as an engine does; a test turns it off to play a lost confirmation. */
+  acks = true;
 
   private constructor(private socket: WebSocket) {
-    this.closed = new Promise((r) => socket.once('close', () => r()));
+    this.closed = new Promise((r) =>
+      socket.once('close', (code) => {
+        this.closeCode = code;
+        r();
+      }),
+    );
     socket.on('message', (raw) => {
       const f = JSON.parse(String(raw)) as {
         seq?: number;
@@ -37,6 +46,8 @@ export class ImTestClient {
         args?: Record<string, unknown>;
       };
       if (f.call !== undefined) {
+        const n = f.args?.deliveryID;
+        if (this.acks && typeof n === 'number') socket.send(JSON.stringify({ ack: n }));
         this.events.push({
           call: f.call,
           type: String(f.args?.type),
@@ -116,7 +127,24 @@ export class ImTestClient {
     return this.events.filter((e) => e.type === type);
   }
 
-  close(): void {
+  /** Sends a frame as it is. */
+  sendRaw(text: string): void {
+    this.socket.send(text);
+  }
+
+  /** Stops reading: frames the service writes pile up in the link. */
+  stall(): void {
+    this.socket.pause();
+  }
+
+  /** Starts closing and reads no more, so the service's side stays closing. */
+  closeAndStall(): void {
     this.socket.close();
+    this.socket.pause();
+  }
+
+  close(): void {
+    if (this.socket.isPaused) this.socket.terminate();
+    else this.socket.close();
   }
 }

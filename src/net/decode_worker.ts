@@ -45,13 +45,17 @@ function sendParts(
   return { value: visit(value, []), slots };
 }
 
+const failure = (err: unknown): DecodeOutcome => {
+  const e = err instanceof Error ? err : new Error(String(err));
+  return { ok: false, name: e.name, message: e.message };
+};
+
 function decode(scope: WorkerScope, id: number, text: string): DecodeOutcome {
   let value: unknown;
   try {
     value = parseJson(text);
   } catch (err) {
-    const e = err instanceof Error ? err : new Error(String(err));
-    return { ok: false, name: e.name, message: e.message };
+    return failure(err);
   }
   return { ok: true, ...sendParts(scope, id, value) };
 }
@@ -71,12 +75,24 @@ async function decipher(sealed: string, key: Uint8Array, iv: Uint8Array): Promis
   );
 }
 
+/**
+ * Posts a decoded reply; a value the copy cannot carry (nested too deep, say) is answered with
+ * that failure instead, so the caller's wait always ends.
+ */
+function reply(scope: WorkerScope, make: (decoded: DecodeOutcome) => DecodeReply, decoded: DecodeOutcome) {
+  try {
+    scope.postMessage(make(decoded));
+  } catch (err) {
+    scope.postMessage(make(failure(err)));
+  }
+}
+
 /** Answers decode requests that arrive at `scope`. */
 export function serveDecoding(scope: WorkerScope): void {
   scope.onmessage = async (e) => {
     const r = e.data;
     if ('text' in r) {
-      scope.postMessage({ id: r.id, ...decode(scope, r.id, r.text) });
+      reply(scope, (d) => ({ id: r.id, ...d }), decode(scope, r.id, r.text));
       return;
     }
     let text: string;
@@ -86,7 +102,7 @@ export function serveDecoding(scope: WorkerScope): void {
       scope.postMessage({ id: r.id, deciphered: false, message: err instanceof Error ? err.name : 'failed' });
       return;
     }
-    scope.postMessage({ id: r.id, deciphered: true, text, decoded: decode(scope, r.id, text) });
+    reply(scope, (decoded) => ({ id: r.id, deciphered: true, text, decoded }), decode(scope, r.id, text));
   };
 }
 

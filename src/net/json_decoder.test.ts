@@ -75,3 +75,13 @@ describe('decoder worker', () => {
     expect(v.x).toHaveLength(2001);
   });
 });
+
+describe('decoder worker, a value the copy cannot carry', () => {
+  it('answers with the failure, so the wait ends', async () => {
+    const deep = '['.repeat(200_000) + ']'.repeat(200_000);
+    await expect(decodeJson(deep)).rejects.toThrow();
+    const r = await decipherAnswer(await AesUtil.encryptAES(deep));
+    expect(r.text).toBe(deep);
+    await expect(r.decoded).rejects.toThrow();
+  });
+});

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KZConnectEvent } from '@/kz_im_sdk/enum/kz_connect_event';
 import { ConversationInfo } from '@/tamoru_im/src/models/conversation_info';
 import { FriendApplicationInfo } from '@/tamoru_im/src/models/friend_info';
 import { GroupInfo } from '@/tamoru_im/src/models/group_info';
@@ -151,6 +152,22 @@ describe('init', () => {
     expect(ids(p)).toEqual(['a', 'c', 'b']);
     await vi.advanceTimersByTimeAsync(10 * FIRST_FETCH_DELAY_MS);
     expect(calls.filter((c) => c === 'getAllConversationList')).toHaveLength(1);
+  });
+
+  it('reads the list and the unread total anew on each reconnection', async () => {
+    const fake = fakeConversationSources();
+    const { p, streams, calls } = await started(fake);
+    await vi.advanceTimersByTimeAsync(FIRST_FETCH_DELAY_MS);
+    calls.length = 0;
+    fake.answers.conversations = [row('a 5'), row('b 1')];
+    fake.answers.unreadText = '3';
+    streams.connect.add(KZConnectEvent.connecting);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls).toEqual([]);
+    streams.connect.add(KZConnectEvent.connectSuccess);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls).toEqual(['getAllConversationList', 'getTotalUnreadMsgCount']);
+    expect([ids(p), p.totalUnreadCount]).toEqual([['a', 'b'], 3]);
   });
 
   it('still loads the list and counts 0 when the unread total and the request lists fail', async () => {

@@ -94,7 +94,11 @@ export class ConversationProvider extends ChangeNotifier {
     const recountFriends = () => this.getUnhandledFriendApplicationCount();
     const recountGroups = () => void this.getUnhandledGroupApplicationCount();
     this.subscriptions.push(
-      this.sources.connectStream.listen((event) => Log.d(`connectStream ${KZConnectEvent[event]}`)),
+      this.sources.connectStream.listen((event) => {
+        Log.d(`connectStream ${KZConnectEvent[event]}`);
+        // Conversation events of the time the connection was down never came: the list is read anew.
+        if (event === KZConnectEvent.connectSuccess) this.fetchAll(true);
+      }),
       service.onConversationChangedStream.listen((list) => this.addMessage(list)),
       service.onNewConversationStream.listen((list) => this.addMessage(list)),
       service.onTotalUnreadCountChangedStream.listen((count) => {
@@ -118,13 +122,24 @@ export class ConversationProvider extends ChangeNotifier {
     });
     this.getUnhandledFriendApplicationCount();
     void this.getUnhandledGroupApplicationCount();
-    this.later(FIRST_FETCH_DELAY_MS, () => {
-      service.getAllConversationList().then(
-        (list) => this.addMessage(list),
-        (e: unknown) => Log.e('getAllConversationList failed', e),
-      );
-    });
+    this.later(FIRST_FETCH_DELAY_MS, () => this.fetchAll());
     this.notifyListeners();
+  }
+
+  private fetchAll(withUnread = false): void {
+    this.conversationService.getAllConversationList().then(
+      (list) => this.addMessage(list),
+      (e: unknown) => Log.e('getAllConversationList failed', e),
+    );
+    if (!withUnread) return;
+    this.conversationService.getTotalUnreadMsgCount().then(
+      (text) => {
+        if (this.disposed) return;
+        this.totalUnreadCount = parseCount(text);
+        this.notifyListeners();
+      },
+      (e: unknown) => Log.e('getTotalUnreadMsgCount failed', e),
+    );
   }
 
   /** Replaces known rows in place, appends new ones, then re-sorts. */

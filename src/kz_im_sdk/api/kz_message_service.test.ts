@@ -46,7 +46,12 @@ describe('message events', () => {
       'onRecvC2CReadReceipt--->:userID=b msgIDList=[c1,c2]',
     ],
     ['onRecvNewMessage', message, (s) => s.onRecvNewMessageStream, `onRecvNewMessage--->:${ID_LINE}`],
-    ['onRecvOfflineNewMessage', message, null, `onRecvOfflineNewMessage--->:${ID_LINE}`],
+    [
+      'onRecvOfflineNewMessage',
+      message,
+      (s) => s.onRecvOfflineNewMessageStream,
+      `onRecvOfflineNewMessage--->:${ID_LINE}`,
+    ],
     ['onRecvOnlineOnlyMessage', message, null, `onRecvOnlineOnlyMessage--->:${ID_LINE}`],
   ])('%s: its debug line, if any, comes before its publication', (type, data, stream, line) => {
     if (stream) listen(stream(service), () => steps.push(`publish ${log.lines.length} lines logged`));

@@ -61,6 +61,11 @@ export class KZMessageService {
     return this.received.stream;
   }
 
+  /** Messages the sign-in's sync brings: those that arrived while the connection was down. */
+  get onRecvOfflineNewMessageStream(): Stream<Message> {
+    return this.offline.stream;
+  }
+
   private logAndPublish(to: StreamController<Message>, event: string, m: Message): void {
     KZLogger.d(`${event}--->:${ids(m)}`);
     to.add(m);

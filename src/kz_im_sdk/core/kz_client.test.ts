@@ -154,22 +154,49 @@ describe('sign-in and sign-out', () => {
     engine.answers.getSelfUserInfo = me;
   });
 
-  it('login switches the cache to the user, then signs in with "<ms>_<userID>"', async () => {
+  it('login signs in with "<ms>_<userID>", and switches the cache once the engine has signed in', async () => {
     const useAccount = vi
       .spyOn(t.cacheManager, 'useAccount')
-      .mockImplementation(() => void steps.push(`cache ${engine.requests.length}`));
+      .mockImplementation(() => void steps.push(`cache after ${engine.methods().join(',')}`));
     const info = await t.KZClient.login('tok', 'u1');
     expect(useAccount).toHaveBeenCalledWith('u1');
-    expect(steps[0]).toBe('cache 0');
+    expect(steps).toEqual(['cache after getLoginStatus,login']);
     expect(requestOf('login')).toMatchObject({ userID: 'u1', token: 'tok', operationID: `${NOW}_u1` });
     expect(info.userID).toBe('u1');
+  });
+
+  it("signing in as another user straight after one: the first user's late events stay out of the new rows", async () => {
+    const { memoryCache } = await import('@/kz_im_sdk/cache/test_support');
+    const { cache } = await memoryCache(null);
+    await t.KZClient.init('a', 'w');
+    await t.KZClient.login('tok1', 'u1');
+    engine.answers.getLoginStatus = 3;
+    let answer!: () => void;
+    engine.answers.login = () => new Promise<void>((done) => (answer = done));
+    engine.answers.getSelfUserInfo = JSON.stringify({ userID: 'u2', nickname: 'm' });
+    const second = t.KZClient.login('tok2', 'u2');
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    const changed = (id: string) =>
+      emit(
+        'conversationListener',
+        'onConversationChanged',
+        JSON.stringify([{ conversationID: id, unreadCount: 0 }]),
+      );
+    changed('si_late_u1');
+    answer();
+    await second;
+    changed('si_new_u2');
+    await vi.waitFor(async () => expect(await cache.get('si_new_u2')).toBeDefined());
+    expect(await cache.get('si_late_u1')).toBeUndefined();
+    cache.useAccount('u1');
+    expect(await cache.get('si_late_u1')).toBeDefined();
   });
 
   it('a failed login leaves the cache with no account', async () => {
     const useAccount = vi.spyOn(t.cacheManager, 'useAccount');
     engine.answers.login = () => Promise.reject(new ImEngineError(1001, 'token expired'));
     await expect(t.KZClient.login('tok', 'u1')).rejects.toThrow('token expired');
-    expect(useAccount.mock.calls).toEqual([['u1'], [null]]);
+    expect(useAccount.mock.calls).toEqual([[null]]);
   });
 
   it.each<[string, () => Promise<unknown>, string]>([

@@ -80,13 +80,15 @@ export class KZClient {
     await ConversationInfoCache.instance.init();
   }
 
-  /** Signs in; the cache switches to this user's rows first, so the sign-in's sync lands there. */
+  /**
+   * Signs in. The cache switches to this user's rows once the engine is signed in as them, before
+   * the sign-in's sync: events still arriving for a previous user never reach the new user's rows.
+   */
   static async login(token: string, userID: string): Promise<UserInfo> {
     const operationID = `${Date.now()}_${userID}`;
     const cache = CacheManager.instance;
     try {
-      cache.useAccount(userID);
-      return await TamoruIM.iMManager.login(userID, token, operationID);
+      return await TamoruIM.iMManager.login(userID, token, operationID, () => cache.useAccount(userID));
     } catch (e) {
       // Whose events follow a failed sign-in is unclear: write them to nobody's rows.
       cache.useAccount(null);

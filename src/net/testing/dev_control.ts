@@ -128,6 +128,10 @@ export interface ImControl {
     message: Record<string, unknown>;
   }): Promise<Record<string, unknown>>;
   kick(userID: string): Promise<unknown>;
+  /** Cuts the user's IM link without a word, as a lost network does. */
+  drop(userID: string): Promise<{ dropped: boolean }>;
+  /** While on, new IM sockets are turned away, as by a service out of reach. */
+  hold(on: boolean): Promise<unknown>;
   expireToken(userID: string): Promise<unknown>;
   calls(): Promise<ImCall[]>;
 }
@@ -143,6 +147,8 @@ export function imControl(apiUrl: string): ImControl {
     addGroup: (seed) => call('POST', '/im/groups', seed) as Promise<{ groupID: string }>,
     send: (body) => call('POST', '/im/messages', body) as Promise<Record<string, unknown>>,
     kick: (userID) => call('POST', '/im/kick', { userID }),
+    drop: (userID) => call('POST', '/im/drop', { userID }) as Promise<{ dropped: boolean }>,
+    hold: (on) => call('POST', '/im/hold', { on }),
     expireToken: (userID) => call('POST', '/im/expire', { userID }),
     calls: () => call('GET', '/im/calls') as Promise<ImCall[]>,
   };

@@ -2,6 +2,9 @@ import type { PluginListenerHandle } from '@capacitor/core';
 
 export const IM_CHANNEL = 'tamoru_im_plugin';
 
+/** The largest frame the IM service takes on its socket, in bytes. */
+export const IM_FRAME_LIMIT = 1024 * 1024;
+
 /** One call on the IM channel: a method name and its argument map. */
 export interface MethodCall {
   method: string;

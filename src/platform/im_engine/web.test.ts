@@ -1,11 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ImEngineError, type MethodCall } from './definitions';
-import { CONNECTION_LOST, ImEngineWeb, NOT_LOGGED_IN, type SocketLike } from './web';
+import {
+  BAD_ANSWER,
+  CONNECTION_LOST,
+  ImEngineWeb,
+  NOT_LOGGED_IN,
+  REQUEST_TIMEOUT_MS,
+  REQUEST_TOO_LARGE,
+  type SocketLike,
+} from './web';
 
 class FakeSocket implements SocketLike {
   sent: { seq: number; method: string; args: Record<string, unknown> }[] = [];
   onopen: (() => void) | null = null;
-  onclose: (() => void) | null = null;
+  onclose: ((ev?: { code?: number }) => void) | null = null;
   onmessage: ((ev: { data: unknown }) => void) | null = null;
   onerror: (() => void) | null = null;
   constructor(readonly url: string) {}
@@ -55,10 +63,10 @@ function setUp(uploadAnswer: unknown = { url: 'http://im.test/object/a.png' }) {
     socket().onopen?.();
     await init;
   };
-  const login = async () => {
+  const login = async (userID = 'u1') => {
     const done = engine.invoke({
       method: 'login',
-      arguments: { userID: 'u1', token: 't1', ManagerName: 'imManager' },
+      arguments: { userID, token: 't1', ManagerName: 'imManager' },
     });
     await flush();
     socket().frame({ seq: socket().last('login').seq, result: null });
@@ -251,5 +259,162 @@ describe('the browser IM engine', () => {
     await broken.start();
     await broken.login();
     await expect(broken.engine.invoke(upload)).rejects.toThrow(/upload failed/);
+  });
+});
+
+describe('the browser IM engine, when the link fails', () => {
+  const ask = (t: ReturnType<typeof setUp>, method = 'getFriendList') =>
+    t.engine.invoke({ method, arguments: {} }).catch((e: unknown) => e);
+
+  it('ends a request after a bounded wait with the connection-lost error, unreachable or unanswered', async () => {
+    const t = setUp();
+    await t.engine.invoke({
+      method: 'initSDK',
+      arguments: { apiAddr: 'http://im.test/', wsAddr: 'ws://im.test/ws' },
+    });
+    // The service is unreachable: the socket never opens.
+    const waiting = ask(t);
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+    expect(t.socket().sent).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await waiting).toMatchObject({ code: CONNECTION_LOST });
+    // Nothing is sent for it once the connection comes.
+    t.socket().onopen?.();
+    await flush();
+    expect(t.socket().sent).toEqual([]);
+
+    // Sent, but the link has stalled: it fails, and the link is dropped for a new one.
+    const unanswered = ask(t);
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+    expect(await unanswered).toMatchObject({ code: CONNECTION_LOST });
+    const sockets = t.sockets.length;
+    await vi.advanceTimersByTimeAsync(500);
+    expect(t.sockets.length).toBe(sockets + 1);
+  });
+
+  it('forgets the signed-in user at sign-out even when the answer is lost', async () => {
+    const t = setUp();
+    await t.start();
+    await t.login();
+    const out = ask(t, 'logout');
+    await flush();
+    t.socket().close();
+    expect(await out).toMatchObject({ code: CONNECTION_LOST });
+    await vi.advanceTimersByTimeAsync(500);
+    t.socket().onopen?.();
+    const next = ask(t, 'getLoginStatus');
+    await flush();
+    expect(t.socket().sent.map((f) => f.method)).toEqual(['getLoginStatus']);
+    t.socket().frame({ seq: 1, result: 1 });
+    expect(await next).toEqual({ result: 1 });
+  });
+
+  it.each([
+    ['refuses it', []],
+    ['has said so itself', [{ call: 'connectListener', args: { type: 'onUserTokenExpired' } }]],
+  ])('reports a refused sign-in again as the token expired, once, when the service %s', async (_, before) => {
+    const t = setUp();
+    await t.start();
+    await t.login();
+    t.socket().close();
+    await vi.advanceTimersByTimeAsync(500);
+    t.socket().onopen?.();
+    await flush();
+    for (const f of before) t.socket().frame(f);
+    t.socket().frame({ seq: t.socket().last('login').seq, error: { code: 1501, message: 'token invalid' } });
+    await flush();
+    expect(t.types().filter((x) => x === 'onUserTokenExpired')).toHaveLength(1);
+    // Signed in no more: the next reconnect does not try again.
+    t.socket().close();
+    await vi.advanceTimersByTimeAsync(500);
+    t.socket().onopen?.();
+    await flush();
+    expect(t.socket().sent).toEqual([]);
+  });
+
+  it.each<[string, unknown]>([
+    ['a text', 'boom'],
+    ['a list', [1501]],
+    ['no code', { message: 'no' }],
+    ['a code that is no integer', { code: '1501', message: 'no' }],
+    ['false', false],
+  ])('fails a request whose error answer is %s', async (_, error) => {
+    const t = setUp();
+    await t.start();
+    const answer = ask(t);
+    await flush();
+    t.socket().frame({ seq: t.socket().last('getFriendList').seq, error, result: '[]' });
+    const e = await answer;
+    expect(e).toBeInstanceOf(ImEngineError);
+    expect(e).toMatchObject({ code: BAD_ANSWER });
+  });
+
+  it('refuses a request over the frame limit without sending it, and the connection stays', async () => {
+    const t = setUp();
+    await t.start();
+    const big = t.engine
+      .invoke({
+        method: 'sendMessage',
+        arguments: { message: { contentType: 101, text: '字'.repeat(400_000) } },
+      })
+      .catch((e: unknown) => e);
+    expect(await big).toMatchObject({ code: REQUEST_TOO_LARGE });
+    expect(t.socket().sent).toEqual([]);
+    const next = ask(t);
+    await flush();
+    t.socket().frame({ seq: t.socket().last('getFriendList').seq, result: '[]' });
+    expect(await next).toEqual({ result: '[]' });
+  });
+
+  it('hands each delivered message on once and confirms it, also when a sync brings it again', async () => {
+    const t = setUp();
+    await t.start();
+    await t.login();
+    const message = (n: number, type = 'onRecvNewMessage') => ({
+      call: 'advancedMsgListener',
+      args: { type, data: { message: `{"clientMsgID":"c${n}"}` }, deliveryID: n },
+    });
+    const handed = () => t.calls.filter((c) => c.method === 'advancedMsgListener');
+    const acks = () => t.socket().sent.filter((f) => 'ack' in f);
+    t.socket().frame(message(1));
+    t.socket().frame(message(2));
+    expect(handed().map((c) => c.arguments)).toEqual([
+      { type: 'onRecvNewMessage', data: { message: '{"clientMsgID":"c1"}' } },
+      { type: 'onRecvNewMessage', data: { message: '{"clientMsgID":"c2"}' } },
+    ]);
+    expect(acks()).toEqual([{ ack: 1 }, { ack: 2 }]);
+
+    // The confirmation of 2 was lost with the link: the sync brings it again, beside 3.
+    t.socket().close();
+    await vi.advanceTimersByTimeAsync(500);
+    t.socket().onopen?.();
+    await flush();
+    t.socket().frame({ seq: t.socket().last('login').seq, result: null });
+    t.socket().frame(message(2, 'onRecvOfflineNewMessage'));
+    t.socket().frame(message(3, 'onRecvOfflineNewMessage'));
+    expect(handed().map((c) => c.arguments.data)).toEqual(
+      [1, 2, 3].map((n) => ({ message: `{"clientMsgID":"c${n}"}` })),
+    );
+    expect(acks()).toEqual([{ ack: 2 }, { ack: 3 }]);
+
+    // A sign-in of the app's own counts afresh: another user's, or after a restart of the service.
+    await t.login('u2');
+    t.socket().frame(message(1));
+    expect(handed()).toHaveLength(4);
+  });
+
+  it('stays closed after the service closed it for sitting signed out, and opens again for a request', async () => {
+    const t = setUp();
+    await t.start();
+    t.socket().onclose?.({ code: 4001 });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(t.sockets).toHaveLength(1);
+    const next = ask(t, 'getLoginStatus');
+    await flush();
+    expect(t.sockets).toHaveLength(2);
+    t.socket().onopen?.();
+    await flush();
+    t.socket().frame({ seq: t.socket().last('getLoginStatus').seq, result: 1 });
+    expect(await next).toEqual({ result: 1 });
   });
 });

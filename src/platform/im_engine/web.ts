@@ -1,6 +1,6 @@
 import { WebPlugin } from '@capacitor/core';
 import { appFiles, baseName } from '@/platform/app_files';
-import { ImEngineError, type ImEnginePlugin, type MethodCall } from './definitions';
+import { IM_FRAME_LIMIT, ImEngineError, type ImEnginePlugin, type MethodCall } from './definitions';
 import { isJsonObject } from '@/utils/json_object';
 
 /** What the stand-in needs of a WebSocket. */
@@ -8,7 +8,7 @@ export interface SocketLike {
   send(data: string): void;
   close(): void;
   onopen: (() => void) | null;
-  onclose: (() => void) | null;
+  onclose: ((ev?: { code?: number }) => void) | null;
   onmessage: ((ev: { data: unknown }) => void) | null;
   onerror: (() => void) | null;
 }
@@ -24,6 +24,13 @@ interface StandInDeps {
 export const NOT_LOGGED_IN = 1001;
 export const CONNECTION_LOST = 10000;
 const UPLOAD_FAILED = 10001;
+export const BAD_ANSWER = 10002;
+export const REQUEST_TOO_LARGE = 10003;
+
+/** How long a request may wait for the connection and its answer together. */
+export const REQUEST_TIMEOUT_MS = 10_000;
+/** The service closes a socket that has not signed in in time; it is opened again when needed. */
+const CLOSED_NOT_SIGNED_IN = 4001;
 
 // The engine keeps its listeners in-process: registering one needs neither the connection nor a sign-in.
 const LISTENER_REGISTRATIONS = new Set([
@@ -51,6 +58,9 @@ interface Pending {
   reject(error: unknown): void;
 }
 
+const lost = () => new ImEngineError(CONNECTION_LOST, 'IM connection lost');
+const utf8 = new TextEncoder();
+
 type Json = Record<string, unknown>;
 
 /**
@@ -70,6 +80,9 @@ export class ImEngineWeb extends WebPlugin implements ImEnginePlugin {
   private waiting: (() => void)[] = [];
   private credentials: { userID: string; token: string } | null = null;
   private retryMs = FIRST_RETRY_MS;
+  private retry: ReturnType<typeof setTimeout> | null = null;
+  /** The highest delivery number handed to the app since its sign-in: a message synced again is dropped. */
+  private deliveredUpTo = 0;
 
   constructor(private readonly deps: StandInDeps = browserDeps) {
     super();
@@ -82,9 +95,10 @@ export class ImEngineWeb extends WebPlugin implements ImEnginePlugin {
     }
     if (!this.wsAddr) throw new Error('IM engine not initialised');
     if (LISTENER_REGISTRATIONS.has(method)) return { result: null };
-    const result = await this.request(method, await this.withUploads(method, args));
-    if (method === 'login') this.credentials = { userID: String(args.userID), token: String(args.token) };
+    // A sign-out whose answer is lost still ends the session here: the reconnect signs nobody in.
     if (method === 'logout') this.credentials = null;
+    const result = await this.request(method, await this.withUploads(method, args));
+    if (method === 'login') this.signedIn(String(args.userID), String(args.token));
     return { result };
   }
 
@@ -96,8 +110,18 @@ export class ImEngineWeb extends WebPlugin implements ImEnginePlugin {
     void this.connect();
   }
 
+  /**
+   * The app's own sign-in starts the count of deliveries afresh: the service may have been restarted
+   * and number from 1 again. Signing in again after a reconnect keeps it, as the same service answers.
+   */
+  private signedIn(userID: string, token: string): void {
+    this.credentials = { userID, token };
+    this.deliveredUpTo = 0;
+  }
+
   /** One connection attempt; settles once the socket has opened or failed. */
   private connect(): Promise<void> {
+    this.retry = null;
     this.emit('onConnecting');
     const socket = this.deps.openSocket(this.wsAddr);
     this.socket = socket;
@@ -111,14 +135,22 @@ export class ImEngineWeb extends WebPlugin implements ImEnginePlugin {
         void this.signInAgain().then(() => this.release());
         settle();
       };
-      socket.onmessage = (ev) => this.onFrame(ev.data);
+      socket.onmessage = (ev) => {
+        // A dropped link's late frames are nobody's: what they carried is synced again.
+        if (this.socket === socket) this.onFrame(socket, ev.data);
+      };
       socket.onerror = () => {};
-      socket.onclose = () => {
+      socket.onclose = (ev) => {
+        if (this.socket !== socket) return settle();
         this.lose(socket);
         if (!opened)
           this.emit('onConnectFailed', { errCode: CONNECTION_LOST, errMsg: 'IM service unreachable' });
-        setTimeout(() => void this.connect(), this.retryMs);
-        this.retryMs = Math.min(this.retryMs * 2, LAST_RETRY_MS);
+        // Closed for sitting signed out: the next request opens it again.
+        const idle = ev?.code === CLOSED_NOT_SIGNED_IN && !this.credentials && this.waiting.length === 0;
+        if (!idle) {
+          this.retry = setTimeout(() => void this.connect(), this.retryMs);
+          this.retryMs = Math.min(this.retryMs * 2, LAST_RETRY_MS);
+        }
         settle();
       };
     });
@@ -128,12 +160,23 @@ export class ImEngineWeb extends WebPlugin implements ImEnginePlugin {
     if (this.socket !== socket) return;
     this.socket = null;
     this.ready = false;
-    const lost = [...this.inFlight.values()];
+    const pending = [...this.inFlight.values()];
     this.inFlight.clear();
-    for (const p of lost) p.reject(new ImEngineError(CONNECTION_LOST, 'IM connection lost'));
+    for (const p of pending) p.reject(lost());
   }
 
-  /** After a reconnect the session is the service's no more: sign in again as before. */
+  /** A link that answers nothing in time has stalled: it is dropped, and the reconnect syncs. */
+  private drop(socket: SocketLike): void {
+    if (this.socket !== socket) return;
+    socket.onclose?.({});
+    socket.onclose = null;
+    socket.close();
+  }
+
+  /**
+   * After a reconnect the session is the service's no more: sign in again as before. A refusal (the
+   * token is gone after a restart of the service, say) is the token's end, told as the engine tells it.
+   */
   private async signInAgain(): Promise<void> {
     const c = this.credentials;
     if (!c) return;
@@ -145,8 +188,11 @@ export class ImEngineWeb extends WebPlugin implements ImEnginePlugin {
         ManagerName: 'imManager',
       });
     } catch (e) {
-      // The service said no (an expired token, say): stay signed out, as a kick-off would.
-      if (e instanceof ImEngineError && e.code !== CONNECTION_LOST) this.credentials = null;
+      if (!(e instanceof ImEngineError) || e.code === CONNECTION_LOST) return;
+      // Unless the service has said so itself (its own event cleared the credentials).
+      if (this.credentials !== c) return;
+      this.credentials = null;
+      this.emit('onUserTokenExpired');
     }
   }
 
@@ -158,22 +204,60 @@ export class ImEngineWeb extends WebPlugin implements ImEnginePlugin {
     for (const go of waiting) go();
   }
 
-  private async request(method: string, args: Json): Promise<unknown> {
+  /** Waits for the signed-in connection, then sends; the wait and the answer end together in time. */
+  private request(method: string, args: Json): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      let over = false;
+      const timer = setTimeout(() => {
+        over = true;
+        reject(lost());
+      }, REQUEST_TIMEOUT_MS);
+      const end = (settle: () => void) => {
+        clearTimeout(timer);
+        settle();
+      };
+      void this.whenReady().then(() => {
+        if (over) return;
+        this.send(method, args).then(
+          (v) => end(() => resolve(v)),
+          (e: unknown) => end(() => reject(e)),
+        );
+      });
+    });
+  }
+
+  private async whenReady(): Promise<void> {
+    if (!this.socket && this.retry === null) void this.connect();
     while (!this.ready) await new Promise<void>((go) => this.waiting.push(go));
-    return this.send(method, args);
   }
 
   private send(method: string, args: Json): Promise<unknown> {
     const socket = this.socket;
-    if (!socket) return Promise.reject(new ImEngineError(CONNECTION_LOST, 'IM connection lost'));
+    if (!socket) return Promise.reject(lost());
+    const text = JSON.stringify({ seq: this.seq + 1, method, args });
+    // The service closes a socket that sends more; refused here, the connection stays.
+    if (text.length > IM_FRAME_LIMIT / 3 && utf8.encode(text).length > IM_FRAME_LIMIT)
+      return Promise.reject(new ImEngineError(REQUEST_TOO_LARGE, 'request too large'));
     const seq = ++this.seq;
     return new Promise((resolve, reject) => {
-      this.inFlight.set(seq, { resolve, reject });
-      socket.send(JSON.stringify({ seq, method, args }));
+      const timer = setTimeout(() => {
+        if (!this.inFlight.delete(seq)) return;
+        reject(lost());
+        this.drop(socket);
+      }, REQUEST_TIMEOUT_MS);
+      const end = (settle: () => void) => {
+        clearTimeout(timer);
+        settle();
+      };
+      this.inFlight.set(seq, {
+        resolve: (v) => end(() => resolve(v)),
+        reject: (e) => end(() => reject(e)),
+      });
+      socket.send(text);
     });
   }
 
-  private onFrame(data: unknown): void {
+  private onFrame(socket: SocketLike, data: unknown): void {
     let frame: unknown;
     try {
       frame = JSON.parse(String(data));
@@ -186,17 +270,29 @@ export class ImEngineWeb extends WebPlugin implements ImEnginePlugin {
       if (!pending) return;
       this.inFlight.delete(frame.seq);
       const error = frame.error;
-      if (isJsonObject(error))
+      if (error === undefined || error === null) pending.resolve(frame.result ?? null);
+      // Any error answer fails the request, whatever its shape.
+      else if (isJsonObject(error) && Number.isInteger(error.code))
         pending.reject(new ImEngineError(Number(error.code), String(error.message ?? '')));
-      else pending.resolve(frame.result ?? null);
+      else pending.reject(new ImEngineError(BAD_ANSWER, 'malformed error answer'));
       return;
     }
     if (typeof frame.call !== 'string' || !isJsonObject(frame.args)) return;
-    const type = frame.args.type;
+    const { deliveryID, ...args } = frame.args;
+    const type = args.type;
     // A kicked or expired session does not sign itself in again.
     if (frame.call === 'connectListener' && (type === 'onKickedOffline' || type === 'onUserTokenExpired'))
       this.credentials = null;
-    this.notifyListeners('imCall', { method: frame.call, arguments: frame.args });
+    if (typeof deliveryID !== 'number') {
+      this.notifyListeners('imCall', { method: frame.call, arguments: args });
+      return;
+    }
+    // A message: handed on once, however often the service syncs it, then confirmed.
+    if (deliveryID > this.deliveredUpTo) {
+      this.deliveredUpTo = deliveryID;
+      this.notifyListeners('imCall', { method: frame.call, arguments: args });
+    }
+    socket.send(JSON.stringify({ ack: deliveryID }));
   }
 
   private emit(type: string, extra: Json = {}): void {

@@ -43,6 +43,7 @@ const createdMessage = (init: Json) =>
 /** Events the test sent through the real dispatcher. */
 const event = {
   newMessage: (m: Json) => emit('advancedMsgListener', 'onRecvNewMessage', { message: JSON.stringify(m) }),
+  synced: (m: Json) => emit('advancedMsgListener', 'onRecvOfflineNewMessage', { message: JSON.stringify(m) }),
   deleted: (id: string) =>
     emit('advancedMsgListener', 'onMsgDeleted', { message: JSON.stringify({ clientMsgID: id }) }),
   revoked: (id: string) =>
@@ -154,6 +155,14 @@ describe('events of the open chat', () => {
       ['h1', 'h2'],
     ],
     ['a new message', () => event.newMessage(fromPeer('n', { sendTime: 3_000 })), ['h1', 'h2', 'n']],
+    [
+      "the sync's messages after a reconnection, a shown one once",
+      () => {
+        event.synced(fromPeer('h2', { sendTime: 2_000, sendID: 'me', recvID: 'b' }));
+        event.synced(fromPeer('s', { sendTime: 3_000 }));
+      },
+      ['h1', 'h2', 's'],
+    ],
     [
       'an older live message, in send-time order',
       () => event.newMessage(fromPeer('o', { sendTime: 1_500 })),

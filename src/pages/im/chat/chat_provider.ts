@@ -194,6 +194,8 @@ export class ChatProvider extends ChangeNotifier {
     this.subscriptions.push(
       c.onConversationChangedStream.listen((list) => this.onConversationChanged(list)),
       m.onRecvNewMessageStream.listen((message) => this.onNewMessage(message)),
+      // What arrived while the connection was down comes with the sign-in's sync.
+      m.onRecvOfflineNewMessageStream.listen((message) => this.onNewMessage(message)),
       m.onMsgDeletedStream.listen((message) => {
         this.removeAll(message.clientMsgID);
         this.notifyListeners();

@@ -83,12 +83,19 @@ export class IMManager extends BaseManager<OnConnectListener> {
   /**
    * Signs in and fetches the own profile. The "login" request is skipped only when the engine is
    * signed in already as this same user: signed in as another, it signs in as the one asked for.
+   * `onSignedIn` runs the moment the engine is this user's, before any of the user's events.
    */
-  async login(userID: string, token: string, operationID?: string): Promise<UserInfo> {
+  async login(
+    userID: string,
+    token: string,
+    operationID?: string,
+    onSignedIn?: () => void,
+  ): Promise<UserInfo> {
     const status = await this.getLoginStatus();
     if (!(status !== null && SIGNED_IN_STATUSES.has(status) && this._userID === userID))
       await this.call('login', { userID, token }, operationID);
     this._userID = userID;
+    onSignedIn?.();
     try {
       const info = await this.userManager.getSelfUserInfo();
       this._userInfo = info;
