@@ -24,6 +24,14 @@ export interface DevContext {
   apiOrigin(): string;
   chatRoomOrigin(): string;
   faceCheckOrigin(): string;
+  /** Starts a service on ports of its own once the HTTP origins listen; it closes with the devserver. */
+  onListen(start: () => Promise<ListeningService>): void;
+}
+
+/** A running service of a module: its origins by name (the IM service: "imWs", "imApi"), and its close. */
+export interface ListeningService {
+  origins: Record<string, string>;
+  close(): Promise<void>;
 }
 
 export type DevModule = (ctx: DevContext) => void;

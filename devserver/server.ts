@@ -1,8 +1,6 @@
 import { createServer, type Server } from 'node:http';
-import type { DevContext, DevModule } from './context';
+import type { DevContext, DevModule, ListeningService } from './context';
 import { Control, type Fault } from './control';
-import { imControlRoutes } from './im/control';
-import { startIm, type RunningIm } from './im/service';
 import { requestHandler } from './handler';
 import { closeAll, listen } from './listen';
 import { json, Router } from './router';
@@ -29,6 +27,7 @@ export function createDevServer(settings: DevServerSettings, modules: DevModule[
   let apiUrl = '';
   let chatRoomUrl = '';
   let faceCheckUrl = '';
+  const services: (() => Promise<ListeningService>)[] = [];
 
   const ctx: DevContext = {
     settings,
@@ -47,6 +46,9 @@ export function createDevServer(settings: DevServerSettings, modules: DevModule[
     apiOrigin: () => apiUrl,
     chatRoomOrigin: () => chatRoomUrl,
     faceCheckOrigin: () => faceCheckUrl,
+    onListen(start) {
+      services.push(start);
+    },
   };
 
   controlRoutes.post('/reset', () => {
@@ -72,7 +74,6 @@ export function createDevServer(settings: DevServerSettings, modules: DevModule[
   });
 
   for (const install of modules) install(ctx);
-  imControlRoutes(ctx);
 
   const routers = { api, chatRoom, faceCheck, controlRoutes };
   const servers: Server[] = [
@@ -83,27 +84,30 @@ export function createDevServer(settings: DevServerSettings, modules: DevModule[
   const closeHttp = () => closeAll(servers);
 
   return (async () => {
-    let im: RunningIm;
+    const running: ListeningService[] = [];
+    const closeAllOf = () =>
+      Promise.all([closeHttp(), ...running.map((r) => r.close())]).then(() => undefined);
     try {
       const apiPort = await listen(servers[0], settings.apiPort, settings.host);
       const roomPort = await listen(servers[1], settings.chatRoomPort, settings.host);
       apiUrl = `http://${settings.host}:${apiPort}`;
       chatRoomUrl = `http://${settings.host}:${roomPort}`;
       faceCheckUrl = `http://${settings.host}:${await listen(servers[2], settings.faceCheckPort, settings.host)}`;
-      im = await startIm(ctx, settings.imWsPort, settings.imApiPort);
+      for (const start of services) running.push(await start());
     } catch (e) {
       // Nothing stays listening when one port is taken.
-      await closeHttp();
+      await closeAllOf();
       throw e;
     }
+    const origins: Record<string, string> = Object.assign({}, ...running.map((r) => r.origins));
     return {
       ctx,
       apiUrl,
       chatRoomUrl,
       faceCheckUrl,
-      imWsUrl: im.wsUrl,
-      imApiUrl: im.apiUrl,
-      close: () => Promise.all([closeHttp(), im.close()]).then(() => undefined),
+      imWsUrl: origins.imWs ?? '',
+      imApiUrl: origins.imApi ?? '',
+      close: closeAllOf,
     };
   })();
 }
