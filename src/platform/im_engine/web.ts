@@ -1,6 +1,7 @@
 import { WebPlugin } from '@capacitor/core';
 import { appFiles, baseName } from '@/platform/app_files';
 import { ImEngineError, type ImEnginePlugin, type MethodCall } from './definitions';
+import { LocalMessages } from './local_messages';
 import { isJsonObject } from '@/generated/json/base/json_value';
 
 /** What the stand-in needs of a WebSocket. */
@@ -70,6 +71,7 @@ export class ImEngineWeb extends WebPlugin implements ImEnginePlugin {
   private waiting: (() => void)[] = [];
   private credentials: { userID: string; token: string } | null = null;
   private retryMs = FIRST_RETRY_MS;
+  private readonly local = new LocalMessages();
 
   constructor(private readonly deps: StandInDeps = browserDeps) {
     super();
@@ -82,7 +84,10 @@ export class ImEngineWeb extends WebPlugin implements ImEnginePlugin {
     }
     if (!this.wsAddr) throw new Error('IM engine not initialised');
     if (LISTENER_REGISTRATIONS.has(method)) return { result: null };
+    if (LocalMessages.handles(method))
+      return { result: this.local.create(method, args, this.credentials?.userID ?? null) };
     const result = await this.request(method, await this.withUploads(method, args));
+    this.local.saw(method, result);
     if (method === 'login') this.credentials = { userID: String(args.userID), token: String(args.token) };
     if (method === 'logout') this.credentials = null;
     return { result };
