@@ -1,5 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
-import { control, moodPrompt, returningUser, started, storeContents, textFromNewUser } from './app_session';
+import {
+  control,
+  moodPrompt,
+  returningUser,
+  showMessageTab,
+  started,
+  storeContents,
+  textFromNewUser,
+} from './app_session';
+import { imLink, type ImLink } from './im_link';
 import { settled } from './settle';
 
 test.beforeEach(async ({ request }) => {
@@ -125,4 +134,27 @@ test('an IM token the service refuses signs out through the session-expired dial
   await sessionExpired(later).getByRole('button', { name: '确认' }).tap();
   await expect(later.locator('[data-route-name="/login"]')).toBeVisible();
   await expect(later.locator('[data-route-name]')).toHaveCount(1);
+});
+
+test('while the IM service is out of reach the message tab says it is connecting, until it is back', async ({
+  browser,
+}) => {
+  let link!: ImLink;
+  const { page } = await returningUser(browser, '13800000015', async (context) => {
+    link = await imLink(context);
+  });
+  await showMessageTab(page);
+  const connecting = page.getByRole('status').filter({ hasText: '连接中…' });
+  await expect(connecting).toHaveCount(0);
+
+  await link.cut();
+  await expect(connecting).toBeVisible();
+  await settled(page);
+  await page.screenshot({ path: test.info().outputPath('message_tab_connecting.png') });
+
+  const back = link.reconnected();
+  link.restore();
+  await back;
+  await expect(connecting).toHaveCount(0);
+  await expect(page.locator('[data-route-name="/appFramework"]')).toBeVisible();
 });
