@@ -1,5 +1,14 @@
-import { expect, test } from '@playwright/test';
-import { control, moodPrompt, returningUser, started, storeContents, textFromNewUser } from './app_session';
+import { expect, test, type Page } from '@playwright/test';
+import {
+  control,
+  moodPrompt,
+  returningUser,
+  showMessageTab,
+  started,
+  storeContents,
+  textFromNewUser,
+} from './app_session';
+import { imLink, type ImLink } from './im_link';
 import { settled } from './settle';
 
 test.beforeEach(async ({ request }) => {
@@ -92,4 +101,60 @@ test('in simple mode the frame has the plain bottom bar, which switches tabs', a
   await expect(bar.getByRole('button', { name: '我的' })).toHaveAttribute('aria-current', 'page');
   await settled(page);
   await page.screenshot({ path: 'test-results/app_framework_simple_mode.png' });
+});
+
+test('an IM token the service refuses signs out through the session-expired dialog, live and at the next start', async ({
+  browser,
+}) => {
+  const sessionExpired = (page: Page) =>
+    page.getByRole('alertdialog').filter({ hasText: '登录过期， 请重新登录' });
+  const expire = async (page: Page, userID: string) =>
+    expect((await page.request.post(control('/im/expire'), { data: { userID } })).ok()).toBe(true);
+
+  // Signed in and online: the service ends the session, and signing in again with the same token is refused.
+  const { page, userID } = await returningUser(browser, '13800000013');
+  await moodPrompt(page).getByRole('button', { name: '取消' }).tap();
+  await expire(page, userID);
+  await expect(sessionExpired(page)).toBeVisible();
+  await expect(sessionExpired(page).getByRole('button')).toHaveText(['确认']);
+  await settled(page);
+  await page.screenshot({ path: test.info().outputPath('im_token_refused.png') });
+  await sessionExpired(page).getByRole('button', { name: '确认' }).tap();
+  await expect(page.locator('[data-route-name="/login"]')).toBeVisible();
+  await expect(page.locator('[data-route-name]')).toHaveCount(1);
+
+  // Expired while the app was closed: the first sign-in of the next start is refused, and nothing
+  // else of the start comes up over the dialog.
+  const { page: later, userID: laterID } = await returningUser(browser, '13800000014');
+  await later.goto('about:blank');
+  await expire(later, laterID);
+  await later.goto('/');
+  await expect(sessionExpired(later)).toBeVisible();
+  await expect(moodPrompt(later)).toHaveCount(0);
+  await sessionExpired(later).getByRole('button', { name: '确认' }).tap();
+  await expect(later.locator('[data-route-name="/login"]')).toBeVisible();
+  await expect(later.locator('[data-route-name]')).toHaveCount(1);
+});
+
+test('while the IM service is out of reach the message tab says it is connecting, until it is back', async ({
+  browser,
+}) => {
+  let link!: ImLink;
+  const { page } = await returningUser(browser, '13800000015', async (context) => {
+    link = await imLink(context);
+  });
+  await showMessageTab(page);
+  const connecting = page.getByRole('status').filter({ hasText: '连接中…' });
+  await expect(connecting).toHaveCount(0);
+
+  await link.cut();
+  await expect(connecting).toBeVisible();
+  await settled(page);
+  await page.screenshot({ path: test.info().outputPath('message_tab_connecting.png') });
+
+  const back = link.reconnected();
+  link.restore();
+  await back;
+  await expect(connecting).toHaveCount(0);
+  await expect(page.locator('[data-route-name="/appFramework"]')).toBeVisible();
 });

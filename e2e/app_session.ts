@@ -1,4 +1,4 @@
-import { expect, type Browser, type Page } from '@playwright/test';
+import { expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
 const api = process.env.E2E_API_ORIGIN!;
 /** An address of the devserver's test-only control API. */
@@ -12,8 +12,11 @@ const frame = (page: Page) => page.locator('[data-route-name="/appFramework"]');
 export async function returningUser(
   browser: Browser,
   phone: string,
+  prepare: (context: BrowserContext) => Promise<void> = async () => {},
 ): Promise<{ page: Page; userID: string }> {
-  const page = await (await browser.newContext()).newPage();
+  const context = await browser.newContext();
+  await prepare(context);
+  const page = await context.newPage();
   await page.goto('/?demo=session');
   await expect(page.getByRole('heading', { name: '登录会话' })).toBeVisible();
   // The devserver may ask for a solved captcha's ticket; its control API hands one out.

@@ -1,4 +1,10 @@
-import { expect, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
+import {
+  expect,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from '@playwright/test';
 import { routesEntered } from './settle';
 
 /** The devserver's origin, as the IM demo page was built against it. */
@@ -10,8 +16,11 @@ export async function signedIn(
   browser: Browser,
   phone: string,
   contextOptions: BrowserContextOptions = {},
+  prepare: (context: BrowserContext) => Promise<void> = async () => {},
 ): Promise<Page> {
-  const page = await (await browser.newContext(contextOptions)).newPage();
+  const context = await browser.newContext(contextOptions);
+  await prepare(context);
+  const page = await context.newPage();
   await page.goto('/?demo=im');
   await expect(page.getByRole('heading', { name: '聊天演示' })).toBeVisible();
   await page.waitForFunction(() => '__imDemo' in window);

@@ -110,3 +110,46 @@ test('a new Alipay user binds a phone on a second sign-in page and goes on to co
     alipay_open_id: expect.stringMatching(/^2088/),
   });
 });
+
+test.describe('storing the sign-in', () => {
+  test('a record that cannot be stored is said so, and the user stays on the sign-in page', async ({
+    page,
+  }) => {
+    // The browser's secure store seals with WebCrypto: a refusal there is a failed write.
+    await page.addInitScript(() => {
+      SubtleCrypto.prototype.encrypt = () => Promise.reject(new DOMException('refused', 'OperationError'));
+    });
+    await onLoginPage(page);
+    await signIn(page, '13800000001');
+    await expect(page.getByText('登录信息保存失败，请重试')).toBeVisible();
+    await expect(page.getByText('请稍后...')).toBeHidden();
+    await page.screenshot({ path: test.info().outputPath('login_not_saved.png') });
+    await expect(page.locator('[data-route-name="/login"]')).toBeVisible();
+    await expect(page.locator('[data-route-name="/appFramework"]')).toHaveCount(0);
+  });
+
+  test('something else where the secure store keeps its key is replaced, and the next start is signed in', async ({
+    page,
+  }) => {
+    await onLoginPage(page);
+    await page.evaluate(
+      () =>
+        new Promise<void>((done, fail) => {
+          const open = indexedDB.open('lanqi_secure');
+          open.onerror = () => fail(open.error);
+          open.onsuccess = () => {
+            const tx = open.result.transaction('keys', 'readwrite');
+            tx.objectStore('keys').put({ note: 'not a key' }, 'master');
+            tx.oncomplete = () => (open.result.close(), done());
+          };
+        }),
+    );
+    await page.reload();
+    await expect(page.getByPlaceholder('请输入手机号码')).toBeVisible();
+    await signIn(page, '13800000001');
+    await expect(page.locator('[data-route-name="/appFramework"]')).toBeVisible();
+    await page.reload();
+    await expect(page.locator('[data-route-name="/appFramework"]')).toBeVisible();
+    await expect(page.locator('[data-route-name="/login"]')).toHaveCount(0);
+  });
+});

@@ -207,6 +207,8 @@ describe('sign-in and sign-out', () => {
     const e: unknown = await run().catch((x: unknown) => x);
     expect(e).toBeInstanceOf(t.KZException);
     expect(String(e)).toBe('KZException: ImEngineError(1001): token expired');
+    // Kept, so that the caller can tell a refusal from a lost connection.
+    expect((e as Error).cause).toMatchObject({ code: 1001 });
   });
 
   it('logout starts clearing the current user even when the engine fails', async () => {

@@ -21,7 +21,7 @@ import { Log } from '@/utils/log';
 const ANDROID = 2;
 
 function kzFailure(e: unknown): KZException {
-  return new KZException(String(e));
+  return new KZException(String(e), { cause: e });
 }
 
 /** The app's IM client: starts the engine, signs in and out, and republishes connection events. */

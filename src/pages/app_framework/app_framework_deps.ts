@@ -6,6 +6,9 @@ import { Sp } from '@/constant/sp';
 import { DialogSure } from '@/dialog/dialog_sure';
 import { DialogUtils } from '@/dialog/dialog_utils';
 import { KZClient } from '@/kz_im_sdk/core/kz_client';
+import { authSession } from '@/net/auth_session';
+import { ForcedSignOut } from '@/net/forced_sign_out';
+import { SESSION_EXPIRED_TEXT } from '@/net/interceptor/refresh_token_intercrptor';
 import { NavigationBar } from '@/platform/navigation_bar';
 import { Push } from '@/platform/push';
 import { ConversationProvider } from '@/provider/conversation_provider';
@@ -66,5 +69,10 @@ export function appFrameworkDeps(): AppFrameworkDeps {
     hasNavigator: () => navigatorKey.currentState !== null,
     signOut: () => LoginUtils.loginOut(),
     toLogin: () => void navigatorKey.currentState?.pushNamedAndRemoveUntil('/login', () => false),
+    forceSignOut: () => ForcedSignOut.trigger(SESSION_EXPIRED_TEXT, authSession.epoch),
+    later: (ms, run) => {
+      const timer = setTimeout(run, ms);
+      return () => clearTimeout(timer);
+    },
   };
 }

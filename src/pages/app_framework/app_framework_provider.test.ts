@@ -5,6 +5,8 @@ import { MoodTagEntity } from '@/entity/mood_tag_entity';
 import { PostsCountEntity } from '@/entity/posts_count_entity';
 import { TokenEntity, TokenImInfo } from '@/entity/token_entity';
 import { KZConnectEvent } from '@/kz_im_sdk/enum/kz_connect_event';
+import { KZException } from '@/kz_im_sdk/utils/kz_exception';
+import { IM_CONNECTION_LOST, ImEngineError } from '@/platform/im_engine/definitions';
 import { StreamController } from '@/platform/toolkit/stream';
 import { ConversationProvider } from '@/provider/conversation_provider';
 import { fakeConversationSources } from '@/provider/conversation_test_support';
@@ -38,6 +40,7 @@ function fakeDeps(overrides: Partial<AppFrameworkDeps> = {}) {
     sheet: null as null | { list: MoodTagEntity[]; pick: (m: MoodInfo | null) => void },
   };
   let mood: MoodInfo | null = null;
+  const timers: { ms: number; run: () => void; cancelled: boolean }[] = [];
   const deps: AppFrameworkDeps = {
     token: () => signedIn,
     simpleMode: () => false,
@@ -95,9 +98,21 @@ function fakeDeps(overrides: Partial<AppFrameworkDeps> = {}) {
     hasNavigator: () => true,
     signOut: async () => void calls.push('signOut'),
     toLogin: () => calls.push('toLogin'),
+    forceSignOut: () => calls.push('forceSignOut'),
+    later: (ms, run) => {
+      const timer = { ms, run, cancelled: false };
+      timers.push(timer);
+      return () => (timer.cancelled = true);
+    },
     ...overrides,
   };
-  return { deps, calls, connect, ui, setMood: (m: MoodInfo | null) => (mood = m) };
+  /** The waits still to run, in milliseconds. */
+  const waiting = () => timers.filter((t) => !t.cancelled).map((t) => t.ms);
+  /** Runs the waits still to run. */
+  const elapse = () => {
+    for (const t of timers.splice(0)) if (!t.cancelled) t.run();
+  };
+  return { deps, calls, connect, ui, waiting, elapse, setMood: (m: MoodInfo | null) => (mood = m) };
 }
 
 const deferred = () => {
@@ -235,6 +250,83 @@ describe('IM connection events', () => {
     expect(p.isRelogging).toBe(false);
     connect.add(KZConnectEvent.userTokenExpired);
     expect(login).toHaveBeenCalledTimes(2);
+  });
+
+  const engineFailure = (code: number, message: string) =>
+    new KZException(`ImEngineError(${code}): ${message}`, { cause: new ImEngineError(code, message) });
+
+  it.each([
+    ['at the start', false],
+    ['on a re-login after an expiry', true],
+  ])(
+    'a token the IM service refuses %s takes the forced sign-out, once, and is not tried again',
+    async (_, later) => {
+      const { deps, calls, connect, waiting } = fakeDeps();
+      const refused = vi.fn(async () => Promise.reject(engineFailure(1502, 'token expired')));
+      if (!later) deps.im.login = refused;
+      const p = new AppFrameworkProvider(deps);
+      await settle();
+      if (later) {
+        deps.im.login = refused;
+        connect.add(KZConnectEvent.userTokenExpired);
+        await settle();
+      }
+      expect(calls.filter((c) => c === 'forceSignOut')).toHaveLength(1);
+      // Refused at the start, the rest of the start (and its dialogs) stays away from the sign-out.
+      expect(calls.includes('user.init')).toBe(later);
+      expect(waiting()).toEqual([]);
+      expect(p.imConnecting).toBe(false);
+      // The engine's own repeat reports the same refusal again: still one sign-out.
+      connect.add(KZConnectEvent.userTokenExpired);
+      await settle();
+      expect(calls.filter((c) => c === 'forceSignOut')).toHaveLength(1);
+    },
+  );
+
+  it('a sign-in that does not reach the service is tried again, later and later, and at once when it is back', async () => {
+    const { deps, calls, connect, waiting, elapse } = fakeDeps();
+    const lost = engineFailure(IM_CONNECTION_LOST, 'IM connection lost');
+    const login = vi.fn(async (): Promise<unknown> => Promise.reject(lost));
+    deps.im.login = login;
+    const p = new AppFrameworkProvider(deps);
+    await settle();
+    // The rest of the start does not wait for the IM service.
+    expect(calls).toEqual(expect.arrayContaining(['user.init', 'conversations.init']));
+    expect(p.imConnecting).toBe(true);
+    expect(waiting()).toEqual([2000]);
+    elapse();
+    await settle();
+    expect(waiting()).toEqual([4000]);
+    login.mockRejectedValueOnce(new Error('socket closed'));
+    elapse();
+    await settle();
+    expect(waiting()).toEqual([8000]);
+    expect(login).toHaveBeenCalledTimes(3);
+
+    login.mockResolvedValue(undefined);
+    connect.add(KZConnectEvent.connectSuccess);
+    await settle();
+    expect(login).toHaveBeenCalledTimes(4);
+    expect(waiting()).toEqual([]);
+    expect(p.imConnecting).toBe(false);
+    expect(calls).not.toContain('forceSignOut');
+
+    // Signed in: a dropped connection shows as connecting until the engine is back.
+    connect.add(KZConnectEvent.connecting);
+    expect(p.imConnecting).toBe(true);
+    connect.add(KZConnectEvent.connectSuccess);
+    expect(p.imConnecting).toBe(false);
+    expect(login).toHaveBeenCalledTimes(4);
+  });
+
+  it('stops trying once disposed', async () => {
+    const { deps, waiting } = fakeDeps();
+    deps.im.login = async () => Promise.reject(new Error('socket closed'));
+    const p = new AppFrameworkProvider(deps);
+    await settle();
+    expect(waiting()).toEqual([2000]);
+    p.dispose();
+    expect(waiting()).toEqual([]);
   });
 
   it.each([KZConnectEvent.connecting, KZConnectEvent.connectSuccess, KZConnectEvent.connectFailed])(

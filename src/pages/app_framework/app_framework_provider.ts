@@ -5,6 +5,7 @@ import type { PostsCountEntity } from '@/entity/posts_count_entity';
 import type { TokenEntity } from '@/entity/token_entity';
 import type { KZConnectEvent } from '@/kz_im_sdk/enum/kz_connect_event';
 import { KZConnectEvent as Event } from '@/kz_im_sdk/enum/kz_connect_event';
+import { isSignInRefused } from '@/kz_im_sdk/utils/kz_exception';
 import { ChangeNotifier } from '@/platform/toolkit/change_notifier';
 import type { Stream, StreamSubscription } from '@/platform/toolkit/stream';
 import { ConversationProvider } from '@/provider/conversation_provider';
@@ -31,6 +32,10 @@ export const MOOD_PROMPT_TEXT = '记录一下今天的心情吧！';
 const PUSH_ALIAS_PREFIX: Record<Env, string> = { [Env.prod]: 'production_' };
 /** The only build environment there is. */
 const BUILD_ENV = Env.prod;
+
+/** Repeats of an IM sign-in that did not reach the service: from 2 s, doubling up to 30 s. */
+const FIRST_RETRY_MS = 2_000;
+const LAST_RETRY_MS = 30_000;
 
 /** The tab switch of the floating bar: 300 ms on the standard ease curve. */
 const TAB_ANIMATION = { durationMs: 300, curve: 'ease' };
@@ -70,6 +75,10 @@ export interface AppFrameworkDeps {
   signOut(): Promise<void>;
   /** "/login" alone on the stack. */
   toLogin(): void;
+  /** The sign-out the REST client forces on an expired session: its dialog, then sign-in. */
+  forceSignOut(): void;
+  /** Runs `run` in `ms`; answers the cancel. */
+  later(ms: number, run: () => void): () => void;
 }
 
 /**
@@ -87,6 +96,14 @@ export class AppFrameworkProvider extends ChangeNotifier {
   readonly tabs = SIMPLE_MODE_TABS;
   connectSubscription: StreamSubscription | null = null;
   isRelogging = false;
+  /** The IM service is being reached or signed in to: the message tab says so. */
+  imConnecting = false;
+
+  /** Signed in to IM since the last sign-in or repeat; the engine itself signs in again after a reconnect. */
+  private imSignedIn = false;
+  private retryMs = FIRST_RETRY_MS;
+  private cancelRetry: (() => void) | null = null;
+  private refused = false;
 
   constructor(private readonly deps: AppFrameworkDeps) {
     super();
@@ -103,11 +120,13 @@ export class AppFrameworkProvider extends ChangeNotifier {
     try {
       await this.login();
     } catch (e) {
-      // The rest still runs: the profile, the mood prompt and the update check need no IM session,
-      // and an expiry event signs in again later.
+      // The rest still runs: the profile, the mood prompt and the update check need no IM session;
+      // a refused token signs out, anything else is tried again.
       Log.e('IM login failed', e);
+      this.loginFailed(e);
     }
-    if (this.disposed) return;
+    // A refused session is over: nothing more starts under the sign-out dialog.
+    if (this.disposed || this.refused) return;
     try {
       await d.user.init();
     } catch (e) {
@@ -125,7 +144,12 @@ export class AppFrameworkProvider extends ChangeNotifier {
   private async login(): Promise<void> {
     const imInfo = this.deps.token()?.imInfo;
     if (!imInfo) return;
+    this.imSignedIn = false;
+    this.setConnecting(true);
     await this.deps.im.login(imInfo.token, imInfo.account);
+    this.imSignedIn = true;
+    this.retryMs = FIRST_RETRY_MS;
+    this.setConnecting(false);
     try {
       this.initPlatformState();
       const alias = PUSH_ALIAS_PREFIX[BUILD_ENV] + imInfo.account;
@@ -149,19 +173,27 @@ export class AppFrameworkProvider extends ChangeNotifier {
     switch (event) {
       case Event.connecting:
         Log.d('🔄 IM connecting');
+        if (this.imSignedIn) this.setConnecting(true);
         break;
       case Event.connectSuccess:
         Log.d('✅ IM connected');
+        if (this.imSignedIn) this.setConnecting(false);
+        // The service is back: a sign-in waiting for its next try goes now.
+        else if (this.cancelRetry) this.retryNow();
         break;
       case Event.connectFailed:
         Log.d('❌ IM connect failed');
+        if (this.imSignedIn) this.setConnecting(true);
         break;
       case Event.kickedOffline:
         Log.d('❌ IM kicked off');
+        this.imSignedIn = false;
+        this.setConnecting(false);
         this.handleKickedOffline();
         break;
       case Event.userTokenExpired:
         Log.d('❌ IM connect failed / token expired → relogin');
+        this.imSignedIn = false;
         void this.forceRelogin();
         break;
     }
@@ -175,9 +207,45 @@ export class AppFrameworkProvider extends ChangeNotifier {
       await this.login();
     } catch (e) {
       Log.d('❌ relogin error: ' + String(e) + '\n' + (e instanceof Error ? (e.stack ?? '') : ''));
+      this.loginFailed(e);
     } finally {
       this.isRelogging = false;
     }
+  }
+
+  /**
+   * A token the IM service refuses ends the session the way an expired REST session does; a
+   * sign-in that did not reach the service is tried again, later and later.
+   */
+  private loginFailed(e: unknown): void {
+    if (this.disposed || this.refused) return;
+    if (isSignInRefused(e)) {
+      this.refused = true;
+      this.stopRetry();
+      this.setConnecting(false);
+      this.deps.forceSignOut();
+      return;
+    }
+    this.stopRetry();
+    const wait = this.retryMs;
+    this.retryMs = Math.min(this.retryMs * 2, LAST_RETRY_MS);
+    this.cancelRetry = this.deps.later(wait, () => this.retryNow());
+  }
+
+  private retryNow(): void {
+    this.stopRetry();
+    if (!this.disposed) void this.forceRelogin();
+  }
+
+  private stopRetry(): void {
+    this.cancelRetry?.();
+    this.cancelRetry = null;
+  }
+
+  private setConnecting(on: boolean): void {
+    if (this.imConnecting === on || this.disposed) return;
+    this.imConnecting = on;
+    this.notifyListeners();
   }
 
   private handleKickedOffline(): void {
@@ -245,6 +313,7 @@ export class AppFrameworkProvider extends ChangeNotifier {
   override dispose(): void {
     this.connectSubscription?.cancel();
     this.connectSubscription = null;
+    this.stopRetry();
     this.pageController.dispose();
     super.dispose();
   }

@@ -210,6 +210,21 @@ describe('finishing a sign-in', () => {
     expect(s.names()).toEqual(routes);
     expect(Sp.getToken() !== null).toBe(stored);
   });
+
+  it('says so and stays signed out when the record cannot be stored', async () => {
+    const refreshUser = vi.fn(async () => profile('1998-04-16'));
+    const s = setup({}, { refreshUser });
+    await settle();
+    stores.failOnce('secure.set');
+    await s.provider.onSuccessLogin(signedIn);
+    await settle();
+    expect(s.events).toEqual(['loading done', 'toast 登录信息保存失败，请重试']);
+    expect(s.names()).toEqual(['/login']);
+    expect(refreshUser).not.toHaveBeenCalled();
+    // Neither this run nor the next start takes the user for signed in.
+    expect(Sp.getToken()).toBeNull();
+    expect(stores.secure.has('token')).toBe(false);
+  });
 });
 
 describe('Alipay sign-in', () => {

@@ -30,6 +30,7 @@ export interface LoginArgs {
 export const ALIPAY_OK = 9000;
 const NEED_CONSENT = '请阅读并同意隐私协议';
 const LOGIN_FAILED = '登录失败';
+export const LOGIN_NOT_SAVED = '登录信息保存失败，请重试';
 
 /** What the sign-in page talks to; the real services, bridge, store and overlay by default. */
 export interface LoginDeps {
@@ -232,7 +233,14 @@ export class LoginProvider extends ChangeNotifier {
       this.deps.toast(LOGIN_FAILED);
       return;
     }
-    await Sp.setToken(record);
+    const saved = await Sp.setToken(record);
+    if (!saved) {
+      // A record only in memory would be gone at the next start: stay signed out and say so.
+      await SPUtils.remove(Sp.token);
+      this.deps.dismissLoading();
+      this.deps.toast(LOGIN_NOT_SAVED);
+      return;
+    }
     this.deps.dismissLoading();
     const profile = await this.deps.refreshUser();
     // The stored record is dropped again the next time a sign-in page opens.

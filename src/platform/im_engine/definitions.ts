@@ -29,6 +29,9 @@ export interface ImEnginePlugin {
   addListener(eventName: 'imCall', listener: (call: MethodCall) => void): Promise<PluginListenerHandle>;
 }
 
+/** The engine's code for a request that the connection to the IM service could not carry. */
+export const IM_CONNECTION_LOST = 10000;
+
 /** An error answer of the engine: its integer code and message. */
 export class ImEngineError extends Error {
   constructor(

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ImEngineError, type MethodCall } from './definitions';
+import { IM_CONNECTION_LOST, ImEngineError, type MethodCall } from './definitions';
 import {
   BAD_ANSWER,
-  CONNECTION_LOST,
   ImEngineWeb,
   NOT_LOGGED_IN,
   REQUEST_TIMEOUT_MS,
@@ -152,7 +151,7 @@ describe('the browser IM engine', () => {
     const lost = t.engine.invoke({ method: 'getAllConversationList', arguments: {} });
     await flush();
     t.socket().close();
-    await expect(lost).rejects.toMatchObject({ code: CONNECTION_LOST });
+    await expect(lost).rejects.toMatchObject({ code: IM_CONNECTION_LOST });
 
     // Three failed attempts: 500, 1000 and 2000 ms apart.
     for (const wait of [500, 1000, 2000]) {
@@ -165,7 +164,7 @@ describe('the browser IM engine', () => {
     }
     expect(t.types().filter((x) => x === 'onConnectFailed')).toHaveLength(3);
     expect(t.calls.find((c) => c.arguments.type === 'onConnectFailed')?.arguments.errCode).toBe(
-      CONNECTION_LOST,
+      IM_CONNECTION_LOST,
     );
 
     await vi.advanceTimersByTimeAsync(4000);
@@ -277,7 +276,7 @@ describe('the browser IM engine, when the link fails', () => {
     await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
     expect(t.socket().sent).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(await waiting).toMatchObject({ code: CONNECTION_LOST });
+    expect(await waiting).toMatchObject({ code: IM_CONNECTION_LOST });
     // Nothing is sent for it once the connection comes.
     t.socket().onopen?.();
     await flush();
@@ -286,7 +285,7 @@ describe('the browser IM engine, when the link fails', () => {
     // Sent, but the link has stalled: it fails, and the link is dropped for a new one.
     const unanswered = ask(t);
     await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
-    expect(await unanswered).toMatchObject({ code: CONNECTION_LOST });
+    expect(await unanswered).toMatchObject({ code: IM_CONNECTION_LOST });
     const sockets = t.sockets.length;
     await vi.advanceTimersByTimeAsync(500);
     expect(t.sockets.length).toBe(sockets + 1);
@@ -299,7 +298,7 @@ describe('the browser IM engine, when the link fails', () => {
     const out = ask(t, 'logout');
     await flush();
     t.socket().close();
-    expect(await out).toMatchObject({ code: CONNECTION_LOST });
+    expect(await out).toMatchObject({ code: IM_CONNECTION_LOST });
     await vi.advanceTimersByTimeAsync(500);
     t.socket().onopen?.();
     const next = ask(t, 'getLoginStatus');

@@ -1,6 +1,13 @@
 import { WebPlugin } from '@capacitor/core';
 import { appFiles, baseName } from '@/platform/app_files';
-import { IM_FRAME_LIMIT, ImEngineError, type ImEnginePlugin, type MethodCall } from './definitions';
+import {
+  IM_CONNECTION_LOST,
+  IM_FRAME_LIMIT,
+  ImEngineError,
+  type ImEnginePlugin,
+  type MethodCall,
+} from './definitions';
+import { LocalMessages } from './local_messages';
 import { isJsonObject } from '@/utils/json_object';
 
 /** What the stand-in needs of a WebSocket. */
@@ -20,9 +27,8 @@ interface StandInDeps {
   readFile(path: string): Promise<Blob>;
 }
 
-// The stand-in's own error codes, beside the service's.
+// The stand-in's own error codes, beside the service's (and `IM_CONNECTION_LOST`).
 export const NOT_LOGGED_IN = 1001;
-export const CONNECTION_LOST = 10000;
 const UPLOAD_FAILED = 10001;
 export const BAD_ANSWER = 10002;
 export const REQUEST_TOO_LARGE = 10003;
@@ -58,7 +64,7 @@ interface Pending {
   reject(error: unknown): void;
 }
 
-const lost = () => new ImEngineError(CONNECTION_LOST, 'IM connection lost');
+const lost = () => new ImEngineError(IM_CONNECTION_LOST, 'IM connection lost');
 const utf8 = new TextEncoder();
 
 type Json = Record<string, unknown>;
@@ -83,6 +89,7 @@ export class ImEngineWeb extends WebPlugin implements ImEnginePlugin {
   private retry: ReturnType<typeof setTimeout> | null = null;
   /** The highest delivery number handed to the app since its sign-in: a message synced again is dropped. */
   private deliveredUpTo = 0;
+  private readonly local = new LocalMessages();
 
   constructor(private readonly deps: StandInDeps = browserDeps) {
     super();
@@ -95,9 +102,12 @@ export class ImEngineWeb extends WebPlugin implements ImEnginePlugin {
     }
     if (!this.wsAddr) throw new Error('IM engine not initialised');
     if (LISTENER_REGISTRATIONS.has(method)) return { result: null };
+    if (LocalMessages.handles(method))
+      return { result: this.local.create(method, args, this.credentials?.userID ?? null) };
     // A sign-out whose answer is lost still ends the session here: the reconnect signs nobody in.
     if (method === 'logout') this.credentials = null;
     const result = await this.request(method, await this.withUploads(method, args));
+    this.local.saw(method, result);
     if (method === 'login') this.signedIn(String(args.userID), String(args.token));
     return { result };
   }
@@ -144,7 +154,7 @@ export class ImEngineWeb extends WebPlugin implements ImEnginePlugin {
         if (this.socket !== socket) return settle();
         this.lose(socket);
         if (!opened)
-          this.emit('onConnectFailed', { errCode: CONNECTION_LOST, errMsg: 'IM service unreachable' });
+          this.emit('onConnectFailed', { errCode: IM_CONNECTION_LOST, errMsg: 'IM service unreachable' });
         // Closed for sitting signed out: the next request opens it again.
         const idle = ev?.code === CLOSED_NOT_SIGNED_IN && !this.credentials && this.waiting.length === 0;
         if (!idle) {
@@ -188,7 +198,7 @@ export class ImEngineWeb extends WebPlugin implements ImEnginePlugin {
         ManagerName: 'imManager',
       });
     } catch (e) {
-      if (!(e instanceof ImEngineError) || e.code === CONNECTION_LOST) return;
+      if (!(e instanceof ImEngineError) || e.code === IM_CONNECTION_LOST) return;
       // Unless the service has said so itself (its own event cleared the credentials).
       if (this.credentials !== c) return;
       this.credentials = null;

@@ -27,8 +27,41 @@ function openDb(): Promise<IDBDatabase> {
   return request(req);
 }
 
+/** Only an AES-GCM secret key that can seal and unseal is taken for the master key. */
+function isMasterKey(v: unknown): v is CryptoKey {
+  return (
+    typeof CryptoKey !== 'undefined' &&
+    v instanceof CryptoKey &&
+    v.type === 'secret' &&
+    v.algorithm.name === 'AES-GCM' &&
+    v.usages.includes('encrypt') &&
+    v.usages.includes('decrypt')
+  );
+}
+
 async function readMaster(db: IDBDatabase): Promise<CryptoKey | undefined> {
-  return (await request(db.transaction(KEYS).objectStore(KEYS).get(MASTER))) as CryptoKey | undefined;
+  const stored: unknown = await request(db.transaction(KEYS).objectStore(KEYS).get(MASTER));
+  return isMasterKey(stored) ? stored : undefined;
+}
+
+/**
+ * The stored key when it is one, else `created` put in its place, in one transaction: another tab
+ * may have made its key meanwhile, and overwriting it would lose whatever that tab has sealed.
+ */
+function keepOrStore(db: IDBDatabase, created: CryptoKey): Promise<CryptoKey> {
+  return new Promise((resolve, reject) => {
+    const tx = db.transaction(KEYS, 'readwrite');
+    const store = tx.objectStore(KEYS);
+    let chosen = created;
+    const current = store.get(MASTER);
+    current.onsuccess = () => {
+      if (isMasterKey(current.result)) chosen = current.result;
+      else store.put(created, MASTER);
+    };
+    tx.oncomplete = () => resolve(chosen);
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error);
+  });
 }
 
 /**
@@ -53,16 +86,9 @@ export class SecureStoreWeb extends WebPlugin implements SecureStorePlugin {
         'encrypt',
         'decrypt',
       ]);
-      // Add only if absent: another tab may have made its key meanwhile, and overwriting it would
-      // lose whatever that tab has sealed. The loser takes the winner's key.
-      try {
-        await request(db.transaction(KEYS, 'readwrite').objectStore(KEYS).add(created, MASTER));
-        return created;
-      } catch (e) {
-        const winner = await readMaster(db);
-        if (winner) return winner;
-        throw e;
-      }
+      // Whatever else is stored there (not a key, or one of the wrong kind) counts as a lost key:
+      // a new one takes its place, and what was sealed before reads as absent.
+      return keepOrStore(db, created);
     })();
     // A failed attempt is not kept, so the next call tries again.
     this.key.catch(() => (this.key = null));

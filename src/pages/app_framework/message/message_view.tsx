@@ -12,13 +12,22 @@ import { SwipeRowController } from './swipe_row_controller';
 
 /** The message tab: the frame's conversation list. */
 export function MessageView() {
-  // Rebuilt with the frame's simple-mode flag, which changes nothing here.
-  useProvider(AppFrameworkContext);
-  return <ConversationListView provider={useProvider(ConversationContext)} />;
+  // Rebuilt with the frame's simple-mode flag, which changes nothing here, and its IM connection.
+  const frame = useProvider(AppFrameworkContext);
+  return <ConversationListView provider={useProvider(ConversationContext)} connecting={frame.imConnecting} />;
 }
 
-/** Header, notification banner and the conversation rows of one conversation model. */
-export function ConversationListView({ provider }: { provider: ConversationProvider }) {
+/**
+ * Header, notification banner and the conversation rows of one conversation model; `connecting`
+ * while the IM service is being reached, so that a list that does not move is explained.
+ */
+export function ConversationListView({
+  provider,
+  connecting = false,
+}: {
+  provider: ConversationProvider;
+  connecting?: boolean;
+}) {
   useListenable(provider);
   const navigator = useNavigator();
   const controller = useMemo(() => new SwipeRowController(), []);
@@ -32,6 +41,11 @@ export function ConversationListView({ provider }: { provider: ConversationProvi
     <div className="message-view">
       <header className="message-view__header">
         <h1 className="message-view__title">通知</h1>
+        {connecting && (
+          <span className="message-view__connection" role="status">
+            连接中…
+          </span>
+        )}
         {showAddressBook && (
           <button type="button" className="message-view__book" aria-label="通讯录" onClick={openAddressBook}>
             <img src={assetUrl('assets/images/ic_address_book.png')} alt="" draggable={false} />

@@ -8,7 +8,7 @@ import type { AppLifecycleSource, AppLifecycleState } from '@/platform/app_lifec
 import { ImEngineError } from '@/platform/im_engine/definitions';
 import { ConversationInfo } from '@/tamoru_im/src/models/conversation_info';
 import { TamoruIM } from '@/tamoru_im/src/tamoru_im';
-import { ChatProvider } from './chat_provider';
+import { ChatProvider, SEND_ANSWER_WAIT_MS } from './chat_provider';
 
 vi.mock('@/platform/im_engine', async () => (await import('@/kz_im_sdk/test_support')).fakeImEngine);
 vi.mock('@capacitor/clipboard', () => ({ Clipboard: { write: vi.fn() } }));
@@ -289,6 +289,43 @@ describe('sending', () => {
       userID: '',
       groupID: 'g1',
     });
+  });
+
+  it('shows a send the engine does not answer as failed after the wait, and as sent when the answer comes late', async () => {
+    const p = await loaded();
+    let answer!: () => void;
+    engine.answers.sendMessage = (a: Json) =>
+      new Promise<string>((r) => (answer = () => r(JSON.stringify({ ...(a.message as Json), status: 2 }))));
+    const sending = p.sendTextMessage('在吗');
+    await settle();
+    const [row] = p.messages;
+    expect(row.message.status).toBe(1);
+    await vi.advanceTimersByTimeAsync(SEND_ANSWER_WAIT_MS - 1);
+    expect(row.message.status).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await sending).toBe(false);
+    expect(row.message.status).toBe(3);
+    const redraws = vi.fn();
+    row.addListener(redraws);
+    answer();
+    await settle();
+    expect(row.message.status).toBe(2);
+    expect(redraws).toHaveBeenCalled();
+  });
+
+  it('gives a text that cannot become a message back to the input, with its quote', async () => {
+    const p = await loaded(SINGLE, fromPeer('h1'));
+    engine.answers.createTextMessage = () => Promise.reject(new ImEngineError(1001, 'not logged in'));
+    engine.answers.createQuoteMessage = () => Promise.reject(new ImEngineError(1001, 'not logged in'));
+    expect(await p.sendTextMessage('晚上见')).toBe(false);
+    expect(p.textController.text).toBe('晚上见');
+    const quoted = p.messages[0].message;
+    p.textController.text = '';
+    p.quoteMessage(quoted);
+    expect(await p.sendTextMessage('好的')).toBe(false);
+    expect([p.textController.text, p.pendingQuote]).toEqual(['好的', quoted]);
+    expect(toasts).toEqual(['发送失败，请重试', '发送失败，请重试']);
+    expect(p.messages.map((n) => n.message.clientMsgID)).toEqual(['h1']);
   });
 
   it('shows nothing when the engine cannot create the message', async () => {

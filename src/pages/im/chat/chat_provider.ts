@@ -32,6 +32,9 @@ const SENT = 2;
 const FAILED = 3;
 const READ_DELAY_MS = 500;
 const REVOKE_FAILED = '撤回失败';
+/** How long a send waits for the engine's answer before the message shows as failed. */
+export const SEND_ANSWER_WAIT_MS = 10_000;
+export const SEND_TEXT_FAILED = '发送失败，请重试';
 /** Engine refusals of a single-chat send that leave a local hint, with the hint's custom type. */
 const HINT_TYPES: ReadonlyMap<number, 910 | 911> = new Map([
   [1302, 910],
@@ -87,6 +90,8 @@ function withDefaults(given: Partial<ChatDeps>): ChatDeps {
 /** The notice line of a revoked message in a single chat: whose message it was. */
 const revokedNotice = (n: MessageNotifier, detail?: string | null) =>
   new NotificationElem({ detail, defaultTips: n.isSelf ? '您的消息已被撤回' : '对方撤回了一条消息' });
+/** A send the engine has not answered within the wait. */
+const NO_ANSWER_YET = new Error('no answer from the IM engine in time');
 
 const sendTimeOf = (n: MessageNotifier) => n.message.sendTime ?? Number.POSITIVE_INFINITY;
 
@@ -323,11 +328,31 @@ export class ChatProvider extends ChangeNotifier {
       this.notifyListeners();
       return sending;
     }
-    return this.createAndSend(() => this.messageService.createTextMessage(text));
+    const message = await this.created(() => this.messageService.createTextMessage(text));
+    if (!message) {
+      this.giveBack(text, null);
+      return false;
+    }
+    return this.sendMessage(message);
   }
 
   sendQuoteMessage(quoteMessage: Message, quoteText: string): Promise<boolean> {
-    return this.createAndSend(() => this.messageService.createQuoteMessage(quoteMessage, quoteText));
+    return this.created(() => this.messageService.createQuoteMessage(quoteMessage, quoteText)).then(
+      (message) => {
+        if (message) return this.sendMessage(message);
+        this.giveBack(quoteText, quoteMessage);
+        return false;
+      },
+    );
+  }
+
+  /** A text that could not become a message goes back into an empty input, with its quote: nothing typed is lost. */
+  private giveBack(text: string, quote: Message | null): void {
+    if (this.disposed) return;
+    if (this.textController.text === '') this.textController.text = text;
+    if (quote && !this.pendingQuote) this.pendingQuote = quote;
+    this.notifyListeners();
+    this.deps.toast(SEND_TEXT_FAILED);
   }
 
   sendImageMessage(imagePath: string): Promise<boolean> {
@@ -396,16 +421,37 @@ export class ChatProvider extends ChangeNotifier {
       title: '岚栖',
       desc: message.textElem?.content ?? '收到一条消息',
     });
+    const sending = this.messageService.sendMessage(message, push, target.userID, target.groupID);
     try {
-      const answer = await this.messageService.sendMessage(message, push, target.userID, target.groupID);
-      message.update(answer);
-      this.find(message.clientMsgID)?.notifyListeners();
-      this.notifyListeners();
+      this.tookOver(message, await this.withinWait(sending));
       return true;
     } catch (e) {
+      if (e === NO_ANSWER_YET) {
+        // Still on its way, perhaps: a late answer shows it sent after all.
+        sending.then(
+          (answer) => this.tookOver(message, answer),
+          () => {},
+        );
+      }
       await this.sendFailed(message, target.userID ?? '', e);
       return false;
     }
+  }
+
+  private tookOver(message: Message, answer: Message): void {
+    message.update(answer);
+    if (this.disposed) return;
+    this.find(message.clientMsgID)?.notifyListeners();
+    this.notifyListeners();
+  }
+
+  /** The engine's answer, or `NO_ANSWER_YET` once the wait is over. */
+  private withinWait<T>(answer: Promise<T>): Promise<T> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const over = new Promise<never>((_, fail) => {
+      timer = setTimeout(() => fail(NO_ANSWER_YET), SEND_ANSWER_WAIT_MS);
+    });
+    return Promise.race([answer, over]).finally(() => clearTimeout(timer));
   }
 
   private async sendFailed(message: Message, receiver: string, error: unknown): Promise<void> {
