@@ -30,9 +30,12 @@ test('a new user signs in, completes the profile with a picked avatar, reaches t
 }) => {
   await newUserSignedIn(page, '13955550001');
   const s = screen(page);
-  // No held profile on this road: the birth field starts 6570 days back, as a local date.
+  // No held profile on this road: the birth field starts on today's local date 18 years back (29 February
+  // on 28 February), so the new user is 18.
   const expectedBirth = await page.evaluate(() => {
-    const d = new Date(Date.now() - 6570 * 86_400_000);
+    const now = new Date();
+    const d = new Date(now.getFullYear() - 18, now.getMonth(), 1);
+    d.setDate(Math.min(now.getDate(), new Date(d.getFullYear(), d.getMonth() + 1, 0).getDate()));
     return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
   });
   await expect(s.getByRole('button', { name: expectedBirth })).toBeVisible();
