@@ -12,6 +12,14 @@ async function typePassword(page: Page, box: string, digits: string) {
   await input.pressSequentially(digits);
 }
 
+/** After a refusal: the boxes are empty and focused, and take digits without a tap. */
+async function typeAgain(page: Page, box: string, digits: string) {
+  const input = route(page, '/teenageModePassword').getByLabel(box);
+  await expect(input).toHaveValue('');
+  await expect(input).toBeFocused();
+  await page.keyboard.type(digits);
+}
+
 test.beforeEach(async ({ request }) => {
   expect((await request.post(control('/reset'))).ok()).toBe(true);
 });
@@ -29,9 +37,14 @@ test('teen mode locks the app across a restart and opens again only with its pas
   await settled(page);
   await page.screenshot({ path: 'test-results/teen_mode_intro.png' });
 
-  // First opening: the password is set twice and the lock stays off.
+  // First opening: the password is set twice and the lock stays off. A differing second entry starts
+  // over on emptied boxes that take the digits at once.
   await intro.getByText('开启青少年模式').tap();
   await typePassword(page, '设置密码', '2580');
+  await typePassword(page, '确认密码', '2581');
+  await expect(page.getByText('密码不一致')).toBeVisible();
+  await typeAgain(page, '设置密码', '2580');
+  await expect(route(page, '/teenageModePassword').getByLabel('确认密码')).toHaveValue('');
   await typePassword(page, '确认密码', '2580');
   await expect(page.getByText('密码设置成功')).toBeVisible();
   await expect(route(page, '/teenageModePassword')).toHaveCount(0);
@@ -57,8 +70,7 @@ test('teen mode locks the app across a restart and opens again only with its pas
   await typePassword(page, '输入密码', '1111');
   await expect(page.getByText('密码错误')).toBeVisible();
   await expect(locked).toHaveCount(1);
-  await route(page, '/teenageModePassword').getByLabel('输入密码').fill('');
-  await typePassword(page, '输入密码', '2580');
+  await typeAgain(page, '输入密码', '2580');
 
   // The start-up decision runs again with nothing beneath it.
   await started(page);
