@@ -87,7 +87,7 @@ test('a new user signs in, completes the profile with a picked avatar, reaches t
 
 test('back from profile completion drops the stored profile and opens sign-in', async ({ page }) => {
   await newUserSignedIn(page, '13955550002');
-  await screen(page).locator('.adm-nav-bar-back').tap();
+  await screen(page).getByRole('button', { name: '返回' }).tap();
   await expect(page.locator('[data-route-name="/login"]')).toBeVisible();
   await expect(page.locator('[data-route-name="/improveInfo"]')).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.USER_PROFILE'))).toBeNull();

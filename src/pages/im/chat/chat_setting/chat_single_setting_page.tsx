@@ -1,7 +1,6 @@
 import '../../../placeholder_page.css';
 import './chat_single_setting_page.css';
 import editIcon from '@material-design-icons/svg/round/edit.svg?raw';
-import { NavBar } from 'antd-mobile';
 import { DialogInput } from '@/dialog/dialog_input';
 import { DialogSure } from '@/dialog/dialog_sure';
 import { FriendInfoPage } from '@/pages/im/chat/message/message_type/message_routes';
@@ -16,7 +15,8 @@ import { AppColors } from '@/values/app_theme';
 import { AppAvatar } from '@/widgets/app_avatar';
 import { SettingItemView } from '@/widgets/setting_item_view';
 import { SvgIcon } from '@/widgets/svg_icon';
-import { AppDivider, BackView } from '@/widgets/themed_views';
+import { AppDivider } from '@/widgets/themed_views';
+import { AppNavBar } from '@/widgets/app_nav_bar';
 import { ChatSingleSettingProvider } from './chat_single_setting_provider';
 
 const REMARK_MAX = 16;
@@ -94,9 +94,7 @@ export default function ChatSingleSettingPage({ conversationInfo }: { conversati
   const friend = p.friend;
   return (
     <div className="placeholder-page chat-setting">
-      <NavBar backIcon={false} left={<BackView />}>
-        聊天信息
-      </NavBar>
+      <AppNavBar>聊天信息</AppNavBar>
       {friend && (
         <div className="chat-setting__body">
           <Header p={p} friend={friend} />
