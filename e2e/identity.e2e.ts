@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { control, returningUser, started } from './app_session';
+import { densities, PHONE_DENSITY } from './pictures';
 import { encodePng } from './png_fixture';
 import { openSettings } from './settings_flow';
 import { settled } from './settle';
@@ -63,6 +64,10 @@ test('teen mode locks the app across a restart and opens again only with its pas
   await expect(locked.getByText('手工时间：折一只纸鹤')).toBeVisible();
   await settled(page);
   await page.screenshot({ path: 'test-results/teen_mode_locked.png' });
+  // The covers are sharp on a phone.
+  const covers = locked.locator('.teen-locked__tile img');
+  await expect(covers).toHaveCount(2);
+  await expect.poll(async () => Math.min(...(await densities(covers)))).toBeGreaterThanOrEqual(PHONE_DENSITY);
   await page.goBack();
   await expect(locked).toBeVisible();
 

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { encodePng } from './png_fixture';
+import { densities, PHONE_DENSITY } from './pictures';
 import { settled } from './settle';
 import { apiOrigin, onLoginPage, signIn } from './sign_in_flow';
 
@@ -39,6 +40,9 @@ test('a new user signs in, completes the profile with a picked avatar, reaches t
     return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
   });
   await expect(s.getByRole('button', { name: expectedBirth })).toBeVisible();
+  // The default avatar is sharp on a phone.
+  const shown = s.locator('.lq-avatar img').first();
+  await expect.poll(async () => (await densities(shown))[0] ?? 0).toBeGreaterThanOrEqual(PHONE_DENSITY);
   await settled(page);
   await page.screenshot({ path: 'test-results/improve_info.png' });
 
