@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { control, putOffMoodPrompt, returningUser } from './app_session';
+import { apiOrigin, signedIn } from './im_demo';
 import { densities, PHONE_DENSITY } from './pictures';
 import { settled } from './settle';
 
@@ -120,4 +121,46 @@ test('the swaying bubble over the publish button stays inside the screen', async
     expect(box.left).toBeGreaterThanOrEqual(0);
     expect(box.right).toBeLessThanOrEqual(width);
   }
+});
+
+// The header is filled by the zone's backgrounds, or by the face when there are none.
+for (const [kind, userID] of [
+  ['backgrounds', '10001'],
+  ['only a face', '10004'],
+]) {
+  test(`a user page's header with ${kind} is sharp on a phone`, async ({ browser }) => {
+    const page = await signedIn(browser, '13900000071');
+    await page.getByLabel('对方 ID').fill(userID);
+    await page.getByRole('button', { name: '打开主页' }).click();
+    const header = page.locator('.friend-info__background');
+    await expect(header).toBeVisible();
+    const pictures = header.locator('img:visible').first();
+    await expect.poll(async () => (await densities(pictures))[0] ?? 0).toBeGreaterThanOrEqual(PHONE_DENSITY);
+  });
+}
+
+test("the chat settings' peer row holds the remark button beside, not inside, its own button", async ({
+  browser,
+}) => {
+  const a = await signedIn(browser, '13900000073');
+  const b = await signedIn(browser, '13900000074');
+  const account = async (phone: string) =>
+    (
+      (await (await a.request.get(`${await apiOrigin(a)}/__devserver/profile?phone=${phone}`)).json()) as {
+        account: string;
+      }
+    ).account;
+  const [aID, bID] = [await account('13900000073'), await account('13900000074')];
+  await b.close();
+  expect(
+    (
+      await a.request.post(`${await apiOrigin(a)}/__devserver/im/friends`, { data: { userIDs: [aID, bID] } })
+    ).ok(),
+  ).toBe(true);
+  await a.getByLabel('对方 ID').fill(bID);
+  await a.getByRole('button', { name: '聊天设置' }).click();
+  const settings = a.locator('.chat-setting__header');
+  await expect(settings.getByRole('button', { name: '添加备注' })).toBeVisible();
+  await expect(settings.getByRole('button', { name: '对方主页' })).toBeVisible();
+  await expect(nestedButtons(a.locator('body'))).toHaveCount(0);
 });

@@ -39,8 +39,12 @@ function Header({ p, friend }: { p: ChatSingleSettingProvider; friend: FriendInf
   };
   const nickname = friend.nickname ?? '';
   return (
-    <div className="chat-setting__header" role="button" aria-label="对方主页" onClick={openPeer}>
-      <AppAvatar url={friend.faceURL} width={56} height={56} />
+    // A tap anywhere on the row opens the peer's page; the avatar is its button, so the remark buttons
+    // are not nested in another.
+    <div className="chat-setting__header" onClick={openPeer}>
+      <button type="button" className="chat-setting__peer" aria-label="对方主页">
+        <AppAvatar url={friend.faceURL} width={56} height={56} />
+      </button>
       <div className="chat-setting__names">
         {friend.remark === '' ? (
           <>
