@@ -137,7 +137,7 @@ test('a card with the avatar in its centre saves and scans', async ({ browser })
   });
   await expect(a.getByText('修改成功')).toBeVisible();
   // The card reads the IM record once: the new picture has reached it when the tab bar shows it.
-  await editor.locator('.adm-nav-bar-back').tap();
+  await editor.getByRole('button', { name: '返回' }).tap();
   await expect(editor).toHaveCount(0);
   await expect(mineTab.locator('.lq-avatar__clip img')).toBeVisible();
   await a.locator('.mine-view__header').tap();
