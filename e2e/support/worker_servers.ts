@@ -1,6 +1,6 @@
 // Each test worker's own servers: a devserver and a preview of the browser tests' build, in a process of
-// their own. They listen on ports the system hands them, so no two workers, and no other copy on the
-// machine, can ever share one; the preview tells the app where its devserver is.
+// their own. They listen on ports the system hands out as they start, so workers never collide with each
+// other or with another copy on the machine; the preview tells the app where its devserver is.
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { join } from 'node:path';
