@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { test } from './support/test';
 import { settled } from './settle';
 import { apiOrigin, captchaFrame, dragPuzzle, onLoginPage, signIn, smsCode } from './sign_in_flow';
 

@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { test } from './support/test';
 import { control, putOffMoodPrompt, returningUser } from './app_session';
 import { apiOrigin, signedIn } from './im_demo';
 import { densities, PHONE_DENSITY } from './pictures';
