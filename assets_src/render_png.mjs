@@ -1,10 +1,16 @@
 // Renders the PNG assets from their SVG sources with the system Chromium:
-//   node assets_src/render_png.mjs
+//   node assets_src/render_png.mjs            every asset
+//   node assets_src/render_png.mjs NAME...    only those whose source is named (e.g. default_man.svg)
+// `width` and `height` are the size the picture is drawn at in the app, in CSS pixels; `scale` renders
+// that many pixels to each, for the phone's pixel density.
 import { readFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 
+const DEVSERVER = '../devserver/fixtures/account/';
+
 const assets = [
-  { source: 'ic_default_avatar_male.svg', width: 240, height: 240 },
+  // Avatars are drawn up to 90 px wide.
+  { source: 'ic_default_avatar_male.svg', width: 90, height: 90, scale: 3 },
   { source: 'ic_vip.svg', width: 60, height: 60 },
   { source: 'ic_app_bottom_des.svg', width: 360, height: 120 },
   { source: 'ic_app_update_top_bg.svg', width: 840, height: 420 },
@@ -50,20 +56,47 @@ const assets = [
   { source: 'scan_id_card_front.svg', width: 951, height: 600 },
   { source: 'scan_id_card_reverse.svg', width: 951, height: 600 },
   { source: 'ic_cancel.svg', width: 48, height: 48 },
+  // The devserver's account pictures. Avatars and photos also fill the header of a user's page, about
+  // 420 px high; the teen-mode covers fill 9:16 tiles half the screen wide.
+  ...['default_man', 'default_woman', 'avatar_1', 'avatar_2', 'avatar_3', 'avatar_4', 'avatar_5'].map(
+    (name) => ({ source: `devserver/${name}.svg`, width: 420, height: 420, scale: 3, dir: DEVSERVER }),
+  ),
+  ...['photo_1', 'photo_2', 'photo_3', 'photo_4'].map((name) => ({
+    source: `devserver/${name}.svg`,
+    width: 560,
+    height: 420,
+    scale: 3,
+    dir: DEVSERVER,
+  })),
+  ...['teen_cover_1', 'teen_cover_2'].map((name) => ({
+    source: `devserver/${name}.svg`,
+    width: 180,
+    height: 320,
+    scale: 3,
+    dir: DEVSERVER,
+  })),
 ];
 
 const here = new URL('.', import.meta.url);
 const out = new URL('../public/assets/images/', import.meta.url);
+const only = process.argv.slice(2);
+const chosen = assets.filter(({ source }) => only.length === 0 || only.includes(source.split('/').pop()));
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
 try {
-  const page = await browser.newPage({ deviceScaleFactor: 1 });
-  for (const { source, width, height, dir } of assets) {
+  const pages = new Map();
+  for (const { source, width, height, dir, scale = 1 } of chosen) {
+    if (!pages.has(scale)) pages.set(scale, await browser.newPage({ deviceScaleFactor: scale }));
+    const page = pages.get(scale);
     const svg = readFileSync(new URL(source, here), 'utf8');
     await page.setViewportSize({ width, height });
     await page.setContent(
-      `<html><body style="margin:0;background:transparent">${svg.replace('<svg ', '<svg style="display:block" ')}</body></html>`,
+      `<html><body style="margin:0;background:transparent">${svg.replace('<svg ', '<svg style="display:block;width:100%;height:100%" ')}</body></html>`,
     );
-    const path = new URL(source.replace(/\.svg$/, '.png'), dir ? new URL(dir, here) : out);
+    const name = source
+      .split('/')
+      .pop()
+      .replace(/\.svg$/, '.png');
+    const path = new URL(name, dir ? new URL(dir, here) : out);
     await page.screenshot({
       path: path.pathname,
       omitBackground: true,

@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
-
-const api = process.env.E2E_API_ORIGIN!;
+import { expect, type Page } from '@playwright/test';
+import { control } from './app_session';
+import { test } from './support/test';
 
 /** Opens the demo page and starts an authorisation; answers the stand-in's screen. */
 async function authorise(page: Page) {
@@ -14,7 +14,7 @@ async function authorise(page: Page) {
 const status = (page: Page) => page.getByTestId('alipay-status');
 
 test.beforeEach(async ({ request }) => {
-  expect((await request.post(`${api}/__devserver/reset`)).ok()).toBe(true);
+  expect((await request.post(control('/reset'))).ok()).toBe(true);
 });
 
 test('a new Alipay user is answered with an open ID and no tokens, so a phone must be bound', async ({

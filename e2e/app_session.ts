@@ -1,8 +1,7 @@
 import { expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
-const api = process.env.E2E_API_ORIGIN!;
 /** An address of the devserver's test-only control API. */
-export const control = (path: string) => `${api}/__devserver${path}`;
+export const control = (path: string) => `${process.env.E2E_API_ORIGIN!}/__devserver${path}`;
 const frame = (page: Page) => page.locator('[data-route-name="/appFramework"]');
 
 /**

@@ -1,5 +1,6 @@
 // Two or three people, each in a browser context of their own, chatting through the real chat page.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './support/test';
 import { control, returningUser, showMessageTab } from './app_session';
 import { imUserID, openChat, signedIn } from './im_demo';
 import { encodePng } from './png_fixture';

@@ -1,6 +1,7 @@
 // A message sent while the sender's IM link is down: shown at once, failed after the wait, and
 // delivered once by its retry when the link is back. Two people, each in a browser context.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './support/test';
 import { control } from './app_session';
 import { imUserID, openChat, signedIn } from './im_demo';
 import { imLink, type ImLink } from './im_link';

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './support/test';
 
 const consent = (page: Page) => page.getByRole('dialog', { name: '用户协议及隐私政策概要' });
 

@@ -1,4 +1,5 @@
-import { expect, test, type Browser } from '@playwright/test';
+import { expect, type Browser } from '@playwright/test';
+import { test } from './support/test';
 import { apiOrigin, signedIn } from './im_demo';
 import { pressBack, settled } from './settle';
 

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './support/test';
 import { control, onMessageTab, onTop } from './app_session';
 import { apiOrigin, signedIn } from './im_demo';
 import { pressBack, settled } from './settle';

@@ -1,5 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './support/test';
 import { control, returningUser, started } from './app_session';
+import { densities, PHONE_DENSITY } from './pictures';
 import { encodePng } from './png_fixture';
 import { openSettings } from './settings_flow';
 import { settled } from './settle';
@@ -10,6 +12,14 @@ async function typePassword(page: Page, box: string, digits: string) {
   const input = route(page, '/teenageModePassword').getByLabel(box);
   await input.tap();
   await input.pressSequentially(digits);
+}
+
+/** After a refusal: the boxes are empty and focused, and take digits without a tap. */
+async function typeAgain(page: Page, box: string, digits: string) {
+  const input = route(page, '/teenageModePassword').getByLabel(box);
+  await expect(input).toHaveValue('');
+  await expect(input).toBeFocused();
+  await page.keyboard.type(digits);
 }
 
 test.beforeEach(async ({ request }) => {
@@ -29,9 +39,14 @@ test('teen mode locks the app across a restart and opens again only with its pas
   await settled(page);
   await page.screenshot({ path: 'test-results/teen_mode_intro.png' });
 
-  // First opening: the password is set twice and the lock stays off.
+  // First opening: the password is set twice and the lock stays off. A differing second entry starts
+  // over on emptied boxes that take the digits at once.
   await intro.getByText('开启青少年模式').tap();
   await typePassword(page, '设置密码', '2580');
+  await typePassword(page, '确认密码', '2581');
+  await expect(page.getByText('密码不一致')).toBeVisible();
+  await typeAgain(page, '设置密码', '2580');
+  await expect(route(page, '/teenageModePassword').getByLabel('确认密码')).toHaveValue('');
   await typePassword(page, '确认密码', '2580');
   await expect(page.getByText('密码设置成功')).toBeVisible();
   await expect(route(page, '/teenageModePassword')).toHaveCount(0);
@@ -50,6 +65,10 @@ test('teen mode locks the app across a restart and opens again only with its pas
   await expect(locked.getByText('手工时间：折一只纸鹤')).toBeVisible();
   await settled(page);
   await page.screenshot({ path: 'test-results/teen_mode_locked.png' });
+  // The covers are sharp on a phone.
+  const covers = locked.locator('.teen-locked__tile img');
+  await expect(covers).toHaveCount(2);
+  await expect.poll(async () => Math.min(...(await densities(covers)))).toBeGreaterThanOrEqual(PHONE_DENSITY);
   await page.goBack();
   await expect(locked).toBeVisible();
 
@@ -57,8 +76,7 @@ test('teen mode locks the app across a restart and opens again only with its pas
   await typePassword(page, '输入密码', '1111');
   await expect(page.getByText('密码错误')).toBeVisible();
   await expect(locked).toHaveCount(1);
-  await route(page, '/teenageModePassword').getByLabel('输入密码').fill('');
-  await typePassword(page, '输入密码', '2580');
+  await typeAgain(page, '输入密码', '2580');
 
   // The start-up decision runs again with nothing beneath it.
   await started(page);

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './support/test';
 import { apiOrigin, signedIn } from './im_demo';
 
 const TEXT = '周末去爬山吗？';

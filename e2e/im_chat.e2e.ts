@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { test } from './support/test';
 import { apiOrigin, signedIn } from './im_demo';
 
 test('two users signed in by phone exchange a text through the IM service', async ({ browser, request }) => {

@@ -2,7 +2,8 @@
 // Playwright's router, which can cut it and refuse new connections until the link is back.
 import type { BrowserContext, WebSocketRoute } from '@playwright/test';
 
-const imWsPort = () => process.env.E2E_PORTS!.split(',')[2];
+/** The port of this worker's IM service. */
+const imWsPort = () => new URL(process.env.E2E_IM_WS_ADDR!).port;
 
 export interface ImLink {
   /** Cuts the open connections; new ones close at once until `restore`. */

@@ -1,5 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './support/test';
 import { encodePng } from './png_fixture';
+import { densities, PHONE_DENSITY } from './pictures';
 import { settled } from './settle';
 import { apiOrigin, onLoginPage, signIn } from './sign_in_flow';
 
@@ -30,12 +32,18 @@ test('a new user signs in, completes the profile with a picked avatar, reaches t
 }) => {
   await newUserSignedIn(page, '13955550001');
   const s = screen(page);
-  // No held profile on this road: the birth field starts 6570 days back, as a local date.
+  // No held profile on this road: the birth field starts on today's local date 18 years back (29 February
+  // on 28 February), so the new user is 18.
   const expectedBirth = await page.evaluate(() => {
-    const d = new Date(Date.now() - 6570 * 86_400_000);
+    const now = new Date();
+    const d = new Date(now.getFullYear() - 18, now.getMonth(), 1);
+    d.setDate(Math.min(now.getDate(), new Date(d.getFullYear(), d.getMonth() + 1, 0).getDate()));
     return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
   });
   await expect(s.getByRole('button', { name: expectedBirth })).toBeVisible();
+  // The default avatar is sharp on a phone.
+  const shown = s.locator('.lq-avatar img').first();
+  await expect.poll(async () => (await densities(shown))[0] ?? 0).toBeGreaterThanOrEqual(PHONE_DENSITY);
   await settled(page);
   await page.screenshot({ path: 'test-results/improve_info.png' });
 
@@ -84,7 +92,7 @@ test('a new user signs in, completes the profile with a picked avatar, reaches t
 
 test('back from profile completion drops the stored profile and opens sign-in', async ({ page }) => {
   await newUserSignedIn(page, '13955550002');
-  await screen(page).locator('.adm-nav-bar-back').tap();
+  await screen(page).getByRole('button', { name: '返回' }).tap();
   await expect(page.locator('[data-route-name="/login"]')).toBeVisible();
   await expect(page.locator('[data-route-name="/improveInfo"]')).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.USER_PROFILE'))).toBeNull();

@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { test } from './support/test';
 import { settled } from './settle';
 import { apiOrigin, captchaFrame, dragPuzzle, onLoginPage, signIn, smsCode } from './sign_in_flow';
 
@@ -11,6 +12,13 @@ test.describe('sign-in by phone', () => {
     await expect(submit).toHaveAttribute('aria-disabled', 'true');
     await settled(page);
     await page.screenshot({ path: 'test-results/login_page.png' });
+
+    // A number of the wrong form is refused before any captcha, in the server's words.
+    await page.getByPlaceholder('请输入手机号码').fill('1391234567');
+    await page.getByRole('button', { name: '发送验证码' }).tap();
+    await expect(page.getByText('手机号格式不正确')).toBeVisible();
+    await expect(page.getByRole('button', { name: '发送验证码' })).toBeEnabled();
+    await expect(page.locator('iframe[title="安全验证"]')).toHaveCount(0);
 
     await page.getByPlaceholder('请输入手机号码').fill('13912345678');
     await page.getByRole('button', { name: '发送验证码' }).tap();
@@ -37,6 +45,8 @@ test.describe('sign-in by phone', () => {
       );
     await dragPuzzle(page, { dx: 30, withMouse: true });
     await refused;
+    // The app says so too, for longer than the frame's own line.
+    await expect(page.getByText('验证失败，请重试')).toBeVisible();
     await page.screenshot({ path: 'test-results/login_captcha_failed.png' });
     // A tap beside the dialog closes it without a code request; the button is free again.
     await page.mouse.click(195, 80);

@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { test } from './support/test';
 
 // 1 s, 320×180 at 10 frames a second, H.264 with an AAC tone: made once with the app's own FFmpeg.
 const FIXTURE = fileURLToPath(new URL('./fixtures/tiny_clip.mp4', import.meta.url));

@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { test } from './support/test';
 import { control, putOffMoodPrompt, returningUser } from './app_session';
 import { settled } from './settle';
 
@@ -36,7 +37,7 @@ test('the user edits the nickname and the region and sees both on "我"', async 
   await expect(picker).toBeHidden();
   await expect(editor.getByRole('button', { name: /^地区/ })).toContainText('北京市');
 
-  await editor.locator('.adm-nav-bar-back').tap();
+  await editor.getByRole('button', { name: '返回' }).tap();
   await expect(editor).toHaveCount(0);
   await expect(mine.locator('.mine-view__nickname')).toHaveText('山岚');
   await expect(mine.locator('.mine-view__label-box').filter({ hasText: '北京市' })).toBeVisible();

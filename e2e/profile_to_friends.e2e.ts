@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { test } from './support/test';
 import { control, onMessageTab, onTop, putOffMoodPrompt, returningUser } from './app_session';
 import { pressBack, settled } from './settle';
 

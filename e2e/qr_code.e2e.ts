@@ -1,5 +1,6 @@
 import { writeFile } from 'node:fs/promises';
-import { devices, expect, test, type Page } from '@playwright/test';
+import { devices, expect, type Page } from '@playwright/test';
+import { test } from './support/test';
 import { putOffMoodPrompt, returningUser } from './app_session';
 import { signedIn } from './im_demo';
 import { encodePng } from './png_fixture';
@@ -91,7 +92,10 @@ async function y4mOf(page: Page, png: Buffer, width = 640, height = 480, frames 
   return Buffer.from(base64, 'base64');
 }
 
-test("the live camera reads another user's card and opens its page", async ({ browser }, testInfo) => {
+test("the live camera reads another user's card and opens its page", async ({
+  browser,
+  baseURL,
+}, testInfo) => {
   const a = await signedIn(browser, '13900000193');
   await a.getByRole('button', { name: '我的二维码' }).click();
   const card = a.getByTestId('qr-card');
@@ -100,7 +104,7 @@ test("the live camera reads another user's card and opens its page", async ({ br
   const video = testInfo.outputPath('qr_card.y4m');
   await writeFile(video, await y4mOf(a, await card.screenshot()));
 
-  const { launchOptions, baseURL } = testInfo.project.use;
+  const { launchOptions } = testInfo.project.use;
   const camera = await browser.browserType().launch({
     ...launchOptions,
     args: [...(launchOptions?.args ?? []), `--use-file-for-fake-video-capture=${video}`],
@@ -137,7 +141,7 @@ test('a card with the avatar in its centre saves and scans', async ({ browser })
   });
   await expect(a.getByText('修改成功')).toBeVisible();
   // The card reads the IM record once: the new picture has reached it when the tab bar shows it.
-  await editor.locator('.adm-nav-bar-back').tap();
+  await editor.getByRole('button', { name: '返回' }).tap();
   await expect(editor).toHaveCount(0);
   await expect(mineTab.locator('.lq-avatar__clip img')).toBeVisible();
   await a.locator('.mine-view__header').tap();

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './support/test';
 import { control, returningUser, storeContents } from './app_session';
 import { dragPuzzle, signIn } from './sign_in_flow';
 import { openSettings } from './settings_flow';

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './support/test';
 import { encodePng } from './png_fixture';
 import { settled } from './settle';
 import { Finger } from './touch';

@@ -1,38 +1,56 @@
-import { describe, expect, it } from 'vitest';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import config from '../playwright.config';
+import { SERVED_ORIGINS_PATH, startWorkerServers, type WorkerServers } from '../e2e/support/worker_servers';
 
-const servers = [config.webServer].flat().filter((s) => s !== undefined);
-const [dev, app] = servers;
 const port = (url: string) => Number(new URL(url).port);
 
 describe('the browser tests’ servers', () => {
-  it('are started by the run itself on ports of its own, never borrowed from whatever listens', () => {
-    expect(servers.map((s) => s.reuseExistingServer)).toEqual([false, false]);
-    const ports = [
-      dev.env!.DEVSERVER_API_PORT,
-      dev.env!.DEVSERVER_CHATROOM_PORT,
-      dev.env!.DEVSERVER_IM_WS_PORT,
-      dev.env!.DEVSERVER_IM_API_PORT,
-      port(config.use!.baseURL!),
-      dev.env!.DEVSERVER_FACE_CHECK_PORT,
-    ];
-    expect(process.env.E2E_PORTS).toBe(ports.join(','));
-    // Not the ports a developer's `npm start` or another copy's fixed setup uses.
-    for (const p of ports) expect([8787, 8788, 8789, 10001, 10002, 4173, 5173]).not.toContain(Number(p));
+  let build: string;
+  const started: { servers: WorkerServers; stop: () => Promise<void> }[] = [];
+
+  beforeAll(async () => {
+    build = await mkdtemp(join(tmpdir(), 'lanqi-e2e-build-'));
+    await writeFile(join(build, 'index.html'), '<!doctype html><title>app</title>');
+    // Two workers' sets, side by side.
+    started.push(...(await Promise.all([startWorkerServers(build), startWorkerServers(build)])));
   });
 
-  it('are wired to each other: the built app calls this devserver, which accepts the app’s origin', () => {
-    const baseURL = config.use!.baseURL!;
-    const api = `http://127.0.0.1:${dev.env!.DEVSERVER_API_PORT}`;
-    expect(dev.url).toBe(`${api}/api/v1/health`);
-    expect(app.env!.VITE_API_ORIGIN).toBe(api);
-    expect(process.env.E2E_API_ORIGIN).toBe(api);
-    expect(port(app.env!.VITE_CHATROOM_ORIGIN)).toBe(Number(dev.env!.DEVSERVER_CHATROOM_PORT));
-    expect(port(app.env!.VITE_IM_WS_ADDR)).toBe(Number(dev.env!.DEVSERVER_IM_WS_PORT));
-    expect(port(app.env!.VITE_IM_API_ADDR)).toBe(Number(dev.env!.DEVSERVER_IM_API_PORT));
-    expect(port(app.env!.VITE_FACE_CHECK_ORIGIN)).toBe(Number(dev.env!.DEVSERVER_FACE_CHECK_PORT));
-    expect(dev.env!.DEVSERVER_APP_ORIGINS).toBe(baseURL);
-    expect(app.url).toBe(baseURL);
-    expect(app.command).toContain(`--port ${port(baseURL)} --strictPort`);
+  afterAll(async () => {
+    await Promise.all(started.map((s) => s.stop()));
+    await rm(build, { recursive: true, force: true });
+  });
+
+  it('are started by the workers, one set each; the run itself only builds the app', () => {
+    expect(config.webServer).toBeUndefined();
+    expect(config.globalSetup).toBe('./e2e/support/build_app.ts');
+    expect(config.workers).toBeGreaterThanOrEqual(process.env.E2E_WORKERS ? 1 : 2);
+  });
+
+  it('listen on loopback ports of their own, never the ones a developer’s copy uses', () => {
+    const ports = started.flatMap(({ servers: s }) => [s.appOrigin, ...Object.values(s.served)].map(port));
+    expect(new Set(ports).size).toBe(12);
+    for (const p of ports) expect([8787, 8788, 8789, 10001, 10002, 4173, 5173]).not.toContain(p);
+    for (const { servers: s } of started) expect(new URL(s.appOrigin).hostname).toBe('127.0.0.1');
+  });
+
+  it('are wired to each other: the preview tells the app its devserver, which accepts the app’s origin alone', async () => {
+    const [{ servers: a }, { servers: b }] = started;
+    expect(a.served.VITE_API_ORIGIN).toBe(a.apiOrigin);
+    const script = await (await fetch(`${a.appOrigin}${SERVED_ORIGINS_PATH}`)).text();
+    expect(script).toBe(`globalThis.lanqiServedOrigins = ${JSON.stringify(a.served)};\n`);
+    expect(await (await fetch(`${a.appOrigin}/`)).text()).toContain('<title>app</title>');
+    const health = (origin: string) => fetch(`${a.apiOrigin}/api/v1/health`, { headers: { Origin: origin } });
+    expect((await health(a.appOrigin)).headers.get('access-control-allow-origin')).toBe(a.appOrigin);
+    expect((await health(b.appOrigin)).headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('end when stopped', async () => {
+    const { servers, stop } = started.pop()!;
+    await stop();
+    await expect(fetch(`${servers.apiOrigin}/api/v1/health`)).rejects.toThrow();
+    await expect(fetch(servers.appOrigin)).rejects.toThrow();
   });
 });

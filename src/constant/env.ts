@@ -2,8 +2,22 @@
 const vars: Record<string, string | boolean | undefined> =
   (import.meta as { env?: Record<string, string | boolean | undefined> }).env ?? {};
 
+/**
+ * The browser tests build the app once and give each of their workers servers of its own: that build
+ * (VITE_SERVED_ORIGINS=1) takes the servers' origins from a script its preview serves before the app's.
+ * Read from import.meta.env itself, so that any other build drops the branch.
+ */
+const served: Record<string, string | undefined> =
+  import.meta.env?.VITE_SERVED_ORIGINS === '1' ? servedOrigins() : {};
+
+function servedOrigins(): Record<string, string | undefined> {
+  const origins = (globalThis as { lanqiServedOrigins?: Record<string, string> }).lanqiServedOrigins;
+  if (!origins) throw new Error('This build takes its servers from the page: serve it with its preview');
+  return origins;
+}
+
 function setting(name: string, fallback: string): string {
-  const v = vars[name];
+  const v = served[name] ?? vars[name];
   return typeof v === 'string' && v.length > 0 ? v : fallback;
 }
 

@@ -1,6 +1,5 @@
-import { NavBar } from 'antd-mobile';
-import { useNavigator } from '@/platform/navigator';
 import './placeholder_page.css';
+import { AppNavBar } from '@/widgets/app_nav_bar';
 
 export interface PlaceholderPageProps {
   title: string;
@@ -9,10 +8,9 @@ export interface PlaceholderPageProps {
 
 /** A plain page with its title and a back arrow, for screens that are not built yet or do not exist. */
 export default function PlaceholderPage({ title, message }: PlaceholderPageProps) {
-  const navigator = useNavigator();
   return (
     <div className="placeholder-page">
-      <NavBar onBack={() => void navigator.maybePop()}>{title}</NavBar>
+      <AppNavBar>{title}</AppNavBar>
       <div className="placeholder-page__body">{message ?? '功能开发中，敬请期待'}</div>
     </div>
   );

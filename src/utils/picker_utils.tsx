@@ -2,6 +2,7 @@ import { DatePickerView, PickerView } from 'antd-mobile';
 import { useState } from 'react';
 import { overlay, useOverlayEntry } from '@/platform/overlay';
 import { PickerSheet } from '@/widgets/picker_sheet';
+import { DEFAULT_BIRTH_AGE_YEARS, yearsBefore } from '@/utils/time_utils';
 
 const PICKER_TAG = 'picker';
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -92,11 +93,11 @@ export const PickerUtils = {
     });
   },
 
-  /** Birth dates: from 100 years (of 365 days) ago up to today, starting 18 such years ago. */
+  /** Birth dates: from 100 years (of 365 days) ago up to today, starting on today's date 18 years ago. */
   pickerBirthday(onConfirm: (date: Date) => void): void {
     const now = Date.now();
     PickerUtils.pickerDateTime(
-      new Date(now - 6570 * DAY_MS),
+      yearsBefore(new Date(now), DEFAULT_BIRTH_AGE_YEARS),
       new Date(now),
       new Date(now - 36500 * DAY_MS),
       onConfirm,

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
-import { parseTime, TimeUtils } from '@/utils/time_utils';
+import { Tools } from '@/utils/tools';
+import { formatLocalDate, parseTime, TimeUtils, yearsBefore } from '@/utils/time_utils';
 
 // A zone off UTC, so that a "Z" time read as UTC instead of local shows up as a wrong text. Set
 // before the case tables below build their dates.
@@ -35,6 +36,21 @@ describe('parseTime', () => {
     ' 2024-05-01',
   ])('refuses %j', (text) => {
     expect(parseTime(text)).toBeNull();
+  });
+});
+
+describe('yearsBefore', () => {
+  // 6570 days back from these days is still 17 years: the leap days make up the rest.
+  it.each([
+    ['a plain day', new Date(2024, 5, 1, 0, 30), '2006-06-01'],
+    ['1 March after a leap day', new Date(2026, 2, 1, 9, 0), '2008-03-01'],
+    ['29 February into a common year', new Date(2024, 1, 29, 23, 59), '2006-02-28'],
+    ['31 December', new Date(2024, 11, 31, 12, 0), '2006-12-31'],
+  ])('18 years before %s is the same date, so the age is 18 that day', (_, now, date) => {
+    const birth = yearsBefore(now, 18);
+    expect(formatLocalDate(birth)).toBe(date);
+    expect([birth.getHours(), birth.getMinutes()]).toEqual([now.getHours(), now.getMinutes()]);
+    expect(Tools.calculateAge(date, now)).toBe(18);
   });
 });
 

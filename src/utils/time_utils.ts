@@ -57,6 +57,22 @@ export function formatLocalDate(d: Date): string {
   return `${year4(d)}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
 }
 
+/**
+ * The same calendar date `years` years before `d`, at the same local time. 29 February falls on
+ * 28 February in a year without it, so an age counted from the result is never short by a day.
+ */
+export function yearsBefore(d: Date, years: number): Date {
+  const r = new Date(d.getTime());
+  const day = d.getDate();
+  r.setDate(1);
+  r.setFullYear(d.getFullYear() - years);
+  r.setDate(Math.min(day, daysInMonth(r.getFullYear(), r.getMonth() + 1)));
+  return r;
+}
+
+/** The age a birthday picker and profile completion start at. */
+export const DEFAULT_BIRTH_AGE_YEARS = 18;
+
 /** "HH:mm" in local time. */
 export function formatLocalHourMinute(d: Date): string {
   return `${pad2(d.getHours())}:${pad2(d.getMinutes())}`;

@@ -155,9 +155,20 @@ describe('send-code flow', () => {
     expect(f.purposes).toEqual(['login', 'change_phone']);
   });
 
-  it('sends a phone of blanks as typed', async () => {
+  // The server refuses these with the same words; the captcha would be solved for nothing.
+  it.each([
+    ['blanks', '  ', false],
+    ['ten digits', '1380000000', false],
+    ['twelve digits', '138000000011', false],
+    ['a leading 12', '12800000001', false],
+    ['a blank inside', '138 0000 0001', false],
+    ['a country code', '+8613800000001', false],
+    ['full-width digits', '１３８００００００００１', false],
+    ['19 and nine digits', '19900000001', true],
+  ])('a phone of %s reaches the captcha only in the form the server takes', async (_, phone, taken) => {
     const f = flow(solved);
-    expect(await sendVerifyCode(login, '  ', f.deps)).toBe(true);
-    expect(f.sent).toEqual([['  ', 'ticket-1']]);
+    expect(await sendVerifyCode(login, phone, f.deps)).toBe(taken);
+    expect(f.toasts).toEqual(taken ? [] : ['手机号格式不正确']);
+    expect(vi.mocked(f.deps.showCaptcha).mock.calls.length).toBe(taken ? 1 : 0);
   });
 });

@@ -136,6 +136,11 @@ const EMPTY_PHONE: Record<VerifyCodeAction, string> = {
   [VerifyCodeAction.changePhone]: '请输入手机号码',
 };
 
+/** A mainland mobile number: 11 digits starting 13 to 19, the only numbers the server sends codes to. */
+export const MAINLAND_PHONE = /^1[3-9]\d{9}$/;
+/** The server's own words for a number of another form. */
+export const PHONE_FORMAT_WRONG = '手机号格式不正确';
+
 /**
  * The send step of a code button: the captcha, then the code request for `phone` as typed.
  * True when the code was sent.
@@ -147,6 +152,11 @@ export async function sendVerifyCode(
 ): Promise<boolean> {
   if (phone === '') {
     deps.toast(EMPTY_PHONE[action]);
+    return false;
+  }
+  // Checked before the captcha: nobody solves one for a number that will be refused.
+  if (!MAINLAND_PHONE.test(phone)) {
+    deps.toast(PHONE_FORMAT_WRONG);
     return false;
   }
   const captcha = await deps.showCaptcha();

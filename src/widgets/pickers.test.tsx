@@ -164,7 +164,7 @@ describe('PickerUtils.pickerBirthday', () => {
     act(() => void vi.advanceTimersByTime(500));
   }
 
-  it('opens 6570 days back and spans from 36500 days back to today', () => {
+  it("opens on today's date 18 years back and spans from 36500 days back to today", () => {
     vi.setSystemTime(now);
     const onConfirm = vi.fn();
     act(() => PickerUtils.pickerBirthday(onConfirm));
@@ -172,7 +172,7 @@ describe('PickerUtils.pickerBirthday', () => {
     expect(years[0].textContent).toBe(String(new Date(now.getTime() - 36500 * day).getFullYear()));
     expect(years[years.length - 1].textContent).toBe('2026');
     pressButton('确定');
-    expect(onConfirm.mock.calls[0][0].getTime()).toBe(now.getTime() - 6570 * day);
+    expect(onConfirm.mock.calls[0][0].getTime()).toBe(new Date(2008, 5, 15, 10, 0, 0).getTime());
   });
 
   // A later month or day chosen in an earlier year must not survive the turn to this year.

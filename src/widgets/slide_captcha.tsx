@@ -3,11 +3,14 @@ import { useEffect, useRef } from 'react';
 import { BuildSettings } from '@/constant/env';
 import type { CaptchaResultEntity } from '@/entity/captcha_result_entity';
 import { dialogRoute, useRoute, type NavigatorState } from '@/platform/navigator';
+import { overlay } from '@/platform/overlay';
 import { assetUrl } from './asset_url';
 import { closeRoute, pushRoute } from './route_helpers';
 import { CaptchaAnswerGate } from './slide_captcha_answer';
 
 export const SLIDE_CAPTCHA_PAGE = 'assets/slide_captcha/index.html';
+/** Said over the dialog when a slide missed; the frame sets a new puzzle for the next try. */
+export const SLIDE_FAILED = '验证失败，请重试';
 
 /** The captcha page with the captcha service it asks for puzzles. */
 function captchaPageUrl(): string {
@@ -23,6 +26,7 @@ function SlideCaptchaView() {
     const onMessage = (e: MessageEvent) => {
       const result = gate.take(e);
       if (result) closeRoute(route, result);
+      else if (gate.isRefusal(e)) overlay.showToast(SLIDE_FAILED);
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);

@@ -57,4 +57,25 @@ describe('captcha answers', () => {
     const r = gate.take(message({ data: solved({ captcha_key: '', captcha_ticket: 't' }) }));
     expect(r?.isEmpty()).toBe(true);
   });
+
+  // A missed slide is said to the user; anything else from elsewhere or of another shape is not.
+  it.each<[string, Partial<CaptchaMessage>, boolean]>([
+    ['a miss', { data: JSON.stringify({ code: 400 }) }, true],
+    ['a miss with a text', { data: JSON.stringify({ code: 400, message: '验证失败' }) }, true],
+    ['a solved answer', {}, false],
+    ['a miss from another window', { source: { name: 'other' }, data: JSON.stringify({ code: 400 }) }, false],
+    ['a miss from the app origin', { origin: 'http://localhost:5173', data: '{"code":400}' }, false],
+    ['code "400" as text', { data: JSON.stringify({ code: '400' }) }, false],
+    ['text that is not JSON', { data: '{code:400' }, false],
+  ])('tells %s: %s', (_name, m, refusal) => {
+    const gate = new CaptchaAnswerGate(() => frame);
+    expect(gate.isRefusal(message(m))).toBe(refusal);
+    expect(gate.handled).toBe(false);
+  });
+
+  it('tells no miss once solved', () => {
+    const gate = new CaptchaAnswerGate(() => frame);
+    gate.take(message());
+    expect(gate.isRefusal(message({ data: JSON.stringify({ code: 400 }) }))).toBe(false);
+  });
 });

@@ -18,16 +18,21 @@ function isObject(v: unknown): v is Record<string, unknown> {
 
 const isShortText = (v: unknown): v is string => typeof v === 'string' && v.length <= MAX_TEXT;
 
-/** The result of a solved-captcha message text: {"code":200,"data":{"captcha_key","captcha_ticket"}}. */
-function readAnswer(data: unknown): CaptchaResultEntity | null {
+/** The message object of a text from the frame, or null. */
+function readMessage(data: unknown): Record<string, unknown> | null {
   if (typeof data !== 'string' || data.length > MAX_MESSAGE) return null;
-  let v: unknown;
   try {
-    v = JSON.parse(data);
+    const v: unknown = JSON.parse(data);
+    return isObject(v) ? v : null;
   } catch {
     return null;
   }
-  if (!isObject(v) || v.code !== 200 || !isObject(v.data)) return null;
+}
+
+/** The result of a solved-captcha message text: {"code":200,"data":{"captcha_key","captcha_ticket"}}. */
+function readAnswer(data: unknown): CaptchaResultEntity | null {
+  const v = readMessage(data);
+  if (!v || v.code !== 200 || !isObject(v.data)) return null;
   const { captcha_key: key, captcha_ticket: ticket } = v.data;
   if (!isShortText(key) || !isShortText(ticket)) return null;
   return new CaptchaResultEntity({ captchaKey: key, captchaTicket: ticket });
@@ -50,12 +55,23 @@ export class CaptchaAnswerGate {
   }
 
   take(message: CaptchaMessage): CaptchaResultEntity | null {
-    if (this._handled) return null;
-    const frame = this.frameWindow();
-    if (frame === null || frame === undefined || message.source !== frame) return null;
-    if (message.origin !== this.origin) return null;
+    if (!this.fromFrame(message)) return null;
     const result = readAnswer(message.data);
     if (result) this._handled = true;
     return result;
+  }
+
+  /** Whether the frame reports a failed slide ({"code": other than 200}); the frame then sets a new puzzle. */
+  isRefusal(message: CaptchaMessage): boolean {
+    if (!this.fromFrame(message)) return false;
+    const code = readMessage(message.data)?.code;
+    return Number.isInteger(code) && code !== 200;
+  }
+
+  private fromFrame(message: CaptchaMessage): boolean {
+    if (this._handled) return false;
+    const frame = this.frameWindow();
+    if (frame === null || frame === undefined || message.source !== frame) return false;
+    return message.origin === this.origin;
   }
 }

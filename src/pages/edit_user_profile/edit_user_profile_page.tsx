@@ -1,6 +1,5 @@
 import '../placeholder_page.css';
 import './edit_user_profile_page.css';
-import { NavBar } from 'antd-mobile';
 import { useEffect } from 'react';
 import { MineQrCodePage } from '@/pages/qr/qr_routes';
 import { useNavigator } from '@/platform/navigator';
@@ -11,6 +10,7 @@ import { AppAvatar } from '@/widgets/app_avatar';
 import { AreaPicker } from '@/widgets/area_picker';
 import { assetUrl } from '@/widgets/asset_url';
 import { ImageView } from '@/widgets/image_view';
+import { AppNavBar } from '@/widgets/app_nav_bar';
 import { EditUserProfileProvider } from './edit_user_profile_provider';
 
 function ItemView({ title, value, onTap }: { title: string; value: string; onTap: () => void }) {
@@ -33,7 +33,7 @@ export default function EditUserProfilePage() {
 
   return (
     <div className="placeholder-page edit-profile">
-      <NavBar onBack={() => void nav.maybePop()}>个人资料</NavBar>
+      <AppNavBar>个人资料</AppNavBar>
       <div className="edit-profile__body">
         <button
           type="button"

@@ -2,7 +2,6 @@
 import '../placeholder_page.css';
 import './improve_info_page.css';
 import refreshIcon from '@material-design-icons/svg/round/refresh.svg?raw';
-import { NavBar } from 'antd-mobile';
 import { useNavigator, useWillPop } from '@/platform/navigator';
 import { useCreateProvider, useValue } from '@/platform/toolkit/use_listenable';
 import { AppAvatar } from '@/widgets/app_avatar';
@@ -11,6 +10,7 @@ import { CustomTextField } from '@/widgets/custom_text_field';
 import { useLocalFileUrl } from '@/widgets/local_file_url';
 import { SvgIcon } from '@/widgets/svg_icon';
 import { ThemeButton } from '@/widgets/theme_button';
+import { AppNavBar } from '@/widgets/app_nav_bar';
 import { defaultImproveInfoDeps, Gender, ImproveInfoProvider } from './improve_info_provider';
 
 const AVATAR_SIZE = 90;
@@ -49,7 +49,7 @@ export default function ImproveInfoPage() {
 
   return (
     <div className="placeholder-page improve-info">
-      <NavBar onBack={() => void p.back()}>完善资料</NavBar>
+      <AppNavBar onBack={() => void p.back()}>完善资料</AppNavBar>
       <div className="improve-info__body">
         <img className="improve-info__top" src={assetUrl('assets/images/ic_improve_info_top.png')} alt="" />
         <button

@@ -57,8 +57,8 @@ function setUp(over: Partial<ImproveInfoDeps> = {}) {
 
 describe('ImproveInfoProvider start values', () => {
   it.each([
-    ['no profile', null, '', '2006-06-06'],
-    ['a profile without a birth date', profile('新来的朋友', ''), '新来的朋友', '2006-06-06'],
+    ['no profile', null, '', '2006-06-01'],
+    ['a profile without a birth date', profile('新来的朋友', ''), '新来的朋友', '2006-06-01'],
     ['a complete profile', profile('晚风', '1998-04-16'), '晚风', '1998-04-16'],
   ])('with %s', (_, p, nickname, birth) => {
     const { provider } = setUp({ user: { profile: p, refreshUser: vi.fn(), clearUser: vi.fn() } });
@@ -124,7 +124,7 @@ describe('ImproveInfoProvider.submit', () => {
     expect(calls).toEqual([
       'keyboard',
       'loading',
-      'update {"nickname":"HappyFox","birth":"2006-06-06","gender":2,"avatar":"avatar/woman.png"}',
+      'update {"nickname":"HappyFox","birth":"2006-06-01","gender":2,"avatar":"avatar/woman.png"}',
       'refresh',
       'dismiss',
       'go /appFramework',

@@ -13,12 +13,9 @@ import { ImagePickerUtils } from '@/utils/image_picker_utils';
 import { Log } from '@/utils/log';
 import { NicknameGenerator } from '@/utils/nickname_generator';
 import { PickerUtils } from '@/utils/picker_utils';
-import { formatLocalDate } from '@/utils/time_utils';
+import { DEFAULT_BIRTH_AGE_YEARS, formatLocalDate, yearsBefore } from '@/utils/time_utils';
 import { Tools } from '@/utils/tools';
 import { TextEditingController } from '@/widgets/text_editing_controller';
-
-/** 6570 days: eighteen years of 365 days. */
-export const DEFAULT_AGE_MS = 567_648_000 * 1000;
 
 export const Gender = { male: 1, female: 2 } as const;
 
@@ -88,7 +85,7 @@ export class ImproveInfoProvider extends ChangeNotifier {
     const profile: UserProfileEntity | null = deps.user.profile;
     this.nicknameController = new TextEditingController(profile?.nickname ?? '');
     this.birthController = new TextEditingController(
-      profile?.birth || formatLocalDate(new Date(deps.now() - DEFAULT_AGE_MS)),
+      profile?.birth || formatLocalDate(yearsBefore(new Date(deps.now()), DEFAULT_BIRTH_AGE_YEARS)),
     );
     this.nicknameGenerator = new NicknameGenerator(deps.random);
     this.defaultAvatarEntity = readDefaultAvatars(deps.defaultAvatarText());

@@ -1,11 +1,11 @@
 import '../placeholder_page.css';
 import './manage_photo_albums_page.css';
-import { NavBar } from 'antd-mobile';
 import { useNavigator, useWillPop } from '@/platform/navigator';
 import { useCreateProvider } from '@/platform/toolkit/use_listenable';
 import { ImageGalleryViewer } from '@/widgets/image_viewer';
 import { AlbumAddTile, PhotoGrid, PhotoItemView } from '@/widgets/photo_album/photo_item_view';
 import { BackView } from '@/widgets/themed_views';
+import { AppNavBar } from '@/widgets/app_nav_bar';
 import { ManagePhotoAlbumsProvider } from './manage_photo_albums_provider';
 
 /** The own album: add photos, choose photos to delete (after a long press), like them in the viewer. */
@@ -35,9 +35,9 @@ export default function ManagePhotoAlbumsPage() {
 
   return (
     <div className="placeholder-page manage-albums">
-      <NavBar backIcon={false} left={left} right={right}>
+      <AppNavBar left={left} right={right}>
         管理相册
-      </NavBar>
+      </AppNavBar>
       <div className="manage-albums__body">
         <PhotoGrid testId="manage-albums-grid">
           {p.items.map((item, i) =>

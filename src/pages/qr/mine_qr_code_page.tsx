@@ -1,10 +1,9 @@
 import '../placeholder_page.css';
 import './qr_pages.css';
-import { NavBar } from 'antd-mobile';
 import { useNavigator } from '@/platform/navigator';
 import { useCreateProvider } from '@/platform/toolkit/use_listenable';
 import { AppAvatar } from '@/widgets/app_avatar';
-import { BackView } from '@/widgets/themed_views';
+import { AppNavBar } from '@/widgets/app_nav_bar';
 import { MineQrCodeProvider } from './mine_qr_code_provider';
 import { QrCodeView } from './qr_code_view';
 import { QrScanPage } from './qr_routes';
@@ -17,9 +16,7 @@ export default function MineQrCodePageView() {
 
   return (
     <div className="placeholder-page mine-qr">
-      <NavBar backIcon={false} left={<BackView />}>
-        我的二维码
-      </NavBar>
+      <AppNavBar>我的二维码</AppNavBar>
       {user && payload && (
         <div className="mine-qr__body">
           <div className="mine-qr__card" ref={(el) => void (p.card.current = el)} data-testid="qr-card">

@@ -3,7 +3,6 @@ import './qr_pages.css';
 import flashOffIcon from '@material-design-icons/svg/filled/flash_off.svg?raw';
 import imageIcon from '@material-design-icons/svg/filled/image.svg?raw';
 import qrIcon from '@material-design-icons/svg/filled/qr_code.svg?raw';
-import { NavBar } from 'antd-mobile';
 import { useCallback } from 'react';
 import { navigatorKey } from '@/app_navigator';
 import { DialogSure } from '@/dialog/dialog_sure';
@@ -11,7 +10,7 @@ import { FriendInfoPage } from '@/pages/im/chat/message/message_type/message_rou
 import { useNavigator } from '@/platform/navigator';
 import { useCreateProvider } from '@/platform/toolkit/use_listenable';
 import { SvgIcon } from '@/widgets/svg_icon';
-import { BackView } from '@/widgets/themed_views';
+import { AppNavBar } from '@/widgets/app_nav_bar';
 import { MineQrCodePage } from './qr_routes';
 import { QrScanProvider, qrScanDefaults } from './qr_scan_provider';
 
@@ -61,9 +60,7 @@ export default function QrScanPageView() {
     <div className={`qr-scan${controller?.previewUnderWebView ? ' qr-scan--under-web-view' : ''}`}>
       <video ref={preview} className="qr-scan__camera" muted playsInline autoPlay />
       <div className="qr-scan__top">
-        <NavBar backIcon={false} left={<BackView />}>
-          扫一扫
-        </NavBar>
+        <AppNavBar>扫一扫</AppNavBar>
       </div>
       <div className="qr-scan__finder">
         <QrScanLine paused={p.scanLinePaused} />

@@ -1,16 +1,11 @@
 import './setting_pages.css';
-import { NavBar } from 'antd-mobile';
 import type { ReactNode } from 'react';
-import { BackView } from '@/widgets/themed_views';
 import { ArrowForwardView } from '@/widgets/themed_views';
+import { AppNavBar } from '@/widgets/app_nav_bar';
 
 /** The app bar of the account pages: the title with the shared back control. */
 export function BackAppBar({ title }: { title: string }) {
-  return (
-    <NavBar backIcon={false} left={<BackView />}>
-      {title}
-    </NavBar>
-  );
+  return <AppNavBar>{title}</AppNavBar>;
 }
 
 /** The frame of the settings pages: the app bar with the back control over a scrolling body. */

@@ -1,11 +1,11 @@
 import '../placeholder_page.css';
 import './teenage_mode.css';
-import { NavBar } from 'antd-mobile';
 import { useEffect } from 'react';
 import { pageRoute, useNavigator, useWillPop } from '@/platform/navigator';
 import { useCreateProvider } from '@/platform/toolkit/use_listenable';
 import { assetUrl } from '@/widgets/asset_url';
 import { VideoPlayerPage } from '@/widgets/video_player_page';
+import { AppNavBar } from '@/widgets/app_nav_bar';
 import { defaultTeenageModeDeps, TeenageModeProvider } from './teenage_mode_provider';
 
 export default function TeenageModePage() {
@@ -23,8 +23,8 @@ export default function TeenageModePage() {
   useWillPop(() => false);
   return (
     <div className="placeholder-page teen-locked">
-      <NavBar
-        back={null}
+      <AppNavBar
+        back={false}
         right={
           <button
             type="button"
@@ -37,7 +37,7 @@ export default function TeenageModePage() {
         }
       >
         青少年模式
-      </NavBar>
+      </AppNavBar>
       <div className="teen-locked__grid">
         {p.videos.map((v, i) => (
           <button key={i} type="button" className="teen-locked__tile" onClick={() => p.play(v)}>

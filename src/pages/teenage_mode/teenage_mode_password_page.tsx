@@ -17,15 +17,17 @@ interface InputWidgetProps {
   controller: TextEditingController;
   onCompleted: (digits: string) => void;
   active: boolean;
+  /** Changes when the entries were emptied after a refusal. */
+  retries: number;
 }
 
 /** Four digit boxes over one number-keyboard input; the fourth digit runs `onCompleted`. */
-function InputWidget({ title, controller, onCompleted, active }: InputWidgetProps) {
+function InputWidget({ title, controller, onCompleted, active, retries }: InputWidgetProps) {
   useListenable(controller);
   const input = useRef<HTMLInputElement>(null);
   useEffect(() => {
     if (active) input.current?.focus({ preventScroll: true });
-  }, [active]);
+  }, [active, retries]);
   const text = controller.text;
   return (
     <div className="teen-password__page" aria-hidden={!active}>
@@ -92,7 +94,7 @@ export default function TeenageModePassword({ type }: { type: TeenageModePasswor
       <div className="teen-password__viewport">
         <div className="teen-password__pages" style={{ transform: `translateX(-${p.page * 100}%)` }}>
           {pages.map((page, i) => (
-            <InputWidget key={page.title} {...page} active={i === p.page} />
+            <InputWidget key={page.title} {...page} active={i === p.page} retries={p.retries} />
           ))}
         </div>
       </div>

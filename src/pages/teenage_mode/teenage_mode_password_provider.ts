@@ -30,6 +30,8 @@ export class TeenageModePasswordProvider extends ChangeNotifier {
   readonly secondController = new TextEditingController();
   /** The page of the horizontal page view being shown. */
   page = 0;
+  /** Goes up each time the entries are emptied after a refusal, so the view focuses the boxes again. */
+  retries = 0;
   private busy = false;
 
   constructor(
@@ -47,8 +49,12 @@ export class TeenageModePasswordProvider extends ChangeNotifier {
     if (this.busy) return;
     this.busy = true;
     try {
-      if (await this.deps.verify(digits)) this.deps.close(true);
-      else this.deps.toast('密码错误');
+      if (await this.deps.verify(digits)) {
+        this.deps.close(true);
+      } else {
+        this.deps.toast('密码错误');
+        this.startOver([this.verifyController], 0);
+      }
     } finally {
       this.busy = false;
     }
@@ -62,7 +68,7 @@ export class TeenageModePasswordProvider extends ChangeNotifier {
     if (this.busy) return;
     if (digits !== this.firstController.text) {
       this.deps.toast('密码不一致');
-      this.goTo(0);
+      this.startOver([this.firstController, this.secondController], 0);
       return;
     }
     this.busy = true;
@@ -73,6 +79,14 @@ export class TeenageModePasswordProvider extends ChangeNotifier {
     } finally {
       this.busy = false;
     }
+  }
+
+  /** Full boxes take no more digits: empty them for the next try. */
+  private startOver(entries: TextEditingController[], page: number): void {
+    if (this.disposed) return;
+    for (const entry of entries) entry.text = '';
+    this.retries++;
+    this.goTo(page);
   }
 
   private goTo(page: number): void {

@@ -81,7 +81,8 @@ describe('the introduction page', () => {
 });
 
 describe('the password page', () => {
-  it('a differing second entry goes back to the first with both entries kept; a match saves', async () => {
+  // Full boxes take no more digits, so a refused entry must leave them empty for the next try.
+  it('a differing second entry empties both and goes back to the first; a match saves', async () => {
     const { state, events } = device();
     const close = vi.fn();
     const p = new TeenageModePasswordProvider(TeenageModePasswordType.set, {
@@ -96,9 +97,10 @@ describe('the password page', () => {
     expect(p.page).toBe(1);
     p.secondController.text = '4321';
     await p.onSecondCompleted('4321');
-    expect([p.page, p.firstController.text, p.secondController.text]).toEqual([0, '1234', '4321']);
+    expect([p.page, p.firstController.text, p.secondController.text, p.retries]).toEqual([0, '', '', 1]);
     expect(events).toEqual(['密码不一致']);
     expect(state.password).toBeNull();
+    p.firstController.text = '1234';
     p.onFirstCompleted();
     p.secondController.text = '1234';
     await p.onSecondCompleted('1234');
@@ -106,7 +108,7 @@ describe('the password page', () => {
     expect(close).toHaveBeenCalledWith();
   });
 
-  it('verify keeps the digits after a wrong entry and closes with true after the right one', async () => {
+  it('verify empties the boxes after a wrong entry and closes with true after the right one', async () => {
     const close = vi.fn();
     const toast = vi.fn();
     const p = new TeenageModePasswordProvider(TeenageModePasswordType.verify, {
@@ -115,14 +117,19 @@ describe('the password page', () => {
       toast,
       close,
     });
+    const notified = vi.fn();
+    p.addListener(notified);
     expect(p.pageCount).toBe(1);
     p.verifyController.text = '1111';
     await p.onVerifyCompleted('1111');
-    expect([toast.mock.calls, close.mock.calls, p.verifyController.text]).toEqual([
+    expect([toast.mock.calls, close.mock.calls, p.verifyController.text, p.retries]).toEqual([
       [['密码错误']],
       [],
-      '1111',
+      '',
+      1,
     ]);
+    expect(notified).toHaveBeenCalled();
+    p.verifyController.text = '2468';
     await p.onVerifyCompleted('2468');
     expect(close).toHaveBeenCalledWith(true);
   });

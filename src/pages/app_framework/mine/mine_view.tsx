@@ -93,12 +93,9 @@ export function MineHeader() {
   const hasPlace = !!(profile?.province || profile?.city || profile?.region);
   return (
     <>
-      <div
-        className="mine-view__header"
-        role="button"
-        tabIndex={0}
-        onClick={() => void nav.pushNamed('/editUserProfile')}
-      >
+      {/* A tap anywhere on the row opens the editor; the arrow is its button, so the ID's copy button
+          is not nested in another. */}
+      <div className="mine-view__header" onClick={() => void nav.pushNamed('/editUserProfile')}>
         <AppAvatar url={profile?.avatar} width={55} height={55} />
         <div className="mine-view__names">
           <div className="mine-view__nickname">{profile?.nickname ?? ''}</div>
@@ -109,7 +106,9 @@ export function MineHeader() {
             </button>
           )}
         </div>
-        <Icon url="assets/images/ic_arrow_forward.svg" size={18} />
+        <button type="button" className="mine-view__open" aria-label="个人资料">
+          <Icon url="assets/images/ic_arrow_forward.svg" size={18} />
+        </button>
       </div>
       <div className="mine-view__chips">
         <MoodChip mood={user.moodInfo} onTap={() => framework.getMoodList({ isAppliance: false })} />

@@ -1,11 +1,12 @@
 import '../../placeholder_page.css';
 import './address_book_page.css';
-import { Badge, NavBar, Tabs } from 'antd-mobile';
+import { Badge, Tabs } from 'antd-mobile';
 import { FriendInfoPage } from '@/pages/im/chat/message/message_type/message_routes';
 import { useNavigator } from '@/platform/navigator';
 import { useCreateProvider } from '@/platform/toolkit/use_listenable';
 import { assetUrl } from '@/widgets/asset_url';
 import { BackView } from '@/widgets/themed_views';
+import { AppNavBar } from '@/widgets/app_nav_bar';
 import { AddressBookProvider } from './address_book_provider';
 import { AddressBookSelectType } from './address_book_select_type';
 import { FriendListView } from './friend_list_view';
@@ -68,9 +69,9 @@ export default function AddressBookPage({ selectType, eliminateList }: AddressBo
 
   return (
     <div className="placeholder-page address-book">
-      <NavBar backIcon={false} left={left} right={right}>
+      <AppNavBar left={left} right={right}>
         通讯录
-      </NavBar>
+      </AppNavBar>
       <Tabs className="address-book__tabs" defaultActiveKey="friends">
         <Tabs.Tab title="好友" key="friends">
           <FriendListView p={p} onTap={onTap} />

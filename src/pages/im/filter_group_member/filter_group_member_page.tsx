@@ -1,11 +1,11 @@
 import '../../placeholder_page.css';
 import '../chat/chat_setting/chat_group_setting_page.css';
-import { NavBar } from 'antd-mobile';
 import { pageRoute, useNavigator, type NavigatorState } from '@/platform/navigator';
 import { useCreateProvider } from '@/platform/toolkit/use_listenable';
 import { GroupMembersInfo, type GroupInfo } from '@/tamoru_im/src/models/group_info';
 import { AppAvatar } from '@/widgets/app_avatar';
 import { ThemeRadio } from '@/widgets/theme_radio';
+import { AppNavBar } from '@/widgets/app_nav_bar';
 import { FilterGroupMemberProvider } from './filter_group_member_provider';
 
 const memberName = (m: GroupMembersInfo) => m.nickname || m.userID || '';
@@ -25,7 +25,7 @@ export function FilterGroupMemberPage({ members }: FilterGroupMemberPageProps) {
   );
   return (
     <div className="placeholder-page filter-group-member">
-      <NavBar backIcon={false} left={button('取消')} right={button('完成', p.selected)} />
+      <AppNavBar left={button('取消')} right={button('完成', p.selected)} />
       <div className="group-setting__scroll" role="list">
         {p.candidates.map((m) => (
           <div

@@ -1,6 +1,5 @@
 import '../../../placeholder_page.css';
 import './add_friend_page.css';
-import { NavBar } from 'antd-mobile';
 import { useState } from 'react';
 import { FriendInfoPage } from '@/pages/im/chat/message/message_type/message_routes';
 import { useNavigator } from '@/platform/navigator';
@@ -12,8 +11,8 @@ import { RefreshDefaults } from '@/widgets/custom_indicator';
 import { NoDataView } from '@/widgets/no_data_view';
 import { PullToRefreshView, RefreshHeaderLocator } from '@/widgets/pull_to_refresh_view';
 import { RefreshController } from '@/widgets/refresh_controller';
-import { BackView } from '@/widgets/themed_views';
 import { ThemeButton } from '@/widgets/theme_button';
+import { AppNavBar } from '@/widgets/app_nav_bar';
 import { SearchField } from '../search_field';
 import { AddFriendProvider, defaultAddFriendDeps } from './add_friend_provider';
 
@@ -62,9 +61,7 @@ export default function AddFriendPage() {
 
   return (
     <div className="placeholder-page add-friend">
-      <NavBar backIcon={false} left={<BackView />}>
-        添加好友
-      </NavBar>
+      <AppNavBar>添加好友</AppNavBar>
       <SearchField controller={p.searchController} hintText={'请输入手机号\\岚栖ID'} onSearch={search} />
       <PullToRefreshView
         controller={refresh.controller}

@@ -1,12 +1,11 @@
 import '../../../placeholder_page.css';
 import './add_group_page.css';
-import { NavBar } from 'antd-mobile';
 import { useNavigator, type NavigatorState } from '@/platform/navigator';
 import { useCreateProvider } from '@/platform/toolkit/use_listenable';
 import type { GroupInfo } from '@/tamoru_im/src/models/group_info';
 import { AppAvatar } from '@/widgets/app_avatar';
 import { NoDataView } from '@/widgets/no_data_view';
-import { BackView } from '@/widgets/themed_views';
+import { AppNavBar } from '@/widgets/app_nav_bar';
 import { SearchField } from '../search_field';
 import { AddGroupProvider } from './add_group_provider';
 
@@ -34,9 +33,7 @@ export default function AddGroupPage() {
   const search = () => void p.search(p.searchController.text);
   return (
     <div className="placeholder-page add-group">
-      <NavBar backIcon={false} left={<BackView />}>
-        搜索群聊
-      </NavBar>
+      <AppNavBar>搜索群聊</AppNavBar>
       <SearchField controller={p.searchController} hintText="请输入群组ID" onSearch={search} />
       {p.groups.length === 0 ? (
         <NoDataView />

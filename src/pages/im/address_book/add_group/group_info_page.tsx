@@ -1,16 +1,15 @@
 import '../../../placeholder_page.css';
 import './add_group_page.css';
-import { NavBar } from 'antd-mobile';
 import type { GroupInfo } from '@/tamoru_im/src/models/group_info';
 import { AppAvatar } from '@/widgets/app_avatar';
-import { BackView } from '@/widgets/themed_views';
 import { ThemeButton } from '@/widgets/theme_button';
+import { AppNavBar } from '@/widgets/app_nav_bar';
 import { groupTitle } from './add_group_provider';
 
 export default function GroupInfoPage({ groupInfo }: { groupInfo: GroupInfo }) {
   return (
     <div className="placeholder-page group-card">
-      <NavBar backIcon={false} left={<BackView />} />
+      <AppNavBar />
       <div className="group-card__body">
         <AppAvatar url={groupInfo.faceURL} width={80} height={80} />
         <div className="group-card__title">{groupTitle(groupInfo)}</div>

@@ -1,6 +1,5 @@
 import '../../../placeholder_page.css';
 import './chat_group_setting_page.css';
-import { NavBar } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { navigatorKey } from '@/app_navigator';
 import { DialogInput } from '@/dialog/dialog_input';
@@ -15,7 +14,8 @@ import type { ConversationInfo } from '@/tamoru_im/src/models/conversation_info'
 import { AppAvatar } from '@/widgets/app_avatar';
 import { assetUrl } from '@/widgets/asset_url';
 import { SettingItemView } from '@/widgets/setting_item_view';
-import { AppArrow, AppDivider, BackView } from '@/widgets/themed_views';
+import { AppArrow, AppDivider } from '@/widgets/themed_views';
+import { AppNavBar } from '@/widgets/app_nav_bar';
 import {
   ChatGroupSettingProvider,
   defaultGroupSettingDeps,
@@ -84,9 +84,7 @@ export default function ChatGroupSettingPage({ conversationInfo }: ChatGroupSett
   );
   return (
     <div className="placeholder-page group-setting">
-      <NavBar backIcon={false} left={<BackView />}>
-        群组设置
-      </NavBar>
+      <AppNavBar>群组设置</AppNavBar>
       <div className="group-setting__scroll">
         <div className="group-setting__grid" role="list" aria-label="群成员">
           {p.members.slice(0, SHOWN_MEMBERS).map((m) => (

@@ -1,7 +1,6 @@
 import '../../../placeholder_page.css';
 import './chat_single_setting_page.css';
 import editIcon from '@material-design-icons/svg/round/edit.svg?raw';
-import { NavBar } from 'antd-mobile';
 import { DialogInput } from '@/dialog/dialog_input';
 import { DialogSure } from '@/dialog/dialog_sure';
 import { FriendInfoPage } from '@/pages/im/chat/message/message_type/message_routes';
@@ -16,7 +15,8 @@ import { AppColors } from '@/values/app_theme';
 import { AppAvatar } from '@/widgets/app_avatar';
 import { SettingItemView } from '@/widgets/setting_item_view';
 import { SvgIcon } from '@/widgets/svg_icon';
-import { AppDivider, BackView } from '@/widgets/themed_views';
+import { AppDivider } from '@/widgets/themed_views';
+import { AppNavBar } from '@/widgets/app_nav_bar';
 import { ChatSingleSettingProvider } from './chat_single_setting_provider';
 
 const REMARK_MAX = 16;
@@ -39,8 +39,12 @@ function Header({ p, friend }: { p: ChatSingleSettingProvider; friend: FriendInf
   };
   const nickname = friend.nickname ?? '';
   return (
-    <div className="chat-setting__header" role="button" aria-label="对方主页" onClick={openPeer}>
-      <AppAvatar url={friend.faceURL} width={56} height={56} />
+    // A tap anywhere on the row opens the peer's page; the avatar is its button, so the remark buttons
+    // are not nested in another.
+    <div className="chat-setting__header" onClick={openPeer}>
+      <button type="button" className="chat-setting__peer" aria-label="对方主页">
+        <AppAvatar url={friend.faceURL} width={56} height={56} />
+      </button>
       <div className="chat-setting__names">
         {friend.remark === '' ? (
           <>
@@ -94,9 +98,7 @@ export default function ChatSingleSettingPage({ conversationInfo }: { conversati
   const friend = p.friend;
   return (
     <div className="placeholder-page chat-setting">
-      <NavBar backIcon={false} left={<BackView />}>
-        聊天信息
-      </NavBar>
+      <AppNavBar>聊天信息</AppNavBar>
       {friend && (
         <div className="chat-setting__body">
           <Header p={p} friend={friend} />
