@@ -10,6 +10,7 @@ import { MessageUtils } from '@/kz_im_sdk/utils/message_utils';
 import { ChangeNotifier } from '@/platform/toolkit/change_notifier';
 import type { StreamSubscription } from '@/platform/toolkit/stream';
 import type { ConversationInfo } from '@/tamoru_im/src/models/conversation_info';
+import { MessageType } from '@/tamoru_im/src/models/im_types';
 import { OfflinePushInfo, type Message } from '@/tamoru_im/src/models/message';
 import { callOutcome } from '@/service/callbacks';
 import { LoginService } from '@/service/login_service';
@@ -31,7 +32,6 @@ export interface ConversationLine {
   preview: string;
 }
 
-const TEXT = 101;
 const GROUP_CHAT = KZConversationType.group.value;
 
 const lineOf = (c: ConversationInfo): ConversationLine => ({
@@ -78,7 +78,7 @@ export class ImChatDemoModel extends ChangeNotifier {
   }
 
   private add(m: Message): void {
-    if (m.contentType !== TEXT || this.lines.some((l) => l.clientMsgID === m.clientMsgID)) return;
+    if (m.contentType !== MessageType.text || this.lines.some((l) => l.clientMsgID === m.clientMsgID)) return;
     this.lines = [
       ...this.lines,
       { clientMsgID: m.clientMsgID ?? '', text: m.textElem?.content ?? '', mine: m.sendID === this.userID },
