@@ -1,11 +1,13 @@
-// Engine error codes the IM service answers with. 1302 and 1303 are the ones the app reacts to.
+// Engine error codes the IM service answers with; the two refusals of a send that the app answers carry its names.
+import { ImErrorCode } from '@/tamoru_im/src/models/im_types';
+
 export const IM_ERRORS = {
   notLoggedIn: [1001, 'not logged in'],
   args: [1002, 'invalid arguments'],
   denied: [1003, 'no permission'],
   notFound: [1004, 'not found'],
-  blacklisted: [1302, 'the receiver has blocked you'],
-  notFriends: [1303, 'you are not friends'],
+  blacklisted: [ImErrorCode.blacklisted, 'the receiver has blocked you'],
+  notFriends: [ImErrorCode.notFriends, 'you are not friends'],
   notInGroup: [1204, 'not a member of the group'],
   tokenInvalid: [1501, 'token invalid'],
   tokenExpired: [1502, 'token expired'],

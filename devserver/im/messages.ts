@@ -1,13 +1,12 @@
 // Message and conversation methods of the IM channel.
+import { ConversationType, MessageStatus, MessageType } from '@/tamoru_im/src/models/im_types';
 import { Args, isObject, type Json, type JsonObject } from './args';
 import { ImError } from './errors';
 import {
   elem,
-  GROUP_CHAT,
   groupConversationID,
   newID,
   OFFICIAL_USERS,
-  SINGLE_CHAT,
   singleConversationID,
   type ImState,
 } from './state';
@@ -24,22 +23,21 @@ export type Method = (call: CallContext) => Json;
 
 /** Extensions of the custom messages that only the server writes. */
 const SERVER_ONLY_EXTENSIONS = new Set(['gift_send_notify', 'transfer_send_notify']);
-const REVOKED = 2101;
 
 /** Content types clients may send, with the element each one carries. */
 const CLIENT_KINDS: ReadonlyMap<number, string> = new Map([
-  [101, 'textElem'],
-  [102, 'pictureElem'],
-  [103, 'soundElem'],
-  [104, 'videoElem'],
-  [105, 'fileElem'],
-  [106, 'atTextElem'],
-  [107, 'mergeElem'],
-  [108, 'cardElem'],
-  [109, 'locationElem'],
-  [110, 'customElem'],
-  [114, 'quoteElem'],
-  [115, 'faceElem'],
+  [MessageType.text, 'textElem'],
+  [MessageType.picture, 'pictureElem'],
+  [MessageType.voice, 'soundElem'],
+  [MessageType.video, 'videoElem'],
+  [MessageType.file, 'fileElem'],
+  [MessageType.atText, 'atTextElem'],
+  [MessageType.merger, 'mergeElem'],
+  [MessageType.card, 'cardElem'],
+  [MessageType.location, 'locationElem'],
+  [MessageType.custom, 'customElem'],
+  [MessageType.quote, 'quoteElem'],
+  [MessageType.face, 'faceElem'],
 ]);
 const ELEMENTS = [...CLIENT_KINDS.values(), 'notificationElem', 'advancedTextElem', 'typingElem'];
 
@@ -56,9 +54,9 @@ const EX_LIMIT = 10_000;
 
 /** The texts each kind carries: element key, text key. */
 const TEXTS: ReadonlyMap<number, string> = new Map([
-  [101, 'content'],
-  [106, 'text'],
-  [114, 'text'],
+  [MessageType.text, 'content'],
+  [MessageType.atText, 'text'],
+  [MessageType.quote, 'text'],
 ]);
 
 /**
@@ -67,7 +65,7 @@ const TEXTS: ReadonlyMap<number, string> = new Map([
  */
 const MEDIA_ADDRESSES: ReadonlyMap<number, (e: JsonObject) => unknown[]> = new Map([
   [
-    102,
+    MessageType.picture,
     (e: JsonObject) => [
       elem(e, 'sourcePicture')?.url,
       elem(e, 'bigPicture')?.url,
@@ -75,9 +73,9 @@ const MEDIA_ADDRESSES: ReadonlyMap<number, (e: JsonObject) => unknown[]> = new M
       e.sourcePath,
     ],
   ],
-  [103, (e: JsonObject) => [e.sourceUrl, e.soundPath]],
-  [104, (e: JsonObject) => [e.videoUrl, e.snapshotUrl, e.videoPath, e.snapshotPath]],
-  [105, (e: JsonObject) => [e.sourceUrl, e.filePath]],
+  [MessageType.voice, (e: JsonObject) => [e.sourceUrl, e.soundPath]],
+  [MessageType.video, (e: JsonObject) => [e.videoUrl, e.snapshotUrl, e.videoPath, e.snapshotPath]],
+  [MessageType.file, (e: JsonObject) => [e.sourceUrl, e.filePath]],
 ]);
 
 /** An address a browser fetches from the web: http(s), or scheme-relative. */
@@ -147,7 +145,7 @@ export function created(s: ImState, me: string, contentType: number, element: Js
     senderNickname: p?.nickname ?? '',
     senderFaceUrl: p?.faceURL ?? '',
     isRead: false,
-    status: 1,
+    status: MessageStatus.sending,
     exMap: {},
     [CLIENT_KINDS.get(contentType) ?? 'notificationElem']: element,
   };
@@ -164,15 +162,15 @@ function checkedMessage(s: ImState, raw: Args): JsonObject {
       throw new ImError('args', `${key} must be an object`);
   const element = raw.object(kind);
   const textKey = TEXTS.get(contentType);
-  if (contentType === 101) element.text('content');
+  if (contentType === MessageType.text) element.text('content');
   if (textKey) checkText(element.optText(textKey), TEXT_LIMIT, 'the text');
-  if (contentType === 110) {
+  if (contentType === MessageType.custom) {
     checkJsonText(element.text('data'), MESSAGE_SIZE_LIMIT, 'the custom data');
     if (SERVER_ONLY_EXTENSIONS.has(element.optText('extension') ?? ''))
       throw new ImError('denied', 'server notices are not sent by clients');
   }
   checkMedia(s, contentType, element.map);
-  const quoted = contentType === 114 ? element.optObject('quoteMessage') : undefined;
+  const quoted = contentType === MessageType.quote ? element.optObject('quoteMessage') : undefined;
   // The quoted message is shown with its miniature, so its media are held to the same rule.
   if (quoted) {
     const quotedType = quoted.optInt('contentType');
@@ -210,7 +208,7 @@ function stamped(
     ...body,
     serverMsgID: newID(),
     sendTime: now,
-    sessionType: to.groupID ? GROUP_CHAT : SINGLE_CHAT,
+    sessionType: to.groupID ? ConversationType.group : ConversationType.single,
     sendID: sender,
     recvID: to.userID ?? '',
     groupID: to.groupID ?? '',
@@ -219,7 +217,7 @@ function stamped(
     senderNickname: p?.nickname ?? '',
     senderFaceUrl: p?.faceURL ?? '',
     isRead: false,
-    status: 2,
+    status: MessageStatus.succeeded,
   };
 }
 
@@ -243,8 +241,8 @@ export function sendAs(
   return s.deliver(
     msg,
     to.groupID
-      ? { sessionType: GROUP_CHAT, sourceID: to.groupID }
-      : { sessionType: SINGLE_CHAT, sourceID: to.userID! },
+      ? { sessionType: ConversationType.group, sourceID: to.groupID }
+      : { sessionType: ConversationType.single, sourceID: to.userID! },
     online,
     !bySenderSession,
   );
@@ -294,7 +292,7 @@ const revokeMessage: Method = ({ state: s, me, args }) => {
   const stored = s.find(c.conversationID, clientMsgID);
   if (!stored || stored.onlyFor !== undefined) throw new ImError('notFound', 'message');
   if (stored.msg.sendID !== me) throw new ImError('denied', 'only the sender revokes a message');
-  if (stored.msg.contentType === REVOKED) return null;
+  if (stored.msg.contentType === MessageType.revoke) return null;
   const p = s.personOrOfficial(me);
   const now = Date.now();
   const revoked = {
@@ -310,7 +308,7 @@ const revokeMessage: Method = ({ state: s, me, args }) => {
   };
   const msg: JsonObject = {
     ...stored.msg,
-    contentType: REVOKED,
+    contentType: MessageType.revoke,
     notificationElem: { detail: JSON.stringify(revoked), defaultTips: '' },
   };
   for (const key of CLIENT_KINDS.values()) delete msg[key];
@@ -345,8 +343,8 @@ const markConversationMessageAsRead: Method = ({ state: s, me, args }) => {
       msgIDList: read,
       readTime: now,
       msgFrom: 100,
-      contentType: 2200,
-      sessionType: 1,
+      contentType: MessageType.readReceipt,
+      sessionType: ConversationType.single,
     };
     s.emit(c.peer, 'advancedMsgListener', 'onRecvC2CReadReceipt', {
       msgReceiptList: JSON.stringify([receipt]),
@@ -410,7 +408,7 @@ const insertSingleMessageToLocalStorage: Method = ({ state: s, me, args }) => {
   if (!s.exists(receiverID)) throw new ImError('notFound', 'user');
   const body = checkedMessage(s, args.object('message'));
   const msg = { ...stamped(s, body, me, { userID: receiverID }), isRead: true };
-  const c = s.ensureConversation(me, SINGLE_CHAT, receiverID);
+  const c = s.ensureConversation(me, ConversationType.single, receiverID);
   return JSON.stringify(s.insertLocal(me, c, msg));
 };
 
@@ -430,12 +428,12 @@ const create =
     JSON.stringify(created(s, me, contentType, element(args)));
 
 export const messageMethods: Record<string, Method> = {
-  createTextMessage: create(101, (a) => ({ content: a.text('text') })),
-  createImageMessageFromFullPath: create(102, (a) => {
+  createTextMessage: create(MessageType.text, (a) => ({ content: a.text('text') })),
+  createImageMessageFromFullPath: create(MessageType.picture, (a) => {
     const path = a.id('imagePath');
     return { sourcePath: path, sourcePicture: { uuid: newID(), type: 'image', url: '' } };
   }),
-  createVideoMessageFromFullPath: create(104, (a) => ({
+  createVideoMessageFromFullPath: create(MessageType.video, (a) => ({
     videoPath: a.id('videoPath'),
     videoUUID: newID(),
     videoType: a.optText('videoType') ?? 'video/mp4',
@@ -443,12 +441,12 @@ export const messageMethods: Record<string, Method> = {
     snapshotPath: a.text('snapshotPath'),
     snapshotUUID: newID(),
   })),
-  createSoundMessageFromFullPath: create(103, (a) => ({
+  createSoundMessageFromFullPath: create(MessageType.voice, (a) => ({
     uuid: newID(),
     soundPath: a.id('soundPath'),
     duration: a.int('duration'),
   })),
-  createQuoteMessage: create(114, (a) => {
+  createQuoteMessage: create(MessageType.quote, (a) => {
     const quoteMessage = a.object('quoteMessage').map;
     checkPayload(quoteMessage, 'quoteMessage');
     return { text: a.text('quoteText'), quoteMessage };
@@ -458,7 +456,7 @@ export const messageMethods: Record<string, Method> = {
     const contentType = source.contentType as number;
     return JSON.stringify(created(s, me, contentType, source[CLIENT_KINDS.get(contentType)!] as JsonObject));
   },
-  createCustomMessage: create(110, (a) => ({
+  createCustomMessage: create(MessageType.custom, (a) => ({
     data: a.text('data'),
     extension: a.optText('extension') ?? '',
     description: a.optText('description') ?? '',
@@ -491,8 +489,9 @@ const setConversation: Method = ({ state: s, me, args }) => {
 function conversationOf(s: ImState, me: string, args: Args) {
   const sourceID = args.id('sourceID');
   const sessionType = args.int('sessionType');
-  if (sessionType === GROUP_CHAT) s.memberGroup(me, sourceID);
-  else if (sessionType !== SINGLE_CHAT || !s.exists(sourceID)) throw new ImError('notFound', 'conversation');
+  if (sessionType === ConversationType.group) s.memberGroup(me, sourceID);
+  else if (sessionType !== ConversationType.single || !s.exists(sourceID))
+    throw new ImError('notFound', 'conversation');
   return s.ensureConversation(me, sessionType, sourceID);
 }
 

@@ -1,5 +1,6 @@
 // Notices the REST side posts to the IM service: a gift or a transfer shows in the chat of its two users,
 // and a gift also in the receiver's official gift notices.
+import { MessageType } from '@/tamoru_im/src/models/im_types';
 import type { DevContext } from '../context';
 import type { JsonObject } from './args';
 import { sendAs } from './messages';
@@ -10,13 +11,10 @@ import { imOf } from './service';
 const custom = (extension: string, data: JsonObject, description: string): JsonObject => ({
   clientMsgID: newID(),
   createTime: Date.now(),
-  contentType: 110,
+  contentType: MessageType.custom,
   exMap: {},
   customElem: { data: JSON.stringify(data), extension, description },
 });
-
-/** Content type of the server's business notices; the detail's `notificationType` says which card. */
-const BUSINESS_NOTICE = 1400;
 
 export interface GiftNotice {
   sender: string;
@@ -64,7 +62,7 @@ export function postGiftNotice(ctx: DevContext, n: GiftNotice): void {
     {
       clientMsgID: newID(),
       createTime: Date.now(),
-      contentType: BUSINESS_NOTICE,
+      contentType: MessageType.businessNotification,
       exMap: {},
       notificationElem: { detail: JSON.stringify(detail), defaultTips: '' },
     },

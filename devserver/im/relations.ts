@@ -1,4 +1,5 @@
 // Friendship, group and user methods of the IM channel.
+import { MessageType } from '@/tamoru_im/src/models/im_types';
 import type { JsonObject } from './args';
 import { ImError } from './errors';
 import { sendAs, type Method } from './messages';
@@ -166,9 +167,6 @@ function removeMembers(s: ImState, g: Group, userIDs: string[]): void {
   }
 }
 
-/** Content type of the group notice that members were removed. */
-const MEMBER_KICKED = 1508;
-
 const kickGroupMember: Method = ({ state: s, me, args, online }) => {
   const g = managed(s, me, args.id('groupID'), true);
   const ids = args.ids('userIDList');
@@ -194,7 +192,7 @@ const kickGroupMember: Method = ({ state: s, me, args, online }) => {
     {
       clientMsgID: newID(),
       createTime: Date.now(),
-      contentType: MEMBER_KICKED,
+      contentType: MessageType.memberKicked,
       exMap: {},
       notificationElem: { detail: JSON.stringify(detail), defaultTips: '' },
     },

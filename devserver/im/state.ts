@@ -2,13 +2,12 @@
 // friend-request details and groups. Friendships and waiting friend requests are the REST side's, so a
 // request accepted over REST makes IM friends at once.
 import { randomBytes } from 'node:crypto';
+import { ConversationType } from '@/tamoru_im/src/models/im_types';
 import type { SocialState } from '../data/social';
 import { isObject, type Json, type JsonObject } from './args';
 import { Inboxes } from './delivery';
 import { ImError } from './errors';
 
-export const SINGLE_CHAT = 1;
-export const GROUP_CHAT = 2;
 /** The two official accounts: they send, nobody signs in as them and nobody writes to them. */
 export const OFFICIAL_USERS: ReadonlyMap<string, string> = new Map([
   ['system_notify', '系统通知'],
@@ -411,7 +410,9 @@ export class ImState {
   /** The user's conversation, made on first use; only its own parties get one. */
   ensureConversation(userID: string, sessionType: number, sourceID: string): Conversation {
     const id =
-      sessionType === GROUP_CHAT ? groupConversationID(sourceID) : singleConversationID(userID, sourceID);
+      sessionType === ConversationType.group
+        ? groupConversationID(sourceID)
+        : singleConversationID(userID, sourceID);
     let mine = this.conversations.get(userID);
     if (!mine) this.conversations.set(userID, (mine = new Map()));
     let c = mine.get(id);
@@ -419,7 +420,7 @@ export class ImState {
       c = {
         conversationID: id,
         conversationType: sessionType,
-        ...(sessionType === GROUP_CHAT ? { groupID: sourceID } : { peer: sourceID }),
+        ...(sessionType === ConversationType.group ? { groupID: sourceID } : { peer: sourceID }),
         unreadCount: 0,
         recvMsgOpt: 0,
         isPinned: false,
@@ -446,10 +447,10 @@ export class ImState {
         ? rest.slice(0, -userID.length - 1)
         : '';
     if (peer !== '' && singleConversationID(userID, peer) === conversationID && this.exists(peer))
-      return this.ensureConversation(userID, SINGLE_CHAT, peer);
+      return this.ensureConversation(userID, ConversationType.single, peer);
     const group = /^sg_(.+)$/.exec(conversationID);
     if (group && this.groups.get(group[1])?.members.has(userID))
-      return this.ensureConversation(userID, GROUP_CHAT, group[1]);
+      return this.ensureConversation(userID, ConversationType.group, group[1]);
     throw new ImError('notFound', 'conversation');
   }
 
@@ -531,7 +532,7 @@ export class ImState {
 
   /** The user leaves a group: what is posted from now on is not theirs to read. */
   leftGroup(userID: string, groupID: string): void {
-    const c = this.ensureConversation(userID, GROUP_CHAT, groupID);
+    const c = this.ensureConversation(userID, ConversationType.group, groupID);
     c.leftSeq ??= this.threads.get(c.conversationID)?.seq ?? 0;
   }
 
@@ -623,16 +624,17 @@ export class ImState {
   ): JsonObject {
     const sender = msg.sendID as string;
     const parties =
-      to.sessionType === GROUP_CHAT
+      to.sessionType === ConversationType.group
         ? [...(this.groups.get(to.sourceID)?.members.keys() ?? [])]
         : [...new Set([sender, to.sourceID])];
     const convID =
-      to.sessionType === GROUP_CHAT
+      to.sessionType === ConversationType.group
         ? groupConversationID(to.sourceID)
         : singleConversationID(sender, to.sourceID);
     const stored = this.store(convID, msg);
     for (const u of parties) {
-      const peerOf = to.sessionType === GROUP_CHAT ? to.sourceID : u === sender ? to.sourceID : sender;
+      const peerOf =
+        to.sessionType === ConversationType.group ? to.sourceID : u === sender ? to.sourceID : sender;
       if (!this.exists(u) || OFFICIAL_USERS.has(u)) continue;
       const c = this.ensureConversation(u, to.sessionType, peerOf);
       const isNew = !c.listed;

@@ -8,6 +8,7 @@ import type { Stream, StreamSubscription } from '@/platform/toolkit/stream';
 import type { ConversationInfo } from '@/tamoru_im/src/models/conversation_info';
 import type { FriendApplicationInfo } from '@/tamoru_im/src/models/friend_info';
 import type { GroupApplicationInfo } from '@/tamoru_im/src/models/group_info';
+import { ConversationType } from '@/tamoru_im/src/models/im_types';
 import { ConversationReq } from '@/tamoru_im/src/models/update_req';
 import { TamoruIM } from '@/tamoru_im/src/tamoru_im';
 import { Log } from '@/utils/log';
@@ -65,7 +66,10 @@ const RECOUNT_DELAY_MS = 1;
 /** The full list is fetched once the engine has had time to sync after sign-in; events fill it until then. */
 export const FIRST_FETCH_DELAY_MS = 2000;
 
-const GROUP_CONVERSATION_TYPES: ReadonlySet<number | null> = new Set([2, 3]);
+const GROUP_CONVERSATION_TYPES: ReadonlySet<number | null> = new Set([
+  ConversationType.group,
+  ConversationType.superGroup,
+]);
 
 /** Pinned rows first, then the newest message first; an absent time counts as 0. */
 export function compareConversations(a: ConversationInfo, b: ConversationInfo): number {

@@ -5,11 +5,10 @@ import { StreamController, type Stream } from '@/platform/toolkit/stream';
 import { OnConversationListener } from '@/tamoru_im/src/listener/on_conversation_listener';
 import type { ConversationManager } from '@/tamoru_im/src/manager/conversation_manager';
 import type { ConversationInfo } from '@/tamoru_im/src/models/conversation_info';
+import { ConversationType } from '@/tamoru_im/src/models/im_types';
 import type { InputStatusChangedData } from '@/tamoru_im/src/models/input_status_changed_data';
 import type { ConversationReq } from '@/tamoru_im/src/models/update_req';
 import { TamoruIM } from '@/tamoru_im/src/tamoru_im';
-
-const SINGLE_CHAT = 1;
 
 /** Conversation events as streams, the conversation cache kept current, and the conversation operations. */
 export class KZConversationService {
@@ -85,7 +84,7 @@ export class KZConversationService {
 
   /** The single chat with `userID`: the cached record when there is one (possibly older), else the engine's. */
   async getOneConversation(userID: string): Promise<ConversationInfo | undefined> {
-    const id = await this.manager.getConversationIDBySessionType(userID, SINGLE_CHAT);
+    const id = await this.manager.getConversationIDBySessionType(userID, ConversationType.single);
     if (typeof id !== 'string') throw new TypeError('getConversationIDBySessionType: expected text');
     const cached = await this.cache.getConversation(id).catch(() => {
       // An unreadable cache is a miss: the engine has the record.
@@ -93,7 +92,7 @@ export class KZConversationService {
       return undefined;
     });
     if (cached) return cached;
-    const info = await this.manager.getOneConversation(userID, SINGLE_CHAT);
+    const info = await this.manager.getOneConversation(userID, ConversationType.single);
     await cacheWrite(`getOneConversation conversationID=${id}`, () => this.cache.saveConversation(info));
     return info;
   }

@@ -2,6 +2,7 @@ import { KZLogger } from '@/kz_im_sdk/core/kz_logger';
 import { StreamController, type Stream } from '@/platform/toolkit/stream';
 import { OnAdvancedMsgListener } from '@/tamoru_im/src/listener/on_advanced_msg_listener';
 import type { MessageManager } from '@/tamoru_im/src/manager/message_manager';
+import { ConversationType } from '@/tamoru_im/src/models/im_types';
 import type {
   AdvancedMessage,
   Message,
@@ -11,8 +12,7 @@ import type {
 } from '@/tamoru_im/src/models/message';
 import { TamoruIM } from '@/tamoru_im/src/tamoru_im';
 
-const SINGLE_CHAT = 1;
-const GROUP_CHATS = new Set([2, 3]);
+const GROUP_CHATS: ReadonlySet<number> = new Set([ConversationType.group, ConversationType.superGroup]);
 
 // Identifiers only: a message's text never reaches the log.
 const ids = (m: Message) => `clientMsgID=${m.clientMsgID ?? ''} serverMsgID=${m.serverMsgID ?? ''}`;
@@ -98,7 +98,7 @@ export class KZMessageService {
     const { sessionType, sendID } = message;
     // An absent ID matches nothing, not another absent one.
     const single =
-      sessionType === SINGLE_CHAT &&
+      sessionType === ConversationType.single &&
       isSingleChat &&
       peerID != null &&
       (sendID === peerID || (sendID != null && sendID === ownUserID() && message.recvID === peerID));

@@ -1,9 +1,11 @@
+import { ConversationType } from '@/tamoru_im/src/models/im_types';
+
 /** Conversation kinds, with the engine's integer for each. */
 export class KZConversationType {
-  static readonly single = new KZConversationType('single', 1);
-  static readonly group = new KZConversationType('group', 2);
-  static readonly superGroup = new KZConversationType('superGroup', 3);
-  static readonly notification = new KZConversationType('notification', 4);
+  static readonly single = new KZConversationType('single', ConversationType.single);
+  static readonly group = new KZConversationType('group', ConversationType.group);
+  static readonly superGroup = new KZConversationType('superGroup', ConversationType.superGroup);
+  static readonly notification = new KZConversationType('notification', ConversationType.notification);
 
   static readonly values: readonly KZConversationType[] = [
     KZConversationType.single,

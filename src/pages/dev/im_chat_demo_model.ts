@@ -10,6 +10,7 @@ import { MessageUtils } from '@/kz_im_sdk/utils/message_utils';
 import { ChangeNotifier } from '@/platform/toolkit/change_notifier';
 import type { StreamSubscription } from '@/platform/toolkit/stream';
 import type { ConversationInfo } from '@/tamoru_im/src/models/conversation_info';
+import { ConversationType, MessageType } from '@/tamoru_im/src/models/im_types';
 import { OfflinePushInfo, type Message } from '@/tamoru_im/src/models/message';
 import { callOutcome } from '@/service/callbacks';
 import { LoginService } from '@/service/login_service';
@@ -17,7 +18,6 @@ import { PublicService } from '@/service/public_service';
 import { captchaTicket } from '@/net/testing/dev_control';
 import { KZFriendService } from '@/kz_im_sdk/api/kz_friend_service';
 import { TamoruIM } from '@/tamoru_im/src/tamoru_im';
-import { KZConversationType } from '@/kz_im_sdk/enum/kz_conversation_type';
 
 export interface ChatLine {
   clientMsgID: string;
@@ -30,9 +30,6 @@ export interface ConversationLine {
   name: string;
   preview: string;
 }
-
-const TEXT = 101;
-const GROUP_CHAT = KZConversationType.group.value;
 
 const lineOf = (c: ConversationInfo): ConversationLine => ({
   conversationID: c.conversationID,
@@ -78,7 +75,7 @@ export class ImChatDemoModel extends ChangeNotifier {
   }
 
   private add(m: Message): void {
-    if (m.contentType !== TEXT || this.lines.some((l) => l.clientMsgID === m.clientMsgID)) return;
+    if (m.contentType !== MessageType.text || this.lines.some((l) => l.clientMsgID === m.clientMsgID)) return;
     this.lines = [
       ...this.lines,
       { clientMsgID: m.clientMsgID ?? '', text: m.textElem?.content ?? '', mine: m.sendID === this.userID },
@@ -163,7 +160,7 @@ export class ImChatDemoModel extends ChangeNotifier {
     if (!peerID) return undefined;
     try {
       return group
-        ? await TamoruIM.iMManager.conversationManager.getOneConversation(peerID, GROUP_CHAT)
+        ? await TamoruIM.iMManager.conversationManager.getOneConversation(peerID, ConversationType.group)
         : await KZConversationService.instance.getOneConversation(peerID);
     } catch (e) {
       this.show(`打开聊天失败：${String(e)}`);

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { appFiles } from '@/platform/app_files';
 import { ChatBottomAction } from '@/pages/im/chat/message/chat_bottom_action';
 import { ChatInputView } from '@/pages/im/chat/message/chat_input_view';
+import { MessageType } from '@/tamoru_im/src/models/im_types';
 import { Message } from '@/tamoru_im/src/models/message';
 import { TextEditingController } from '@/widgets/text_editing_controller';
 
@@ -18,13 +19,13 @@ const quotes = {
   text: Message.fromJson({
     clientMsgID: 'quoted_text',
     senderNickname: '小雨',
-    contentType: 101,
+    contentType: MessageType.text,
     textElem: { content: '明天一起去爬山吗？' },
   }),
   image: Message.fromJson({
     clientMsgID: 'quoted_image',
     senderNickname: '小雨',
-    contentType: 102,
+    contentType: MessageType.picture,
     pictureElem: {
       sourcePicture: { url: INPUT_DEMO_PICTURE, width: 160, height: 100 },
       bigPicture: { url: INPUT_DEMO_PICTURE },

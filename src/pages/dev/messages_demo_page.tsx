@@ -9,6 +9,7 @@ import {
 } from '@/pages/im/chat/message/message_row_context';
 import { useNavigator } from '@/platform/navigator';
 import { ConversationInfo } from '@/tamoru_im/src/models/conversation_info';
+import { ConversationType, MessageStatus, MessageType } from '@/tamoru_im/src/models/im_types';
 import {
   CustomElem,
   Message,
@@ -73,13 +74,13 @@ function demoMessages(now: number): Message[] {
       senderFaceUrl: MESSAGES_DEMO_MEDIA.face,
       sendTime: at,
       contentType,
-      status: 2,
+      status: MessageStatus.succeeded,
       ...fields,
     });
   };
   const text = (content: string) => new TextElem({ content });
-  const notice = msg(false, 1201, {}, 0);
-  const quoted = msg(false, 101, {
+  const notice = msg(false, MessageType.friendApplicationApproved, {}, 0);
+  const quoted = msg(false, MessageType.text, {
     textElem: text('周末一起去爬山吗？山顶的日出特别好看，我们可以早点出发。'),
   });
   const giftNotice = {
@@ -90,13 +91,17 @@ function demoMessages(now: number): Message[] {
   return [
     notice,
     quoted,
-    msg(true, 101, { textElem: text('好呀😄 <b>不是粗体</b>'), isRead: true }, 4),
-    msg(true, 101, { textElem: text('这条没有发出去'), status: 3, isRead: false }),
-    msg(true, 101, { textElem: text('正在发送…'), status: 1 }),
-    msg(true, 114, { quoteElem: new QuoteElem({ text: '几点集合？', quoteMessage: quoted }) }),
+    msg(true, MessageType.text, { textElem: text('好呀😄 <b>不是粗体</b>'), isRead: true }, 4),
+    msg(true, MessageType.text, {
+      textElem: text('这条没有发出去'),
+      status: MessageStatus.failed,
+      isRead: false,
+    }),
+    msg(true, MessageType.text, { textElem: text('正在发送…'), status: MessageStatus.sending }),
+    msg(true, MessageType.quote, { quoteElem: new QuoteElem({ text: '几点集合？', quoteMessage: quoted }) }),
     msg(
       false,
-      102,
+      MessageType.picture,
       {
         pictureElem: new PictureElem({
           sourcePicture: new PictureInfo({ width: 1080, height: 1920, url: MESSAGES_DEMO_MEDIA.tall }),
@@ -105,24 +110,28 @@ function demoMessages(now: number): Message[] {
       },
       5,
     ),
-    msg(true, 102, {
+    msg(true, MessageType.picture, {
       pictureElem: new PictureElem({
         sourcePicture: new PictureInfo({ url: MESSAGES_DEMO_MEDIA.unsized }),
         bigPicture: new PictureInfo({ url: MESSAGES_DEMO_MEDIA.unsized }),
       }),
     }),
-    msg(false, 104, {
+    msg(false, MessageType.video, {
       videoElem: new VideoElem({
         videoUrl: MESSAGES_DEMO_MEDIA.video,
         snapshotUrl: MESSAGES_DEMO_MEDIA.cover,
         duration: 75,
       }),
     }),
-    msg(false, 103, { soundElem: new SoundElem({ sourceUrl: MESSAGES_DEMO_MEDIA.voice, duration: 10 }) }),
-    msg(true, 103, { soundElem: new SoundElem({ sourceUrl: MESSAGES_DEMO_MEDIA.voice, duration: 3 }) }),
+    msg(false, MessageType.voice, {
+      soundElem: new SoundElem({ sourceUrl: MESSAGES_DEMO_MEDIA.voice, duration: 10 }),
+    }),
+    msg(true, MessageType.voice, {
+      soundElem: new SoundElem({ sourceUrl: MESSAGES_DEMO_MEDIA.voice, duration: 3 }),
+    }),
     msg(
       false,
-      110,
+      MessageType.custom,
       {
         customElem: new CustomElem({
           extension: 'gift_send_notify',
@@ -131,25 +140,29 @@ function demoMessages(now: number): Message[] {
       },
       5,
     ),
-    msg(true, 110, {
+    msg(true, MessageType.custom, {
       customElem: new CustomElem({
         extension: 'gift_send_notify',
         data: json({ name: '星星', image_url: MESSAGES_DEMO_MEDIA.gift, count: 1 }),
       }),
     }),
-    msg(false, 110, {
+    msg(false, MessageType.custom, {
       customElem: new CustomElem({
         extension: 'transfer_send_notify',
         data: json({ uuid: 'tr_1', received: false, expired: false }),
       }),
     }),
-    msg(false, 110, { customElem: new CustomElem({ extension: 'transfer_send_notify', data: '[]' }) }),
-    msg(false, 110, { customElem: new CustomElem({ extension: 'gift_send_notify', data: 'not json' }) }),
-    msg(false, 110, { customElem: new CustomElem({ extension: 'other_notify', data: '{}' }) }),
-    msg(false, 105, {}),
+    msg(false, MessageType.custom, {
+      customElem: new CustomElem({ extension: 'transfer_send_notify', data: '[]' }),
+    }),
+    msg(false, MessageType.custom, {
+      customElem: new CustomElem({ extension: 'gift_send_notify', data: 'not json' }),
+    }),
+    msg(false, MessageType.custom, { customElem: new CustomElem({ extension: 'other_notify', data: '{}' }) }),
+    msg(false, MessageType.file, {}),
     msg(
       false,
-      1400,
+      MessageType.businessNotification,
       {
         notificationElem: new NotificationElem({
           detail: json({ notificationType: 1, text: '您的账号在新设备登录', ex: '设备：Pixel 7' }),
@@ -157,10 +170,10 @@ function demoMessages(now: number): Message[] {
       },
       5,
     ),
-    msg(false, 1400, {
+    msg(false, MessageType.businessNotification, {
       notificationElem: new NotificationElem({ detail: json({ notificationType: 2, ex: json(giftNotice) }) }),
     }),
-    msg(false, 1400, {
+    msg(false, MessageType.businessNotification, {
       notificationElem: new NotificationElem({
         detail: json({
           notificationType: 3,
@@ -168,7 +181,7 @@ function demoMessages(now: number): Message[] {
         }),
       }),
     }),
-    msg(false, 1400, {
+    msg(false, MessageType.businessNotification, {
       notificationElem: new NotificationElem({
         detail: json({ notificationType: 2, ex: { ...giftNotice, sender: { account: 'nobody' } } }),
       }),
@@ -185,7 +198,12 @@ export function MessagesDemoPage() {
   const navigator = useNavigator();
   const [rows] = useState(() => demoMessages(Date.now()).map((m) => new MessageNotifier(m)));
   const [conversation] = useState(
-    () => new ConversationInfo({ conversationID: 'si_demo_me_demo_peer', conversationType: 1, userID: PEER }),
+    () =>
+      new ConversationInfo({
+        conversationID: 'si_demo_me_demo_peer',
+        conversationType: ConversationType.single,
+        userID: PEER,
+      }),
   );
   const [last, setLast] = useState('');
   const [selecting, setSelecting] = useState(false);

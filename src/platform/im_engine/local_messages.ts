@@ -1,3 +1,4 @@
+import { MessageStatus, MessageType } from '@/tamoru_im/src/models/im_types';
 import { ImEngineError } from './definitions';
 
 type Json = Record<string, unknown>;
@@ -11,18 +12,18 @@ const NO_PERMISSION = 1003;
 
 /** Content types a user may send, with the element each one carries. */
 const SENDABLE: Record<number, string> = {
-  101: 'textElem',
-  102: 'pictureElem',
-  103: 'soundElem',
-  104: 'videoElem',
-  105: 'fileElem',
-  106: 'atTextElem',
-  107: 'mergeElem',
-  108: 'cardElem',
-  109: 'locationElem',
-  110: 'customElem',
-  114: 'quoteElem',
-  115: 'faceElem',
+  [MessageType.text]: 'textElem',
+  [MessageType.picture]: 'pictureElem',
+  [MessageType.voice]: 'soundElem',
+  [MessageType.video]: 'videoElem',
+  [MessageType.file]: 'fileElem',
+  [MessageType.atText]: 'atTextElem',
+  [MessageType.merger]: 'mergeElem',
+  [MessageType.card]: 'cardElem',
+  [MessageType.location]: 'locationElem',
+  [MessageType.custom]: 'customElem',
+  [MessageType.quote]: 'quoteElem',
+  [MessageType.face]: 'faceElem',
 };
 
 const invalid = (detail: string) => new ImEngineError(INVALID_ARGUMENTS, `invalid arguments: ${detail}`);
@@ -60,13 +61,13 @@ function newID(): string {
 
 /** The element of each creation, from the request's arguments. */
 const ELEMENTS: Record<string, [contentType: number, element: (args: Json) => Json]> = {
-  createTextMessage: [101, (a) => ({ content: text(a, 'text') })],
+  createTextMessage: [MessageType.text, (a) => ({ content: text(a, 'text') })],
   createImageMessageFromFullPath: [
-    102,
+    MessageType.picture,
     (a) => ({ sourcePath: id(a, 'imagePath'), sourcePicture: { uuid: newID(), type: 'image', url: '' } }),
   ],
   createVideoMessageFromFullPath: [
-    104,
+    MessageType.video,
     (a) => ({
       videoPath: id(a, 'videoPath'),
       videoUUID: newID(),
@@ -77,12 +78,15 @@ const ELEMENTS: Record<string, [contentType: number, element: (args: Json) => Js
     }),
   ],
   createSoundMessageFromFullPath: [
-    103,
+    MessageType.voice,
     (a) => ({ uuid: newID(), soundPath: id(a, 'soundPath'), duration: int(a, 'duration') }),
   ],
-  createQuoteMessage: [114, (a) => ({ text: text(a, 'quoteText'), quoteMessage: object(a, 'quoteMessage') })],
+  createQuoteMessage: [
+    MessageType.quote,
+    (a) => ({ text: text(a, 'quoteText'), quoteMessage: object(a, 'quoteMessage') }),
+  ],
   createCustomMessage: [
-    110,
+    MessageType.custom,
     (a) => ({
       data: text(a, 'data'),
       extension: optText(a, 'extension') ?? '',
@@ -150,7 +154,7 @@ export class LocalMessages {
       senderNickname: self?.nickname ?? '',
       senderFaceUrl: self?.faceURL ?? '',
       isRead: false,
-      status: 1,
+      status: MessageStatus.sending,
       exMap: {},
       [SENDABLE[contentType]]: element,
     });

@@ -9,6 +9,7 @@ import {
 } from './definitions';
 import { LocalMessages } from './local_messages';
 import { isJsonObject } from '@/utils/json_object';
+import { MessageType } from '@/tamoru_im/src/models/im_types';
 
 /** What the stand-in needs of a WebSocket. */
 export interface SocketLike {
@@ -361,14 +362,14 @@ export class ImEngineWeb extends WebPlugin implements ImEnginePlugin {
 
 // Content types of messages with files: the element, and each local path with the key of its address.
 const MEDIA_FILES: Record<number, { elem: string; pairs: [string, string][] }> = {
-  102: { elem: 'pictureElem', pairs: [['sourcePath', 'sourcePath']] },
-  103: { elem: 'soundElem', pairs: [['soundPath', 'sourceUrl']] },
-  104: {
+  [MessageType.picture]: { elem: 'pictureElem', pairs: [['sourcePath', 'sourcePath']] },
+  [MessageType.voice]: { elem: 'soundElem', pairs: [['soundPath', 'sourceUrl']] },
+  [MessageType.video]: {
     elem: 'videoElem',
     pairs: [
       ['videoPath', 'videoUrl'],
       ['snapshotPath', 'snapshotUrl'],
     ],
   },
-  105: { elem: 'fileElem', pairs: [['filePath', 'sourceUrl']] },
+  [MessageType.file]: { elem: 'fileElem', pairs: [['filePath', 'sourceUrl']] },
 };

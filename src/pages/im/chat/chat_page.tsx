@@ -7,6 +7,7 @@ import { MessageUtils } from '@/kz_im_sdk/utils/message_utils';
 import { useNavigator, useRoute, useWillPop } from '@/platform/navigator';
 import { useCreateProvider } from '@/platform/toolkit/use_listenable';
 import type { ConversationInfo } from '@/tamoru_im/src/models/conversation_info';
+import { ConversationType } from '@/tamoru_im/src/models/im_types';
 import { TamoruIM } from '@/tamoru_im/src/tamoru_im';
 import { AddressBookPage } from '@/pages/im/address_book/address_book_pickers';
 import { getIsSystemConversation } from '@/utils/conversation_utils';
@@ -74,7 +75,7 @@ export default function ChatPage({
 
   const messages = p.messages;
   const info = p.conversationInfo;
-  const single = info.conversationType === 1;
+  const single = info.conversationType === ConversationType.single;
   const dict = DictUtils.instance;
 
   // One set of row callbacks for the page's life, so that unchanged rows are not drawn again.

@@ -2,7 +2,7 @@ import { Clipboard } from '@capacitor/clipboard';
 import { KZConversationService } from '@/kz_im_sdk/api/kz_conversation_service';
 import { KZMessageService } from '@/kz_im_sdk/api/kz_message_service';
 import { KZConversationType } from '@/kz_im_sdk/enum/kz_conversation_type';
-import { MessageManagerExt } from '@/kz_im_sdk/ex/message_manager_ext';
+import { FailedHintType, MessageManagerExt } from '@/kz_im_sdk/ex/message_manager_ext';
 import { MessageNotifier } from '@/kz_im_sdk/ex/message_notifier';
 import { platformLifecycleSource, type AppLifecycleSource } from '@/platform/app_lifecycle';
 import { ImEngineError } from '@/platform/im_engine/definitions';
@@ -12,6 +12,7 @@ import { ChangeNotifier } from '@/platform/toolkit/change_notifier';
 import type { StreamSubscription } from '@/platform/toolkit/stream';
 import type { IMManager } from '@/tamoru_im/src/manager/im_manager';
 import type { ConversationInfo } from '@/tamoru_im/src/models/conversation_info';
+import { ConversationType, ImErrorCode, MessageStatus, MessageType } from '@/tamoru_im/src/models/im_types';
 import {
   NotificationElem,
   OfflinePushInfo,
@@ -25,20 +26,15 @@ import { Log } from '@/utils/log';
 import { TextEditingController } from '@/widgets/text_editing_controller';
 import { ChatScrollController } from './chat_scroll_controller';
 
-const TEXT = 101;
-const REVOKED = 2101;
-const SENDING = 1;
-const SENT = 2;
-const FAILED = 3;
 const READ_DELAY_MS = 500;
 const REVOKE_FAILED = '撤回失败';
 /** How long a send waits for the engine's answer before the message shows as failed. */
 export const SEND_ANSWER_WAIT_MS = 10_000;
 export const SEND_TEXT_FAILED = '发送失败，请重试';
 /** Engine refusals of a single-chat send that leave a local hint, with the hint's custom type. */
-const HINT_TYPES: ReadonlyMap<number, 910 | 911> = new Map([
-  [1302, 910],
-  [1303, 911],
+const HINT_TYPES: ReadonlyMap<number, FailedHintType> = new Map([
+  [ImErrorCode.blacklisted, FailedHintType.blacklisted],
+  [ImErrorCode.notFriends, FailedHintType.notFriends],
 ]);
 
 /** Where a send goes: a user's single chat or a group. */
@@ -147,12 +143,12 @@ export class ChatProvider extends ChangeNotifier {
   }
 
   get isSingleChat(): boolean {
-    return this.conversationInfo.conversationType === 1;
+    return this.conversationInfo.conversationType === ConversationType.single;
   }
 
   get isGroupChat(): boolean {
     const t = this.conversationInfo.conversationType;
-    return t === 2 || t === 3;
+    return t === ConversationType.group || t === ConversationType.superGroup;
   }
 
   /** The settings page of the conversation's kind; none for a kind without settings. */
@@ -273,7 +269,7 @@ export class ChatProvider extends ChangeNotifier {
     const n = this.find(info.clientMsgID);
     if (!n) return;
     n.notificationElem = revokedNotice(n);
-    n.contentType = REVOKED;
+    n.contentType = MessageType.revoke;
   }
 
   private async loadHistory(): Promise<void> {
@@ -293,7 +289,7 @@ export class ChatProvider extends ChangeNotifier {
     // A message revoked before the chat opened reads as it would have read live.
     if (this.isSingleChat) {
       for (const n of older) {
-        if (n.contentType === REVOKED)
+        if (n.contentType === MessageType.revoke)
           n.message.notificationElem = revokedNotice(n, n.notificationElem?.detail);
       }
     }
@@ -455,7 +451,7 @@ export class ChatProvider extends ChangeNotifier {
   }
 
   private async sendFailed(message: Message, receiver: string, error: unknown): Promise<void> {
-    message.status = FAILED;
+    message.status = MessageStatus.failed;
     this.find(message.clientMsgID)?.notifyListeners();
     this.notifyListeners();
     const hintType = error instanceof ImEngineError ? HINT_TYPES.get(error.code) : undefined;
@@ -464,7 +460,7 @@ export class ChatProvider extends ChangeNotifier {
     const im = this.deps.imManager();
     try {
       const hint = await MessageManagerExt.createFailedHintMessage(im.messageManager, hintType);
-      hint.status = SENT;
+      hint.status = MessageStatus.succeeded;
       hint.isRead = true;
       if (this.isSingleChat && receiver === this.userID) {
         this.list = [...this.list, new MessageNotifier(hint)];
@@ -482,7 +478,7 @@ export class ChatProvider extends ChangeNotifier {
   async retrySendMessage(message: Message): Promise<void> {
     if (this.retrying.has(message)) return;
     this.retrying.add(message);
-    message.status = SENDING;
+    message.status = MessageStatus.sending;
     this.removeAll(message.clientMsgID);
     this.notifyListeners();
     try {
@@ -546,7 +542,7 @@ export class ChatProvider extends ChangeNotifier {
 
   async copyText(message: Message): Promise<void> {
     const text = message.textElem?.content;
-    if (message.contentType !== TEXT || !text) return;
+    if (message.contentType !== MessageType.text || !text) return;
     try {
       await this.deps.copyText(text);
       this.deps.toast('复制成功');

@@ -16,6 +16,7 @@ import type { MessageNotifier } from '@/kz_im_sdk/ex/message_notifier';
 import { useListenable } from '@/platform/toolkit/use_listenable';
 import type { ConversationInfo } from '@/tamoru_im/src/models/conversation_info';
 import { PublicUserInfoExtension } from '@/kz_im_sdk/ex/im_record_extensions';
+import { MessageType } from '@/tamoru_im/src/models/im_types';
 import { TimeUtils } from '@/utils/time_utils';
 import { AppAvatar } from '@/widgets/app_avatar';
 import { SvgIcon } from '@/widgets/svg_icon';
@@ -171,7 +172,7 @@ export const MessageItemView = memo(function MessageItemView(props: MessageItemV
     </button>
   );
   const status = <MessageStatusWidget status={m.status} onRetry={act(props.onRetry)} />;
-  const quoted = m.contentType === 114 ? m.quoteElem?.quoteMessage : null;
+  const quoted = m.contentType === MessageType.quote ? m.quoteElem?.quoteMessage : null;
   const bubbleBlock = (
     <div className={`lq-msg-block${isSelf ? ' lq-msg-block--own' : ''}`}>
       <div className="lq-msg-block__line">

@@ -1,9 +1,10 @@
+import {
+  ConversationType,
+  MessageStatus,
+  MessageType,
+  NOTIFICATION_TYPE_MIN,
+} from '@/tamoru_im/src/models/im_types';
 import type { Message } from '@/tamoru_im/src/models/message';
-
-/** Content types from which a row is a notice across the whole row. */
-export const NOTIFICATION_TYPE_MIN = 1000;
-
-export const SINGLE_CHAT = 1;
 
 /** A time header is due when the gap to the previous message is at least this many whole minutes. */
 export const TIME_HEADER_GAP_MINUTES = 3;
@@ -28,11 +29,11 @@ export type StatusMark = 'sending' | 'failed' | 'deleted' | 'none';
 
 export function statusMark(status: number | null): StatusMark {
   switch (status) {
-    case 1:
+    case MessageStatus.sending:
       return 'sending';
-    case 3:
+    case MessageStatus.failed:
       return 'failed';
-    case 4:
+    case MessageStatus.deleted:
       return 'deleted';
     default:
       return 'none';
@@ -41,7 +42,7 @@ export function statusMark(status: number | null): StatusMark {
 
 /** Read marks are only for the user's own messages in single chats. */
 export function readMark(isSelf: boolean, conversationType: number | null, isRead: boolean | null) {
-  if (!isSelf || conversationType !== SINGLE_CHAT) return 'none' as const;
+  if (!isSelf || conversationType !== ConversationType.single) return 'none' as const;
   return isRead === true ? ('read' as const) : ('unread' as const);
 }
 
@@ -50,9 +51,9 @@ export type MenuAction = 'copy' | 'forward' | 'delete' | 'quote' | 'multiSelect'
 /** The long-press menu's entries, in order. */
 export function menuActions(contentType: number | null, conversationType: number | null): MenuAction[] {
   const actions: MenuAction[] = [];
-  if (contentType === 101) actions.push('copy');
+  if (contentType === MessageType.text) actions.push('copy');
   actions.push('forward', 'delete', 'quote', 'multiSelect');
-  if (conversationType === SINGLE_CHAT) actions.push('revoke');
+  if (conversationType === ConversationType.single) actions.push('revoke');
   return actions;
 }
 
@@ -71,21 +72,21 @@ export type ContentKind =
 /** Which view draws a (non-notice) message's bubble. */
 export function contentKind(message: Message): ContentKind {
   switch (message.contentType) {
-    case 101:
+    case MessageType.text:
       return 'text';
-    case 102:
+    case MessageType.picture:
       return 'image';
-    case 103:
+    case MessageType.voice:
       return 'voice';
-    case 104:
+    case MessageType.video:
       return 'video';
-    case 110: {
+    case MessageType.custom: {
       const extension = message.customElem?.extension;
       if (extension === 'gift_send_notify') return 'gift';
       if (extension === 'transfer_send_notify') return 'transfer';
       return 'emptyCustom';
     }
-    case 114:
+    case MessageType.quote:
       return 'quote';
     default:
       return 'unknown';

@@ -4,6 +4,7 @@ import type { HeartfeltNotificationEntity } from '@/entity/message/heartfelt_not
 import type { MessageNotifier } from '@/kz_im_sdk/ex/message_notifier';
 import { MessageSubtitle } from '@/kz_im_sdk/utils/message_utils';
 import { useNavigator } from '@/platform/navigator';
+import { MessageType } from '@/tamoru_im/src/models/im_types';
 import type { PublicUserInfo } from '@/tamoru_im/src/models/user_info';
 import { Log } from '@/utils/log';
 import { assetUrl } from '@/widgets/asset_url';
@@ -25,15 +26,13 @@ import { FriendInfoPage } from './message_routes';
 export const EXPIRED_NOTICE = '该消息已过期，无法查看';
 export const HEART_ICON_ASSET = 'assets/images/ic_heart_switch.svg';
 
-const REVOKED = 2101;
-
 /**
  * The grey one-line notice of a notification's content type. A revoke seen in the open chat carries
  * who revoked it ("对方撤回了一条消息") in its tips, which say more than the type's text.
  */
 function NoticeLine({ message }: { message: MessageNotifier }) {
   const m = message.message;
-  const tips = m.contentType === REVOKED ? m.notificationElem?.defaultTips : null;
+  const tips = m.contentType === MessageType.revoke ? m.notificationElem?.defaultTips : null;
   return <div className="lq-notice-line">{tips || MessageSubtitle.notificationText(m)}</div>;
 }
 

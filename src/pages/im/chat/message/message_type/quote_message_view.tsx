@@ -2,6 +2,7 @@ import './message_type.css';
 import { useState, type ReactNode } from 'react';
 import { MessageNotifier } from '@/kz_im_sdk/ex/message_notifier';
 import { useNavigator } from '@/platform/navigator';
+import { MessageType } from '@/tamoru_im/src/models/im_types';
 import type { Message } from '@/tamoru_im/src/models/message';
 import { Tools } from '@/utils/tools';
 import { MessagePreviewDialog } from '../message_preview_dialog';
@@ -33,24 +34,24 @@ export function QuoteMessageDesView({ message }: { message: Message }) {
   };
   let after: ReactNode = null;
   switch (message.contentType) {
-    case 101:
+    case MessageType.text:
       after = ' ' + (message.textElem?.content ?? '');
       break;
-    case 102:
+    case MessageType.picture:
       after = (
         <Miniature>
           <ImageMessageView message={notifier} onPreview={preview} />
         </Miniature>
       );
       break;
-    case 104:
+    case MessageType.video:
       after = (
         <Miniature>
           <VideoMessageView message={notifier} onPreview={preview} />
         </Miniature>
       );
       break;
-    case 103:
+    case MessageType.voice:
       after = (
         <Miniature>
           <VoiceMessageView message={notifier} />
