@@ -1,0 +1,125 @@
+import {
+  createElement,
+  Fragment,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  type ReactElement,
+} from 'react';
+import { Virtualizer, type VirtualizerHandle } from 'virtua';
+import type { MessageNotifier } from '@/kz_im_sdk/ex/message_notifier';
+import type { ChatScrollController } from './chat_scroll_controller';
+
+/** Builds the row of one message, given the message shown just before it. */
+export type MessageRowBuilder = (
+  message: MessageNotifier,
+  previous: MessageNotifier | undefined,
+) => ReactElement;
+
+export interface ChatMessageListProps {
+  /** Oldest first; the newest is drawn at the bottom. */
+  messages: readonly MessageNotifier[];
+  /** A new builder draws every row again; the same one keeps the rows already built. */
+  row: MessageRowBuilder;
+  /** Lent the list's scroll while the list is mounted. */
+  controller: ChatScrollController;
+}
+
+/** Room below the newest row. */
+export const NEWEST_GAP_PX = 50;
+/** Rows drawn beyond each edge of the screen, so a fast fling does not outrun them. */
+const BUFFER_PX = 600;
+/** This close to the newest end still counts as being there. */
+const NEWEST_SLACK_PX = 80;
+
+const anonymous = new WeakMap<MessageNotifier, string>();
+let anonymousCount = 0;
+/** The row's identity: its message's client id, which every message from the engine has. */
+function rowKey(n: MessageNotifier): string {
+  const id = n.message.clientMsgID;
+  if (id) return id;
+  let key = anonymous.get(n);
+  if (!key) anonymous.set(n, (key = `#${++anonymousCount}`));
+  return key;
+}
+
+interface CachedRow {
+  build: MessageRowBuilder;
+  previous: MessageNotifier | undefined;
+  element: ReactElement;
+}
+
+/**
+ * Rows kept per message, keyed by its identity: an arrival builds only its own row, and the list sees the
+ * same element for every other one, so it draws none of them again.
+ */
+export function useRowCache(build: MessageRowBuilder): MessageRowBuilder {
+  const cache = useRef(new WeakMap<MessageNotifier, CachedRow>());
+  return useCallback(
+    (message, previous) => {
+      const hit = cache.current.get(message);
+      if (hit && hit.build === build && hit.previous === previous) return hit.element;
+      const element = createElement(Fragment, { key: rowKey(message) }, build(message, previous));
+      cache.current.set(message, { build, previous, element });
+      return element;
+    },
+    [build],
+  );
+}
+
+/**
+ * The messages of an open chat, newest at the bottom, only the rows near the screen in the document. It
+ * opens at the newest message, keeps the rows in sight where they are when older messages come in above
+ * them, and follows new messages while the newest one is in sight.
+ */
+export function ChatMessageList({ messages, row, controller }: ChatMessageListProps) {
+  const list = useRef<VirtualizerHandle>(null);
+  const rowFor = useRowCache(row);
+  const atNewest = useRef(true);
+  const shown = useRef<readonly MessageNotifier[]>([]);
+  const before = shown.current;
+  // Older messages came in above the first one shown: the list keeps its place from the newest end.
+  const prepended =
+    before.length > 0 &&
+    messages.length > before.length &&
+    messages[0] !== before[0] &&
+    messages[messages.length - 1] === before[before.length - 1];
+
+  const toNewest = (smooth: boolean) => {
+    const last = shown.current.length - 1;
+    if (last >= 0) void list.current?.scrollToIndex(last, { align: 'end', offset: NEWEST_GAP_PX, smooth });
+  };
+
+  useLayoutEffect(() => {
+    shown.current = messages;
+    const newest = messages[messages.length - 1];
+    const opening = before.length === 0;
+    // Placed before the first frame is drawn, so the chat opens at its newest message.
+    if (newest && (opening || (atNewest.current && newest !== before[before.length - 1]))) toNewest(false);
+  });
+
+  useEffect(() => {
+    controller.attach({
+      scrollToNewest: () => {
+        if (!atNewest.current) toNewest(true);
+      },
+      jumpToNewest: () => toNewest(false),
+    });
+    return () => controller.attach(null);
+  }, [controller]);
+
+  const onScroll = (offset: number) => {
+    const l = list.current;
+    if (l) atNewest.current = offset + l.viewportSize >= l.scrollSize + NEWEST_GAP_PX - NEWEST_SLACK_PX;
+  };
+
+  return (
+    <div className="chat-page__scroller">
+      <Virtualizer ref={list} data={messages} bufferSize={BUFFER_PX} shift={prepended} onScroll={onScroll}>
+        {(n: MessageNotifier, i: number) => rowFor(n, i > 0 ? messages[i - 1] : undefined)}
+      </Virtualizer>
+      <div className="chat-page__gap" />
+    </div>
+  );
+}
