@@ -1,3 +1,4 @@
+import './chat_message_list.css';
 import {
   createElement,
   Fragment,
@@ -75,6 +76,8 @@ export function useRowCache(build: MessageRowBuilder): MessageRowBuilder {
  */
 export function ChatMessageList({ messages, row, controller }: ChatMessageListProps) {
   const list = useRef<VirtualizerHandle>(null);
+  const scroller = useRef<HTMLDivElement>(null);
+  const pin = useRef(0);
   const rowFor = useRowCache(row);
   const atNewest = useRef(true);
   const shown = useRef<readonly MessageNotifier[]>([]);
@@ -91,12 +94,24 @@ export function ChatMessageList({ messages, row, controller }: ChatMessageListPr
     if (last >= 0) void list.current?.scrollToIndex(last, { align: 'end', offset: NEWEST_GAP_PX, smooth });
   };
 
+  // Held at the newest end while it is in sight, as rows come in and are measured. Moved in the frame's
+  // own callback, so the layout it needs is the one the frame makes anyway.
+  const keepAtNewest = () => {
+    if (pin.current || !atNewest.current) return;
+    pin.current = requestAnimationFrame(() => {
+      pin.current = 0;
+      const s = scroller.current;
+      if (s && atNewest.current) s.scrollTop = s.scrollHeight;
+    });
+  };
+  useEffect(() => () => cancelAnimationFrame(pin.current), []);
+
   useLayoutEffect(() => {
     shown.current = messages;
     const newest = messages[messages.length - 1];
-    const opening = before.length === 0;
     // Placed before the first frame is drawn, so the chat opens at its newest message.
-    if (newest && (opening || (atNewest.current && newest !== before[before.length - 1]))) toNewest(false);
+    if (newest && before.length === 0) toNewest(false);
+    else if (newest !== before[before.length - 1]) keepAtNewest();
   });
 
   useEffect(() => {
@@ -115,11 +130,18 @@ export function ChatMessageList({ messages, row, controller }: ChatMessageListPr
   };
 
   return (
-    <div className="chat-page__scroller">
-      <Virtualizer ref={list} data={messages} bufferSize={BUFFER_PX} shift={prepended} onScroll={onScroll}>
+    <div ref={scroller} className="chat-message-list">
+      <Virtualizer
+        ref={list}
+        data={messages}
+        bufferSize={BUFFER_PX}
+        shift={prepended}
+        onScroll={onScroll}
+        onResize={keepAtNewest}
+      >
         {(n: MessageNotifier, i: number) => rowFor(n, i > 0 ? messages[i - 1] : undefined)}
       </Virtualizer>
-      <div className="chat-page__gap" />
+      <div className="chat-message-list__gap" />
     </div>
   );
 }
