@@ -50,6 +50,7 @@ interface Summary {
   longCount: number;
   longest: number;
   blankShare: number;
+  followed: boolean;
   heapMB: number;
 }
 
@@ -66,6 +67,7 @@ function summary(runs: (Run & { heapMB: number })[]): Summary {
     longCount: m((r) => r.longTasks.filter((t) => t > LONG_TASK_MS).length),
     longest: m((r) => Math.max(0, ...r.longTasks)),
     blankShare: m((r) => r.blankFrames / Math.max(1, r.flingFrames.length + r.liveFrames.length)),
+    followed: runs.every((r) => r.followed),
     heapMB: m((r) => r.heapMB),
   };
 }
@@ -145,7 +147,7 @@ export default function (): Promise<void> {
       );
       console.info(
         `    chat arrivals p95 ${ms(chat.liveP95)} = ${r.arrivals.toFixed(2)}× the floor's (goal ≤` +
-          ` ${GOALS.arrivals}×: ${verdict(r.arrivals <= GOALS.arrivals)})`,
+          ` ${GOALS.arrivals}×: ${verdict(r.arrivals <= GOALS.arrivals)}); the newest end followed: ${chat.followed ? 'yes' : 'NO'}`,
       );
       console.info(
         `    chat tasks over ${LONG_TASK_MS} ms in a run: ${chat.longCount} (goal ≤ ${GOALS.longTasks}:` +

@@ -35,8 +35,8 @@ const flungPx = (f: FlingShape, t: number) =>
 
 /**
  * Flings `scroller` towards offset 0: at each frame it is where the fling has taken it by then, so a
- * late frame moves it further, as on a phone. `sample` runs at each frame once the scroller has moved,
- * before the frame is drawn. The intervals between the frames.
+ * late frame moves it further, as on a phone. `sample` runs at each frame before the scroller moves, on
+ * what the frame before showed. The intervals between the frames.
  */
 export async function flingUp(
   scroller: HTMLElement,
@@ -54,9 +54,9 @@ export async function flingUp(
     last = t;
     const seconds = Math.min((t - start) / 1000, end);
     const to = Math.round(flungPx(shape, seconds));
+    sample();
     scroller.scrollTop -= to - moved;
     moved = to;
-    sample();
     if (seconds >= end) break;
   }
   return frames;

@@ -61,6 +61,8 @@ export interface Run {
   liveFrames: number[];
   /** Frames drawn with no row under the point 60 px below the list's top. */
   blankFrames: number;
+  /** Whether the last message to arrive was in sight once the arrivals ended. */
+  followed: boolean;
   /** Tasks over 50 ms from the (second) opening to the last arrival. */
   longTasks: number[];
 }
@@ -172,7 +174,7 @@ const lineStyle = '.bench-line { padding: 10px 16px; font-size: 15px; white-spac
 /** The scroller of whatever is drawn, once it is there. */
 async function scrollerIn(host: HTMLElement): Promise<HTMLElement> {
   const find = () =>
-    host.querySelector<HTMLElement>('.chat-page__scroller, [data-virtuoso-scroller], .bench-empty');
+    host.querySelector<HTMLElement>('.chat-message-list, [data-virtuoso-scroller], .bench-empty');
   await until(() => find() !== null);
   return find()!;
 }
@@ -217,9 +219,11 @@ async function toNewestEnd(scroller: HTMLElement): Promise<void> {
   }
 }
 
+let sent = 0;
+
 /** Calls `add` with 1, 2, 3… every 50 ms (20 a second) for `seconds`; the frame intervals meanwhile. */
 async function framesWhileFeeding(seconds: number, add: (n: number) => void, sample: () => void) {
-  let sent = 0;
+  sent = 0;
   const feed = setInterval(() => add(++sent), 50);
   const frames: number[] = [];
   const end = performance.now() + seconds * 1000;
@@ -338,6 +342,7 @@ async function benchRun(kind: RunKind, steps: RunSteps): Promise<Run> {
     flingFrames: [],
     liveFrames: [],
     blankFrames: 0,
+    followed: true,
     longTasks: [],
   };
   let warmStart = 0;
@@ -374,6 +379,8 @@ async function benchRun(kind: RunKind, steps: RunSteps): Promise<Run> {
   if (add) {
     await toNewestEnd(scroller);
     run.liveFrames = await framesWhileFeeding(steps.liveSeconds, add, sample);
+    for (let i = 0; i < 10; i++) await frame();
+    run.followed = inSight(scroller, host.querySelector(`[data-msg-id="live${sent}"]`));
   }
   tasks.push(...observer.takeRecords());
   observer.disconnect();
