@@ -1,5 +1,5 @@
 import { Popover } from 'antd-mobile';
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject, type SyntheticEvent } from 'react';
 import { Tools } from '@/utils/tools';
 import { useLongPress } from '@/widgets/long_press';
 import { SvgIcon } from '@/widgets/svg_icon';
@@ -49,16 +49,24 @@ export function MessagePopWindows({ children, items }: MessagePopWindowsProps) {
     return () => document.removeEventListener('pointerdown', outside, true);
   }, [open]);
 
+  // The open menu sits inside this view in the React tree, though not in the document: its presses and
+  // clicks are its own, not the bubble's.
+  const own = (e: SyntheticEvent) => e.currentTarget.contains(e.target as Node);
   return (
     <div
       className="lq-msg-pop-target"
-      {...press}
       onPointerDown={(e) => {
+        if (!own(e)) return;
         swallowClick.current = false;
         press.onPointerDown(e);
       }}
+      onPointerMove={(e) => own(e) && press.onPointerMove(e)}
+      onPointerUp={(e) => own(e) && press.onPointerUp(e)}
+      onPointerCancel={(e) => own(e) && press.onPointerCancel()}
+      onPointerLeave={(e) => own(e) && press.onPointerLeave()}
+      onContextMenu={press.onContextMenu}
       onClickCapture={(e) => {
-        if (!swallowClick.current) return;
+        if (!own(e) || !swallowClick.current) return;
         swallowClick.current = false;
         e.stopPropagation();
         e.preventDefault();
