@@ -25,12 +25,16 @@ export interface ChatMessageListProps {
   row: MessageRowBuilder;
   /** Lent the list's scroll while the list is mounted. */
   controller: ChatScrollController;
+  /** The height taken for a row not yet measured. */
+  rowHeight?: number;
 }
 
 /** Room below the newest row. */
 export const NEWEST_GAP_PX = 50;
 /** Rows drawn beyond each edge of the screen, so a fast fling does not outrun them. */
 const BUFFER_PX = 600;
+/** A chat row: the avatar's line with its padding, often a time header or a second line of text. */
+export const CHAT_ROW_HEIGHT_PX = 80;
 /** This close to the newest end still counts as being there. */
 const NEWEST_SLACK_PX = 80;
 
@@ -74,7 +78,12 @@ export function useRowCache(build: MessageRowBuilder): MessageRowBuilder {
  * opens at the newest message, keeps the rows in sight where they are when older messages come in above
  * them, and follows new messages while the newest one is in sight.
  */
-export function ChatMessageList({ messages, row, controller }: ChatMessageListProps) {
+export function ChatMessageList({
+  messages,
+  row,
+  controller,
+  rowHeight = CHAT_ROW_HEIGHT_PX,
+}: ChatMessageListProps) {
   const list = useRef<VirtualizerHandle>(null);
   const scroller = useRef<HTMLDivElement>(null);
   const pin = useRef(0);
@@ -135,6 +144,8 @@ export function ChatMessageList({ messages, row, controller }: ChatMessageListPr
         ref={list}
         data={messages}
         bufferSize={BUFFER_PX}
+        // A near guess places the newest rows at the first try when the chat opens.
+        itemSize={rowHeight}
         shift={prepended}
         onScroll={onScroll}
         onResize={keepAtNewest}
