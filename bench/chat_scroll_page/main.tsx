@@ -9,6 +9,7 @@ import type { KZConversationService } from '@/kz_im_sdk/api/kz_conversation_serv
 import type { KZMessageService } from '@/kz_im_sdk/api/kz_message_service';
 import { MessageNotifier } from '@/kz_im_sdk/ex/message_notifier';
 import {
+  CHAT_ROW_HEIGHT_PX,
   ChatMessageList,
   NEWEST_GAP_PX,
   useRowCache,
@@ -135,7 +136,12 @@ const arrival = (n: number) =>
   });
 
 /** The list the chat page had before: react-virtuoso, with the same rows kept per message. */
-function VirtuosoMessageList({ messages, row, controller }: ChatMessageListProps) {
+function VirtuosoMessageList({
+  messages,
+  row,
+  controller,
+  rowHeight = CHAT_ROW_HEIGHT_PX,
+}: ChatMessageListProps) {
   const list = useRef<VirtuosoHandle>(null);
   const atNewest = useRef(true);
   const rowFor = useRowCache(row);
@@ -153,6 +159,7 @@ function VirtuosoMessageList({ messages, row, controller }: ChatMessageListProps
     <Virtuoso
       ref={list}
       data={messages}
+      defaultItemHeight={rowHeight}
       followOutput={(atBottom) => (atBottom ? 'auto' : false)}
       atBottomStateChange={(atBottom) => (atNewest.current = atBottom)}
       computeItemKey={(_, n) => n.message.clientMsgID ?? ''}
@@ -169,7 +176,10 @@ const lineRow = (n: MessageNotifier) => (
     {n.message.textElem?.content}
   </div>
 );
-const lineStyle = '.bench-line { padding: 10px 16px; font-size: 15px; white-space: nowrap; }';
+const lineStyle =
+  '.bench-line { padding: 10px 16px; font-size: 15px; line-height: 21px; white-space: nowrap; }';
+/** Each list is told the height of its rows: these, and the chat's. */
+const LINE_HEIGHT_PX = 41;
 
 /** The scroller of whatever is drawn, once it is there. */
 async function scrollerIn(host: HTMLElement): Promise<HTMLElement> {
@@ -309,11 +319,14 @@ function linesSetup(count: number, list: ListKind) {
       ),
   );
   let root: Root | null = null;
-  const draw = () => root?.render(<List messages={rows} row={lineRow} controller={controller} />);
+  const draw = () =>
+    root?.render(<List messages={rows} row={lineRow} controller={controller} rowHeight={LINE_HEIGHT_PX} />);
   return {
     render: (r: Root) => {
       root = r;
       draw();
+      // As the chat's model does once its history is in.
+      requestAnimationFrame(() => setTimeout(() => controller.jumpToNewest(), 0));
     },
     add: (n: number) => {
       rows = [...rows, new MessageNotifier(arrival(n))];
