@@ -152,7 +152,7 @@ export function ChatMessageList({
       >
         {(n: MessageNotifier, i: number) => rowFor(n, i > 0 ? messages[i - 1] : undefined)}
       </Virtualizer>
-      <div className="chat-message-list__gap" />
+      <div style={{ height: NEWEST_GAP_PX }} />
     </div>
   );
 }
