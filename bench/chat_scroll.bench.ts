@@ -48,6 +48,8 @@ interface Summary {
   coldOpenMs: number;
   coldLongest: number;
   longCount: number;
+  /** Medians of the counts in the opening, the flings and the arrivals. */
+  longPhases: number[];
   longest: number;
   blankShare: number;
   followed: boolean;
@@ -65,6 +67,7 @@ function summary(runs: (Run & { heapMB: number })[]): Summary {
     coldOpenMs: m((r) => r.coldOpenMs),
     coldLongest: m((r) => Math.max(0, ...r.coldLongTasks)),
     longCount: m((r) => r.longTasks.filter((t) => t > LONG_TASK_MS).length),
+    longPhases: [0, 1, 2].map((i) => m((r) => r.longTaskPhases[i])),
     longest: m((r) => Math.max(0, ...r.longTasks)),
     blankShare: m((r) => r.blankFrames / Math.max(1, r.flingFrames.length + r.liveFrames.length)),
     followed: runs.every((r) => r.followed),
@@ -151,7 +154,8 @@ export default function (): Promise<void> {
       );
       console.info(
         `    chat tasks over ${LONG_TASK_MS} ms in a run: ${chat.longCount} (goal ≤ ${GOALS.longTasks}:` +
-          ` ${verdict(chat.longCount <= GOALS.longTasks)}), longest ${chat.longest.toFixed(0)} ms (goal ≤` +
+          ` ${verdict(chat.longCount <= GOALS.longTasks)}; opening ${chat.longPhases[0]}, flings` +
+          ` ${chat.longPhases[1]}, arrivals ${chat.longPhases[2]}), longest ${chat.longest.toFixed(0)} ms (goal ≤` +
           ` ${GOALS.longestMs} ms: ${verdict(chat.longest <= GOALS.longestMs)})`,
       );
       console.info(

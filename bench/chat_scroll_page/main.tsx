@@ -66,6 +66,8 @@ export interface Run {
   followed: boolean;
   /** Tasks over 50 ms from the (second) opening to the last arrival. */
   longTasks: number[];
+  /** How many of those fell in the opening, the flings and the arrivals. */
+  longTaskPhases: [number, number, number];
 }
 
 const ME = 'me';
@@ -357,6 +359,7 @@ async function benchRun(kind: RunKind, steps: RunSteps): Promise<Run> {
     blankFrames: 0,
     followed: true,
     longTasks: [],
+    longTaskPhases: [0, 0, 0],
   };
   let warmStart = 0;
   if (kind.what === 'empty') {
@@ -385,10 +388,12 @@ async function benchRun(kind: RunKind, steps: RunSteps): Promise<Run> {
     if (!rowAtTop(scroller)) blankFrames++;
   };
   await toNewestEnd(scroller);
+  const flingStart = performance.now();
   for (let i = 0; i < steps.flings; i++) {
     run.flingFrames.push(...(await flingUp(scroller, steps.fling, sample)));
     for (let j = 0; j < steps.pauseFrames; j++) await frame();
   }
+  const flingEnd = performance.now();
   if (add) {
     await toNewestEnd(scroller);
     run.liveFrames = await framesWhileFeeding(steps.liveSeconds, add, sample);
@@ -398,7 +403,10 @@ async function benchRun(kind: RunKind, steps: RunSteps): Promise<Run> {
   tasks.push(...observer.takeRecords());
   observer.disconnect();
   run.coldLongTasks = tasks.filter((e) => e.startTime < warmStart).map((e) => e.duration);
-  run.longTasks = tasks.filter((e) => e.startTime >= warmStart).map((e) => e.duration);
+  const counted = tasks.filter((e) => e.startTime >= warmStart);
+  run.longTasks = counted.map((e) => e.duration);
+  const phase = (e: PerformanceEntry) => (e.startTime < flingStart ? 0 : e.startTime < flingEnd ? 1 : 2);
+  for (const e of counted) if (e.duration > 50) run.longTaskPhases[phase(e)]++;
   run.blankFrames = kind.what === 'empty' ? 0 : blankFrames;
   return run;
 }
