@@ -159,11 +159,12 @@ export const MessageItemView = memo(function MessageItemView(props: MessageItemV
   }
 
   const act = (callback: MessageAction) => () => callback(message);
-  const items: PopupActionItem[] = menuActions(m.contentType, conversationInfo.conversationType).map((a) => ({
-    title: MENU_TITLES[a],
-    icon: MENU_ICONS[a],
-    onTap: act(actionCallback(props, a)),
-  }));
+  const items = (): PopupActionItem[] =>
+    menuActions(m.contentType, conversationInfo.conversationType).map((a) => ({
+      title: MENU_TITLES[a],
+      icon: MENU_ICONS[a],
+      onTap: act(actionCallback(props, a)),
+    }));
   const mark = readMark(isSelf, conversationInfo.conversationType, m.isRead);
   const face = usableAddress(m.senderFaceUrl, 'remote');
   const avatar = (
