@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './support/test';
 
 const scroller = (page: Page) => page.locator('.chat-message-list');
 const rowTop = (page: Page, id: string) =>
