@@ -8,9 +8,13 @@ import { indexTags, type FriendInfoAz } from './friend_index';
 
 const OVERSCAN_PX = 2000;
 
-/** The rows are list items, so the scroller's list says it is one. */
+/**
+ * The rows are list items, so the scroller's list says it is one. The sticky letter bar on top is drawn
+ * through the same component and holds no row, so it stays a plain box.
+ */
 const RowList = forwardRef<HTMLDivElement, ListProps>(function RowList(props, ref) {
-  return <div {...props} ref={ref} role="list" />;
+  const rows = props['data-testid'] === 'virtuoso-item-list';
+  return <div {...props} ref={ref} role={rows ? 'list' : undefined} />;
 });
 
 function Avatar({ row }: { row: FriendInfoAz }) {
