@@ -10,6 +10,7 @@ import {
 } from './app_session';
 import { imLink, type ImLink } from './im_link';
 import { settled } from './settle';
+import { expectAccessible } from './accessible';
 
 test.beforeEach(async ({ request }) => {
   expect((await request.post(control('/reset'))).ok()).toBe(true);
@@ -25,12 +26,14 @@ test('a returning user starts on the main frame with its tabs and the mood promp
   await expect(page.getByText('和朋友一起，分享此刻.')).toBeVisible();
   await expect(moodPrompt(page)).toBeVisible();
   await settled(page);
+  await expectAccessible(page, 'mood prompt');
   await page.screenshot({ path: 'test-results/app_framework_mood_prompt.png' });
 
   await moodPrompt(page).getByRole('button', { name: '确定' }).tap();
   const sheet = page.getByRole('dialog', { name: '今日心情' });
   await expect(sheet).toBeVisible();
   await settled(page);
+  await expectAccessible(page, 'mood sheet');
   await page.screenshot({ path: 'test-results/app_framework_mood_sheet.png' });
   await sheet.getByRole('button', { name: '元气满满' }).tap();
   await sheet.getByRole('button', { name: '就这样' }).tap();
@@ -51,6 +54,7 @@ test('a returning user starts on the main frame with its tabs and the mood promp
   await page.getByRole('button', { name: '通知' }).tap();
   await expect(page.getByRole('heading', { name: '通知' })).toBeInViewport();
   await settled(page);
+  await expectAccessible(page, 'conversation list');
   await page.screenshot({ path: 'test-results/app_framework_message_tab.png' });
 
   // Today's mood is on the user's IM record now: the next start asks no more.
@@ -59,6 +63,7 @@ test('a returning user starts on the main frame with its tabs and the mood promp
   await expect(page.getByRole('heading', { name: '岚栖' })).toBeInViewport();
   await settled(page);
   await expect(moodPrompt(page)).toHaveCount(0);
+  await expectAccessible(page, 'main frame, first tab');
   await page.screenshot({ path: 'test-results/app_framework_space_tab.png' });
 });
 

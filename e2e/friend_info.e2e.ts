@@ -1,6 +1,7 @@
 import { expect, test, type Browser } from '@playwright/test';
 import { apiOrigin, signedIn } from './im_demo';
 import { pressBack, settled } from './settle';
+import { expectAccessible } from './accessible';
 
 /** Signed in by phone in a context of its own, on the page of `userID`. */
 async function onUserPage(browser: Browser, phone: string, userID: string) {
@@ -34,6 +35,7 @@ test("a new user opens another user's page, sees the album and gift wall, likes 
   ]);
   const add = a.getByRole('button', { name: '添加好友' });
   await expect(add).toBeVisible();
+  await expectAccessible(a, 'friend page');
   await a.screenshot({ path: 'test-results/friend_info_gifts.png' });
 
   await a.getByRole('tab', { name: '相册' }).click();

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { control, onMessageTab, onTop } from './app_session';
 import { apiOrigin, signedIn } from './im_demo';
 import { pressBack, settled } from './settle';
+import { expectAccessible } from './accessible';
 
 /** The signed-in user's IM ID, as the demo page shows it. */
 const userIDOf = (page: Page) => page.getByLabel('缓存用户 ID').inputValue();
@@ -56,6 +57,8 @@ test('the owner renames, removes and invites; a member sees the new name and no 
   await expect(nameRow(b)).toContainText('周末徒步');
   await expect(a.getByText('修改群昵称')).toHaveCount(0);
   await settled(a);
+  await expectAccessible(a, 'group settings, owner');
+  await expectAccessible(b, 'group settings, member');
   await a.screenshot({ path: 'test-results/group_settings_owner.png' });
   await b.screenshot({ path: 'test-results/group_settings_member.png' });
 
