@@ -78,6 +78,7 @@ test('a sign-in of the same account elsewhere kicks the first, which signs out t
   const notice = first.getByRole('alertdialog').filter({ hasText: '账号状态异常，请联系客服人员' });
   await expect(notice).toBeVisible();
   await expect(notice.getByRole('button')).toHaveText(['确认']);
+  await expectAccessible(first, 'kick-off notice');
   await settled(first);
   await first.screenshot({ path: 'test-results/app_framework_kicked.png' });
   // Only "确认" closes it.

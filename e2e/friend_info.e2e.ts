@@ -60,6 +60,7 @@ test("a new user opens another user's page, sees the album and gift wall, likes 
   const sheet = a.getByRole('dialog', { name: '礼物' });
   await expect(sheet.getByRole('button', { name: /玫瑰/ })).toBeVisible();
   await settled(a);
+  await expectAccessible(a, 'gift sheet');
   await a.screenshot({ path: 'test-results/friend_info_gift_sheet.png' });
   await pressBack(a);
   await expect(sheet).toBeHidden();
@@ -107,6 +108,7 @@ test('the own page has no bottom bar but keeps the menu', async ({ browser }) =>
 
   await a.getByRole('button', { name: '更多' }).click();
   await expect(a.getByRole('menuitem')).toHaveText(['不感兴趣', '举报']);
+  await expectAccessible(a, 'own page menu');
   await a.screenshot({ path: 'test-results/friend_info_menu.png' });
   await a.getByRole('menuitem', { name: '举报' }).click();
   await expect(a.locator('.adm-nav-bar-title')).toHaveText('举报');

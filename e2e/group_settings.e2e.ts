@@ -68,6 +68,7 @@ test('the owner renames, removes and invites; a member sees the new name and no 
   await expect(filter.getByRole('listitem')).toHaveCount(2);
   await filter.getByRole('listitem').filter({ hasText: '小橙' }).click();
   await settled(a);
+  await expectAccessible(a, 'member filter');
   await a.screenshot({ path: 'test-results/group_filter_member.png' });
   await a.getByRole('button', { name: '完成' }).click();
   await expect(grid(a)).toHaveCount(2);
@@ -87,6 +88,7 @@ test('the owner renames, removes and invites; a member sees the new name and no 
   await b.getByText(`ID：${groupID}`).click();
   await expect(b.getByText('周末徒步(3人)')).toBeVisible();
   await settled(b);
+  await expectAccessible(b, 'group card');
   await b.screenshot({ path: 'test-results/group_card.png' });
 });
 

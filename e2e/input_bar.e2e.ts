@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { encodePng } from './png_fixture';
 import { settled } from './settle';
 import { Finger } from './touch';
+import { expectAccessible } from './accessible';
 
 const shots = 'test-results/input_bar';
 
@@ -77,6 +78,7 @@ test('hold to record from the fake microphone sends a clip; sliding up throws it
   const button = page.getByTestId('voice-record-button');
   await expect(button).toHaveText('按住说话');
   await settled(page);
+  await expectAccessible(page, 'voice panel');
   await page.screenshot({ path: `${shots}/voice_panel.png` });
 
   const finger = await Finger.on(page);

@@ -40,6 +40,7 @@ test('the QR card cycles through its styles and saves a picture that another use
   const b = await signedIn(browser, '13900000192');
   await b.getByRole('button', { name: '扫码' }).click();
   await expect(b.locator('.qr-scan__line')).toBeVisible();
+  await expectAccessible(b, 'QR scan');
   await b.screenshot({ path: 'test-results/qr_scan.png' });
   const chooser = b.waitForEvent('filechooser');
   await b.getByRole('button', { name: '相册', exact: true }).click();

@@ -28,9 +28,12 @@ test('a signed-in user signs out from the settings and lands on "/login" with no
   // The about page checks for an update as it opens.
   await page.getByRole('button', { name: '关于我们' }).tap();
   const update = page.getByRole('dialog', { name: '发现新版本' });
+  await expect(update).toBeVisible();
+  await expectAccessible(page, 'update dialog');
   await update.getByRole('button', { name: '取消' }).tap();
   await expect(page.getByText(/^版本V\d/)).toBeVisible();
   await settled(page);
+  await expectAccessible(page, 'about');
   await page.screenshot({ path: 'test-results/settings_about.png' });
   await page.locator('[data-route-name="/aboutUs"]').getByLabel('返回').tap();
   await page.getByRole('button', { name: '退出登陆' }).tap();
