@@ -94,7 +94,7 @@ describe('message row', () => {
   it('puts own messages with their read mark and status right, and marks nothing in groups', () => {
     const own = renderRow(text(ME, { status: 3, isRead: false }));
     expect(own.container.querySelector('.lq-msg-row__content--own')).not.toBeNull();
-    expect(screen.getByLabelText('未读')).toBeTruthy();
+    expect(screen.getByRole('img', { name: '未读' })).toBeTruthy();
     screen.getByRole('button', { name: '重新发送' }).click();
     expect(own.callbacks.onRetry).toHaveBeenCalledTimes(1);
     own.unmount();
