@@ -42,8 +42,16 @@ export default function SplashPage() {
       hideLaunchScreen: () => LaunchScreen.hide(),
       delay,
     });
-    const frame = requestAnimationFrame(() => void decision.checkLogin());
-    return () => cancelAnimationFrame(frame);
+    // A frame callback runs before that frame is painted: the decision (and the launch view's removal,
+    // and what waits for it) waits for the task after it, so that the first frame is on screen first.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => void decision.checkLogin(), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, []);
   return <RealView />;
 }
