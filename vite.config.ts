@@ -35,5 +35,20 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 800,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            {
+              // The IM client layer in one chunk with what it imports, in place of some fifteen small ones:
+              // a later start runs all of it before the first view, and each module file of its own costs
+              // the main thread a task on a slow phone. Its SQLite drivers stay lazy.
+              name: 'im_client',
+              test: (id: string) => /\/src\/(kz_im_sdk|tamoru_im)\//.test(id) && !/_driver\.ts$/.test(id),
+            },
+          ],
+        },
+      },
+    },
   },
 });
