@@ -135,10 +135,15 @@ function report(label: string, xs: number[], goal = '') {
 const absoluteGoal = (xs: number[], goalMs: number) =>
   ` (goal ≤ ${goalMs} ms: ${median(xs) <= goalMs ? 'met' : 'missed'})`;
 
-function floorGoal(xs: number[], floor: number[], goal?: number): string {
+/**
+ * The median against the floor's, and the goal's verdict; beside it the median of each run's ratio to that
+ * run's own floor, which a shared machine's changing load disturbs less.
+ */
+function floorGoal(xs: number[], floor: number[], floorByRun: number[], goal?: number): string {
   const ratio = median(xs) / median(floor);
   const verdict = goal === undefined ? '' : `, goal ≤ ${goal}×: ${ratio <= goal ? 'met' : 'missed'}`;
-  return ` = ${ratio.toFixed(2)}× the floor's ${median(floor).toFixed(0)} ms${verdict}`;
+  const byRun = median(xs.map((x, i) => x / floorByRun[i]));
+  return ` = ${ratio.toFixed(2)}× the floor's ${median(floor).toFixed(0)} ms${verdict} (run by run ${byRun.toFixed(2)}×)`;
 }
 
 /** Builds the app for `dev`: the build reads its origins from the environment. */
@@ -189,6 +194,7 @@ export default async function (): Promise<void> {
   const consent: number[] = [];
   const launch: number[] = [];
   const floor: number[] = [];
+  const floorByRun: number[] = [];
   const later = new Map<Api, number[]>(apis.map((a) => [a, []]));
   let s: ReturnType<typeof sizes> | undefined;
   try {
@@ -218,11 +224,14 @@ export default async function (): Promise<void> {
             await context.close();
             // The floor the same way: a first load fills the caches, then as many loads as the later starts.
             const floorContext = await browser.newContext(phone);
+            const loads: number[] = [];
             for (let k = 0; k <= apis.length; k++) {
               const load = await start(floorContext, floorUrl, SPLASH, 'painted');
-              if (k > 0) floor.push(load.shown);
+              if (k > 0) loads.push(load.shown);
               await load.page.close();
             }
+            floor.push(...loads);
+            floorByRun.push(median(loads));
             await floorContext.close();
           }
         } finally {
@@ -244,7 +253,7 @@ export default async function (): Promise<void> {
     report(
       `later start, API ${api}: splash painted`,
       xs,
-      floorGoal(xs, floor, api === 'at once' ? undefined : LATER_GOAL),
+      floorGoal(xs, floor, floorByRun, api === 'at once' ? undefined : LATER_GOAL),
     );
   }
   if (s)
