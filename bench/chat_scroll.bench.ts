@@ -1,37 +1,90 @@
-// The chat page over 10,000 messages of mixed kinds in Chromium at 4× CPU slowdown: time to the first
-// rows after opening, frame intervals while flinging up from the newest message and while 20 messages a
-// second arrive, tasks over 50 ms, and the heap held after the whole history was scrolled. The fling
-// moves at the fastest speed a phone starts one with (8,000 px a second); the rest of the way to the
-// oldest message is a drag at 1,500 px a frame, reported beside the goals, not against them.
-// The chat is opened twice per round: first with none of its code run (the first chat of a session), then
-// again, as every later opening. Beside it, in the same run, the floor: the same virtualised list over one
-// line of text per row, flung and fed the same way, and those rows all built beforehand, only flung.
-// Goals: first rows within 300 ms, frame p95 at most 16.7 ms, no task over 50 ms.
+// The chat page over 10,000 messages of mixed kinds in Chromium at 4× CPU slowdown, flung the way a phone
+// flings: four flings up from the newest message, each leaving at 8,000 px a second and slowed by friction
+// (the speed falls to 1/e every half second), each frame placed where the time elapsed has taken it;
+// then 3 s at the newest end while 20 messages a second arrive. Each goal is a ratio to a floor measured
+// in the same run: an empty scroller, and the same list over one-line rows, opened, flung and fed the same
+// way. Both lists are measured: virtua's (the chat page's) and react-virtuoso's (the one it had before),
+// each against its own one-line floor.
 import { framesP95, median, withPhonePages } from './bench_support';
-import type { ChatRun, ChatRunSteps, FloorRun } from './chat_scroll_page/main';
+import type { ListKind, Run, RunKind, RunSteps } from './chat_scroll_page/main';
 
-const STEPS: ChatRunSteps = {
+const STEPS: RunSteps = {
   count: 10_000,
-  flingPx: Math.round(8000 / 60),
-  flingFrames: 600,
-  dragPx: 1500,
+  fling: { startPxPerS: 8000, decaySeconds: 0.5, stopPxPerS: 60 },
+  flings: 4,
+  pauseFrames: 6,
   liveSeconds: 3,
 };
 const ROUNDS = 3;
-const FIRST_ROWS_GOAL_MS = 300;
-const FRAME_GOAL_MS = 16.7;
 const LONG_TASK_MS = 50;
+const GOALS = {
+  /** The one-line floor's fling p95 against the empty scroller's. */
+  linesFling: 2,
+  /** The chat's fling p95 against its one-line floor's; the stretch goal is equal. */
+  chatFling: 1.5,
+  chatFlingStretch: 1,
+  chatMeanFrame: 1.3,
+  arrivals: 2,
+  longTasks: 5,
+  longestMs: 100,
+  blankShare: 0.01,
+  opening: 3,
+};
+const LISTS: { list: ListKind; label: string }[] = [
+  { list: 'virtua', label: "virtua's VList, the chat page's list" },
+  { list: 'virtuoso', label: "react-virtuoso's Virtuoso, the list before" },
+];
+
 const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
+const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / Math.max(1, xs.length);
+const ms = (x: number) => `${x.toFixed(1)} ms`;
+
+interface Summary {
+  flingP95: number;
+  flingMean: number;
+  liveP95: number;
+  openMs: number;
+  openedAtNewest: boolean;
+  coldOpenMs: number;
+  coldLongest: number;
+  longCount: number;
+  /** Medians of the counts in the opening, the flings and the arrivals. */
+  longPhases: number[];
+  longest: number;
+  blankShare: number;
+  followed: boolean;
+  heapMB: number;
+}
+
+function summary(runs: (Run & { heapMB: number })[]): Summary {
+  const m = (f: (r: Run & { heapMB: number }) => number) => median(runs.map(f));
+  return {
+    flingP95: m((r) => framesP95(r.flingFrames)),
+    flingMean: m((r) => mean(r.flingFrames)),
+    liveP95: m((r) => (r.liveFrames.length ? framesP95(r.liveFrames) : 0)),
+    openMs: m((r) => r.openMs),
+    openedAtNewest: runs.every((r) => r.openedAtNewest),
+    coldOpenMs: m((r) => r.coldOpenMs),
+    coldLongest: m((r) => Math.max(0, ...r.coldLongTasks)),
+    longCount: m((r) => r.longTasks.filter((t) => t > LONG_TASK_MS).length),
+    longPhases: [0, 1, 2].map((i) => m((r) => r.longTaskPhases[i])),
+    longest: m((r) => Math.max(0, ...r.longTasks)),
+    blankShare: m((r) => r.blankFrames / Math.max(1, r.flingFrames.length + r.liveFrames.length)),
+    followed: runs.every((r) => r.followed),
+    heapMB: m((r) => r.heapMB),
+  };
+}
 
 export default function (): Promise<void> {
-  return withPhonePages('chat_scroll_page', 'chatRun', async (open) => {
-    const run = async (): Promise<ChatRun & { heapMB: number }> => {
+  return withPhonePages('chat_scroll_page', 'benchRun', async (open) => {
+    const run = async (kind: RunKind): Promise<Run & { heapMB: number }> => {
       const page = await open();
       const context = page.context();
       try {
         const r = await page.evaluate(
-          (steps) => (window as unknown as { chatRun(s: ChatRunSteps): Promise<ChatRun> }).chatRun(steps),
-          STEPS,
+          ([k, s]) =>
+            (window as unknown as { benchRun(k: RunKind, s: RunSteps): Promise<Run> }).benchRun(k, s),
+          [kind, STEPS] as const,
         );
         const cdp = await context.newCDPSession(page);
         await cdp.send('HeapProfiler.collectGarbage');
@@ -41,64 +94,90 @@ export default function (): Promise<void> {
         await context.close();
       }
     };
-    const floor = async (built: boolean): Promise<FloorRun> => {
-      const page = await open();
-      try {
-        return await page.evaluate(
-          ([steps, b]) =>
-            (window as unknown as { floorRun(s: ChatRunSteps, b: boolean): Promise<FloorRun> }).floorRun(
-              steps,
-              b,
-            ),
-          [STEPS, built] as const,
-        );
-      } finally {
-        await page.context().close();
-      }
-    };
-    await run(); // warm-up: the browser's first page and the build's first load
-    const rs: Awaited<ReturnType<typeof run>>[] = [];
-    const fs: FloorRun[] = [];
-    const bs: FloorRun[] = [];
-    for (let i = 0; i < ROUNDS; i++) {
-      rs.push(await run());
-      fs.push(await floor(false));
-      bs.push(await floor(true));
+    const kinds: Record<string, RunKind> = { empty: { what: 'empty' } };
+    for (const { list } of LISTS) {
+      kinds[`lines ${list}`] = { what: 'lines', list };
+      kinds[`chat ${list}`] = { what: 'chat', list };
     }
-    const first = median(rs.map((r) => r.firstRowsMs));
-    const firstCold = median(rs.map((r) => r.firstRowsColdMs));
-    const coldLong = Math.max(0, ...rs.flatMap((r) => r.coldLongTasks));
-    const fling = median(rs.map((r) => framesP95(r.flingFrames)));
-    const live = median(rs.map((r) => framesP95(r.liveFrames)));
-    const longest = Math.max(0, ...rs.flatMap((r) => r.longTasks));
-    const longCount = median(rs.map((r) => r.longTasks.filter((t) => t > LONG_TASK_MS).length));
-    const drag = median(rs.map((r) => framesP95(r.dragFrames)));
-    const dragLong = median(rs.map((r) => r.dragLongTasks.filter((t) => t > LONG_TASK_MS).length));
-    console.info(`${STEPS.count} messages, CPU 4× slower, ${ROUNDS} rounds (medians):`);
+    await run({ what: 'chat', list: 'virtua' }); // warm-up: the browser's first page and the build's first load
+    const runs: Record<string, (Run & { heapMB: number })[]> = {};
+    // Round by round, so that a busy spell of the machine falls on every kind alike.
+    for (let i = 0; i < ROUNDS; i++)
+      for (const [name, kind] of Object.entries(kinds)) (runs[name] ??= []).push(await run(kind));
+    const s = Object.fromEntries(Object.entries(runs).map(([k, v]) => [k, summary(v)]));
+
+    const f = STEPS.fling;
+    const seconds = f.decaySeconds * Math.log(f.startPxPerS / f.stopPxPerS);
+    const px = f.startPxPerS * f.decaySeconds * (1 - f.stopPxPerS / f.startPxPerS);
     console.info(
-      `  first rows, opened again ${first.toFixed(0)} ms (goal ${FIRST_ROWS_GOAL_MS} ms: ${verdict(first <= FIRST_ROWS_GOAL_MS)});` +
-        ` first opening ${firstCold.toFixed(0)} ms (goal: ${verdict(firstCold <= FIRST_ROWS_GOAL_MS)}), its longest task ${coldLong.toFixed(0)} ms`,
+      `${STEPS.count} messages, CPU 4× slower, ${ROUNDS} rounds (medians): ${STEPS.flings} flings from` +
+        ` ${f.startPxPerS} px/s, each ${seconds.toFixed(1)} s and ${px.toFixed(0)} px, then ${STEPS.liveSeconds} s` +
+        ` of 20 arrivals a second`,
     );
+    const empty = s.empty;
     console.info(
-      `  fling ${STEPS.flingPx} px a frame: frame p95 ${fling.toFixed(1)} ms over ${median(rs.map((r) => r.flingFrames.length))} frames;` +
-        ` 20 messages a second: frame p95 ${live.toFixed(1)} ms (goal ${FRAME_GOAL_MS} ms: ${verdict(Math.max(fling, live) <= FRAME_GOAL_MS)})`,
+      `  floor, an empty scroller: fling frame p95 ${ms(empty.flingP95)}, mean ${ms(empty.flingMean)}`,
     );
+    for (const { list, label } of LISTS) {
+      const lines = s[`lines ${list}`];
+      const chat = s[`chat ${list}`];
+      const ratio = (a: number, b: number) => a / b;
+      const r = {
+        linesFling: ratio(lines.flingP95, empty.flingP95),
+        chatFling: ratio(chat.flingP95, lines.flingP95),
+        chatMean: ratio(chat.flingMean, lines.flingMean),
+        arrivals: ratio(chat.liveP95, lines.liveP95),
+        opening: ratio(chat.openMs, lines.openMs),
+      };
+      console.info(`  ${label}:`);
+      console.info(
+        `    floor, one-line rows: fling p95 ${ms(lines.flingP95)}, mean ${ms(lines.flingMean)}; arrivals p95` +
+          ` ${ms(lines.liveP95)}; opened again ${lines.openMs.toFixed(0)} ms; ${lines.longCount} tasks over` +
+          ` ${LONG_TASK_MS} ms; blank ${(lines.blankShare * 100).toFixed(1)} % of frames`,
+      );
+      console.info(
+        `    one-line fling p95 ${r.linesFling.toFixed(2)}× the empty scroller's (goal ≤ ${GOALS.linesFling}×:` +
+          ` ${verdict(r.linesFling <= GOALS.linesFling)})`,
+      );
+      console.info(
+        `    chat fling p95 ${ms(chat.flingP95)} = ${r.chatFling.toFixed(2)}× the one-line floor's (goal ≤` +
+          ` ${GOALS.chatFling}×: ${verdict(r.chatFling <= GOALS.chatFling)}; stretch ≤ ${GOALS.chatFlingStretch}×:` +
+          ` ${verdict(r.chatFling <= GOALS.chatFlingStretch)})`,
+      );
+      console.info(
+        `    chat mean fling frame ${ms(chat.flingMean)} = ${r.chatMean.toFixed(2)}× the floor's (goal ≤` +
+          ` ${GOALS.chatMeanFrame}×: ${verdict(r.chatMean <= GOALS.chatMeanFrame)})`,
+      );
+      console.info(
+        `    chat arrivals p95 ${ms(chat.liveP95)} = ${r.arrivals.toFixed(2)}× the floor's (goal ≤` +
+          ` ${GOALS.arrivals}×: ${verdict(r.arrivals <= GOALS.arrivals)}); the newest end followed: ${chat.followed ? 'yes' : 'NO'}`,
+      );
+      console.info(
+        `    chat tasks over ${LONG_TASK_MS} ms in a run: ${chat.longCount} (goal ≤ ${GOALS.longTasks}:` +
+          ` ${verdict(chat.longCount <= GOALS.longTasks)}; opening ${chat.longPhases[0]}, flings` +
+          ` ${chat.longPhases[1]}, arrivals ${chat.longPhases[2]}), longest ${chat.longest.toFixed(0)} ms (goal ≤` +
+          ` ${GOALS.longestMs} ms: ${verdict(chat.longest <= GOALS.longestMs)})`,
+      );
+      console.info(
+        `    chat blank on ${(chat.blankShare * 100).toFixed(1)} % of frames (goal ≤ ${GOALS.blankShare * 100} %:` +
+          ` ${verdict(chat.blankShare <= GOALS.blankShare)})`,
+      );
+      console.info(
+        `    chat opened again: first rows at the newest end: ${chat.openedAtNewest ? 'yes' : 'NO'}, in` +
+          ` ${chat.openMs.toFixed(0)} ms = ${r.opening.toFixed(2)}× the floor's (goal ≤ ${GOALS.opening}× and at the` +
+          ` newest end: ${verdict(chat.openedAtNewest && r.opening <= GOALS.opening)})`,
+      );
+      console.info(
+        `    beside the goals: the first chat of a session opens in ${chat.coldOpenMs.toFixed(0)} ms, its` +
+          ` longest task ${chat.coldLongest.toFixed(0)} ms; heap after the run ${chat.heapMB.toFixed(1)} MB`,
+      );
+    }
+    const [a, b] = LISTS.map(({ list }) => s[`chat ${list}`]);
+    const faster = a.flingP95 + a.flingMean <= b.flingP95 + b.flingMean ? LISTS[0] : LISTS[1];
     console.info(
-      `  tasks over ${LONG_TASK_MS} ms: ${longCount}, longest ${longest.toFixed(0)} ms (goal none: ${verdict(longCount === 0)})`,
-    );
-    console.info(
-      `  drag on to the oldest at ${STEPS.dragPx} px a frame: frame p95 ${drag.toFixed(1)} ms over` +
-        ` ${median(rs.map((r) => r.dragFrames.length))} frames, ${dragLong} tasks over ${LONG_TASK_MS} ms`,
-    );
-    const floorLong = median(fs.map((f) => f.longTasks.filter((t) => t > LONG_TASK_MS).length));
-    console.info(
-      `  floor, the same list over one-line text rows: fling frame p95 ${median(fs.map((f) => framesP95(f.flingFrames))).toFixed(1)} ms,` +
-        ` 20 rows a second p95 ${median(fs.map((f) => framesP95(f.liveFrames))).toFixed(1)} ms, ${floorLong} tasks over ${LONG_TASK_MS} ms;` +
-        ` the same rows all built beforehand, no virtualisation: fling frame p95 ${median(bs.map((f) => framesP95(f.flingFrames))).toFixed(1)} ms`,
-    );
-    console.info(
-      `  heap after scrolling the whole history ${median(rs.map((r) => r.heapMB)).toFixed(1)} MB;` +
-        ` ${median(rs.map((r) => r.rowsBuilt))} rows in the document at the oldest end`,
+      `  faster over the chat's rows: ${faster.list} (fling p95 ${ms(a.flingP95)} against ${ms(b.flingP95)},` +
+        ` mean ${ms(a.flingMean)} against ${ms(b.flingMean)}, tasks over ${LONG_TASK_MS} ms ${a.longCount}` +
+        ` against ${b.longCount})`,
     );
   });
 }

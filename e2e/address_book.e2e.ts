@@ -2,6 +2,7 @@ import { expect, type Page } from '@playwright/test';
 import { test } from './support/test';
 import { signedIn } from './im_demo';
 import { pressBack, settled } from './settle';
+import { expectAccessible } from './accessible';
 
 /** The title of the page on top; covered pages stay in the document. */
 const title = (page: Page) => page.locator('.adm-nav-bar-title').last();
@@ -48,10 +49,12 @@ test('A finds B by number and asks; B accepts from the request list; each is fil
   await row.getByRole('button', { name: '同意/拒绝' }).click();
   await expect(b.getByRole('dialog')).toBeVisible();
   await settled(b);
+  await expectAccessible(b, 'friend request dialog');
   await b.screenshot({ path: 'test-results/add_friend_dialog.png' });
   await b.getByRole('dialog').getByRole('button', { name: '同意', exact: true }).click();
   await expect(row.getByRole('button', { name: '已同意' })).toBeDisabled();
   await settled(b);
+  await expectAccessible(b, 'friend requests');
   await b.screenshot({ path: 'test-results/add_friend.png' });
 
   await pressBack(b);
@@ -59,5 +62,6 @@ test('A finds B by number and asks; B accepts from the request list; each is fil
   await expectFiled(b, '橘子汽水', 'J');
   await expectFiled(a, '云边的猫', 'Y');
   await settled(a);
+  await expectAccessible(a, 'address book');
   await a.screenshot({ path: 'test-results/address_book.png' });
 });

@@ -11,6 +11,7 @@ import {
 } from './app_session';
 import { imLink, type ImLink } from './im_link';
 import { settled } from './settle';
+import { expectAccessible } from './accessible';
 
 test.beforeEach(async ({ request }) => {
   expect((await request.post(control('/reset'))).ok()).toBe(true);
@@ -26,12 +27,14 @@ test('a returning user starts on the main frame with its tabs and the mood promp
   await expect(page.getByText('和朋友一起，分享此刻.')).toBeVisible();
   await expect(moodPrompt(page)).toBeVisible();
   await settled(page);
+  await expectAccessible(page, 'mood prompt');
   await page.screenshot({ path: 'test-results/app_framework_mood_prompt.png' });
 
   await moodPrompt(page).getByRole('button', { name: '确定' }).tap();
   const sheet = page.getByRole('dialog', { name: '今日心情' });
   await expect(sheet).toBeVisible();
   await settled(page);
+  await expectAccessible(page, 'mood sheet');
   await page.screenshot({ path: 'test-results/app_framework_mood_sheet.png' });
   await sheet.getByRole('button', { name: '元气满满' }).tap();
   await sheet.getByRole('button', { name: '就这样' }).tap();
@@ -52,6 +55,7 @@ test('a returning user starts on the main frame with its tabs and the mood promp
   await page.getByRole('button', { name: '通知' }).tap();
   await expect(page.getByRole('heading', { name: '通知' })).toBeInViewport();
   await settled(page);
+  await expectAccessible(page, 'conversation list');
   await page.screenshot({ path: 'test-results/app_framework_message_tab.png' });
 
   // Today's mood is on the user's IM record now: the next start asks no more.
@@ -60,6 +64,7 @@ test('a returning user starts on the main frame with its tabs and the mood promp
   await expect(page.getByRole('heading', { name: '岚栖' })).toBeInViewport();
   await settled(page);
   await expect(moodPrompt(page)).toHaveCount(0);
+  await expectAccessible(page, 'main frame, first tab');
   await page.screenshot({ path: 'test-results/app_framework_space_tab.png' });
 });
 
@@ -74,6 +79,7 @@ test('a sign-in of the same account elsewhere kicks the first, which signs out t
   const notice = first.getByRole('alertdialog').filter({ hasText: '账号状态异常，请联系客服人员' });
   await expect(notice).toBeVisible();
   await expect(notice.getByRole('button')).toHaveText(['确认']);
+  await expectAccessible(first, 'kick-off notice');
   await settled(first);
   await first.screenshot({ path: 'test-results/app_framework_kicked.png' });
   // Only "确认" closes it.

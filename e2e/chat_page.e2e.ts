@@ -2,6 +2,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { test } from './support/test';
 import { apiOrigin, imUserID, openChat, signedIn } from './im_demo';
 import { Finger } from './touch';
+import { expectAccessible } from './accessible';
 
 const bubble = (row: Locator) => row.locator('.lq-msg-bubble');
 const field = (page: Page) => page.getByPlaceholder('输入你想说的...');
@@ -36,6 +37,7 @@ test('a text with an emoji arrives live, is marked read by the peer and is revok
   await expect(received).toHaveCount(1);
   // B has the chat open in the foreground, so A sees the message read.
   await expect(sent.getByLabel('已读')).toBeVisible();
+  await expectAccessible(a, 'chat page with messages');
   await a.screenshot({ path: test.info().outputPath('sender.png') });
   await b.screenshot({ path: test.info().outputPath('receiver.png') });
 

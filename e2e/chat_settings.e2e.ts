@@ -3,6 +3,7 @@ import { test } from './support/test';
 import { control, onMessageTab, onTop } from './app_session';
 import { apiOrigin, signedIn } from './im_demo';
 import { pressBack, settled } from './settle';
+import { expectAccessible } from './accessible';
 
 async function accountOf(page: Page, phone: string): Promise<string> {
   const r = await page.request.get(`${await apiOrigin(page)}/__devserver/profile?phone=${phone}`);
@@ -40,6 +41,7 @@ test("A remarks and blacklists B from the chat settings; B's next message is ref
   await expect(black).toHaveAttribute('aria-checked', 'false');
   await black.click();
   await expect(black).toHaveAttribute('aria-checked', 'true');
+  await expectAccessible(a, 'chat settings');
   await a.screenshot({ path: 'test-results/chat_single_settings.png' });
 
   await b.getByLabel('对方 ID').fill(aID);

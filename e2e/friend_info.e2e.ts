@@ -2,6 +2,7 @@ import { expect, type Browser } from '@playwright/test';
 import { test } from './support/test';
 import { apiOrigin, signedIn } from './im_demo';
 import { pressBack, settled } from './settle';
+import { expectAccessible } from './accessible';
 
 /** Signed in by phone in a context of its own, on the page of `userID`. */
 async function onUserPage(browser: Browser, phone: string, userID: string) {
@@ -35,6 +36,7 @@ test("a new user opens another user's page, sees the album and gift wall, likes 
   ]);
   const add = a.getByRole('button', { name: '添加好友' });
   await expect(add).toBeVisible();
+  await expectAccessible(a, 'friend page');
   await a.screenshot({ path: 'test-results/friend_info_gifts.png' });
 
   await a.getByRole('tab', { name: '相册' }).click();
@@ -59,6 +61,7 @@ test("a new user opens another user's page, sees the album and gift wall, likes 
   const sheet = a.getByRole('dialog', { name: '礼物' });
   await expect(sheet.getByRole('button', { name: /玫瑰/ })).toBeVisible();
   await settled(a);
+  await expectAccessible(a, 'gift sheet');
   await a.screenshot({ path: 'test-results/friend_info_gift_sheet.png' });
   await pressBack(a);
   await expect(sheet).toBeHidden();
@@ -106,6 +109,7 @@ test('the own page has no bottom bar but keeps the menu', async ({ browser }) =>
 
   await a.getByRole('button', { name: '更多' }).click();
   await expect(a.getByRole('menuitem')).toHaveText(['不感兴趣', '举报']);
+  await expectAccessible(a, 'own page menu');
   await a.screenshot({ path: 'test-results/friend_info_menu.png' });
   await a.getByRole('menuitem', { name: '举报' }).click();
   await expect(a.locator('.adm-nav-bar-title')).toHaveText('举报');

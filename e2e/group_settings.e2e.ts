@@ -3,6 +3,7 @@ import { test } from './support/test';
 import { control, onMessageTab, onTop } from './app_session';
 import { apiOrigin, signedIn } from './im_demo';
 import { pressBack, settled } from './settle';
+import { expectAccessible } from './accessible';
 
 /** The signed-in user's IM ID, as the demo page shows it. */
 const userIDOf = (page: Page) => page.getByLabel('缓存用户 ID').inputValue();
@@ -57,6 +58,8 @@ test('the owner renames, removes and invites; a member sees the new name and no 
   await expect(nameRow(b)).toContainText('周末徒步');
   await expect(a.getByText('修改群昵称')).toHaveCount(0);
   await settled(a);
+  await expectAccessible(a, 'group settings, owner');
+  await expectAccessible(b, 'group settings, member');
   await a.screenshot({ path: 'test-results/group_settings_owner.png' });
   await b.screenshot({ path: 'test-results/group_settings_member.png' });
 
@@ -66,6 +69,7 @@ test('the owner renames, removes and invites; a member sees the new name and no 
   await expect(filter.getByRole('listitem')).toHaveCount(2);
   await filter.getByRole('listitem').filter({ hasText: '小橙' }).click();
   await settled(a);
+  await expectAccessible(a, 'member filter');
   await a.screenshot({ path: 'test-results/group_filter_member.png' });
   await a.getByRole('button', { name: '完成' }).click();
   await expect(grid(a)).toHaveCount(2);
@@ -85,6 +89,7 @@ test('the owner renames, removes and invites; a member sees the new name and no 
   await b.getByText(`ID：${groupID}`).click();
   await expect(b.getByText('周末徒步(3人)')).toBeVisible();
   await settled(b);
+  await expectAccessible(b, 'group card');
   await b.screenshot({ path: 'test-results/group_card.png' });
 });
 

@@ -5,6 +5,7 @@ import { densities, PHONE_DENSITY } from './pictures';
 import { encodePng } from './png_fixture';
 import { openSettings } from './settings_flow';
 import { settled } from './settle';
+import { expectAccessible } from './accessible';
 
 const route = (page: Page, name: string) => page.locator(`[data-route-name="${name}"]`);
 
@@ -37,6 +38,7 @@ test('teen mode locks the app across a restart and opens again only with its pas
   await intro.getByRole('checkbox').tap();
   await expect(intro.getByRole('checkbox')).toBeChecked();
   await settled(page);
+  await expectAccessible(page, 'teen mode');
   await page.screenshot({ path: 'test-results/teen_mode_intro.png' });
 
   // First opening: the password is set twice and the lock stays off. A differing second entry starts
@@ -109,11 +111,13 @@ test('the real name is read from two picked card pictures, then the face check p
   await expect(realName.getByPlaceholder('输入姓名')).not.toHaveValue('');
   await expect(page.getByText('正在识别，请稍后…')).toHaveCount(0);
   await settled(page);
+  await expectAccessible(page, 'real-name page');
   await page.screenshot({ path: 'test-results/real_name.png' });
 
   await realName.getByText('确认', { exact: true }).tap();
   const dialog = page.getByRole('dialog', { name: '确认信息' });
   await expect(dialog.getByText('确认 (5s)')).toBeVisible();
+  await expectAccessible(page, 'real-name confirm dialog');
   await page.screenshot({ path: 'test-results/real_name_confirm.png' });
   // Unlocks by itself after its countdown.
   await dialog.getByText('确认', { exact: true }).tap({ timeout: 15_000 });

@@ -4,6 +4,7 @@ import { encodePng } from './png_fixture';
 import { densities, PHONE_DENSITY } from './pictures';
 import { settled } from './settle';
 import { apiOrigin, onLoginPage, signIn } from './sign_in_flow';
+import { expectAccessible } from './accessible';
 
 interface StoredProfile {
   nickname: string;
@@ -45,6 +46,7 @@ test('a new user signs in, completes the profile with a picked avatar, reaches t
   const shown = s.locator('.lq-avatar img').first();
   await expect.poll(async () => (await densities(shown))[0] ?? 0).toBeGreaterThanOrEqual(PHONE_DENSITY);
   await settled(page);
+  await expectAccessible(page, 'profile completion');
   await page.screenshot({ path: 'test-results/improve_info.png' });
 
   // The default avatar follows the gender until a picture is chosen.

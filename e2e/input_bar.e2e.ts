@@ -3,6 +3,7 @@ import { test } from './support/test';
 import { encodePng } from './png_fixture';
 import { settled } from './settle';
 import { Finger } from './touch';
+import { expectAccessible } from './accessible';
 
 const shots = 'test-results/input_bar';
 
@@ -78,6 +79,7 @@ test('hold to record from the fake microphone sends a clip; sliding up throws it
   const button = page.getByTestId('voice-record-button');
   await expect(button).toHaveText('按住说话');
   await settled(page);
+  await expectAccessible(page, 'voice panel');
   await page.screenshot({ path: `${shots}/voice_panel.png` });
 
   const finger = await Finger.on(page);

@@ -2,6 +2,7 @@ import { expect } from '@playwright/test';
 import { test } from './support/test';
 import { settled } from './settle';
 import { apiOrigin, captchaFrame, dragPuzzle, onLoginPage, signIn, smsCode } from './sign_in_flow';
+import { expectAccessible } from './accessible';
 
 test.describe('sign-in by phone', () => {
   test('a new user passes the slide captcha, signs in with the sent code and goes on to complete the profile', async ({
@@ -11,6 +12,7 @@ test.describe('sign-in by phone', () => {
     const submit = page.getByRole('button', { name: '登陆' });
     await expect(submit).toHaveAttribute('aria-disabled', 'true');
     await settled(page);
+    await expectAccessible(page, 'sign-in');
     await page.screenshot({ path: 'test-results/login_page.png' });
 
     // A number of the wrong form is refused before any captcha, in the server's words.

@@ -4,6 +4,7 @@ import { control, returningUser, showMessageTab, textFromNewUser } from './app_s
 import { signedIn } from './im_demo';
 import { settled } from './settle';
 import { Finger } from './touch';
+import { expectAccessible } from './accessible';
 
 const rows = (page: Page) => page.locator('.conversation-item');
 
@@ -57,6 +58,7 @@ test('a message from another user puts its conversation on top with its badge; r
   await expect(rows(b).nth(1)).toContainText('小岚');
   await expect(b.getByTestId('message-badge')).toHaveText('2');
   await settled(b);
+  await expectAccessible(b, 'conversation list with rows');
   await b.screenshot({ path: 'test-results/message_view_list.png' });
 
   // Pinning the older row tints it and renames its action; the engine's answer then moves it up.

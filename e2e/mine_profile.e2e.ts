@@ -2,6 +2,7 @@ import { expect } from '@playwright/test';
 import { test } from './support/test';
 import { control, putOffMoodPrompt, returningUser } from './app_session';
 import { settled } from './settle';
+import { expectAccessible } from './accessible';
 
 test.beforeEach(async ({ request }) => {
   expect((await request.post(control('/reset'))).ok()).toBe(true);
@@ -15,12 +16,17 @@ test('the user edits the nickname and the region and sees both on "我"', async 
   await expect(mine.getByRole('tab', { name: '心情日历' })).toBeInViewport();
   await expect(mine.getByText('+心情')).toBeVisible();
   await settled(page);
+  await expectAccessible(page, 'mine tab');
+  // The ID's copy line is drawn 14 px high, yet is a finger's size to touch.
+  const copyId = (await mine.getByRole('button', { name: /^ID：/ }).boundingBox())!;
+  expect(Math.min(copyId.width, copyId.height)).toBeGreaterThanOrEqual(44);
   await page.screenshot({ path: 'test-results/mine_tab.png' });
 
   await mine.locator('.mine-view__header').tap();
   const editor = page.locator('[data-route-name="/editUserProfile"]');
   await expect(editor.getByText('个人资料')).toBeVisible();
   await settled(page);
+  await expectAccessible(page, 'profile editor');
   await page.screenshot({ path: 'test-results/edit_user_profile.png' });
 
   await editor.getByRole('button', { name: /^昵称/ }).tap();

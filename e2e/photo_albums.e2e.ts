@@ -4,6 +4,7 @@ import { signedIn } from './im_demo';
 import { encodePng } from './png_fixture';
 import { pressBack, settled } from './settle';
 import { Finger } from './touch';
+import { expectAccessible } from './accessible';
 
 const picture = (name: string, rgb: [number, number, number]) => ({
   name,
@@ -43,6 +44,7 @@ test('the user adds pictures to the own album, sees them under review, chooses o
   await expect(photos.first()).toContainText('正在审核中');
   await expect(photos.locator('img')).toHaveCount(2);
   await settled(page);
+  await expectAccessible(page, 'photo albums');
   await page.screenshot({ path: 'test-results/photo_albums.png' });
 
   // The viewer's like shows on the tile as soon as the viewer closes.

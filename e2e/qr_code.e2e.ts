@@ -5,6 +5,7 @@ import { putOffMoodPrompt, returningUser } from './app_session';
 import { signedIn } from './im_demo';
 import { encodePng } from './png_fixture';
 import { settled } from './settle';
+import { expectAccessible } from './accessible';
 
 test('the QR card cycles through its styles and saves a picture that another user scans to open its page', async ({
   browser,
@@ -40,6 +41,7 @@ test('the QR card cycles through its styles and saves a picture that another use
   const b = await signedIn(browser, '13900000192');
   await b.getByRole('button', { name: '扫码' }).click();
   await expect(b.locator('.qr-scan__line')).toBeVisible();
+  await expectAccessible(b, 'QR scan');
   await b.screenshot({ path: 'test-results/qr_scan.png' });
   const chooser = b.waitForEvent('filechooser');
   await b.getByRole('button', { name: '相册', exact: true }).click();
@@ -150,6 +152,7 @@ test('a card with the avatar in its centre saves and scans', async ({ browser })
   // The avatar is a picture of the media host, drawn into the code and into the saved card alike.
   await expect(card.locator('[data-avatar="embedded"] canvas')).toBeVisible();
   await settled(a);
+  await expectAccessible(a, 'QR card');
   await a.screenshot({ path: 'test-results/qr_card_avatar.png' });
   const download = a.waitForEvent('download');
   await a.getByRole('button', { name: '保存图片' }).tap();

@@ -4,6 +4,7 @@ import { control, returningUser, storeContents } from './app_session';
 import { dragPuzzle, signIn } from './sign_in_flow';
 import { openSettings } from './settings_flow';
 import { settled } from './settle';
+import { expectAccessible } from './accessible';
 
 test.beforeEach(async ({ request }) => {
   expect((await request.post(control('/reset'))).ok()).toBe(true);
@@ -23,17 +24,23 @@ test('a signed-in user signs out from the settings and lands on "/login" with no
   const { page } = await returningUser(browser, '13800000002');
   await openSettings(page);
   await settled(page);
+  await expectAccessible(page, 'settings');
   await page.screenshot({ path: 'test-results/settings_page.png' });
   // The about page checks for an update as it opens.
   await page.getByRole('button', { name: '关于我们' }).tap();
   const update = page.getByRole('dialog', { name: '发现新版本' });
+  await expect(update).toBeVisible();
+  await expectAccessible(page, 'update dialog');
   await update.getByRole('button', { name: '取消' }).tap();
   await expect(page.getByText(/^版本V\d/)).toBeVisible();
   await settled(page);
+  await expectAccessible(page, 'about');
   await page.screenshot({ path: 'test-results/settings_about.png' });
   await page.locator('[data-route-name="/aboutUs"]').getByLabel('返回').tap();
   await page.getByRole('button', { name: '退出登陆' }).tap();
   const ask = page.getByRole('alertdialog').filter({ hasText: '确定要退出登录吗？' });
+  await expect(ask).toBeVisible();
+  await expectAccessible(page, 'sign-out confirm dialog');
   await ask.getByRole('button', { name: '确认' }).tap();
   await onLoginAlone(page);
 });
@@ -74,6 +81,7 @@ test('a user cancels the account after ticking the warning, which names the fres
   await page.getByRole('button', { name: '账号安全' }).tap();
   await expect(page.getByText('未完成')).toBeVisible();
   await settled(page);
+  await expectAccessible(page, 'account security');
   await page.screenshot({ path: 'test-results/settings_account_security.png' });
   await page.getByRole('button', { name: '注销账号' }).tap();
   await page
@@ -88,6 +96,7 @@ test('a user cancels the account after ticking the warning, which names the fres
   await expect(page.getByText('请先同意协议')).toBeVisible();
   await warning.getByRole('checkbox', { name: '同意放弃全部账号余额' }).tap();
   await settled(page);
+  await expectAccessible(page, 'account cancel warning');
   await page.screenshot({ path: 'test-results/settings_cancel_warning.png' });
   await warning.getByRole('button', { name: '确认' }).tap();
   await onLoginAlone(page);

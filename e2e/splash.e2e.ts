@@ -1,6 +1,7 @@
 import { expect } from '@playwright/test';
 import { test } from './support/test';
 import { settled } from './settle';
+import { expectAccessible } from './accessible';
 
 test.describe('first start and consent', () => {
   test('asks once for consent, then leads to sign-in; a second start skips the dialog', async ({ page }) => {
@@ -9,6 +10,7 @@ test.describe('first start and consent', () => {
     await expect(dialog).toBeVisible();
     await expect(page.locator('.splash-page__slogan')).toBeVisible();
     await settled(page);
+    await expectAccessible(page, 'privacy consent');
     await page.screenshot({ path: 'test-results/splash_consent.png' });
     await dialog.getByText('同意', { exact: true }).tap();
     await expect(dialog).toBeHidden();

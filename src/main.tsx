@@ -8,6 +8,8 @@ async function main(): Promise<void> {
   // The root view and the UI library load and are taken in while start-up runs: its steps mostly wait
   // for the platform, and the main thread would idle meanwhile.
   const app = import('./my_app');
+  // The IM package's code too: on a later start its step runs before the root view.
+  Config.loadSdkCode();
   try {
     await Config.initApp();
   } catch (e) {

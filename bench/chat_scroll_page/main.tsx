@@ -1,13 +1,23 @@
-// The page of bench/chat_scroll.bench.ts: the app's chat page over a history of mixed message kinds,
-// opened, flung up from the newest message, dragged on to the oldest, then fed 20 new messages a
-// second, while frame intervals and long tasks are recorded.
+// The page of bench/chat_scroll.bench.ts: the app's chat page over a history of mixed message kinds, and
+// its floors, opened at the newest message, flung up the way a phone flings, then fed 20 new messages a
+// second, while frame intervals, blank frames and long tasks are recorded.
+import { useEffect, useRef } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { Virtuoso } from 'react-virtuoso';
-import { frame, until } from '../scroll_frames';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { flingUp, frame, until, type FlingShape } from '../scroll_frames';
 import type { KZConversationService } from '@/kz_im_sdk/api/kz_conversation_service';
 import type { KZMessageService } from '@/kz_im_sdk/api/kz_message_service';
+import { MessageNotifier } from '@/kz_im_sdk/ex/message_notifier';
+import {
+  CHAT_ROW_HEIGHT_PX,
+  ChatMessageList,
+  NEWEST_GAP_PX,
+  useRowCache,
+  type ChatMessageListProps,
+} from '@/pages/im/chat/chat_message_list';
 import ChatPage from '@/pages/im/chat/chat_page';
 import { ChatProvider } from '@/pages/im/chat/chat_provider';
+import { ChatScrollController } from '@/pages/im/chat/chat_scroll_controller';
 import {
   MessageRowServicesContext,
   type MessageRowServices,
@@ -23,39 +33,47 @@ import {
   type RevokedInfo,
 } from '@/tamoru_im/src/models/message';
 
-export interface ChatRun {
-  /** From the render call to the first frame with the newest message in sight: the chat opened again. */
-  firstRowsMs: number;
-  /** The same for the first chat opened in the page, its code not yet run. */
-  firstRowsColdMs: number;
-  /** Frame intervals while flinging up from the newest message. */
-  flingFrames: number[];
-  /** Frame intervals while dragging the rest of the way to the oldest message, far faster than a fling. */
-  dragFrames: number[];
-  /** Frame intervals while 20 messages a second arrive. */
-  liveFrames: number[];
-  /** Tasks over 50 ms while opening again, flinging and receiving. */
-  longTasks: number[];
-  /** Tasks over 50 ms while first opening. */
-  coldLongTasks: number[];
-  /** Tasks over 50 ms while dragging. */
-  dragLongTasks: number[];
-  rowsBuilt: number;
+/** The lists measured: the app's, and the one it had before. */
+export type ListKind = 'virtua' | 'virtuoso';
+
+/** What a run draws: nothing but a scroller, the list over one-line rows, or the chat page. */
+export type RunKind = { what: 'empty' } | { what: 'lines' | 'chat'; list: ListKind };
+
+export interface RunSteps {
+  count: number;
+  fling: FlingShape;
+  flings: number;
+  /** Frames between two flings, while the finger comes back. */
+  pauseFrames: number;
+  liveSeconds: number;
 }
 
-export interface ChatRunSteps {
-  count: number;
-  /** Pixels a frame and frames of the fling. */
-  flingPx: number;
-  flingFrames: number;
-  /** Pixels a frame of the drag to the oldest end. */
-  dragPx: number;
-  liveSeconds: number;
+export interface Run {
+  /** From the render call to the frame after the first one with rows in sight; an opening after the first. */
+  openMs: number;
+  /** Whether the first frame with rows in sight showed the newest message. */
+  openedAtNewest: boolean;
+  /** The first opening in the page, its code not yet run (the chat only). */
+  coldOpenMs: number;
+  coldLongTasks: number[];
+  /** Frame intervals of every fling. */
+  flingFrames: number[];
+  /** Frame intervals while 20 messages a second arrive at the newest end. */
+  liveFrames: number[];
+  /** Frames drawn with no row under the point 60 px below the list's top. */
+  blankFrames: number;
+  /** Whether the last message to arrive was in sight once the arrivals ended. */
+  followed: boolean;
+  /** Tasks over 50 ms from the (second) opening to the last arrival. */
+  longTasks: number[];
+  /** How many of those fell in the opening, the flings and the arrivals. */
+  longTaskPhases: [number, number, number];
 }
 
 const ME = 'me';
 const PEER = 'peer';
 const MINUTE = 60_000;
+const ROW = '.lq-msg-row, .bench-line';
 
 /** Texts of varied length, quotes, voice clips and notices, oldest first. */
 function history(count: number, now: number): Message[] {
@@ -106,22 +124,118 @@ function history(count: number, now: number): Message[] {
   return out;
 }
 
-/** Scrolls up by `px` each frame while `more` holds; the intervals between the frames. */
-async function scrollUp(scroller: HTMLElement, px: number, more: (frames: number) => boolean) {
-  const frames: number[] = [];
-  let last = await frame();
-  while (scroller.scrollTop > 0 && more(frames.length)) {
-    scroller.scrollTop -= px;
-    const t = await frame();
-    frames.push(t - last);
-    last = t;
-  }
-  return frames;
+const arrival = (n: number) =>
+  Message.fromJson({
+    clientMsgID: `live${n}`,
+    serverMsgID: `ls${n}`,
+    sendID: PEER,
+    recvID: ME,
+    sessionType: 1,
+    contentType: 101,
+    status: 2,
+    sendTime: Date.now(),
+    textElem: { content: `新消息 ${n}` },
+  });
+
+/** The list the chat page had before: react-virtuoso, with the same rows kept per message. */
+function VirtuosoMessageList({
+  messages,
+  row,
+  controller,
+  rowHeight = CHAT_ROW_HEIGHT_PX,
+}: ChatMessageListProps) {
+  const list = useRef<VirtuosoHandle>(null);
+  const atNewest = useRef(true);
+  const rowFor = useRowCache(row);
+  useEffect(() => {
+    controller.attach({
+      scrollToNewest: () => {
+        if (!atNewest.current)
+          list.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: 'smooth' });
+      },
+      jumpToNewest: () => list.current?.scrollToIndex({ index: 'LAST', align: 'end' }),
+    });
+    return () => controller.attach(null);
+  }, [controller]);
+  return (
+    <Virtuoso
+      ref={list}
+      data={messages}
+      defaultItemHeight={rowHeight}
+      followOutput={(atBottom) => (atBottom ? 'auto' : false)}
+      atBottomStateChange={(atBottom) => (atNewest.current = atBottom)}
+      computeItemKey={(_, n) => n.message.clientMsgID ?? ''}
+      components={{ Footer: () => <div style={{ height: NEWEST_GAP_PX }} /> }}
+      itemContent={(i, n) => rowFor(n, i > 0 ? messages[i - 1] : undefined)}
+    />
+  );
 }
 
+const LISTS = { virtua: ChatMessageList, virtuoso: VirtuosoMessageList };
+
+const lineRow = (n: MessageNotifier) => (
+  <div className="bench-line" data-msg-id={n.message.clientMsgID ?? undefined}>
+    {n.message.textElem?.content}
+  </div>
+);
+const lineStyle =
+  '.bench-line { padding: 10px 16px; font-size: 15px; line-height: 21px; white-space: nowrap; }';
+/** Each list is told the height of its rows: these, and the chat's. */
+const LINE_HEIGHT_PX = 41;
+
+/** The scroller of whatever is drawn, once it is there. */
+async function scrollerIn(host: HTMLElement): Promise<HTMLElement> {
+  const find = () =>
+    host.querySelector<HTMLElement>('.chat-message-list, [data-virtuoso-scroller], .bench-empty');
+  await until(() => find() !== null);
+  return find()!;
+}
+
+/**
+ * Whether a row covers the point 60 px below the top of `scroller`. Read from the rows' boxes, not by hit
+ * testing: a list may turn pointer events off while it scrolls.
+ */
+function rowAtTop(scroller: HTMLElement): boolean {
+  const y = scroller.getBoundingClientRect().top + 60;
+  for (const row of scroller.querySelectorAll(ROW)) {
+    const r = row.getBoundingClientRect();
+    if (r.top <= y && r.bottom > y && row.checkVisibility({ visibilityProperty: true })) return true;
+  }
+  return false;
+}
+
+function inSight(scroller: HTMLElement, row: Element | null): boolean {
+  if (!row?.checkVisibility({ visibilityProperty: true })) return false;
+  const box = scroller.getBoundingClientRect();
+  const r = row.getBoundingClientRect();
+  return r.bottom > box.top && r.top < box.bottom;
+}
+
+/** Renders, then waits for the first frame with rows in sight; the time to the frame after it. */
+async function opening(host: HTMLElement, render: (root: Root) => void, newest: string) {
+  const root = createRoot(host);
+  const t0 = performance.now();
+  render(root);
+  const scroller = await scrollerIn(host);
+  await until(() => rowAtTop(scroller));
+  const openedAtNewest = inSight(scroller, host.querySelector(newest));
+  await frame();
+  return { root, ms: performance.now() - t0, openedAtNewest };
+}
+
+/** To the newest end, and a few frames for the list to settle there. */
+async function toNewestEnd(scroller: HTMLElement): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    scroller.scrollTop = scroller.scrollHeight;
+    for (let j = 0; j < 5; j++) await frame();
+  }
+}
+
+let sent = 0;
+
 /** Calls `add` with 1, 2, 3… every 50 ms (20 a second) for `seconds`; the frame intervals meanwhile. */
-async function framesWhileFeeding(seconds: number, add: (n: number) => void): Promise<number[]> {
-  let sent = 0;
+async function framesWhileFeeding(seconds: number, add: (n: number) => void, sample: () => void) {
+  sent = 0;
   const feed = setInterval(() => add(++sent), 50);
   const frames: number[] = [];
   const end = performance.now() + seconds * 1000;
@@ -130,27 +244,13 @@ async function framesWhileFeeding(seconds: number, add: (n: number) => void): Pr
     const t = await frame();
     frames.push(t - last);
     last = t;
+    sample();
   }
   clearInterval(feed);
   return frames;
 }
 
-/** To the newest end, and a few frames for the list to settle there. */
-async function toNewestEnd(scroller: HTMLElement): Promise<void> {
-  scroller.scrollTop = scroller.scrollHeight;
-  for (let i = 0; i < 10; i++) await frame();
-}
-
-async function chatRun({
-  count,
-  flingPx,
-  flingFrames: flingCount,
-  dragPx,
-  liveSeconds,
-}: ChatRunSteps): Promise<ChatRun> {
-  const tasks: PerformanceEntry[] = [];
-  const observer = new PerformanceObserver((list) => tasks.push(...list.getEntries()));
-  observer.observe({ type: 'longtask', buffered: false });
+function chatSetup(count: number, list: ListKind) {
   const now = Date.now();
   // Made before the clock starts: the engine hands the history over already read.
   const answer = new AdvancedMessage({ messageList: history(count, now) });
@@ -190,14 +290,7 @@ async function chatRun({
       imManager: () => imManager,
       lifecycle: { current: () => 'resumed', listen: () => () => {} },
     });
-
-  const host = document.getElementById('root')!;
-  // The newest rows in sight: the list settles at the newest end after it is filled.
-  const newest = `[data-msg-id="m${count - 1}"]`;
-  const shown = () => host.querySelector(newest)?.checkVisibility({ visibilityProperty: true }) === true;
-  const open = async (): Promise<{ root: Root; ms: number }> => {
-    const root = createRoot(host);
-    const t0 = performance.now();
+  const render = (root: Root) =>
     root.render(
       <MessageRowServicesContext.Provider value={rowServices}>
         <Navigator
@@ -206,122 +299,116 @@ async function chatRun({
           onGenerateRoute={(settings) =>
             pageRoute({
               settings,
-              builder: () => <ChatPage conversationInfo={info} createProvider={create} />,
+              builder: () => (
+                <ChatPage conversationInfo={info} createProvider={create} MessageList={LISTS[list]} />
+              ),
             })
           }
         />
       </MessageRowServicesContext.Provider>,
     );
-    await until(shown);
-    await frame();
-    return { root, ms: performance.now() - t0 };
-  };
-  // Opened twice: first with none of its code run yet, then as every later opening in a session.
-  const cold = await open();
-  cold.root.unmount();
-  await frame();
-  const warmStart = performance.now();
-  const { ms: firstRowsMs } = await open();
-  const scroller = host.querySelector<HTMLElement>('[data-virtuoso-scroller]')!;
-  // The newest end first, then up through everything.
-  await toNewestEnd(scroller);
-  const flingFrames = await scrollUp(scroller, flingPx, (n) => n < flingCount);
-  const dragStart = performance.now();
-  // Capped, in case the list keeps moving its own offset.
-  const dragFrames = await scrollUp(scroller, dragPx, (n) => n < 3000);
-  const dragEnd = performance.now();
-  const rowsBuilt = host.querySelectorAll('.lq-msg-row').length;
+  return { render, add: (n: number) => received.add(arrival(n)) };
+}
 
-  await toNewestEnd(scroller);
-  const liveFrames = await framesWhileFeeding(liveSeconds, (n) =>
-    received.add(
-      Message.fromJson({
-        clientMsgID: `live${n}`,
-        serverMsgID: `ls${n}`,
-        sendID: PEER,
-        recvID: ME,
-        sessionType: 1,
-        contentType: 101,
-        status: 2,
-        sendTime: Date.now(),
-        textElem: { content: `新消息 ${n}` },
-      }),
-    ),
+function linesSetup(count: number, list: ListKind) {
+  const List = LISTS[list];
+  const controller = new ChatScrollController();
+  let rows = Array.from(
+    { length: count },
+    (_, i) =>
+      new MessageNotifier(
+        Message.fromJson({ clientMsgID: `m${i}`, textElem: { content: `第 ${i} 条：今天天气不错` } }),
+      ),
   );
-  tasks.push(...observer.takeRecords());
-  observer.disconnect();
-  const dragging = (e: PerformanceEntry) => e.startTime >= dragStart && e.startTime < dragEnd;
-  const coldOpening = (e: PerformanceEntry) => e.startTime < warmStart;
+  let root: Root | null = null;
+  const draw = () =>
+    root?.render(<List messages={rows} row={lineRow} controller={controller} rowHeight={LINE_HEIGHT_PX} />);
   return {
-    firstRowsMs,
-    firstRowsColdMs: cold.ms,
-    flingFrames,
-    dragFrames,
-    liveFrames,
-    longTasks: tasks.filter((e) => !dragging(e) && !coldOpening(e)).map((e) => e.duration),
-    coldLongTasks: tasks.filter(coldOpening).map((e) => e.duration),
-    dragLongTasks: tasks.filter(dragging).map((e) => e.duration),
-    rowsBuilt,
+    render: (r: Root) => {
+      root = r;
+      draw();
+      // As the chat's model does once its history is in.
+      requestAnimationFrame(() => setTimeout(() => controller.jumpToNewest(), 0));
+    },
+    add: (n: number) => {
+      rows = [...rows, new MessageNotifier(arrival(n))];
+      draw();
+    },
   };
 }
 
-export interface FloorRun {
-  flingFrames: number[];
-  liveFrames: number[];
-  longTasks: number[];
-}
-
-/**
- * The floor under the chat's figures: the same virtualised list over one line of text per row, flung and
- * fed the same way. What it cannot reach, no row drawn in that list can. With `built`, the same rows are
- * all built beforehand in a plain scrolling box and only flung: the cost of the scroll itself.
- */
-async function floorRun(
-  { count, flingPx, flingFrames: flingCount, liveSeconds }: ChatRunSteps,
-  built: boolean,
-): Promise<FloorRun> {
+async function benchRun(kind: RunKind, steps: RunSteps): Promise<Run> {
+  const style = document.createElement('style');
+  style.textContent = lineStyle;
+  document.head.append(style);
   const tasks: PerformanceEntry[] = [];
   const observer = new PerformanceObserver((list) => tasks.push(...list.getEntries()));
   observer.observe({ type: 'longtask', buffered: false });
-  let rows = Array.from({ length: count }, (_, i) => `第 ${i} 条：今天天气不错`);
-  const root = createRoot(document.getElementById('root')!);
-  const row = (text: string) => <div style={{ padding: '10px 16px' }}>{text}</div>;
-  const draw = () =>
-    root.render(
-      built ? (
-        <div data-virtuoso-scroller style={{ height: '100%', overflowY: 'auto' }}>
-          {rows.map((text, i) => (
-            <div key={i}>{row(text)}</div>
-          ))}
-        </div>
-      ) : (
-        <Virtuoso
-          style={{ height: '100%' }}
-          data={rows}
-          initialTopMostItemIndex={count - 1}
-          followOutput="auto"
-          itemContent={(_, text) => row(text)}
-        />
-      ),
+  const host = document.getElementById('root')!;
+  const newest = `[data-msg-id="m${steps.count - 1}"]`;
+  let blankFrames = 0;
+  let scroller: HTMLElement;
+  let add: ((n: number) => void) | null = null;
+  const run: Run = {
+    openMs: 0,
+    openedAtNewest: true,
+    coldOpenMs: 0,
+    coldLongTasks: [],
+    flingFrames: [],
+    liveFrames: [],
+    blankFrames: 0,
+    followed: true,
+    longTasks: [],
+    longTaskPhases: [0, 0, 0],
+  };
+  let warmStart = 0;
+  if (kind.what === 'empty') {
+    createRoot(host).render(
+      <div className="bench-empty" style={{ height: '100%', overflowY: 'auto' }}>
+        <div style={{ height: steps.count * 80 }} />
+      </div>,
     );
-  draw();
-  const find = () => document.querySelector<HTMLElement>('[data-virtuoso-scroller]');
-  await until(() => find() !== null);
-  const scroller = find()!;
+    scroller = await scrollerIn(host);
+  } else {
+    const setup =
+      kind.what === 'chat' ? chatSetup(steps.count, kind.list) : linesSetup(steps.count, kind.list);
+    add = setup.add;
+    // Opened twice: first with none of its code run yet, then as every later opening in a session.
+    const cold = await opening(host, setup.render, newest);
+    run.coldOpenMs = cold.ms;
+    cold.root.unmount();
+    await frame();
+    warmStart = performance.now();
+    const again = await opening(host, setup.render, newest);
+    run.openMs = again.ms;
+    run.openedAtNewest = again.openedAtNewest;
+    scroller = await scrollerIn(host);
+  }
+  const sample = () => {
+    if (!rowAtTop(scroller)) blankFrames++;
+  };
   await toNewestEnd(scroller);
-  const flingFrames = await scrollUp(scroller, flingPx, (n) => n < flingCount);
-  let liveFrames: number[] = [];
-  if (!built) {
+  const flingStart = performance.now();
+  for (let i = 0; i < steps.flings; i++) {
+    run.flingFrames.push(...(await flingUp(scroller, steps.fling, sample)));
+    for (let j = 0; j < steps.pauseFrames; j++) await frame();
+  }
+  const flingEnd = performance.now();
+  if (add) {
     await toNewestEnd(scroller);
-    liveFrames = await framesWhileFeeding(liveSeconds, (n) => {
-      rows = [...rows, `新消息 ${n}`];
-      draw();
-    });
+    run.liveFrames = await framesWhileFeeding(steps.liveSeconds, add, sample);
+    for (let i = 0; i < 10; i++) await frame();
+    run.followed = inSight(scroller, host.querySelector(`[data-msg-id="live${sent}"]`));
   }
   tasks.push(...observer.takeRecords());
   observer.disconnect();
-  // The built rows are only flung: their long tasks are not reported.
-  return { flingFrames, liveFrames, longTasks: built ? [] : tasks.map((e) => e.duration) };
+  run.coldLongTasks = tasks.filter((e) => e.startTime < warmStart).map((e) => e.duration);
+  const counted = tasks.filter((e) => e.startTime >= warmStart);
+  run.longTasks = counted.map((e) => e.duration);
+  const phase = (e: PerformanceEntry) => (e.startTime < flingStart ? 0 : e.startTime < flingEnd ? 1 : 2);
+  for (const e of counted) if (e.duration > 50) run.longTaskPhases[phase(e)]++;
+  run.blankFrames = kind.what === 'empty' ? 0 : blankFrames;
+  return run;
 }
 
-Object.assign(window, { chatRun, floorRun });
+Object.assign(window, { benchRun });

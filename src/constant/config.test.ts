@@ -94,4 +94,16 @@ describe('Config start-up', () => {
       .run();
     expect(init).toHaveBeenCalledWith(BuildSettings.imApiAddr, BuildSettings.imWsAddr);
   });
+
+  it('loading the IM code ahead starts no engine; the IM step then starts it once', async () => {
+    const { KZClient } = await import('@/kz_im_sdk/core/kz_client');
+    const init = vi.spyOn(KZClient, 'init').mockResolvedValue();
+    Config.loadSdkCode();
+    await import('@/kz_im_sdk/core/kz_client');
+    expect(init).not.toHaveBeenCalled();
+    await defaultSdkSteps()
+      .find((s) => s.name === 'IM engine')!
+      .run();
+    expect(init).toHaveBeenCalledTimes(1);
+  });
 });

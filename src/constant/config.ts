@@ -23,6 +23,14 @@ export interface StartStep {
   detached?: boolean;
 }
 
+let imClientCode: Promise<typeof import('@/kz_im_sdk/core/kz_client')> | null = null;
+
+/** The IM package's code, fetched and run once; no engine call happens here. */
+function loadImClient() {
+  imClientCode ??= import('@/kz_im_sdk/core/kz_client');
+  return imClientCode;
+}
+
 /** The outside engines, started only once the privacy policy is accepted, in this order. */
 export function defaultSdkSteps(): StartStep[] {
   return [
@@ -30,12 +38,8 @@ export function defaultSdkSteps(): StartStep[] {
     { name: 'refresh defaults', run: () => installRefreshDefaults() },
     {
       name: 'IM engine',
-      // The IM package loads here, not with the entry: the first view does not need it.
-      run: async () =>
-        (await import('@/kz_im_sdk/core/kz_client')).KZClient.init(
-          BuildSettings.imApiAddr,
-          BuildSettings.imWsAddr,
-        ),
+      // The IM package is not in the entry: the first view does not need it (see `Config.loadSdkCode`).
+      run: async () => (await loadImClient()).KZClient.init(BuildSettings.imApiAddr, BuildSettings.imWsAddr),
     },
     { name: 'dictionary', run: () => DictUtils.instance.loadDictAtStart() },
     { name: 'RTC engine', run: () => RTCUtils.instance.initEngine() },
@@ -98,6 +102,19 @@ export class Config {
       },
     ]);
     if (!Sp.getFirstEnterApp()) await Config.initSDKS();
+  }
+
+  /**
+   * Starts loading the IM package's code beside the root view's, so that a later start's IM step finds it
+   * loaded instead of fetching and running it between the preference store and the first view. It only
+   * loads code: the engine starts with `initSDKS`, after the consent.
+   */
+  static loadSdkCode(): void {
+    loadImClient().catch((e: unknown) => {
+      // The IM step imports again and reports its own failure.
+      imClientCode = null;
+      Log.e('IM package did not load', e);
+    });
   }
 
   /** At most once per process; later calls wait for the first. */

@@ -1,5 +1,5 @@
 import './dialog.css';
-import type { CSSProperties, ReactNode } from 'react';
+import { useId, type CSSProperties, type ReactNode } from 'react';
 import { overlay, useOverlayEntry } from '@/platform/overlay';
 
 export interface DialogSureOptions {
@@ -19,6 +19,8 @@ export interface DialogSureOptions {
 
 export interface SureCardProps {
   title?: string;
+  /** The id of what names the dialog when it has no title (its text, say). */
+  labelledBy?: string;
   children: ReactNode;
   /** The button row, one cell per child, equal widths. */
   buttons: ReactNode;
@@ -26,10 +28,20 @@ export interface SureCardProps {
 }
 
 /** The white card of the confirm dialogs: optional title, body, a row of equal buttons. */
-export function SureCard({ title, children, buttons, className }: SureCardProps) {
+export function SureCard({ title, labelledBy, children, buttons, className }: SureCardProps) {
+  const titleId = useId();
   return (
-    <div className={['lq-dlg-card', className].filter(Boolean).join(' ')} role="dialog" aria-modal="true">
-      {title !== undefined && <h2 className="lq-dlg-title">{title}</h2>}
+    <div
+      className={['lq-dlg-card', className].filter(Boolean).join(' ')}
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={title !== undefined ? titleId : labelledBy}
+    >
+      {title !== undefined && (
+        <h2 id={titleId} className="lq-dlg-title">
+          {title}
+        </h2>
+      )}
       {children}
       <div className="lq-dlg-buttons">{buttons}</div>
     </div>
@@ -60,10 +72,12 @@ function DialogSureView({
   onSure,
 }: DialogSureViewProps) {
   const entry = useOverlayEntry();
+  const contentId = useId();
   const close = () => entry.close();
   return (
     <SureCard
       title={title}
+      labelledBy={contentId}
       buttons={
         <>
           {isShowCancel && <CancelPill label={cancelText ?? '取消'} onClick={onCancel ?? close} />}
@@ -74,6 +88,7 @@ function DialogSureView({
       }
     >
       <p
+        id={contentId}
         className="lq-dlg-content"
         style={contentTextStyle ? { fontWeight: 400, ...contentTextStyle } : undefined}
       >

@@ -1,5 +1,5 @@
 import './dialog.css';
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { overlay, useOverlayEntry } from '@/platform/overlay';
 import { ThemeButton } from '@/widgets/theme_button';
 import { CancelPill, SureCard } from './dialog_sure';
@@ -17,9 +17,11 @@ interface ViewProps extends DialogSureForWidgetOptions {
 
 function DialogSureForWidgetView({ content, onSure, title, sureText, isShowCancel = true }: ViewProps) {
   const entry = useOverlayEntry();
+  const contentId = useId();
   return (
     <SureCard
       title={title}
+      labelledBy={contentId}
       buttons={
         <>
           {isShowCancel && <CancelPill onClick={() => entry.close()} />}
@@ -29,7 +31,9 @@ function DialogSureForWidgetView({ content, onSure, title, sureText, isShowCance
         </>
       }
     >
-      <div className="lq-dlg-widget-content">{content()}</div>
+      <div id={contentId} className="lq-dlg-widget-content">
+        {content()}
+      </div>
     </SureCard>
   );
 }

@@ -1,4 +1,5 @@
 import './dialog.css';
+import { useId } from 'react';
 import { overlay, useOverlayEntry } from '@/platform/overlay';
 
 export interface ConfirmDialogOptions {
@@ -17,9 +18,12 @@ function ConfirmDialogView({
   showCancel: boolean;
 }) {
   const entry = useOverlayEntry();
+  const textId = useId();
   return (
-    <div className="lq-dlg-confirm" role="alertdialog" aria-modal="true">
-      <p className="lq-dlg-confirm-text">{text}</p>
+    <div className="lq-dlg-confirm" role="alertdialog" aria-modal="true" aria-labelledby={textId}>
+      <p id={textId} className="lq-dlg-confirm-text">
+        {text}
+      </p>
       <div className="lq-dlg-confirm-row">
         {showCancel && (
           <>

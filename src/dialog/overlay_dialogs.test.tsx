@@ -102,6 +102,37 @@ describe('DialogSure', () => {
   });
 });
 
+describe('the confirm dialogs', () => {
+  it.each([
+    ['DialogSure with a title', () => DialogSure.show('删除这条动态？', { title: '提示' }), 'dialog', '提示'],
+    [
+      'DialogSure without one',
+      () => DialogSure.show('记录一下今天的心情吧！'),
+      'dialog',
+      '记录一下今天的心情吧！',
+    ],
+    [
+      'DialogSureForWidget without one',
+      () =>
+        DialogSureForWidget.show(
+          () => <b>自定义内容</b>,
+          () => undefined,
+        ),
+      'dialog',
+      '自定义内容',
+    ],
+    [
+      'showConfirmDialog',
+      () => DialogUtils.showConfirmDialog('确定要退出登录吗？', () => undefined),
+      'alertdialog',
+      '确定要退出登录吗？',
+    ],
+  ] as const)('%s is named by its title, else by its text', (_, show, role, name) => {
+    act(show);
+    expect(screen.getByRole(role, { name })).toBeTruthy();
+  });
+});
+
 describe('DialogSureForWidget', () => {
   it('shows the built body; the gradient button runs onSure and stays, "取消" closes', () => {
     const onSure = vi.fn();

@@ -25,6 +25,7 @@ export const devPages: Record<string, () => Promise<PageModule>> = withDemoPages
       session: () => import('./session_demo_page').then((m) => ({ default: m.SessionDemoPage })),
       messages: () => import('./messages_demo_page').then((m) => ({ default: m.MessagesDemoPage })),
       identity: () => import('./identity_demo_page').then((m) => ({ default: m.IdentityDemoPage })),
+      chat_list: () => import('./chat_list_demo_page').then((m) => ({ default: m.ChatListDemoPage })),
     }
   : {};
 

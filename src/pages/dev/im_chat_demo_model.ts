@@ -137,6 +137,8 @@ export class ImChatDemoModel extends ChangeNotifier {
     const show = (list: ConversationInfo[]) => this.showConversations(list);
     this.subscriptions = [
       KZMessageService.instance.onRecvNewMessageStream.listen((m) => this.add(m)),
+      // What a reconnection's sync hands on, as the chat does.
+      KZMessageService.instance.onRecvOfflineNewMessageStream.listen((m) => this.add(m)),
       conversations.onNewConversationStream.listen(show),
       conversations.onConversationChangedStream.listen(show),
     ];

@@ -16,13 +16,21 @@ export function DialogPrivacy({ onAgree, onDisagree, onOpenLink }: DialogPrivacy
       </h2>
       <div className="dialog-privacy__body">
         欢迎使用岚栖App!我们将通过
-        <a role="link" onClick={() => onOpenLink('服务协议', '/agreement/terms.html')}>
+        <button
+          type="button"
+          className="dialog-privacy__link"
+          onClick={() => onOpenLink('服务协议', '/agreement/terms.html')}
+        >
           《服务协议》
-        </a>
+        </button>
         和
-        <a role="link" onClick={() => onOpenLink('隐私政策', '/agreement/privacy.html')}>
+        <button
+          type="button"
+          className="dialog-privacy__link"
+          onClick={() => onOpenLink('隐私政策', '/agreement/privacy.html')}
+        >
           《隐私政策》
-        </a>
+        </button>
         帮助您了解我们所提供的服务以及我们收集和处理您个人信息的情况，并告知您所享有的相关权利。
       </div>
       <ThemeButton className="dialog-privacy__agree" onPressed={onAgree} insets={{ left: 0, right: 0 }}>

@@ -7,7 +7,7 @@ import { LaunchScreen } from '@/platform/launch_screen';
 import { dialogRoute, type Route } from '@/platform/navigator';
 import { DialogPrivacy } from './dialog_privacy';
 import { SplashDecision } from './splash_decision';
-import './splash_page.css';
+import { RealView } from './splash_view';
 
 const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
@@ -15,18 +15,6 @@ function openAgreement(title: string, path: string): void {
   const url = new URL(path, BuildSettings.agreementSite).toString();
   // The web page loads with the first link tapped, not with the first screen.
   void import('@/widgets/app_web_view').then(({ AppWebView }) => AppWebView.push(title, url));
-}
-
-/** The launch view: the mark and the slogan at the bottom. */
-export function RealView() {
-  return (
-    <div className="splash-page">
-      <div className="splash-page__bottom">
-        <img className="splash-page__mark" src="assets/images/ic_app_bottom_des.png" alt="岚栖" height={40} />
-        <div className="splash-page__slogan">看见彼此的每一刻～</div>
-      </div>
-    </div>
-  );
 }
 
 /** The first page: shows the launch view and decides, after the first frame, where the user goes. */
@@ -54,8 +42,16 @@ export default function SplashPage() {
       hideLaunchScreen: () => LaunchScreen.hide(),
       delay,
     });
-    const frame = requestAnimationFrame(() => void decision.checkLogin());
-    return () => cancelAnimationFrame(frame);
+    // A frame callback runs before that frame is painted: the decision (and the launch view's removal,
+    // and what waits for it) waits for the task after it, so that the first frame is on screen first.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => void decision.checkLogin(), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, []);
   return <RealView />;
 }

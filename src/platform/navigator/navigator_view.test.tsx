@@ -97,6 +97,13 @@ describe('Navigator view', () => {
     expect(nav.routes).toHaveLength(1);
   });
 
+  it('holds each page in a main landmark, and a dialog over it in none', () => {
+    const { nav } = renderNavigator();
+    expect(screen.getByRole('main')).toBe(routeElement('/a'));
+    act(() => void nav.push(dialogRoute({ builder: () => <p>确定删除吗？</p> })));
+    expect(screen.getByRole('main')).toBe(routeElement('/a'));
+  });
+
   it('sends a back press to the top route and leaves the last one to the platform', async () => {
     let press = () => {};
     const source: BackSource = { listen: (onBack) => ((press = onBack), () => {}), onUnhandled: vi.fn() };

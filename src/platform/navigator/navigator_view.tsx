@@ -143,9 +143,11 @@ const RouteView = memo(function RouteView({
     if (route.isCurrent && phase !== 'entering') void route.navigator?.maybePop();
   };
   const content = <RouteContent route={route} />;
+  // A page is the screen's main content; dialogs and sheets lie over it.
+  const Frame = route.kind === 'page' ? 'main' : 'div';
 
   return (
-    <div
+    <Frame
       className={classes.join(' ')}
       data-route-name={route.settings.name || undefined}
       aria-hidden={covered || undefined}
@@ -164,7 +166,7 @@ const RouteView = memo(function RouteView({
           </>
         )}
       </RouteContext.Provider>
-    </div>
+    </Frame>
   );
 });
 

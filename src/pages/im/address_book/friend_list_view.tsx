@@ -1,5 +1,5 @@
-import { useMemo, useRef, useState, type PointerEvent } from 'react';
-import { GroupedVirtuoso, type GroupedVirtuosoHandle } from 'react-virtuoso';
+import { forwardRef, useMemo, useRef, useState, type PointerEvent } from 'react';
+import { GroupedVirtuoso, type GroupedVirtuosoHandle, type ListProps } from 'react-virtuoso';
 import { ImageView } from '@/widgets/image_view';
 import { ThemeRadio } from '@/widgets/theme_radio';
 import type { AddressBookProvider } from './address_book_provider';
@@ -7,6 +7,15 @@ import { AddressBookSelectType } from './address_book_select_type';
 import { indexTags, type FriendInfoAz } from './friend_index';
 
 const OVERSCAN_PX = 2000;
+
+/**
+ * The rows are list items, so the scroller's list says it is one. The sticky letter bar on top is drawn
+ * through the same component and holds no row, so it stays a plain box.
+ */
+const RowList = forwardRef<HTMLDivElement, ListProps>(function RowList(props, ref) {
+  const rows = props['data-testid'] === 'virtuoso-item-list';
+  return <div {...props} ref={ref} role={rows ? 'list' : undefined} />;
+});
 
 function Avatar({ row }: { row: FriendInfoAz }) {
   const url = row.friend.faceURL;
@@ -75,6 +84,7 @@ export function FriendListView({ p, onTap }: { p: AddressBookProvider; onTap: (r
         className="address-book__scroller"
         // Rows built ahead of the scroll, so a frame seldom has to build one.
         overscan={OVERSCAN_PX}
+        components={{ List: RowList }}
         groupCounts={counts}
         groupContent={(i) => <div className="address-book__bar">{tags[i]}</div>}
         itemContent={(i) => {

@@ -1,7 +1,6 @@
 import './chat_page.css';
 import moreIcon from '@material-design-icons/svg/round/more_horiz.svg?raw';
-import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { useCallback, useEffect, useMemo, type ComponentType } from 'react';
 import type { MessageNotifier } from '@/kz_im_sdk/ex/message_notifier';
 import { MessageUtils } from '@/kz_im_sdk/utils/message_utils';
 import { useNavigator, useRoute, useWillPop } from '@/platform/navigator';
@@ -14,6 +13,7 @@ import { getIsSystemConversation } from '@/utils/conversation_utils';
 import { DictUtils } from '@/utils/dict_utils';
 import { SvgIcon } from '@/widgets/svg_icon';
 import { BackView } from '@/widgets/themed_views';
+import { ChatMessageList, type ChatMessageListProps } from './chat_message_list';
 import { ChatProvider } from './chat_provider';
 import { ChatBottomAction } from './message/chat_bottom_action';
 import { ChatInputView } from './message/chat_input_view';
@@ -21,31 +21,21 @@ import { MessageItemView, type MessageRowActions } from './message/message_item_
 import { MessagePreviewDialog } from './message/message_preview_dialog';
 import { FriendInfoPage } from './message/message_type/message_routes';
 
-/** Room below the newest row. */
-const NewestGap = () => <div className="chat-page__gap" />;
-const LIST_PARTS = { Footer: NewestGap };
-
-const keyOf = (_: number, n: MessageNotifier) => n.message.clientMsgID ?? '';
-
-/** While the newest row is in view a new one is followed at once; the model's own scroll does the rest. */
-const followWhenAtNewest = (atBottom: boolean) => (atBottom ? ('auto' as const) : false);
-
 /** One conversation: its messages newest at the bottom, then the input bar or the selection bar. */
 export default function ChatPage({
   conversationInfo,
   createProvider = (info) => new ChatProvider(info),
+  MessageList = ChatMessageList,
 }: {
   conversationInfo: ConversationInfo;
   /** The benchmark gives a chat over its own message source. */
   createProvider?: (conversationInfo: ConversationInfo) => ChatProvider;
+  /** The benchmark measures other lists in the same page. */
+  MessageList?: ComponentType<ChatMessageListProps>;
 }) {
   const p = useCreateProvider(() => createProvider(conversationInfo));
   const navigator = useNavigator();
   const route = useRoute();
-  const list = useRef<VirtuosoHandle>(null);
-  // While the newest row is in view the list follows new rows itself: animating there again would only
-  // add scroll work to every arrival.
-  const atNewest = useRef(true);
   const system = getIsSystemConversation(conversationInfo.userID);
 
   useWillPop(() => {
@@ -62,18 +52,6 @@ export default function ChatPage({
     return () => navigator.removeListener(follow);
   }, [p, navigator, route]);
 
-  useEffect(() => {
-    p.autoController.attach({
-      scrollToNewest: () => {
-        if (!atNewest.current)
-          list.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: 'smooth' });
-      },
-      jumpToNewest: () => list.current?.scrollToIndex({ index: 'LAST', align: 'end' }),
-    });
-    return () => p.autoController.attach(null);
-  }, [p]);
-
-  const messages = p.messages;
   const info = p.conversationInfo;
   const single = info.conversationType === ConversationType.single;
   const dict = DictUtils.instance;
@@ -102,11 +80,12 @@ export default function ChatPage({
   );
   const selectMode = p.selectMode;
   const selected = p.selectedMessages;
+  // Depends on nothing an arrival changes, so the rows already built are kept.
   const row = useCallback(
-    (i: number, n: MessageNotifier) => (
+    (n: MessageNotifier, previous: MessageNotifier | undefined) => (
       <MessageItemView
         message={n}
-        previousMessage={i > 0 ? messages[i - 1] : undefined}
+        previousMessage={previous}
         conversationInfo={info}
         needBubble={!MessageUtils.notNeedBubble(n.message)}
         isSelectMode={selectMode}
@@ -114,7 +93,7 @@ export default function ChatPage({
         {...actions}
       />
     ),
-    [messages, info, selectMode, selected, actions],
+    [info, selectMode, selected, actions],
   );
   const forwardSelection = async () => {
     const friend = await AddressBookPage.singleSelectFriend(navigator);
@@ -151,15 +130,7 @@ export default function ChatPage({
         </div>
       </header>
       <div className="chat-page__list">
-        <Virtuoso
-          ref={list}
-          data={messages}
-          followOutput={followWhenAtNewest}
-          atBottomStateChange={(atBottom) => (atNewest.current = atBottom)}
-          computeItemKey={keyOf}
-          components={LIST_PARTS}
-          itemContent={row}
-        />
+        <MessageList messages={p.messages} row={row} controller={p.autoController} />
       </div>
       {!system && (
         <div className="chat-page__bottom" key={p.selectMode ? 'select' : 'input'}>

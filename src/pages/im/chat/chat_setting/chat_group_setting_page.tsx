@@ -86,13 +86,16 @@ export default function ChatGroupSettingPage({ conversationInfo }: ChatGroupSett
     <div className="placeholder-page group-setting">
       <AppNavBar>群组设置</AppNavBar>
       <div className="group-setting__scroll">
-        <div className="group-setting__grid" role="list" aria-label="群成员">
-          {p.members.slice(0, SHOWN_MEMBERS).map((m) => (
-            <div key={m.userID ?? ''} className="group-setting__cell" role="listitem">
-              <AppAvatar url={m.faceURL} width={44} height={44} />
-              <span className="group-setting__nickname">{m.nickname ?? ''}</span>
-            </div>
-          ))}
+        <div className="group-setting__grid">
+          {/* The members are a list; the two tools after them share the grid but are not members. */}
+          <div className="group-setting__members" role="list" aria-label="群成员">
+            {p.members.slice(0, SHOWN_MEMBERS).map((m) => (
+              <div key={m.userID ?? ''} className="group-setting__cell" role="listitem">
+                <AppAvatar url={m.faceURL} width={44} height={44} />
+                <span className="group-setting__nickname">{m.nickname ?? ''}</span>
+              </div>
+            ))}
+          </div>
           {owner && tool('邀请成员', 'assets/images/ic_group_add.png', () => void p.addMember())}
           {owner && tool('移除成员', 'assets/images/ic_group_remove.png', () => void p.removeMember())}
         </div>

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MessageNotifier } from '@/kz_im_sdk/ex/message_notifier';
@@ -6,7 +6,9 @@ import { NavigatorContext, type NavigatorState } from '@/platform/navigator';
 import { ConversationInfo } from '@/tamoru_im/src/models/conversation_info';
 import { CustomElem, Message, NotificationElem, TextElem } from '@/tamoru_im/src/models/message';
 import { PublicUserInfo } from '@/tamoru_im/src/models/user_info';
+import { installPointerEvent } from '@/test/pointer_events';
 import { ImageLoader } from '@/widgets/image_loader';
+import { LONG_PRESS_MS } from '@/widgets/long_press';
 import { MessageItemView, type MessageItemViewProps } from './message_item_view';
 import { MessageRowServicesContext, type MessageRowServices } from './message_row_context';
 
@@ -92,7 +94,7 @@ describe('message row', () => {
   it('puts own messages with their read mark and status right, and marks nothing in groups', () => {
     const own = renderRow(text(ME, { status: 3, isRead: false }));
     expect(own.container.querySelector('.lq-msg-row__content--own')).not.toBeNull();
-    expect(screen.getByLabelText('未读')).toBeTruthy();
+    expect(screen.getByRole('img', { name: '未读' })).toBeTruthy();
     screen.getByRole('button', { name: '重新发送' }).click();
     expect(own.callbacks.onRetry).toHaveBeenCalledTimes(1);
     own.unmount();
@@ -115,6 +117,24 @@ describe('message row', () => {
     expect(screen.getByText('消息已被撤回')).toBeTruthy();
     expect(row.container.querySelector('.lq-msg-check')).toBeNull();
     expect(row.container.querySelector('.lq-msg-pop-target')).toBeNull();
+  });
+
+  it('makes its menu only when the bubble is long-pressed; an entry closes it and runs its action', () => {
+    installPointerEvent();
+    vi.useFakeTimers();
+    try {
+      const row = renderRow(text('peer'));
+      expect(document.querySelector('.adm-popover')).toBeNull();
+      fireEvent.pointerDown(row.container.querySelector('.lq-msg-pop-target')!, { pointerId: 1 });
+      act(() => vi.advanceTimersByTime(LONG_PRESS_MS));
+      const items = screen.getAllByRole('menuitem').map((b) => b.textContent);
+      expect(items).toEqual(['复制', '转发', '删除', '引用', '多选', '撤回']);
+      fireEvent.click(screen.getByRole('menuitem', { name: '复制' }));
+      expect(row.callbacks.onCopy).toHaveBeenCalledWith(row.notifier);
+      expect(screen.queryByRole('menu')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('draws a transfer without bubble colour and a custom of another kind as an empty bubble', () => {

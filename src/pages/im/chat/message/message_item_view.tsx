@@ -98,7 +98,7 @@ export function MessageStatusWidget({ status, onRetry }: { status: number | null
       );
     case 'deleted':
       return (
-        <span className="lq-msg-status" aria-label="已删除">
+        <span className="lq-msg-status" role="img" aria-label="已删除">
           <SvgIcon svg={deleteOutlineIcon} size={20} color={AppColors.textHint} />
         </span>
       );
@@ -159,11 +159,12 @@ export const MessageItemView = memo(function MessageItemView(props: MessageItemV
   }
 
   const act = (callback: MessageAction) => () => callback(message);
-  const items: PopupActionItem[] = menuActions(m.contentType, conversationInfo.conversationType).map((a) => ({
-    title: MENU_TITLES[a],
-    icon: MENU_ICONS[a],
-    onTap: act(actionCallback(props, a)),
-  }));
+  const items = (): PopupActionItem[] =>
+    menuActions(m.contentType, conversationInfo.conversationType).map((a) => ({
+      title: MENU_TITLES[a],
+      icon: MENU_ICONS[a],
+      onTap: act(actionCallback(props, a)),
+    }));
   const mark = readMark(isSelf, conversationInfo.conversationType, m.isRead);
   const face = usableAddress(m.senderFaceUrl, 'remote');
   const avatar = (
@@ -177,7 +178,7 @@ export const MessageItemView = memo(function MessageItemView(props: MessageItemV
     <div className={`lq-msg-block${isSelf ? ' lq-msg-block--own' : ''}`}>
       <div className="lq-msg-block__line">
         {mark !== 'none' && (
-          <span className="lq-msg-read" aria-label={mark === 'read' ? '已读' : '未读'}>
+          <span className="lq-msg-read" role="img" aria-label={mark === 'read' ? '已读' : '未读'}>
             <SvgIcon
               svg={mark === 'read' ? checkCircleIcon : circleIcon}
               size={14}

@@ -1,0 +1,31 @@
+import { renderHook } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { MessageNotifier } from '@/kz_im_sdk/ex/message_notifier';
+import { Message } from '@/tamoru_im/src/models/message';
+import { useRowCache, type MessageRowBuilder } from './chat_message_list';
+
+const note = (id: string) => new MessageNotifier(new Message({ clientMsgID: id }));
+
+describe('useRowCache', () => {
+  it('builds a row once per message and keeps it until its builder or the message before it changes', () => {
+    const build = vi.fn<MessageRowBuilder>((n) => <p>{n.message.clientMsgID}</p>);
+    const [a, b, c] = [note('a'), note('b'), note('c')];
+    const { result, rerender } = renderHook(({ row }) => useRowCache(row), { initialProps: { row: build } });
+    const first = [result.current(a, undefined), result.current(b, a)];
+    expect(first.map((e) => e.key)).toEqual(['a', 'b']);
+
+    // An arrival: the rows already built come back as they were; only the new one is built.
+    rerender({ row: build });
+    expect(result.current(a, undefined)).toBe(first[0]);
+    expect(result.current(b, a)).toBe(first[1]);
+    result.current(c, b);
+    expect(build.mock.calls.map(([n]) => n.message.clientMsgID)).toEqual(['a', 'b', 'c']);
+
+    // The message before it went: built again. A new builder (select mode, say): every row again.
+    expect(result.current(b, undefined)).not.toBe(first[1]);
+    const other = vi.fn<MessageRowBuilder>(() => <p />);
+    rerender({ row: other });
+    result.current(a, undefined);
+    expect(other).toHaveBeenCalledTimes(1);
+  });
+});
