@@ -10,7 +10,7 @@ import { isPlainBodyPath, isTokenFreePath } from '@/net/net_paths';
 import { stringifyJson } from '@/generated/json/base/json_value';
 import { payloadCipher, type PayloadCipher } from './cipher';
 import { queryValue, type Method, type Reply, type Req } from './router';
-import type { DevContext } from './server';
+import type { DevContext } from './context';
 import { authOf } from './session';
 
 /** The answer envelope of every API route. */

@@ -1,7 +1,7 @@
 import { apiRoutes, fail, ok } from './api_route';
 import { controlClient } from './control';
 import { controlBody, json } from './router';
-import type { DevModule } from './server';
+import type { DevModule } from './context';
 import type { AuthControl } from '@/net/testing/dev_control';
 import { authOf, EXPIRED_MESSAGE, type CodeFault, type TokenPair } from './session';
 

@@ -1,10 +1,11 @@
-import type { DevModule } from './server';
+import type { DevModule } from './context';
 import { json } from './router';
 import { authModule } from './auth';
 import { testProbesModule } from './test_probes';
 import { accountModule } from './modules/account';
 import { moneyModule } from './modules/money';
 import { contentModule } from './modules/content';
+import { imModule } from './im/module';
 
 /** A liveness route; feature modules join this list as they come. */
 const health: DevModule = (ctx) => {
@@ -19,4 +20,5 @@ export const modules: DevModule[] = [
   accountModule,
   contentModule,
   moneyModule,
+  imModule,
 ];

@@ -1,6 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { CodeFault, TokenPair } from '@/net/testing/dev_control';
-import type { DevContext } from './server';
+import type { DevContext } from './context';
 import type { DevServerSettings } from './settings';
 
 export type { CodeFault, TokenPair };

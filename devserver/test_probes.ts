@@ -4,7 +4,7 @@
 // rule looks at.
 import { apiRoutes, ok, type ApiCall, type ApiHandler } from './api_route';
 import type { Method } from './router';
-import type { DevModule } from './server';
+import type { DevModule } from './context';
 import { authOf } from './session';
 
 export const PROBE_FRAGMENTS = [

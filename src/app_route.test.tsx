@@ -1,16 +1,26 @@
 import { describe, expect, it } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import { act } from 'react';
-import { dialogRoute, NavigatorState, pageRoute, sheetRoute, type RouteSettings } from '@/platform/navigator';
+import {
+  dialogRoute,
+  NavigatorState,
+  pageRoute,
+  sheetRoute,
+  type AnyRoutes,
+  type RouteSettings,
+} from '@/platform/navigator';
 import { CustomNumKeyboardOverlay, NumKeyboardHost } from '@/widgets/custom_num_key_board';
 import { TextEditingController } from '@/widgets/text_editing_controller';
 import { AddressBookSelectType } from '@/pages/im/address_book/address_book_select_type';
 import { navigatorKey } from './app_navigator';
-import { AppRoutes, pushOrPopTo, RouteHistoryObserver, type RouteName } from './app_route';
+import { pushOrPopTo, RouteHistoryObserver, type RouteName } from '@/pages/app_routes';
+import type { ConversationInfo } from '@/tamoru_im/src/models/conversation_info';
+import { AppRoutes } from './app_route';
 
 function nav() {
   const observer = new RouteHistoryObserver();
-  const navigator = new NavigatorState({
+  // Any names: the history is about the stack, not the table.
+  const navigator = new NavigatorState<AnyRoutes>({
     onGenerateRoute: (settings: RouteSettings) => pageRoute({ settings, builder: () => null }),
     observers: [observer],
   });
@@ -48,13 +58,25 @@ describe('route table', () => {
     expect(() => AppRoutes.routes.get('/friendInfo')!.props({})).toThrow(TypeError);
   });
 
-  it('knows its names as a type: a misspelt one does not compile', () => {
+  it('knows its names and their arguments as types: a misspelt name or a wrong argument does not compile', () => {
     const open = (nav: NonNullable<typeof navigatorKey.currentState>) => {
       void nav.pushNamed('/dev/ui_kit');
+      void nav.pushNamed('/friendInfo', { arguments: { userID: 'u1' } });
+      void nav.pushNamed('/addressBook');
       // @ts-expect-error not a route of the table
       void nav.pushNamed('/frendInfo');
       // @ts-expect-error not a route of the table
       pushOrPopTo(nav, '/chatpage');
+      // @ts-expect-error the user page needs its user
+      void nav.pushNamed('/friendInfo');
+      // @ts-expect-error a misspelt argument
+      void nav.pushNamed('/friendInfo', { arguments: { userId: 'u1' } });
+      // @ts-expect-error an argument of the wrong type
+      void nav.pushNamed('/teenageModePassword', { arguments: { type: 'open' } });
+      // @ts-expect-error a page without arguments takes none
+      void nav.pushNamed('/setting', { arguments: { id: 1 } });
+      // @ts-expect-error the chat needs its conversation
+      pushOrPopTo(nav, '/chatPage');
     };
     expect(open).toBeTypeOf('function');
     expect([AppRoutes.isRouteName('/chatPage'), AppRoutes.isRouteName('/report_post')]).toEqual([
@@ -134,7 +156,7 @@ describe('pushOrPopTo', () => {
 
   it('returns to a chat or a user page only when it shows the same one', () => {
     const { navigator, observer, names } = nav();
-    const chat = (id: string) => ({ conversationInfo: { conversationID: id } });
+    const chat = (id: string) => ({ conversationInfo: { conversationID: id } as ConversationInfo });
     void navigator.pushNamed('/chatPage', { arguments: chat('si_1') });
     void navigator.pushNamed('/friendInfo', { arguments: { userID: 'u1' } });
     pushOrPopTo(navigator, '/chatPage', { arguments: chat('si_2') }, observer);

@@ -1,15 +1,11 @@
 import type { ComponentType } from 'react';
-import type { NavigatorObserver, NavigatorState, Route, RouteSettings } from '@/platform/navigator';
-import { CustomNumKeyboardOverlay } from '@/widgets/custom_num_key_board';
 import { AddressBookSelectType } from '@/pages/im/address_book/address_book_select_type';
+import type { AppRouteArgs, PageModule, RouteArgs, RouteName } from '@/pages/app_routes';
 import SplashPage from '@/pages/splash/splash_page';
 
-export type RouteArgs = Record<string, unknown>;
-// Page modules differ in their props; the table's `props` builds the right ones for each.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type PageModule = { default: ComponentType<any> };
-
-export interface AppRouteEntry {
+export interface AppRouteEntry<A = unknown> {
+  /** Ties the entry to its route's argument type; never set. */
+  readonly argsType?: (args: A) => void;
   /** Shown by the placeholder while the page is not built. */
   title: string;
   /** Each page is its own chunk. */
@@ -23,11 +19,20 @@ export interface AppRouteEntry {
 }
 
 const REQUIRED = Symbol('required');
-/** Each argument key with its default, or `REQUIRED`. */
-type ArgDefaults = Record<string, unknown>;
+/**
+ * Each argument key of a route with its default, or `REQUIRED` for the keys every opener must give: the
+ * keys are exactly the route's, so the table and the argument types cannot drift apart.
+ */
+type ArgDefaults<A> = [A] extends [void]
+  ? never
+  : {
+      [K in keyof Required<Exclude<A, void>>]-?: undefined extends Exclude<A, void>[K]
+        ? unknown
+        : typeof REQUIRED;
+    };
 
 /** Arguments with defaults; `REQUIRED` ones must be given by every opener. */
-function args(defaults: ArgDefaults): (a: RouteArgs) => Record<string, unknown> {
+function args(defaults: Record<string, unknown>): (a: RouteArgs) => Record<string, unknown> {
   return (a) => {
     const out: Record<string, unknown> = {};
     for (const [key, fallback] of Object.entries(defaults)) {
@@ -46,18 +51,23 @@ function args(defaults: ArgDefaults): (a: RouteArgs) => Record<string, unknown> 
 const noArgs = () => ({});
 const placeholder = () => import('@/pages/placeholder_page');
 
-function page(
+function page<A = void>(
   title: string,
-  defaults?: ArgDefaults,
+  defaults?: ArgDefaults<A>,
   load: () => Promise<PageModule> = placeholder,
-): AppRouteEntry {
-  return { title, load, props: defaults ? args(defaults) : noArgs, placeholder: load === placeholder };
+): AppRouteEntry<A> {
+  return {
+    title,
+    load,
+    props: defaults ? args(defaults as Record<string, unknown>) : noArgs,
+    placeholder: load === placeholder,
+  };
 }
 
-const R = REQUIRED;
+const R: typeof REQUIRED = REQUIRED;
 
-// In table order. An object, so that its keys make the type of the route names.
-const ROUTE_TABLE = {
+// In table order; each entry's defaults are checked against its route's argument type.
+const ROUTE_TABLE: { [N in RouteName]: AppRouteEntry<AppRouteArgs[N]> } = {
   '/splash': { ...page('岚栖'), placeholder: false, eager: SplashPage },
   '/login': page(
     '登录',
@@ -173,16 +183,7 @@ const ROUTE_TABLE = {
   '/preLive': page('创建房间', { chatRoomEntity: R }),
   '/liveRoom': page('语音房', { roomInfo: R }),
   '/editRoomInfo': page('编辑房间', { roomInfo: R }),
-} satisfies Record<string, AppRouteEntry>;
-
-/** A name of the app's route table; a misspelt one does not compile. */
-export type RouteName = keyof typeof ROUTE_TABLE;
-
-/** The test-only demo pages (see pages/dev). */
-export type DevRouteName = `/dev/${string}`;
-
-/** Every name the app navigator is asked to open. */
-export type AppRouteName = RouteName | DevRouteName;
+};
 
 /** The named routes of the app, in table order. */
 export class AppRoutes {
@@ -193,75 +194,4 @@ export class AppRoutes {
   static isRouteName(name: string): name is RouteName {
     return Object.hasOwn(ROUTE_TABLE, name);
   }
-}
-
-/** Keeps the live routes of the app navigator, oldest first. */
-export class RouteHistoryObserver implements NavigatorObserver {
-  private readonly _history: Route[] = [];
-
-  /** A frozen copy; later navigation does not change it. */
-  get history(): readonly Route[] {
-    return Object.freeze(this._history.slice());
-  }
-
-  didPush(route: Route): void {
-    this._history.push(route);
-    void CustomNumKeyboardOverlay.hide();
-  }
-
-  didPop(route: Route): void {
-    this.forget(route);
-    void CustomNumKeyboardOverlay.hide();
-  }
-
-  didRemove(route: Route): void {
-    this.didPop(route);
-  }
-
-  didReplace({ newRoute, oldRoute }: { newRoute?: Route | null; oldRoute?: Route | null }): void {
-    if (oldRoute) this.forget(oldRoute);
-    if (newRoute) this._history.push(newRoute);
-  }
-
-  private forget(route: Route): void {
-    const i = this._history.indexOf(route);
-    if (i >= 0) this._history.splice(i, 1);
-  }
-}
-
-export const routeHistoryObserver = new RouteHistoryObserver();
-
-/** Routes that show one thing per identity argument: returning to another user's page would be wrong. */
-const IDENTITY: Partial<Record<RouteName, (a: RouteArgs) => unknown>> = {
-  '/friendInfo': (a) => a.userID,
-  '/chatPage': (a) => (a.conversationInfo as { conversationID?: unknown } | undefined)?.conversationID,
-};
-
-/** A route's arguments as the table reads them: anything that is not an object counts as none. */
-export function routeArgs(settings: RouteSettings): RouteArgs {
-  const a = settings.arguments;
-  return a !== null && typeof a === 'object' ? (a as RouteArgs) : {};
-}
-
-/**
- * Returns to the newest route already showing `name` (with the same identity argument where the page has
- * one), popping what lies above it; pushes when there is none.
- */
-export function pushOrPopTo(
-  navigator: NavigatorState<AppRouteName>,
-  name: RouteName,
-  options: { arguments?: RouteArgs } = {},
-  observer: RouteHistoryObserver = routeHistoryObserver,
-): void {
-  const wanted = options.arguments ?? {};
-  const identity = IDENTITY[name];
-  const history = observer.history;
-  for (let i = history.length - 1; i >= 0; i--) {
-    const route = history[i];
-    if (route.settings.name !== name) continue;
-    if (identity && identity(routeArgs(route.settings)) !== identity(wanted)) continue;
-    navigator.popUntil((r) => r === route);
-    return;
-  }
-  void navigator.pushNamed(name, { arguments: options.arguments });
 }

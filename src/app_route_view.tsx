@@ -5,7 +5,8 @@ import { lazyView, type LazyView, type LazyViewOptions } from '@/widgets/lazy_vi
 import { ChunkLoadFailedView } from '@/widgets/load_failed_view';
 import type { PlaceholderPageProps } from '@/pages/placeholder_page';
 import { devPageFor } from '@/pages/dev/dev_pages';
-import { AppRoutes, routeArgs, type AppRouteEntry, type RouteArgs, type RouteName } from './app_route';
+import { routeArgs, type RouteArgs, type RouteName } from '@/pages/app_routes';
+import { AppRoutes, type AppRouteEntry } from './app_route';
 
 /** A page whose chunk did not load keeps its place with a retry; the rest of the app goes on. */
 const pageLoading: LazyViewOptions = {

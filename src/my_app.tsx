@@ -10,7 +10,7 @@ import { CustomNumKeyboardOverlay, NumKeyboardHost } from '@/widgets/custom_num_
 import { navigatorKey } from './app_navigator';
 import { AppOverlayHost } from './app_overlay_host';
 import { answerForcedSignOut } from './app_sign_out';
-import { routeHistoryObserver } from './app_route';
+import { routeHistoryObserver } from '@/pages/app_routes';
 import { onGenerateRoute } from './app_route_view';
 import { devRouteFromSearch } from '@/pages/dev/dev_pages';
 import './values/app_theme.css';

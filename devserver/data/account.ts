@@ -1,7 +1,7 @@
 // Accounts of one devserver instance: profiles, sign-in codes, identity checks and Alipay bindings.
 // Seeded from the seed people and rebuilt on every reset.
 import { createHash, randomBytes, randomInt } from 'node:crypto';
-import type { DevContext } from '../server';
+import type { DevContext } from '../context';
 import { instanceState } from './instance_state';
 import { SEED_PEOPLE } from './seed_accounts';
 

@@ -1,4 +1,4 @@
-import type { DevContext } from '../server';
+import type { DevContext } from '../context';
 
 /**
  * State kept per devserver instance and rebuilt from `make` on every reset:

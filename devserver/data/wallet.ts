@@ -7,6 +7,15 @@ import { instanceState } from './instance_state';
 import { PayPasswords } from './pay_password';
 import { RiskDrafts } from './risk_drafts';
 import { yuanText } from './money_amount';
+import {
+  SEED_BILLS,
+  SEED_CARD,
+  SEED_HEARTFELT,
+  SEED_NOW,
+  SEED_RECEIVED_TRANSFER,
+  SEED_WAITING_TRANSFER,
+  SEED_WALLETS,
+} from './wallet_seed';
 
 export type WalletPart = 'diamond' | 'bean' | 'anchor' | 'balance' | 'huifu';
 export type BillType = 'diamond' | 'bean' | 'anchor' | 'balance';
@@ -123,8 +132,6 @@ export const ORDER_TTL_MS = 30 * 60_000;
 export const PAGE_SIZE = 20;
 
 const DAY = 86_400_000;
-/** Seed history runs up to this moment. */
-const SEED_NOW = Date.UTC(2025, 5, 14, 4, 0);
 
 /** Diamond plans by code: price in cents, diamonds on Android and on iOS (after the store's share). */
 export const DIAMOND_PLANS = [
@@ -301,132 +308,69 @@ export class WalletState {
 
   private seed(): void {
     const at = (daysAgo: number, hour = 20) => SEED_NOW - daysAgo * DAY + hour * 3600_000;
-    const wallet = (account: string, w: Partial<Wallet>) => Object.assign(this.wallet(account), w);
+    for (const [account, w] of Object.entries(SEED_WALLETS)) Object.assign(this.wallet(account), w);
+    for (const [account, type, income, amount, operation, daysAgo, hour] of SEED_BILLS)
+      this.bill(account, type, income, amount, operation, at(daysAgo, hour));
 
-    wallet('10001', {
-      diamond: 1280,
-      bean: 3650,
-      anchorCents: 32680,
-      balanceCents: 102450,
-      huifuOpen: true,
-      huifuId: '6666000108840829',
-    });
-    wallet('10002', {
-      diamond: 66,
-      bean: 120,
-      balanceCents: 8800,
-      huifuOpen: true,
-      huifuId: '6666000108840830',
-    });
-    wallet('10003', {
-      diamond: 5200,
-      bean: 26800,
-      anchorCents: 188800,
-      balanceCents: 1200,
-      partFrozen: { anchor: '主播收益结算中，暂不可提现' },
-    });
-    wallet('10004', { diamond: 20, frozen: '账户存在异常交易，已冻结，请联系客服处理' });
-    wallet('10005', {});
-
-    // Diamonds of 10001: recharges and a long run of gifts, more than one page.
-    this.bill('10001', 'diamond', true, 680, '钻石充值', at(40));
-    this.bill('10001', 'diamond', true, 1280, '钻石充值', at(30));
-    this.bill('10001', 'diamond', true, 10, '新人礼包', at(45));
-    const gifts: [string, number][] = [
-      ['玫瑰', 1],
-      ['小心心', 10],
-      ['告白气球', 52],
-      ['棒棒糖', 5],
-    ];
-    for (let i = 0; i < 24; i++) {
-      const [name, price] = gifts[i % gifts.length];
-      this.bill('10001', 'diamond', false, price, `赠送礼物·${name}`, at(28 - i, 21));
-    }
-    this.bill('10001', 'bean', true, 2600, '收到礼物·火箭', at(12));
-    this.bill('10001', 'bean', true, 50, '收到礼物·小心心', at(6));
-    this.bill('10001', 'bean', false, 3000, '兑换心意', at(5));
-    this.bill('10001', 'anchor', true, 12680, '语聊房收益', at(9));
-    this.bill('10001', 'anchor', true, 20000, '语聊房收益', at(2));
-    this.bill('10001', 'balance', true, 100000, '支付宝充值', at(20));
-    this.bill('10001', 'balance', false, 12800, '购买钻石', at(30, 19));
-    this.bill('10001', 'balance', false, 5000, '提现到支付宝', at(3));
-    this.bill('10002', 'diamond', true, 60, '钻石充值', at(10));
-    this.bill('10002', 'balance', true, 8800, '支付宝充值', at(8));
-    this.bill('10003', 'bean', true, 26800, '收到礼物·梦幻城堡', at(4));
-
-    // The heartfelt account of 10001, in time order: top-ups, withdrawals, a transfer, an exchange.
-    const w1 = this.wallet('10001');
-    const card = this.addCard(
-      {
-        account: '10001',
-        huifuId: w1.huifuId!,
-        cardNo: '6222021202041234567',
-        cardType: '借记卡',
-        bankName: '中国工商银行',
-        bankCode: '01020000',
-        issuerId: '01020000',
-        provId: '330000',
-        areaId: '330100',
-      },
-      at(36),
-    );
-    const withdrawal = (days: number, cents: number, fee: number) =>
-      this.heartfelt('10001', 'withdraw', -cents, '提现', {
-        at: at(days),
-        withdrawal: {
-          orderNo: orderNumber('WD', at(days)),
-          hfOrderNo: '2025' + String(100000000000 + days),
-          arrivedCents: cents - fee,
-          feeCents: fee,
-          status: '提现成功',
-          hfStatus: '交易成功',
-          bankName: card.bankName,
-          bankNo: card.cardNo,
-        },
+    const { daysAgo: boundDaysAgo, ...bound } = SEED_CARD;
+    const card = this.addCard({ ...bound, huifuId: this.wallet(bound.account).huifuId! }, at(boundDaysAgo));
+    for (const h of SEED_HEARTFELT) {
+      const when = at(h.daysAgo);
+      const fee = h.withdrawalFeeCents;
+      this.heartfelt(h.account, h.list, h.cents, h.operationType, {
+        at: when,
+        remark: h.remark,
+        operator: h.operator,
+        withdrawal:
+          fee === undefined
+            ? undefined
+            : {
+                orderNo: orderNumber('WD', when),
+                hfOrderNo: '2025' + String(100000000000 + h.daysAgo),
+                arrivedCents: -h.cents - fee,
+                feeCents: fee,
+                status: '提现成功',
+                hfStatus: '交易成功',
+                bankName: card.bankName,
+                bankNo: card.cardNo,
+              },
       });
-    this.heartfelt('10001', 'recharge', 39200, '支付宝充值', { at: at(35) });
-    this.heartfelt('10001', 'recharge', 20000, '支付宝充值', { at: at(25) });
-    this.heartfelt('10001', 'recharge', 10000, '支付宝充值', { at: at(18) });
-    withdrawal(15, 10000, 60);
-    this.heartfelt('10001', 'transfer', -5200, '心意转账', { remark: '请你喝奶茶', at: at(7) });
-    this.heartfelt('10001', 'recharge', 3000, '金豆兑换', { at: at(5) });
-    withdrawal(4, 5000, 30);
-    this.heartfelt('10002', 'recharge', 21400, '支付宝充值', { at: at(9) });
-    this.heartfelt('10002', 'transfer', 5200, '收到心意', {
-      operator: '10001',
-      remark: '请你喝奶茶',
-      at: at(7),
-    });
-    this.transfers.set('5f0c3a52-6a0e-4d43-9a57-2b7f0e6c1a01', {
-      uuid: '5f0c3a52-6a0e-4d43-9a57-2b7f0e6c1a01',
-      sender: '10001',
-      receiver: '10002',
-      amountCents: 5200,
-      remark: '请你喝奶茶',
+    }
+
+    const sent = SEED_RECEIVED_TRANSFER;
+    this.transfers.set(sent.uuid, {
+      uuid: sent.uuid,
+      sender: sent.sender,
+      receiver: sent.receiver,
+      amountCents: sent.amountCents,
+      remark: sent.remark,
       channelType: '私聊',
-      channelId: 'si_10001_10002',
+      channelId: sent.channelId,
       status: 1,
-      at: at(7),
-      processedAt: at(7) + 600_000,
-      expiresAt: at(7) + TRANSFER_TTL_MS,
+      at: at(sent.daysAgo),
+      processedAt: at(sent.daysAgo) + sent.processedAfterMs,
+      expiresAt: at(sent.daysAgo) + TRANSFER_TTL_MS,
     });
 
-    // A transfer to 10001 waiting to be received, made a moment before each reset.
-    const now = Date.now();
-    this.transfers.set('9b1d7e44-2f6c-4f0e-8d3a-6c5e4b3a2f10', {
-      uuid: '9b1d7e44-2f6c-4f0e-8d3a-6c5e4b3a2f10',
-      sender: '10002',
-      receiver: '10001',
-      amountCents: 6600,
-      remark: '生日快乐',
+    const waiting = SEED_WAITING_TRANSFER;
+    const madeAt = Date.now() - waiting.agoMs;
+    this.transfers.set(waiting.uuid, {
+      uuid: waiting.uuid,
+      sender: waiting.sender,
+      receiver: waiting.receiver,
+      amountCents: waiting.amountCents,
+      remark: waiting.remark,
       channelType: '私聊',
-      channelId: 'si_10001_10002',
+      channelId: waiting.channelId,
       status: 0,
-      at: now - 3600_000,
+      at: madeAt,
       processedAt: null,
-      expiresAt: now - 3600_000 + TRANSFER_TTL_MS,
+      expiresAt: madeAt + TRANSFER_TTL_MS,
     });
-    this.heartfelt('10002', 'transfer', -6600, '心意转账', { remark: '生日快乐', at: now - 3600_000 });
+    this.heartfelt(waiting.sender, 'transfer', -waiting.amountCents, '心意转账', {
+      remark: waiting.remark,
+      at: madeAt,
+    });
   }
 }
 

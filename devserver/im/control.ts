@@ -1,7 +1,7 @@
 // The IM service's test-only control routes, under the control prefix and "/im".
 import { accountsOf } from '../data/account';
 import { controlBody, json, type Reply, type Req } from '../router';
-import type { DevContext } from '../server';
+import type { DevContext } from '../context';
 import { Args, isObject, type JsonObject } from './args';
 import { ImError } from './errors';
 import { sendAs } from './messages';

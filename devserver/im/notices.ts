@@ -1,7 +1,7 @@
 // Notices the REST side posts to the IM service: a gift or a transfer shows in the chat of its two users,
 // and a gift also in the receiver's official gift notices.
 import { MessageType } from '@/tamoru_im/src/models/im_types';
-import type { DevContext } from '../server';
+import type { DevContext } from '../context';
 import type { JsonObject } from './args';
 import { sendAs } from './messages';
 import { newID } from './state';

@@ -11,7 +11,7 @@ import { parseMultipart } from '../api_route';
 import { accountsOf, mediaUrl } from '../data/account';
 import { socialOf } from '../data/social';
 import { closeAll, listen, readBody } from '../listen';
-import type { DevContext } from '../server';
+import type { DevContext } from '../context';
 import { Args, isObject, type Json, type JsonObject } from './args';
 import { ImError } from './errors';
 import { conversationMethods, messageMethods, type Method } from './messages';

@@ -27,7 +27,7 @@ import {
 import { socialOf } from '../data/social';
 import { imOf } from '../im/service';
 import { json, queryValue } from '../router';
-import type { DevModule } from '../server';
+import type { DevModule } from '../context';
 import { authOf } from '../session';
 import { alipayStandInModule } from './alipay_stand_in';
 import { captchaModule, captchaOf } from './captcha';

@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import { accountsOf, alipayOpenIdOf } from '../data/account';
 import { controlBody, json, queryValue, type Reply } from '../router';
-import type { DevModule } from '../server';
+import type { DevModule } from '../context';
 
 export const STAND_IN_ROUTE = '/alipay-sandbox/auth';
 /** The resultStatus the payment app answers with. */

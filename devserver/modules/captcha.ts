@@ -4,7 +4,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { instanceState } from '../data/instance_state';
 import { json, type Reply } from '../router';
-import type { DevModule } from '../server';
+import type { DevModule } from '../context';
 
 export const PUZZLE = { width: 300, height: 160, piece: 44 } as const;
 /** How far from the hole a drop still counts. */

@@ -1,5 +1,5 @@
 // The content area: uploads and media files, posts, short videos and voice rooms.
-import type { DevModule } from '../server';
+import type { DevModule } from '../context';
 import { filesModule } from './files';
 import { postsModule } from './posts';
 import { roomsModule } from './rooms';

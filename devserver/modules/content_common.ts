@@ -2,7 +2,7 @@
 import { ok, type ApiCall, type ApiRoutes, type Envelope } from '../api_route';
 import { accountsOf, mediaUrl } from '../data/account';
 import type { MediaRef } from '../data/content_common';
-import type { DevContext } from '../server';
+import type { DevContext } from '../context';
 import { fixtureUrl } from './files';
 
 /**

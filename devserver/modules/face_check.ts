@@ -5,7 +5,7 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { accountsOf } from '../data/account';
 import { queryValue, type Req } from '../router';
-import type { DevContext, DevModule } from '../server';
+import type { DevContext, DevModule } from '../context';
 import { htmlPage } from './public';
 
 export const FACE_CHECK_ROUTE = '/check';

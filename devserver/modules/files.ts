@@ -12,7 +12,7 @@ import { UploadFileEntity } from '@/entity/upload_file_entity';
 import { apiRoutes, fail, ok, type ApiCall, type Envelope } from '../api_route';
 import { filesOf, sniff, UPLOAD_LIMITS, type UploadKind } from '../data/files';
 import type { Reply } from '../router';
-import type { DevContext, DevModule } from '../server';
+import type { DevContext, DevModule } from '../context';
 import { fileReply } from './public';
 
 const FIXTURES = fileURLToPath(new URL('../fixtures/content/', import.meta.url));

@@ -21,7 +21,7 @@ import {
   type WalletPart,
   type WalletState,
 } from '../data/wallet';
-import type { DevContext } from '../server';
+import type { DevContext } from '../context';
 import { maskPhone } from './account';
 import { startFaceCheck } from './face_check';
 import { BodyReader } from './request_body';

@@ -7,7 +7,7 @@ import { apiRoutes, fail, ok } from '../api_route';
 import { mediaUrl } from '../data/account';
 import { socialOf } from '../data/social';
 import { postGiftNotice } from '../im/notices';
-import type { DevContext } from '../server';
+import type { DevContext } from '../context';
 import { moneyHelpers, NO_USER } from './money_common';
 import { fileReply, notFound } from './public';
 import { BodyReader } from './request_body';

@@ -10,7 +10,7 @@ import { yuanText } from '../data/money_amount';
 import { draftJson } from '../data/risk_drafts';
 import { socialOf } from '../data/social';
 import { TRANSFER_TTL_MS, type Transfer } from '../data/wallet';
-import type { DevContext } from '../server';
+import type { DevContext } from '../context';
 import { amountFrom, moneyHelpers, NO_USER } from './money_common';
 import { BodyReader } from './request_body';
 

@@ -8,7 +8,7 @@ import { serverTime } from '../data/account';
 import { pageOf } from '../data/content_common';
 import { postsOf, type Comment, type Post, type PostFile } from '../data/posts';
 import { socialOf, userIdOf } from '../data/social';
-import type { DevModule } from '../server';
+import type { DevModule } from '../context';
 import {
   idParam,
   knownAccount,

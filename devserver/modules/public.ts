@@ -11,7 +11,7 @@ import { TeenageVideoEntity } from '@/entity/teenage_video_entity';
 import { apiRoutes, ok } from '../api_route';
 import { mediaUrl } from '../data/account';
 import type { Reply, Req } from '../router';
-import type { DevContext, DevModule } from '../server';
+import type { DevContext, DevModule } from '../context';
 
 const FIXTURES = fileURLToPath(new URL('../fixtures/account/', import.meta.url));
 const APP_ORIGIN = 'http://localhost:5173';

@@ -24,7 +24,7 @@ import {
   type Seat,
 } from '../data/rooms';
 import { userIdOf } from '../data/social';
-import type { DevModule } from '../server';
+import type { DevModule } from '../context';
 import { idParam, knownAccount, mediaAddress, NOT_YOURS, pageParam, personOf } from './content_common';
 import { BAD_PARAMS, BodyReader, webAddress } from './request_body';
 

@@ -9,7 +9,7 @@ import { pageOf } from '../data/content_common';
 import { shortVideosOf, type ShortVideo } from '../data/short_videos';
 import { socialOf, userIdOf } from '../data/social';
 import { walletsOf } from '../data/wallet';
-import type { DevModule } from '../server';
+import type { DevModule } from '../context';
 import { idParam, likeRoutes, mediaAddress, pageParam, personOf } from './content_common';
 import { storeUpload } from './files';
 import { BAD_PARAMS, BodyReader } from './request_body';

@@ -9,7 +9,7 @@ import { accountsOf, mediaUrl, serverTime } from '../data/account';
 import { dayOf } from '../data/content_common';
 import { ALBUM_LIMIT, socialOf, userIdOf, type Photo } from '../data/social';
 import { imOf } from '../im/service';
-import type { DevModule } from '../server';
+import type { DevModule } from '../context';
 import { BodyReader, webAddress } from './request_body';
 
 const NO_USER = '用户不存在';

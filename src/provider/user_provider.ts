@@ -7,7 +7,7 @@ import { ChangeNotifier } from '@/platform/toolkit/change_notifier';
 import type { StreamSubscription } from '@/platform/toolkit/stream';
 import { callOutcome, type OnError, type OnSuccess } from '@/service/callbacks';
 import type { UserInfo } from '@/tamoru_im/src/models/user_info';
-import { UserInfoExtension } from '@/utils/im_record_extensions';
+import { UserInfoExtension } from '@/kz_im_sdk/ex/im_record_extensions';
 import { Log } from '@/utils/log';
 import type { MoodInfo } from '@/utils/mood_utils';
 import { SPUtils } from '@/utils/sp_utils';

@@ -34,3 +34,47 @@ export function callOutcome<T>(
     }
   });
 }
+
+// A method whose last two parameters are its callbacks, as the awaitable form sees it.
+type CallbackMethod = (...args: never[]) => unknown;
+type AwaitedCall<F> = F extends (...args: infer P) => unknown
+  ? Required<P> extends [...infer A, OnSuccess<infer T>, OnError]
+    ? (...args: { [I in keyof A]: A[I] }) => Promise<CallOutcome<T>>
+    : never
+  : never;
+
+/** The operations of a service family that answer through (onSuccess, onError), awaitable. */
+export type Awaitable<S> = {
+  [
+    K in keyof S as S[K] extends CallbackMethod ? (AwaitedCall<S[K]> extends never ? never : K) : never
+  ]: AwaitedCall<S[K]>;
+};
+
+const awaitables = new WeakMap<object, object>();
+
+/**
+ * A service family's awaitable form: the same operations without their callbacks, each settling with its
+ * `CallOutcome`. `await awaited(UserService).getSelfBaseInfo()` is the callback form's
+ * `UserService.getSelfBaseInfo(onSuccess, onError)`.
+ */
+export function awaited<S extends object>(service: S): Awaitable<S> {
+  let form = awaitables.get(service);
+  if (!form) {
+    form = new Proxy(service, {
+      get(target, name) {
+        const method: unknown = Reflect.get(target, name);
+        if (typeof method !== 'function') return undefined;
+        // The callbacks go where the operation declares them, also when trailing arguments are left out.
+        const before = Math.max(0, method.length - 2);
+        return (...args: unknown[]) =>
+          callOutcome((ok, fail) => {
+            const given = args.slice(0, before);
+            given.length = before;
+            return (method as (...a: unknown[]) => unknown).apply(target, [...given, ok, fail]);
+          });
+      },
+    });
+    awaitables.set(service, form);
+  }
+  return form as Awaitable<S>;
+}

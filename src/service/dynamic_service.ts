@@ -130,15 +130,25 @@ export class DynamicService {
   }
 
   /** Shows (1) or hides the own post `id`. */
-  static changeStatus(id: number, status: number, onSuccess: OnSuccess<unknown>): Promise<void> {
+  static changeStatus(
+    id: number,
+    status: number,
+    onSuccess: OnSuccess<unknown>,
+    onError?: OnError,
+  ): Promise<void> {
     return DioUtils.requestNetwork(Method.put, apiPath`/posts/status/${id}`, {
       params: { status },
       onSuccess,
+      onError,
     });
   }
 
   /** How many posts the user sent today. */
-  static getTodayShareCount(onSuccess: OnSuccess<PostsCountEntity>): Promise<void> {
-    return DioUtils.requestNetwork(Method.get, '/posts/count', { type: 'PostsCountEntity', onSuccess });
+  static getTodayShareCount(onSuccess: OnSuccess<PostsCountEntity>, onError?: OnError): Promise<void> {
+    return DioUtils.requestNetwork(Method.get, '/posts/count', {
+      type: 'PostsCountEntity',
+      onSuccess,
+      onError,
+    });
   }
 }

@@ -18,26 +18,33 @@ export class FriendService {
   }
 
   /** Accepts the friend request of `account`. */
-  static addFriend(account: string, onSuccess: OnSuccess<unknown>): Promise<void> {
+  static addFriend(account: string, onSuccess: OnSuccess<unknown>, onError?: OnError): Promise<void> {
     return DioUtils.requestNetwork(Method.post, '/friend/add', {
       params: { friend_account: account, handle_result: 1 },
       onSuccess,
+      onError,
     });
   }
 
   /** The accounts found for a searched number. */
-  static searchUser(keyword: number, onSuccess: OnSuccess<string[]>): Promise<void> {
+  static searchUser(keyword: number, onSuccess: OnSuccess<string[]>, onError?: OnError): Promise<void> {
     return DioUtils.requestNetwork(Method.post, '/friend/search', {
       type: 'List<String>',
       params: { keyword },
       onSuccess,
+      onError,
     });
   }
 
-  static getDynamicLookStatus(account: string, onSuccess: OnSuccess<DynamicMuteFeedEntity>): Promise<void> {
+  static getDynamicLookStatus(
+    account: string,
+    onSuccess: OnSuccess<DynamicMuteFeedEntity>,
+    onError?: OnError,
+  ): Promise<void> {
     return DioUtils.requestNetwork(Method.get, apiPath`/friend/mute_feed?user_account=${account}`, {
       type: 'DynamicMuteFeedEntity',
       onSuccess,
+      onError,
     });
   }
 

@@ -13,8 +13,8 @@ export interface GiftSend {
 
 /** The gift catalogue and giving a gift. */
 export class GiftService {
-  static getGiftList(onSuccess: OnSuccess<GiftEntity[]>): Promise<void> {
-    return DioUtils.requestNetwork(Method.get, '/gift', { type: 'List<GiftEntity>', onSuccess });
+  static getGiftList(onSuccess: OnSuccess<GiftEntity[]>, onError?: OnError): Promise<void> {
+    return DioUtils.requestNetwork(Method.get, '/gift', { type: 'List<GiftEntity>', onSuccess, onError });
   }
 
   /** Gives one gift. */

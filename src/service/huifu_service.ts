@@ -27,11 +27,16 @@ export class HuifuService {
     return DioUtils.requestNetwork(Method.post, '/wallet/huifu/basic', { params: {}, onSuccess, onError });
   }
 
-  static getBankCardInfo(cardNo: string, onSuccess: OnSuccess<BackCardInfoEntity>): Promise<void> {
+  static getBankCardInfo(
+    cardNo: string,
+    onSuccess: OnSuccess<BackCardInfoEntity>,
+    onError?: OnError,
+  ): Promise<void> {
     return DioUtils.requestNetwork(Method.post, '/wallet/huifu/bank/pre', {
       type: 'BackCardInfoEntity',
       params: { card_no: cardNo },
       onSuccess,
+      onError,
     });
   }
 

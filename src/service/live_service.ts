@@ -107,17 +107,23 @@ export class LiveService {
     });
   }
 
-  static getRoomStatistics(roomId: string, onSuccess: OnSuccess<RoomStatisticsEntity>): Promise<void> {
+  static getRoomStatistics(
+    roomId: string,
+    onSuccess: OnSuccess<RoomStatisticsEntity>,
+    onError?: OnError,
+  ): Promise<void> {
     return DioUtils.requestNetwork(Method.get, apiPath`/voice/room/${roomId}`, {
       type: 'RoomStatisticsEntity',
       onSuccess,
+      onError,
     });
   }
 
-  static getLiveBackground(onSuccess: OnSuccess<RoomBackgroundEntity>): Promise<void> {
+  static getLiveBackground(onSuccess: OnSuccess<RoomBackgroundEntity>, onError?: OnError): Promise<void> {
     return DioUtils.requestNetwork(Method.get, '/voice/room/background', {
       type: 'RoomBackgroundEntity',
       onSuccess,
+      onError,
     });
   }
 
@@ -168,11 +174,17 @@ export class LiveService {
   }
 
   /** Removes a member from the room and keeps them out. */
-  static roomBlack(roomId: string, targetAccount: string, onSuccess: OnSuccess<string>): Promise<void> {
+  static roomBlack(
+    roomId: string,
+    targetAccount: string,
+    onSuccess: OnSuccess<string>,
+    onError?: OnError,
+  ): Promise<void> {
     return DioUtils.requestNetwork(Method.put, apiPath`/voice/room/actions/blocked/${roomId}`, {
       type: 'String',
       params: { target_account: targetAccount },
       onSuccess,
+      onError,
     });
   }
 

@@ -22,10 +22,11 @@ export class PublicService {
     });
   }
 
-  static appUpdate(onSuccess: OnSuccess<AppVersionEntity>): Promise<void> {
+  static appUpdate(onSuccess: OnSuccess<AppVersionEntity>, onError?: OnError): Promise<void> {
     return DioUtils.requestNetwork(Method.get, '/common/app/version', {
       type: 'AppVersionEntity',
       onSuccess,
+      onError,
     });
   }
 
@@ -88,8 +89,12 @@ export class PublicService {
     });
   }
 
-  static getAlipayInfo(onSuccess: OnSuccess<ALiPayInfoEntity>): Promise<void> {
-    return DioUtils.requestNetwork(Method.get, '/user/alipay', { type: 'ALiPayInfoEntity', onSuccess });
+  static getAlipayInfo(onSuccess: OnSuccess<ALiPayInfoEntity>, onError?: OnError): Promise<void> {
+    return DioUtils.requestNetwork(Method.get, '/user/alipay', {
+      type: 'ALiPayInfoEntity',
+      onSuccess,
+      onError,
+    });
   }
 
   static bindAlipay(authCode: string, onSuccess: OnSuccess<string>, onError: OnError): Promise<void> {

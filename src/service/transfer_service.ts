@@ -52,10 +52,15 @@ export class TransferService {
     });
   }
 
-  static getTransferDetail(uuid: string, onSuccess: OnSuccess<TransferDetailsEntity>): Promise<void> {
+  static getTransferDetail(
+    uuid: string,
+    onSuccess: OnSuccess<TransferDetailsEntity>,
+    onError?: OnError,
+  ): Promise<void> {
     return DioUtils.requestNetwork(Method.get, apiPath`/transfer/detail/${uuid}`, {
       type: 'TransferDetailsEntity',
       onSuccess,
+      onError,
     });
   }
 

@@ -95,10 +95,11 @@ export class WalletService {
 
   static withdraw = riskStepSubmit('/wallet/true/withdraw', 'withdraw');
 
-  static withdrawStatus(onSuccess: OnSuccess<WithdrawStatusEntity>): Promise<void> {
+  static withdrawStatus(onSuccess: OnSuccess<WithdrawStatusEntity>, onError?: OnError): Promise<void> {
     return DioUtils.requestNetwork(Method.get, '/wallet/withdraw', {
       type: 'WithdrawStatusEntity',
       onSuccess,
+      onError,
     });
   }
 

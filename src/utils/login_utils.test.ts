@@ -7,6 +7,7 @@ import { sampleRecord } from '@/generated/json/base/json_fixtures';
 import { engine, resetEngine } from '@/kz_im_sdk/test_support';
 import { KZClient } from '@/kz_im_sdk/core/kz_client';
 import { UserProvider } from '@/provider/user_provider';
+import { RecordCache } from '@/service/record_cache';
 import { memoryStores } from '@/test/memory_stores';
 import { IM_LOGOUT_WAIT_MS, LoginUtils } from './login_utils';
 import { SPUtils } from './sp_utils';
@@ -87,6 +88,14 @@ describe('LoginUtils.loginOut', () => {
     expect([...stores.plain.keys()]).toEqual([Sp.isFirstEnterApp]);
     expect(stores.secure.size).toBe(0);
     expect(Sp.getFirstEnterApp()).toBe(false);
+  });
+
+  it('forgets the held server records, also for the same account signing in again', async () => {
+    await signedIn();
+    RecordCache.instance.put('gift_list', ['rose']);
+    await LoginUtils.loginOut();
+    await signedIn();
+    expect(RecordCache.instance.peek('gift_list')).toBeUndefined();
   });
 
   it('tells the user holder listeners once that nobody is signed in, after the own-user subscription is gone', async () => {

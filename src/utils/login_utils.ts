@@ -3,6 +3,7 @@ import { KZClient } from '@/kz_im_sdk/core/kz_client';
 import { authSession } from '@/net/auth_session';
 import { Push } from '@/platform/push';
 import { UserProvider } from '@/provider/user_provider';
+import { RecordCache } from '@/service/record_cache';
 import { Log } from '@/utils/log';
 import { SPUtils } from '@/utils/sp_utils';
 
@@ -37,6 +38,7 @@ export class LoginUtils {
       Push.deleteAlias().catch((e: unknown) => Log.d('LoginUtils.loginOut deleteAlias', String(e)));
     });
     await step('destroy', () => UserProvider.instance.destroy());
+    await step('records', async () => RecordCache.instance.clear());
     await step('logout', () => withinWait(KZClient.logout(), IM_LOGOUT_WAIT_MS));
     await step('clear', async () => {
       // The sign-in record goes first; a clear that does not fully land is finished at the next start.

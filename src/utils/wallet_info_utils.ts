@@ -1,6 +1,6 @@
 import { Sp } from '@/constant/sp';
 import type { WalletInfoEntity } from '@/entity/wallet_info_entity';
-import { callOutcome } from '@/service/callbacks';
+import { awaited } from '@/service/callbacks';
 import { WalletService } from '@/service/wallet_service';
 
 /** The memory copy belongs to the account it was read for, so a later sign-in never sees it. */
@@ -29,6 +29,6 @@ export class WalletInfoUtils {
 }
 
 async function readWallet(): Promise<WalletInfoEntity | null> {
-  const r = await callOutcome<WalletInfoEntity>((ok, fail) => WalletService.walletInfo(ok, fail));
+  const r = await awaited(WalletService).walletInfo();
   return r.ok ? r.data : null;
 }

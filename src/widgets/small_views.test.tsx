@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { Navigator, pageRoute, type NavigatorState } from '@/platform/navigator';
+import { Navigator, pageRoute, type AnyRoutes, type NavigatorState } from '@/platform/navigator';
 import { FunctionGroupView } from './function_group_view';
 import { BackView, SliverHeaderDelegate } from './themed_views';
 
@@ -31,7 +31,7 @@ describe('FunctionGroupView', () => {
 
 describe('BackView', () => {
   it('closes the page it is on, or runs its own handler', async () => {
-    let nav: NavigatorState | null = null;
+    let nav: NavigatorState<AnyRoutes> | null = null;
     const onPressed = vi.fn();
     const routes = {
       '/a': () => <p>首页</p>,

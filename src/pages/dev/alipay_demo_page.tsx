@@ -1,9 +1,7 @@
 import { useEffect, useState } from 'react';
 import { AlipayResult, AliPayUtils, MethodChannelAlipayKit } from '@/platform/alipay';
-import { callOutcome } from '@/service/callbacks';
+import { awaited } from '@/service/callbacks';
 import { LoginService } from '@/service/login_service';
-import type { AliPayAuthInfoEntity } from '@/entity/ali_pay_auth_info_entity';
-import type { TokenEntity } from '@/entity/token_entity';
 
 /**
  * A development page of the Alipay bridge's browser stand-in: asks the devserver for an auth text, runs
@@ -19,19 +17,19 @@ export function AlipayDemoPage() {
         setStatus(`授权未完成：${resp.resultStatus}`);
         return;
       }
-      void callOutcome<TokenEntity>((ok, fail) => LoginService.alipayAuth(result.auth_code!, ok, fail)).then(
-        (r) => {
+      void awaited(LoginService)
+        .alipayAuth(result.auth_code!)
+        .then((r) => {
           if (!r.ok) setStatus(`登录失败：${r.msg}`);
           else if (r.data?.token) setStatus(`已登录：${r.data.imInfo?.account ?? ''}`);
           else setStatus(`需绑定手机号：${r.data?.alipayOpenId ?? ''}`);
-        },
-      );
+        });
     });
     return () => sub.cancel();
   }, []);
 
   const start = async () => {
-    const info = await callOutcome<AliPayAuthInfoEntity>((ok, fail) => LoginService.aliPayLogin(ok, fail));
+    const info = await awaited(LoginService).aliPayLogin();
     if (!info.ok || !info.data) return setStatus('获取授权信息失败');
     setStatus('授权中');
     await AliPayUtils.auth(info.data.authInfo);

@@ -1,4 +1,4 @@
-import type { PageModule } from '@/app_route';
+import type { PageModule } from '@/pages/app_routes';
 
 /**
  * Built in only for the development server, the unit tests and a build made with VITE_DEMO_PAGES=1 (the

@@ -2,15 +2,14 @@ import './media_kit_demo_page.css';
 import { useState } from 'react';
 import { Sp } from '@/constant/sp';
 import type { TokenEntity } from '@/entity/token_entity';
-import type { UserProfileEntity } from '@/entity/user_profile_entity';
 import { UserProvider } from '@/provider/user_provider';
-import { callOutcome } from '@/service/callbacks';
+import { awaited, callOutcome } from '@/service/callbacks';
 import { LoginService } from '@/service/login_service';
 import { PublicService } from '@/service/public_service';
 import { UserService } from '@/service/user_service';
 import { Field } from './im_chat_demo_page';
 
-const profile = () => callOutcome<UserProfileEntity>((ok, fail) => UserService.getSelfBaseInfo(ok, fail));
+const profile = () => awaited(UserService).getSelfBaseInfo();
 
 /**
  * Signs in by phone and code and keeps the session in the store the way the sign-in does, with a

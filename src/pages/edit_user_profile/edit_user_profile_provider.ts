@@ -5,7 +5,7 @@ import { DialogInput } from '@/dialog/dialog_input';
 import { overlay } from '@/platform/overlay';
 import { ChangeNotifier } from '@/platform/toolkit/change_notifier';
 import { UserProvider } from '@/provider/user_provider';
-import { callOutcome, type CallOutcome } from '@/service/callbacks';
+import { awaited, callOutcome, type CallOutcome } from '@/service/callbacks';
 import { PublicService } from '@/service/public_service';
 import { UserService, type ProfileChange } from '@/service/user_service';
 import { ImagePickerUtils } from '@/utils/image_picker_utils';
@@ -32,7 +32,7 @@ export function defaultEditUserProfileDeps(): EditUserProfileDeps {
     user: UserProvider.instance,
     selectPhoto: () => ImagePickerUtils.showPhotoSelector(),
     uploadImage: (path) => callOutcome((ok, fail) => PublicService.uploadImage(path, ok, { onError: fail })),
-    updateUserInfo: (change) => callOutcome((ok, fail) => UserService.updateUserInfo(change, ok, fail)),
+    updateUserInfo: (change) => awaited(UserService).updateUserInfo(change),
     inputNickname: (initialText, onConfirm) =>
       void DialogInput.showInputTextDialog(onConfirm, '昵称', {
         hint: '请输入昵称',

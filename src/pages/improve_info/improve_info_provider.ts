@@ -5,7 +5,7 @@ import type { NavigatorState } from '@/platform/navigator';
 import { overlay } from '@/platform/overlay';
 import { ChangeNotifier } from '@/platform/toolkit/change_notifier';
 import { UserProvider } from '@/provider/user_provider';
-import { callOutcome, type CallOutcome } from '@/service/callbacks';
+import { awaited, callOutcome, type CallOutcome } from '@/service/callbacks';
 import { PublicService } from '@/service/public_service';
 import { UserService, type ProfileChange } from '@/service/user_service';
 import { DictUtils } from '@/utils/dict_utils';
@@ -43,7 +43,7 @@ export function defaultImproveInfoDeps(navigator: NavigatorState): ImproveInfoDe
     selectPhoto: () => ImagePickerUtils.showPhotoSelector(),
     pickBirthday: (onConfirm) => PickerUtils.pickerBirthday(onConfirm),
     uploadImage: (path) => callOutcome((ok, fail) => PublicService.uploadImage(path, ok, { onError: fail })),
-    updateUserInfo: (change) => callOutcome((ok, fail) => UserService.updateUserInfo(change, ok, fail)),
+    updateUserInfo: (change) => awaited(UserService).updateUserInfo(change),
     navigator: () => navigator,
     toast: (text) => overlay.showToast(text),
     showLoading: () => overlay.showLoading(),

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppRouteName } from '@/app_route';
+
 import { Sp } from '@/constant/sp';
 import { AliPayAuthInfoEntity } from '@/entity/ali_pay_auth_info_entity';
 import { TokenEntity, TokenImInfo } from '@/entity/token_entity';
@@ -39,7 +39,7 @@ beforeEach(async () => {
 });
 
 function setup(args: Partial<LoginArgs> = {}, over: Partial<LoginDeps> = {}) {
-  const nav = new NavigatorState<AppRouteName>({
+  const nav = new NavigatorState({
     onGenerateRoute: (settings: RouteSettings) => pageRoute({ settings, builder: () => null }),
   });
   void nav.pushNamed('/login');

@@ -1,5 +1,5 @@
 import { navigatorKey } from '@/app_navigator';
-import type { AppRouteName } from '@/app_route';
+
 import { Sp } from '@/constant/sp';
 import type { AliPayAuthInfoEntity } from '@/entity/ali_pay_auth_info_entity';
 import type { TokenEntity } from '@/entity/token_entity';
@@ -10,7 +10,7 @@ import { overlay } from '@/platform/overlay';
 import { ChangeNotifier } from '@/platform/toolkit/change_notifier';
 import type { Stream, StreamSubscription } from '@/platform/toolkit/stream';
 import { UserProvider } from '@/provider/user_provider';
-import { callOutcome, type CallOutcome } from '@/service/callbacks';
+import { awaited, type CallOutcome } from '@/service/callbacks';
 import { LoginService, type PhoneLogin } from '@/service/login_service';
 import { getDictValue } from '@/utils/dict_utils';
 import { Log } from '@/utils/log';
@@ -34,7 +34,7 @@ export const LOGIN_NOT_SAVED = '登录信息保存失败，请重试';
 
 /** What the sign-in page talks to; the real services, bridge, store and overlay by default. */
 export interface LoginDeps {
-  navigator: () => NavigatorState<AppRouteName> | null;
+  navigator: () => NavigatorState | null;
   /** Whether this page is the top route: only that one acts on an Alipay answer. */
   isTopPage: () => boolean;
   verifyCodeLogin: (login: PhoneLogin) => Promise<CallOutcome<TokenEntity>>;
@@ -57,9 +57,9 @@ export function defaultLoginDeps(isTopPage: () => boolean): LoginDeps {
   return {
     navigator: () => navigatorKey.currentState,
     isTopPage,
-    verifyCodeLogin: (login) => callOutcome((ok, fail) => LoginService.verifyCodeLogin(login, ok, fail)),
-    aliPayAuthInfo: () => callOutcome((ok, fail) => LoginService.aliPayLogin(ok, fail)),
-    alipayAuth: (code) => callOutcome((ok, fail) => LoginService.alipayAuth(code, ok, fail)),
+    verifyCodeLogin: (login) => awaited(LoginService).verifyCodeLogin(login),
+    aliPayAuthInfo: () => awaited(LoginService).aliPayLogin(),
+    alipayAuth: (code) => awaited(LoginService).alipayAuth(code),
     alipayInstalled: () => AliPayUtils.isInstalled(),
     alipayAuthorize: (authInfo) => AliPayUtils.auth(authInfo),
     alipayAnswers: MethodChannelAlipayKit.authResp,

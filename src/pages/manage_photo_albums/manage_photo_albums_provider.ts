@@ -3,7 +3,7 @@ import { mediaPicker } from '@/platform/media_picker';
 import { overlay } from '@/platform/overlay';
 import { ChangeNotifier } from '@/platform/toolkit/change_notifier';
 import { AlbumService } from '@/service/album_service';
-import { callOutcome, type CallOutcome } from '@/service/callbacks';
+import { awaited, type CallOutcome } from '@/service/callbacks';
 import { Log } from '@/utils/log';
 import { PermissionUtils } from '@/utils/permission_utils';
 import { PlatformUtils } from '@/utils/platform_utils';
@@ -62,8 +62,8 @@ export function defaultManagePhotoAlbumsDeps(): ManagePhotoAlbumsDeps {
     ...defaultOwnAlbumDeps(),
     pickImages: pickAlbumImages,
     uploadFiles: uploadWithDialog,
-    uploadImage: (paths) => callOutcome((ok, fail) => AlbumService.uploadImage(paths, ok, fail)),
-    deleteImage: (ids) => callOutcome((ok, fail) => AlbumService.deleteImage(ids, ok, fail)),
+    uploadImage: (paths) => awaited(AlbumService).uploadImage(paths),
+    deleteImage: (ids) => awaited(AlbumService).deleteImage(ids),
     showLoading: (message) => overlay.showLoading(message),
     dismissLoading: () => overlay.dismiss(),
   };

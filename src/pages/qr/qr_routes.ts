@@ -1,4 +1,4 @@
-import { pushOrPopTo } from '@/app_route';
+import { pushOrPopTo } from '@/pages/app_routes';
 import type { NavigatorState } from '@/platform/navigator';
 
 /** The own QR card; returns to it when it is already in the history. */

@@ -4,7 +4,7 @@ import { mediaPicker } from '@/platform/media_picker';
 import type { NavigatorState } from '@/platform/navigator';
 import { overlay } from '@/platform/overlay';
 import { UserProvider } from '@/provider/user_provider';
-import { callOutcome } from '@/service/callbacks';
+import { awaited } from '@/service/callbacks';
 import { PublicService } from '@/service/public_service';
 import { UserService } from '@/service/user_service';
 import { ImageUtils } from '@/utils/image_utils';
@@ -73,14 +73,14 @@ export function defaultRealNameDeps(navigator: NavigatorState): RealNameDeps {
     pickImage: () => mediaPicker.pickImage({ source: 'gallery', quality: 90 }),
     delay: (ms) => new Promise((r) => setTimeout(r, ms)),
     compress: (path) => ImageUtils.compressFile(path),
-    recognise: (f, b) => callOutcome((ok, fail) => PublicService.identityOCR(f, b, ok, fail)),
+    recognise: (f, b) => awaited(PublicService).identityOCR(f, b),
     showRecognising: () => DialogOrcIdCard.show(),
     dismissRecognising: () => DialogOrcIdCard.dismiss(),
     confirm: (result) =>
       new Promise<boolean>((resolve) => {
         void IdentityConfirmDialog.show(result, () => resolve(true)).then(() => resolve(false));
       }),
-    submit: (result, f, b) => callOutcome((ok, fail) => UserService.realName(result, f, b, ok, fail)),
+    submit: (result, f, b) => awaited(UserService).realName(result, f, b),
     // Only the app's own copies: a gallery original is the user's and stays.
     removeFile: async (path) => {
       if (path.startsWith((await appFiles.temporaryDirectory()) + '/')) await appFiles.remove(path);

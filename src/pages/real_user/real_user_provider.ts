@@ -4,7 +4,7 @@ import type { NavigatorState } from '@/platform/navigator';
 import { overlay } from '@/platform/overlay';
 import { ChangeNotifier } from '@/platform/toolkit/change_notifier';
 import { UserProvider } from '@/provider/user_provider';
-import { callOutcome, type CallOutcome } from '@/service/callbacks';
+import { awaited, type CallOutcome } from '@/service/callbacks';
 import { UserService } from '@/service/user_service';
 import { Log } from '@/utils/log';
 import { Toast } from '@/utils/toast';
@@ -49,8 +49,8 @@ export interface RealUserDeps {
 
 export function defaultRealUserDeps(navigator: NavigatorState): RealUserDeps {
   return {
-    generate: () => callOutcome((ok, fail) => UserService.getRealUserUrl(ok, fail)),
-    result: (id) => callOutcome((ok, fail) => UserService.getRealUserResult(id, ok, fail)),
+    generate: () => awaited(UserService).getRealUserUrl(),
+    result: (id) => awaited(UserService).getRealUserResult(id),
     openCheck: (url) => AppWebView.push('实人认证', url, { navigator }),
     addressAllowed: (url) => classifyWebAddress(url, webAddressPolicy()) === 'inApp',
     markVerified: () => markUserVerified(UserProvider.instance),

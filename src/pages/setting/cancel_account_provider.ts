@@ -2,7 +2,7 @@ import type { WalletInfoEntity } from '@/entity/wallet_info_entity';
 import type { NavigatorState } from '@/platform/navigator';
 import { overlay } from '@/platform/overlay';
 import { ChangeNotifier } from '@/platform/toolkit/change_notifier';
-import { callOutcome, type CallOutcome } from '@/service/callbacks';
+import { awaited, type CallOutcome } from '@/service/callbacks';
 import { LoginService } from '@/service/login_service';
 import { WalletInfoUtils } from '@/utils/wallet_info_utils';
 import { defaultAccountExit, leaveAccount, type AccountExit } from './leave_account';
@@ -22,7 +22,7 @@ export function defaultCancelAccountDeps(
 ): CancelAccountDeps {
   return {
     readWallet: () => WalletInfoUtils.refresh(),
-    cancel: () => callOutcome((ok, fail) => LoginService.cancelled(ok, fail)),
+    cancel: () => awaited(LoginService).cancelled(),
     showWarning: () => warning.show(),
     dismissWarning: () => warning.dismiss(),
     toast: (text) => overlay.showToast(text),

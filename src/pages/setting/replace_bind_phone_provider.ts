@@ -1,7 +1,7 @@
 import type { NavigatorState } from '@/platform/navigator';
 import { overlay } from '@/platform/overlay';
 import { ChangeNotifier } from '@/platform/toolkit/change_notifier';
-import { callOutcome, type CallOutcome } from '@/service/callbacks';
+import { awaited, type CallOutcome } from '@/service/callbacks';
 import { UserService } from '@/service/user_service';
 import { Tools } from '@/utils/tools';
 import { sendVerifyCode, VerifyCodeAction } from '@/utils/verify_code_utils';
@@ -19,7 +19,7 @@ export interface ReplaceBindPhoneDeps {
 export function defaultReplaceBindPhoneDeps(navigator: NavigatorState): ReplaceBindPhoneDeps {
   return {
     sendCode: (phone) => sendVerifyCode(VerifyCodeAction.changePhone, phone),
-    changePhone: (phone, code) => callOutcome((ok, fail) => UserService.changePhone(phone, code, ok, fail)),
+    changePhone: (phone, code) => awaited(UserService).changePhone(phone, code),
     toast: (text) => overlay.showToast(text),
     closeKeyboard: () => Tools.closeKeyboard(),
     exit: defaultAccountExit(navigator),

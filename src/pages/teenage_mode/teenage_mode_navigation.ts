@@ -6,5 +6,5 @@ export async function pushTeenageModePassword(
   navigator: NavigatorState,
   type: TeenageModePasswordType,
 ): Promise<boolean> {
-  return (await navigator.pushNamed<boolean>('/teenageModePassword', { arguments: { type } })) === true;
+  return (await navigator.pushNamed('/teenageModePassword', { arguments: { type } })) === true;
 }

@@ -8,7 +8,7 @@ import {
   type MethodCall,
 } from './definitions';
 import { LocalMessages } from './local_messages';
-import { isJsonObject } from '@/generated/json/base/json_value';
+import { isJsonObject } from '@/utils/json_object';
 import { MessageType } from '@/tamoru_im/src/models/im_types';
 
 /** What the stand-in needs of a WebSocket. */

@@ -14,7 +14,13 @@ export type { NavigatorObserver } from './navigator_observer';
 export {
   NavigatorState,
   type NavigatorOptions,
+  type AnyRoutes,
+  type PushNamedArgs,
   type PushNamedOptions,
+  type RegisteredRoutes,
+  type RouteMap,
+  type RouteNameOf,
+  type RouteRegistry,
   type RouteFactory,
 } from './navigator_state';
 export { GlobalNavigatorKey, createNavigatorKey } from './navigator_key';

@@ -1,16 +1,16 @@
-import type { NavigatorState } from './navigator_state';
+import type { NavigatorState, RegisteredRoutes, RouteMap } from './navigator_state';
 
 /** Reaches the mounted navigator from code that has no view (services, the overlay layer). */
-export class GlobalNavigatorKey<Name extends string = string> {
-  private _state: NavigatorState<Name> | null = null;
+export class GlobalNavigatorKey<R extends RouteMap = RegisteredRoutes> {
+  private _state: NavigatorState<R> | null = null;
 
   /** The mounted navigator; null before it mounts and after it unmounts. */
-  get currentState(): NavigatorState<Name> | null {
+  get currentState(): NavigatorState<R> | null {
     return this._state;
   }
 
   /** @internal Called by the Navigator view on mount. */
-  attach(state: NavigatorState): void {
+  attach(state: NavigatorState<R>): void {
     if (this._state && this._state !== state) {
       throw new Error('GlobalNavigatorKey is already used by another mounted Navigator');
     }
@@ -18,12 +18,12 @@ export class GlobalNavigatorKey<Name extends string = string> {
   }
 
   /** @internal Called by the Navigator view on unmount. */
-  detach(state: NavigatorState): void {
+  detach(state: NavigatorState<R>): void {
     if (this._state === state) this._state = null;
   }
 }
 
-/** `Name`: the route names the navigator's table knows. */
-export function createNavigatorKey<Name extends string = string>(): GlobalNavigatorKey<Name> {
-  return new GlobalNavigatorKey<Name>();
+/** `R`: the route names the navigator's table knows, with their arguments. */
+export function createNavigatorKey<R extends RouteMap = RegisteredRoutes>(): GlobalNavigatorKey<R> {
+  return new GlobalNavigatorKey<R>();
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { NavigatorObserver } from './navigator_observer';
-import { NavigatorState } from './navigator_state';
+import { NavigatorState, type AnyRoutes } from './navigator_state';
 import { dialogRoute, pageRoute, routeWithName, type Route, type WillPopCallback } from './route';
 
 const label = (r: Route | null) => (r ? (r.settings.name ?? String(r.settings.arguments)) : '-');
@@ -14,7 +14,7 @@ function setup() {
     didRemove: (r, p) => calls.push(`remove ${label(r)} ${label(p)}`),
     didReplace: ({ newRoute, oldRoute }) => calls.push(`replace ${label(newRoute)} ${label(oldRoute)}`),
   };
-  const nav = new NavigatorState({
+  const nav = new NavigatorState<AnyRoutes>({
     onGenerateRoute: (settings) => pageRoute({ settings, builder: () => null }),
     observers: [observer],
   });

@@ -16,11 +16,32 @@ export interface PushNamedOptions {
 }
 
 /**
- * The app's route stack (bottom first). Every change notifies listeners once and tells the
- * observers. A route leaving the stack by any path completes its push promise. `Name` is the type of
- * the names the app's route table knows, so a misspelt name does not compile.
+ * The app's route names, each with the type of its arguments (`void` for none). The app fills it in by
+ * declaration merging, so every navigator's named pushes are checked against its route table.
  */
-export class NavigatorState<Name extends string = string> extends ChangeNotifier {
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RouteRegistry {}
+
+/** Routes as a map from name to argument type; any name and any arguments when none are registered. */
+export type RouteMap = object;
+export type AnyRoutes = Record<string, unknown>;
+export type RegisteredRoutes = keyof RouteRegistry extends never ? AnyRoutes : RouteRegistry;
+
+export type RouteNameOf<R extends RouteMap> = keyof R & string;
+
+/** The options of a named push: arguments required where the route has required ones. */
+export type PushNamedArgs<A, Extra = unknown> = [A] extends [void]
+  ? [options?: { arguments?: undefined } & Extra]
+  : object extends A
+    ? [options?: { arguments?: A } & Extra]
+    : [options: { arguments: A } & Extra];
+
+/**
+ * The app's route stack (bottom first). Every change notifies listeners once and tells the
+ * observers. A route leaving the stack by any path completes its push promise. `R` maps the names the
+ * app's route table knows to their arguments, so a misspelt name or a wrong argument does not compile.
+ */
+export class NavigatorState<R extends RouteMap = RegisteredRoutes> extends ChangeNotifier {
   onGenerateRoute: RouteFactory;
   observers: readonly NavigatorObserver[];
 
@@ -47,8 +68,11 @@ export class NavigatorState<Name extends string = string> extends ChangeNotifier
     return this._routes.length > 1;
   }
 
-  pushNamed<T = unknown>(name: Name, options: PushNamedOptions = {}): Promise<T | undefined> {
-    return this.push(this._generate<T>(name, options.arguments));
+  pushNamed<N extends RouteNameOf<R>, T = unknown>(
+    name: N,
+    ...[options]: PushNamedArgs<R[N]>
+  ): Promise<T | undefined> {
+    return this.push(this._generate<T>(name, options?.arguments));
   }
 
   push<T = unknown>(route: Route<T>): Promise<T | undefined> {
@@ -109,12 +133,12 @@ export class NavigatorState<Name extends string = string> extends ChangeNotifier
     if (changed) this.notifyListeners();
   }
 
-  pushNamedAndRemoveUntil<T = unknown>(
-    name: Name,
+  pushNamedAndRemoveUntil<N extends RouteNameOf<R>, T = unknown>(
+    name: N,
     predicate: RoutePredicate,
-    options: PushNamedOptions = {},
+    ...[options]: PushNamedArgs<R[N]>
   ): Promise<T | undefined> {
-    return this.pushAndRemoveUntil(this._generate<T>(name, options.arguments), predicate);
+    return this.pushAndRemoveUntil(this._generate<T>(name, options?.arguments), predicate);
   }
 
   /**
@@ -139,11 +163,11 @@ export class NavigatorState<Name extends string = string> extends ChangeNotifier
     return route.popped;
   }
 
-  pushReplacementNamed<T = unknown>(
-    name: Name,
-    options: PushNamedOptions & { result?: unknown } = {},
+  pushReplacementNamed<N extends RouteNameOf<R>, T = unknown>(
+    name: N,
+    ...[options]: PushNamedArgs<R[N], { result?: unknown }>
   ): Promise<T | undefined> {
-    return this.pushReplacement(this._generate<T>(name, options.arguments), { result: options.result });
+    return this.pushReplacement(this._generate<T>(name, options?.arguments), { result: options?.result });
   }
 
   /** Puts `route` in place of the top route, which completes with `result`. */

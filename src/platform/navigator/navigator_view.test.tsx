@@ -5,7 +5,7 @@ import { BackDispatcher, type BackSource } from './back_dispatcher';
 import { useRoute } from './navigator_context';
 import { createNavigatorKey } from './navigator_key';
 import type { NavigatorObserver } from './navigator_observer';
-import type { RouteFactory } from './navigator_state';
+import type { AnyRoutes, RouteFactory } from './navigator_state';
 import { Navigator } from './navigator_view';
 import { dialogRoute, pageRoute } from './route';
 
@@ -25,7 +25,7 @@ const routeElement = (name: string) => document.querySelector<HTMLElement>(`[dat
 
 /** Rendered in StrictMode, so the double mount of development is covered too. */
 function renderNavigator(backSource: BackSource | null = null, observers: NavigatorObserver[] = []) {
-  const navKey = createNavigatorKey();
+  const navKey = createNavigatorKey<AnyRoutes>();
   const view = render(
     <StrictMode>
       <Navigator

@@ -18,7 +18,7 @@ import {
 import { NavigatorContext, RouteContext } from './navigator_context';
 import type { GlobalNavigatorKey } from './navigator_key';
 import type { NavigatorObserver } from './navigator_observer';
-import { NavigatorState, type RouteFactory } from './navigator_state';
+import { NavigatorState, type AnyRoutes, type RouteFactory } from './navigator_state';
 import type { Route } from './route';
 import { coveredRoutes, transitionsReducer, type TransitionPhase } from './route_transitions';
 
@@ -66,7 +66,8 @@ export function Navigator({
     const sync = () => dispatch({ type: 'sync', routes: state.routes, animate: !prefersReducedMotion() });
     state.addListener(sync);
     navKey?.attach(state);
-    if (state.routes.length === 0) void state.pushNamed(initialRouteRef.current);
+    if (state.routes.length === 0)
+      void (state as NavigatorState<AnyRoutes>).pushNamed(initialRouteRef.current);
     else sync();
     return () => {
       mountedRef.current = false;

@@ -47,7 +47,9 @@ export class Route<T = unknown> {
   private readonly _willPop: WillPopCallback | undefined;
   private readonly _scopedWillPop: WillPopCallback[] = [];
   private _resolve: (result: unknown) => void = () => {};
-  private _navigator: NavigatorState | null = null;
+  // Any navigator's routes: the route does not depend on the names of its navigator's table.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  private _navigator: NavigatorState<any> | null = null;
   private _completed = false;
 
   constructor(options: RouteOptions) {
@@ -101,7 +103,8 @@ export class Route<T = unknown> {
   }
 
   /** @internal Called by the navigator when the route enters its stack. */
-  _install(navigator: NavigatorState): void {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  _install(navigator: NavigatorState<any>): void {
     if (this._navigator || this._completed) {
       throw new Error(`Route ${this.describe()} was already pushed; create a new route`);
     }

@@ -2,7 +2,7 @@ import type { AlbumItemEntity } from '@/entity/album_item_entity';
 import { overlay } from '@/platform/overlay';
 import { UserProvider } from '@/provider/user_provider';
 import { AlbumService } from '@/service/album_service';
-import { callOutcome, type CallOutcome } from '@/service/callbacks';
+import { awaited, type CallOutcome } from '@/service/callbacks';
 import type { AlbumLikeRequest } from './album_like';
 
 /** What the own album's views talk to. */
@@ -17,8 +17,8 @@ export interface OwnAlbumDeps {
 export function defaultOwnAlbumDeps(): OwnAlbumDeps {
   return {
     account: () => UserProvider.instance.account,
-    getAlbum: (account) => callOutcome((ok, fail) => AlbumService.getAlbum(account, ok, fail)),
-    albumLike: (id, isLike) => callOutcome((ok, fail) => AlbumService.albumLike(id, isLike, ok, fail)),
+    getAlbum: (account) => awaited(AlbumService).getAlbum(account),
+    albumLike: (id, isLike) => awaited(AlbumService).albumLike(id, isLike),
     toast: (text) => overlay.showToast(text),
   };
 }

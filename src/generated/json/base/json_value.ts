@@ -20,12 +20,7 @@ export class JsonDecimal extends Number {
   }
 }
 
-/** A decoded JSON object (not an array, box or class instance). */
-export function isJsonObject(v: unknown): v is Record<string, unknown> {
-  if (typeof v !== 'object' || v === null) return false;
-  const p: unknown = Object.getPrototypeOf(v);
-  return p === Object.prototype || p === null;
-}
+export { isJsonObject } from '@/utils/json_object';
 
 /** Shortest text that reads back to x, always with a fraction or an exponent (12.0, 1e+21). */
 export function decimalText(x: number): string {

@@ -8,7 +8,7 @@ import { useNavigator } from '@/platform/navigator';
 import type { ConversationProvider } from '@/provider/conversation_provider';
 import type { ConversationInfo } from '@/tamoru_im/src/models/conversation_info';
 import { getIsSystemConversation } from '@/utils/conversation_utils';
-import { ConversationInfoExtension, PublicUserInfoExtension } from '@/utils/im_record_extensions';
+import { ConversationInfoExtension, PublicUserInfoExtension } from '@/kz_im_sdk/ex/im_record_extensions';
 import { TimeUtils } from '@/utils/time_utils';
 import { AppAvatar } from '@/widgets/app_avatar';
 import { SvgIcon } from '@/widgets/svg_icon';

@@ -8,7 +8,7 @@ import { ConversationInfo } from '@/tamoru_im/src/models/conversation_info';
 import { Message } from '@/tamoru_im/src/models/message';
 import { PublicUserInfo } from '@/tamoru_im/src/models/user_info';
 import { DictUtils } from '@/utils/dict_utils';
-import { ConversationInfoExtension } from '@/utils/im_record_extensions';
+import { ConversationInfoExtension } from '@/kz_im_sdk/ex/im_record_extensions';
 import { TimeUtils } from '@/utils/time_utils';
 import { ImageLoader } from '@/widgets/image_loader';
 import { ConversationListView } from './message_view';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CustomerServiceEntity } from '@/entity/customer_service_entity';
+import type { NavigatorState } from '@/platform/navigator';
 import { GiftWallEntity } from '@/entity/gift_wall_entity';
 import type { UserInfo } from '@/tamoru_im/src/models/user_info';
 import { profileFixture } from '@/test/profile_fixture';
@@ -34,7 +35,11 @@ function setUp(over: Partial<MineDeps> = {}, user: Partial<MineDeps['user']> = {
     showPayEnv: () => void log.push('pay env'),
     dismissPayEnv: () => void log.push('pay env off'),
     delay: async (ms) => void log.push(`wait ${ms}`),
-    navigator: () => ({ pushNamed: async (name: string) => void log.push(`push ${name}`) }),
+    navigator: () => ({
+      // A fake of the typed push: it takes any name.
+      pushNamed: (async (name: string) =>
+        void log.push(`push ${name}`)) as unknown as NavigatorState['pushNamed'],
+    }),
     ...over,
   };
   return { p: new MineProvider(deps), log };

@@ -1,10 +1,14 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
+import type { NavigatorState } from '@/platform/navigator';
 import { AddressBookPage } from './address_book_pickers';
 import { AddressBookSelectType } from './address_book_select_type';
 import { friend } from './fake_friend_service';
 
-const closedWith = (result: unknown) => ({ pushNamed: vi.fn(() => Promise.resolve(result)) });
+const closedWith = (result: unknown) => {
+  const pushNamed = vi.fn(() => Promise.resolve(result));
+  return { pushNamed: pushNamed as typeof pushNamed & NavigatorState['pushNamed'] };
+};
 const a = friend('a');
 const b = friend('b');
 

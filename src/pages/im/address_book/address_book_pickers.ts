@@ -1,10 +1,9 @@
+import type { NavigatorState } from '@/platform/navigator';
 import { FriendInfo } from '@/tamoru_im/src/models/friend_info';
 import { AddressBookSelectType } from './address_book_select_type';
 
 /** The navigator that opens the picker. */
-interface Opener {
-  pushNamed(name: '/addressBook', options: { arguments: unknown }): Promise<unknown>;
-}
+type Opener = Pick<NavigatorState, 'pushNamed'>;
 
 /** The address book opened as a friend picker; any other result than the expected one counts as none. */
 export const AddressBookPage = {

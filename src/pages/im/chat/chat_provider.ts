@@ -568,6 +568,7 @@ export class ChatProvider extends ChangeNotifier {
 
   transfer(navigator: Pick<NavigatorState, 'pushNamed'>): void {
     const conversationType = KZConversationType.fromValue(this.conversationInfo.conversationType ?? -1);
+    if (!conversationType) return;
     void navigator.pushNamed('/transferPage', {
       arguments: { conversationId: this.conversationID, conversationType, receiverAccount: this.userID },
     });

@@ -8,7 +8,7 @@ import { overlay } from '@/platform/overlay';
 import { ChangeNotifier } from '@/platform/toolkit/change_notifier';
 import { UserProvider } from '@/provider/user_provider';
 import { AlbumService } from '@/service/album_service';
-import { callOutcome, type CallOutcome } from '@/service/callbacks';
+import { awaited, type CallOutcome } from '@/service/callbacks';
 import { FriendService } from '@/service/friend_service';
 import { UserHomePageService } from '@/service/user_home_page_service';
 import { UserService } from '@/service/user_service';
@@ -16,7 +16,7 @@ import type { ConversationInfo } from '@/tamoru_im/src/models/conversation_info'
 import type { FriendInfo } from '@/tamoru_im/src/models/friend_info';
 import type { PublicUserInfo } from '@/tamoru_im/src/models/user_info';
 import { DictUtils } from '@/utils/dict_utils';
-import { PublicUserInfoExtension } from '@/utils/im_record_extensions';
+import { PublicUserInfoExtension } from '@/kz_im_sdk/ex/im_record_extensions';
 import { Log } from '@/utils/log';
 import { likeOnPage, type AlbumLikeRequest } from '@/widgets/photo_album/album_like';
 
@@ -48,8 +48,8 @@ export function defaultFriendInfoDeps(): FriendInfoDeps {
     users: KZUserService.instance,
     friends: KZFriendService.instance,
     conversations: KZConversationService.instance,
-    getBaseInfo: (account) => callOutcome((ok, fail) => UserService.getBaseInfo(account, ok, fail)),
-    getAlbum: (account) => callOutcome((ok, fail) => AlbumService.getAlbum(account, ok, fail)),
+    getBaseInfo: (account) => awaited(UserService).getBaseInfo(account),
+    getAlbum: (account) => awaited(AlbumService).getAlbum(account),
     isFriend: (account) => FriendService.isFriend(account),
     getGiftList: async (account) => {
       // The service has no failure callback: a failed request simply never calls back.
@@ -57,7 +57,7 @@ export function defaultFriendInfoDeps(): FriendInfoDeps {
       await UserHomePageService.getGiftList(account, (data) => (list = data ?? []));
       return list;
     },
-    albumLike: (id, isLike) => callOutcome((ok, fail) => AlbumService.albumLike(id, isLike, ok, fail)),
+    albumLike: (id, isLike) => awaited(AlbumService).albumLike(id, isLike),
     self: () => {
       const user = UserProvider.instance;
       return { userID: user.imUserInfo?.userID ?? undefined, nickname: user.profile?.nickname ?? '' };

@@ -5,7 +5,7 @@ import { overlay } from '@/platform/overlay';
 import { ChangeNotifier } from '@/platform/toolkit/change_notifier';
 import type { Stream, StreamSubscription } from '@/platform/toolkit/stream';
 import { UserProvider } from '@/provider/user_provider';
-import { callOutcome, type CallOutcome } from '@/service/callbacks';
+import { awaited, type CallOutcome } from '@/service/callbacks';
 import { LoginService } from '@/service/login_service';
 import { PublicService } from '@/service/public_service';
 import { ALIPAY_OK } from '@/pages/login/login_provider';
@@ -24,10 +24,10 @@ export const defaultBindAlipayDeps: BindAlipayDeps = {
   // The request has no failure callback: once it is over without an answer, there is no binding to show.
   readBinding: () =>
     new Promise((resolve) => void PublicService.getAlipayInfo(resolve).finally(() => resolve(null))),
-  authInfo: () => callOutcome((ok, fail) => LoginService.aliPayLogin(ok, fail)),
+  authInfo: () => awaited(LoginService).aliPayLogin(),
   authorize: (authInfo) => AliPayUtils.auth(authInfo),
   answers: MethodChannelAlipayKit.authResp,
-  bind: (code) => callOutcome((ok, fail) => PublicService.bindAlipay(code, ok, fail)),
+  bind: (code) => awaited(PublicService).bindAlipay(code),
   refreshUser: () => UserProvider.instance.refreshUser(),
   toast: (text) => overlay.showToast(text),
 };

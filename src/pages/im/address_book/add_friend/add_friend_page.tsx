@@ -5,7 +5,7 @@ import { FriendInfoPage } from '@/pages/im/chat/message/message_type/message_rou
 import { useNavigator } from '@/platform/navigator';
 import { useCreateProvider } from '@/platform/toolkit/use_listenable';
 import type { FriendApplicationInfo } from '@/tamoru_im/src/models/friend_info';
-import { FriendApplicationInfoExt } from '@/utils/im_record_extensions';
+import { FriendApplicationInfoExt } from '@/kz_im_sdk/ex/im_record_extensions';
 import { AppAvatar } from '@/widgets/app_avatar';
 import { RefreshDefaults } from '@/widgets/custom_indicator';
 import { NoDataView } from '@/widgets/no_data_view';

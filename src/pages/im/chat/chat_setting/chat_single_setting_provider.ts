@@ -2,7 +2,7 @@ import { KZConversationService } from '@/kz_im_sdk/api/kz_conversation_service';
 import { KZFriendService } from '@/kz_im_sdk/api/kz_friend_service';
 import { overlay } from '@/platform/overlay';
 import { ChangeNotifier } from '@/platform/toolkit/change_notifier';
-import { callOutcome, type CallOutcome } from '@/service/callbacks';
+import { awaited, type CallOutcome } from '@/service/callbacks';
 import { FriendService } from '@/service/friend_service';
 import type { ConversationManager } from '@/tamoru_im/src/manager/conversation_manager';
 import type { FriendshipManager } from '@/tamoru_im/src/manager/friendship_manager';
@@ -39,8 +39,7 @@ export function defaultChatSingleSettingDeps(): ChatSingleSettingDeps {
       await FriendService.getDynamicLookStatus(userID, (data) => (muted = data?.isMuteFeed ?? false));
       return muted;
     },
-    setDynamicLookStatus: (userID, mute) =>
-      callOutcome((ok, fail) => FriendService.setDynamicLookStatus(userID, mute, ok, fail)),
+    setDynamicLookStatus: (userID, mute) => awaited(FriendService).setDynamicLookStatus(userID, mute),
     toast: (text) => overlay.showToast(text),
   };
 }

@@ -2,7 +2,7 @@ import { createContext, useContext } from 'react';
 import type { ConversationInfo } from '@/tamoru_im/src/models/conversation_info';
 import type { PublicUserInfo } from '@/tamoru_im/src/models/user_info';
 import { TamoruIM } from '@/tamoru_im/src/tamoru_im';
-import { ConversationInfoExtension } from '@/utils/im_record_extensions';
+import { ConversationInfoExtension } from '@/kz_im_sdk/ex/im_record_extensions';
 import { safeSelfID } from './message_row_rules';
 
 /** What the rows and their views ask of the IM client; the demo page and tests give their own. */

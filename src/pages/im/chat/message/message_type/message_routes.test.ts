@@ -3,7 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { routeHistoryObserver } from '@/app_route';
+import { routeHistoryObserver } from '@/pages/app_routes';
 import { NavigatorState, pageRoute, type RouteSettings } from '@/platform/navigator';
 import { ConversationInfo } from '@/tamoru_im/src/models/conversation_info';
 import { ChatPage, FriendInfoPage } from './message_routes';

@@ -1,4 +1,4 @@
-import { pushOrPopTo } from '@/app_route';
+import { pushOrPopTo } from '@/pages/app_routes';
 import type { KZConversationType } from '@/kz_im_sdk/enum/kz_conversation_type';
 import type { NavigatorState } from '@/platform/navigator';
 import type { ConversationInfo } from '@/tamoru_im/src/models/conversation_info';

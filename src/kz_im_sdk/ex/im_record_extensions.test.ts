@@ -9,7 +9,7 @@ import {
   FriendApplicationInfoExt,
   PublicUserInfoExtension,
   UserInfoExtension,
-} from './im_record_extensions';
+} from '@/kz_im_sdk/ex/im_record_extensions';
 
 afterEach(() => vi.restoreAllMocks());
 
