@@ -8,7 +8,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { build, preview, type BuildEnvironmentOptions, type PreviewOptions } from 'vite';
 import { WebSocketServer } from 'ws';
 import { authControl } from '../devserver/auth';
-import { startTestServer } from '../devserver/test_client';
+import { startTestServer } from '../devserver/testing/test_server';
 
 const root = resolve(import.meta.dirname, '..');
 const configFile = join(root, 'vite.config.ts');

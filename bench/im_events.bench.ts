@@ -13,6 +13,7 @@ import {
 } from './bench_support';
 import { join, resolve } from 'node:path';
 import type { ImEventsRun } from './im_events_page/main';
+import { ConversationType, MessageStatus, MessageType } from '@/tamoru_im/src/models/im_types';
 
 const EVENTS = 5_000;
 const RUNS = 5;
@@ -26,17 +27,17 @@ function messageFrame(i: number): string {
     serverMsgID: `s-${i}`,
     createTime: 1_760_000_000_000 + i,
     sendTime: 1_760_000_000_000 + i,
-    sessionType: 1,
+    sessionType: ConversationType.single,
     sendID: 'u-sender',
     recvID: 'u-bench',
     msgFrom: 100,
-    contentType: 101,
+    contentType: MessageType.text,
     senderPlatformID: 2,
     senderNickname: '山间小雨',
     senderFaceUrl: 'http://127.0.0.1/object/face.png',
     seq: i + 1,
     isRead: false,
-    status: 2,
+    status: MessageStatus.succeeded,
     textElem: { content: `第 ${i} 条消息：今晚一起去看电影吗？` },
     attachedInfoElem: { isPrivateChat: false, hasReadTime: 0 },
     ex: '',

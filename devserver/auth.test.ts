@@ -4,7 +4,7 @@ import { authControl } from './auth';
 import { payloadCipher } from './cipher';
 import { AuthService } from './session';
 import { testSettings } from './settings';
-import { startTestServer } from './test_client';
+import { startTestServer } from './testing/test_server';
 
 let dev: Awaited<ReturnType<typeof startTestServer>>;
 let control: ReturnType<typeof authControl>;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer } from './test_client';
+import { startTestServer } from './testing/test_server';
 
 let dev: Awaited<ReturnType<typeof startTestServer>>;
 

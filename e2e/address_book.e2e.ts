@@ -1,8 +1,8 @@
 import { expect, type Page } from '@playwright/test';
 import { test } from './support/test';
-import { signedIn } from './im_demo';
-import { pressBack, settled } from './settle';
-import { expectAccessible } from './accessible';
+import { signedIn } from './support/im_demo';
+import { pressBack, settled } from './support/settle';
+import { expectAccessible } from './support/accessible';
 
 /** The title of the page on top; covered pages stay in the document. */
 const title = (page: Page) => page.locator('.adm-nav-bar-title').last();

@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { control } from './app_session';
+import { control } from './support/app_session';
 import { test } from './support/test';
 
 /** Opens the demo page and starts an authorisation; answers the stand-in's screen. */

@@ -8,10 +8,10 @@ import {
   started,
   storeContents,
   textFromNewUser,
-} from './app_session';
-import { imLink, type ImLink } from './im_link';
-import { settled } from './settle';
-import { expectAccessible } from './accessible';
+} from './support/app_session';
+import { imLink, type ImLink } from './support/im_link';
+import { settled } from './support/settle';
+import { expectAccessible } from './support/accessible';
 
 test.beforeEach(async ({ request }) => {
   expect((await request.post(control('/reset'))).ok()).toBe(true);

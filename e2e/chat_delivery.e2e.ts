@@ -1,11 +1,11 @@
 // Two or three people, each in a browser context of their own, chatting through the real chat page.
 import { expect, type Page } from '@playwright/test';
 import { test } from './support/test';
-import { control, returningUser, showMessageTab } from './app_session';
-import { imUserID, openChat, signedIn } from './im_demo';
-import { encodePng } from './png_fixture';
-import { settled } from './settle';
-import { Finger } from './touch';
+import { control, returningUser, showMessageTab } from './support/app_session';
+import { imUserID, openChat, signedIn } from './support/im_demo';
+import { encodePng } from './support/png_fixture';
+import { settled } from './support/settle';
+import { Finger } from './support/touch';
 
 const chat = (page: Page) => page.locator('[data-route-name="/chatPage"]');
 const rows = (page: Page) => chat(page).locator('.lq-msg-row');

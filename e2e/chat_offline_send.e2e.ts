@@ -2,10 +2,10 @@
 // delivered once by its retry when the link is back. Two people, each in a browser context.
 import { expect, type Page } from '@playwright/test';
 import { test } from './support/test';
-import { control } from './app_session';
-import { imUserID, openChat, signedIn } from './im_demo';
-import { imLink, type ImLink } from './im_link';
-import { settled } from './settle';
+import { control } from './support/app_session';
+import { imUserID, openChat, signedIn } from './support/im_demo';
+import { imLink, type ImLink } from './support/im_link';
+import { settled } from './support/settle';
 
 const chat = (page: Page) => page.locator('[data-route-name="/chatPage"]');
 const rows = (page: Page) => chat(page).locator('.lq-msg-row');

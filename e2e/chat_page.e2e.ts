@@ -1,8 +1,8 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { test } from './support/test';
-import { apiOrigin, imUserID, openChat, signedIn } from './im_demo';
-import { Finger } from './touch';
-import { expectAccessible } from './accessible';
+import { apiOrigin, imUserID, openChat, signedIn } from './support/im_demo';
+import { Finger } from './support/touch';
+import { expectAccessible } from './support/accessible';
 
 const bubble = (row: Locator) => row.locator('.lq-msg-bubble');
 const field = (page: Page) => page.getByPlaceholder('输入你想说的...');

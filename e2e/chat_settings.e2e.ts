@@ -1,9 +1,9 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { test } from './support/test';
-import { control, onMessageTab, onTop } from './app_session';
-import { apiOrigin, signedIn } from './im_demo';
-import { pressBack, settled } from './settle';
-import { expectAccessible } from './accessible';
+import { control, onMessageTab, onTop } from './support/app_session';
+import { apiOrigin, signedIn } from './support/im_demo';
+import { pressBack, settled } from './support/settle';
+import { expectAccessible } from './support/accessible';
 
 async function accountOf(page: Page, phone: string): Promise<string> {
   const r = await page.request.get(`${await apiOrigin(page)}/__devserver/profile?phone=${phone}`);

@@ -1,8 +1,8 @@
 import { expect, type Browser } from '@playwright/test';
 import { test } from './support/test';
-import { apiOrigin, signedIn } from './im_demo';
-import { pressBack, settled } from './settle';
-import { expectAccessible } from './accessible';
+import { apiOrigin, signedIn } from './support/im_demo';
+import { pressBack, settled } from './support/settle';
+import { expectAccessible } from './support/accessible';
 
 /** Signed in by phone in a context of its own, on the page of `userID`. */
 async function onUserPage(browser: Browser, phone: string, userID: string) {

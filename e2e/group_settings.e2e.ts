@@ -1,9 +1,9 @@
 import { expect, type Page } from '@playwright/test';
 import { test } from './support/test';
-import { control, onMessageTab, onTop } from './app_session';
-import { apiOrigin, signedIn } from './im_demo';
-import { pressBack, settled } from './settle';
-import { expectAccessible } from './accessible';
+import { control, onMessageTab, onTop } from './support/app_session';
+import { apiOrigin, signedIn } from './support/im_demo';
+import { pressBack, settled } from './support/settle';
+import { expectAccessible } from './support/accessible';
 
 /** The signed-in user's IM ID, as the demo page shows it. */
 const userIDOf = (page: Page) => page.getByLabel('缓存用户 ID').inputValue();

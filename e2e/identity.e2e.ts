@@ -1,11 +1,11 @@
 import { expect, type Page } from '@playwright/test';
 import { test } from './support/test';
-import { control, returningUser, started } from './app_session';
+import { control, returningUser, started } from './support/app_session';
 import { densities, PHONE_DENSITY } from './pictures';
-import { encodePng } from './png_fixture';
-import { openSettings } from './settings_flow';
-import { settled } from './settle';
-import { expectAccessible } from './accessible';
+import { encodePng } from './support/png_fixture';
+import { openSettings } from './support/settings_flow';
+import { settled } from './support/settle';
+import { expectAccessible } from './support/accessible';
 
 const route = (page: Page, name: string) => page.locator(`[data-route-name="${name}"]`);
 

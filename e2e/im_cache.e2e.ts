@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { test } from './support/test';
-import { apiOrigin, signedIn } from './im_demo';
+import { apiOrigin, signedIn } from './support/im_demo';
 
 const TEXT = '周末去爬山吗？';
 

@@ -1,6 +1,6 @@
 import { expect } from '@playwright/test';
 import { test } from './support/test';
-import { apiOrigin, signedIn } from './im_demo';
+import { apiOrigin, signedIn } from './support/im_demo';
 
 test('two users signed in by phone exchange a text through the IM service', async ({ browser, request }) => {
   const a = await signedIn(browser, '13800000001');

@@ -1,10 +1,10 @@
 import { expect, type Page } from '@playwright/test';
 import { test } from './support/test';
-import { encodePng } from './png_fixture';
+import { encodePng } from './support/png_fixture';
 import { densities, PHONE_DENSITY } from './pictures';
-import { settled } from './settle';
-import { apiOrigin, onLoginPage, signIn } from './sign_in_flow';
-import { expectAccessible } from './accessible';
+import { settled } from './support/settle';
+import { apiOrigin, onLoginPage, signIn } from './support/sign_in_flow';
+import { expectAccessible } from './support/accessible';
 
 interface StoredProfile {
   nickname: string;

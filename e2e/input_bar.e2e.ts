@@ -1,9 +1,9 @@
 import { expect, type Page } from '@playwright/test';
 import { test } from './support/test';
-import { encodePng } from './png_fixture';
-import { settled } from './settle';
-import { Finger } from './touch';
-import { expectAccessible } from './accessible';
+import { encodePng } from './support/png_fixture';
+import { settled } from './support/settle';
+import { Finger } from './support/touch';
+import { expectAccessible } from './support/accessible';
 
 const shots = 'test-results/input_bar';
 

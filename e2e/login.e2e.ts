@@ -1,8 +1,8 @@
 import { expect } from '@playwright/test';
 import { test } from './support/test';
-import { settled } from './settle';
-import { apiOrigin, captchaFrame, dragPuzzle, onLoginPage, signIn, smsCode } from './sign_in_flow';
-import { expectAccessible } from './accessible';
+import { settled } from './support/settle';
+import { apiOrigin, captchaFrame, dragPuzzle, onLoginPage, signIn, smsCode } from './support/sign_in_flow';
+import { expectAccessible } from './support/accessible';
 
 test.describe('sign-in by phone', () => {
   test('a new user passes the slide captcha, signs in with the sent code and goes on to complete the profile', async ({

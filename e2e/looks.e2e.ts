@@ -1,9 +1,9 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { test } from './support/test';
-import { control, putOffMoodPrompt, returningUser } from './app_session';
-import { apiOrigin, signedIn } from './im_demo';
+import { control, putOffMoodPrompt, returningUser } from './support/app_session';
+import { apiOrigin, signedIn } from './support/im_demo';
 import { densities, PHONE_DENSITY } from './pictures';
-import { settled } from './settle';
+import { settled } from './support/settle';
 
 const route = (page: Page, name: string) => page.locator(`[data-route-name="${name}"]`).last();
 /** Interactive elements inside a button: a screen reader cannot reach them, and a tap hits both. */

@@ -3,7 +3,7 @@ import { expect } from '@playwright/test';
 import { test } from './support/test';
 
 // 1 s, 320×180 at 10 frames a second, H.264 with an AAC tone: made once with the app's own FFmpeg.
-const FIXTURE = fileURLToPath(new URL('./fixtures/tiny_clip.mp4', import.meta.url));
+const FIXTURE = fileURLToPath(new URL('./support/fixtures/tiny_clip.mp4', import.meta.url));
 
 test('the WebAssembly FFmpeg converts a video to a 720-wide MP4', async ({ page }) => {
   const requests: string[] = [];

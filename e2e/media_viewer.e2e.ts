@@ -2,12 +2,12 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { expect, type Page } from '@playwright/test';
 import { test } from './support/test';
-import { encodePng } from './png_fixture';
-import { nextFrames, settled } from './settle';
-import { Finger } from './touch';
+import { encodePng } from './support/png_fixture';
+import { nextFrames, settled } from './support/settle';
+import { Finger } from './support/touch';
 
 // 1 s, 320×180, H.264 with an AAC tone (shared with the conversion test).
-const CLIP = readFileSync(fileURLToPath(new URL('./fixtures/tiny_clip.mp4', import.meta.url)));
+const CLIP = readFileSync(fileURLToPath(new URL('./support/fixtures/tiny_clip.mp4', import.meta.url)));
 
 /** A small PNG: four coloured quadrants with a white cross, so zoom and pan show in screenshots. */
 function quadrantPng(width: number, height: number, colors: [number, number, number][]): Buffer {

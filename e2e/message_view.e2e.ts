@@ -1,10 +1,10 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { test } from './support/test';
-import { control, returningUser, showMessageTab, textFromNewUser } from './app_session';
-import { signedIn } from './im_demo';
-import { settled } from './settle';
-import { Finger } from './touch';
-import { expectAccessible } from './accessible';
+import { control, returningUser, showMessageTab, textFromNewUser } from './support/app_session';
+import { signedIn } from './support/im_demo';
+import { settled } from './support/settle';
+import { Finger } from './support/touch';
+import { expectAccessible } from './support/accessible';
 
 const rows = (page: Page) => page.locator('.conversation-item');
 

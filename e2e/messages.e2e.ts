@@ -2,12 +2,12 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { test } from './support/test';
-import { encodePng } from './png_fixture';
-import { pressBack, settled } from './settle';
-import { Finger } from './touch';
+import { encodePng } from './support/png_fixture';
+import { pressBack, settled } from './support/settle';
+import { Finger } from './support/touch';
 
 // 1 s, 320×180, H.264 with an AAC tone.
-const CLIP = readFileSync(fileURLToPath(new URL('./fixtures/tiny_clip.mp4', import.meta.url)));
+const CLIP = readFileSync(fileURLToPath(new URL('./support/fixtures/tiny_clip.mp4', import.meta.url)));
 
 /** A mono 8 kHz 16-bit WAV of a quiet tone, `seconds` long. */
 function toneWav(seconds: number): Buffer {

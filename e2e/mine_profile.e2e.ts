@@ -1,8 +1,8 @@
 import { expect } from '@playwright/test';
 import { test } from './support/test';
-import { control, putOffMoodPrompt, returningUser } from './app_session';
-import { settled } from './settle';
-import { expectAccessible } from './accessible';
+import { control, putOffMoodPrompt, returningUser } from './support/app_session';
+import { settled } from './support/settle';
+import { expectAccessible } from './support/accessible';
 
 test.beforeEach(async ({ request }) => {
   expect((await request.post(control('/reset'))).ok()).toBe(true);

@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { test } from './support/test';
-import { Finger } from './touch';
+import { Finger } from './support/touch';
 
 const asked = (page: Page) =>
   page.evaluate(() => (window as unknown as { __pagedListDemo: { asked: number[] } }).__pagedListDemo.asked);

@@ -1,10 +1,10 @@
 import { expect, type Page } from '@playwright/test';
 import { test } from './support/test';
-import { signedIn } from './im_demo';
-import { encodePng } from './png_fixture';
-import { pressBack, settled } from './settle';
-import { Finger } from './touch';
-import { expectAccessible } from './accessible';
+import { signedIn } from './support/im_demo';
+import { encodePng } from './support/png_fixture';
+import { pressBack, settled } from './support/settle';
+import { Finger } from './support/touch';
+import { expectAccessible } from './support/accessible';
 
 const picture = (name: string, rgb: [number, number, number]) => ({
   name,

@@ -1,7 +1,7 @@
 import { expect } from '@playwright/test';
 import { test } from './support/test';
-import { control, onMessageTab, onTop, putOffMoodPrompt, returningUser } from './app_session';
-import { pressBack, settled } from './settle';
+import { control, onMessageTab, onTop, putOffMoodPrompt, returningUser } from './support/app_session';
+import { pressBack, settled } from './support/settle';
 
 test.beforeEach(async ({ request }) => {
   expect((await request.post(control('/reset'))).ok()).toBe(true);

@@ -1,11 +1,11 @@
 import { writeFile } from 'node:fs/promises';
 import { devices, expect, type Page } from '@playwright/test';
 import { test } from './support/test';
-import { putOffMoodPrompt, returningUser } from './app_session';
-import { signedIn } from './im_demo';
-import { encodePng } from './png_fixture';
-import { settled } from './settle';
-import { expectAccessible } from './accessible';
+import { putOffMoodPrompt, returningUser } from './support/app_session';
+import { signedIn } from './support/im_demo';
+import { encodePng } from './support/png_fixture';
+import { settled } from './support/settle';
+import { expectAccessible } from './support/accessible';
 
 test('the QR card cycles through its styles and saves a picture that another user scans to open its page', async ({
   browser,

@@ -1,10 +1,10 @@
 import { expect, type Page } from '@playwright/test';
 import { test } from './support/test';
-import { control, returningUser, storeContents } from './app_session';
-import { dragPuzzle, signIn } from './sign_in_flow';
-import { openSettings } from './settings_flow';
-import { settled } from './settle';
-import { expectAccessible } from './accessible';
+import { control, returningUser, storeContents } from './support/app_session';
+import { dragPuzzle, signIn } from './support/sign_in_flow';
+import { openSettings } from './support/settings_flow';
+import { settled } from './support/settle';
+import { expectAccessible } from './support/accessible';
 
 test.beforeEach(async ({ request }) => {
   expect((await request.post(control('/reset'))).ok()).toBe(true);

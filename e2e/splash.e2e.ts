@@ -1,7 +1,7 @@
 import { expect } from '@playwright/test';
 import { test } from './support/test';
-import { settled } from './settle';
-import { expectAccessible } from './accessible';
+import { settled } from './support/settle';
+import { expectAccessible } from './support/accessible';
 
 test.describe('first start and consent', () => {
   test('asks once for consent, then leads to sign-in; a second start skips the dialog', async ({ page }) => {

@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { test } from './support/test';
-import { animationsDone, pressBack, settled } from './settle';
+import { animationsDone, pressBack, settled } from './support/settle';
 
 /** After the entry animations have settled. */
 async function shot(page: Page, name: string) {

@@ -1,8 +1,8 @@
 import { expect, type Page } from '@playwright/test';
 import { test } from './support/test';
-import { encodePng } from './png_fixture';
-import { settled } from './settle';
-import { Finger } from './touch';
+import { encodePng } from './support/png_fixture';
+import { settled } from './support/settle';
+import { Finger } from './support/touch';
 
 const MIB = 1024 * 1024;
 

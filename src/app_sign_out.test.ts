@@ -6,7 +6,7 @@ import { SESSION_EXPIRED_TEXT } from '@/net/interceptor/refresh_token_intercrpto
 import { OverlayStore } from '@/platform/overlay/overlay_store';
 import { overlay } from '@/platform/overlay/overlay';
 import { answerForcedSignOut, appSignOutShell, type SignOutShell } from './app_sign_out';
-import { flushTasks as settled } from '@/test/flush';
+import { flushTasks as settled } from '@/platform/testing/flush';
 
 function fakeShell(withNavigator: boolean) {
   const store = new OverlayStore({ addBackInterceptor: () => () => undefined, viewportWidth: () => 390 });

@@ -83,8 +83,8 @@ function sourceImports(root: string): { file: string; target: string }[] {
   const files = (function walk(dir: string): string[] {
     return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
       const path = join(dir, e.name);
-      if (e.isDirectory()) return e.name === 'test' || e.name === 'testing' ? [] : walk(path);
-      if (!/\.tsx?$/.test(e.name) || /\.test\.tsx?$|(^|_)test_support\.tsx?$/.test(e.name)) return [];
+      if (e.isDirectory()) return e.name === 'testing' ? [] : walk(path);
+      if (!/\.tsx?$/.test(e.name) || /\.test\.tsx?$/.test(e.name)) return [];
       return [relative(root, path).split('\\').join('/')];
     });
   })(root);
@@ -105,6 +105,9 @@ function sourceImports(root: string): { file: string; target: string }[] {
 
 /** Why an import breaks the map, or null when the map allows it. */
 function brokenRule(map: LayerMap, file: string, target: string): string | null {
+  // The demo pages are test-only themselves.
+  if (/(^|\/)testing\//.test(target) && !file.startsWith('pages/dev/'))
+    return `${file} is product code and may not import the test helper ${target}`;
   if (map.crossings.some((c) => matches(c.from, file) && matches(c.to, target))) return null;
   const from = bestMatch(map.rows, file);
   const to = bestMatch(map.rows, target);
@@ -158,6 +161,7 @@ describe('the layer map', () => {
       ['widgets/back_view.tsx', 'pages/login/login_page', false],
       ['utils/tools.ts', 'utils/toast', false],
       ['pages/login/login_page.tsx', 'utils/toast', true],
+      ['pages/login/login_provider.ts', 'platform/testing/memory_stores', false],
     ];
     for (const [file, target, allowed] of cases) {
       expect(brokenRule(map, file, target) === null, `${file} → ${target}`).toBe(allowed);

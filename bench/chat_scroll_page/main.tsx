@@ -32,6 +32,7 @@ import {
   type ReadReceiptInfo,
   type RevokedInfo,
 } from '@/tamoru_im/src/models/message';
+import { ConversationType, MessageStatus, MessageType } from '@/tamoru_im/src/models/im_types';
 
 /** The lists measured: the app's, and the one it had before. */
 export type ListKind = 'virtua' | 'virtuoso';
@@ -85,28 +86,33 @@ function history(count: number, now: number): Message[] {
       serverMsgID: `s${i}`,
       sendID: own ? ME : PEER,
       recvID: own ? PEER : ME,
-      sessionType: 1,
-      status: 2,
+      sessionType: ConversationType.single,
+      status: MessageStatus.succeeded,
       isRead: true,
       sendTime: now - (count - i) * MINUTE,
     };
     const kind = i % 10;
-    if (kind === 9) out.push(Message.fromJson({ ...base, contentType: 1201 }));
+    if (kind === 9)
+      out.push(Message.fromJson({ ...base, contentType: MessageType.friendApplicationApproved }));
     else if (kind === 7)
       out.push(
-        Message.fromJson({ ...base, contentType: 103, soundElem: { sourceUrl: '', duration: 1 + (i % 50) } }),
+        Message.fromJson({
+          ...base,
+          contentType: MessageType.voice,
+          soundElem: { sourceUrl: '', duration: 1 + (i % 50) },
+        }),
       );
     else if (kind === 5)
       out.push(
         Message.fromJson({
           ...base,
-          contentType: 114,
+          contentType: MessageType.quote,
           quoteElem: {
             text: `回复第 ${i - 1} 条`,
             quoteMessage: {
               ...base,
               clientMsgID: `q${i}`,
-              contentType: 101,
+              contentType: MessageType.text,
               textElem: { content: '原消息' },
             },
           },
@@ -116,7 +122,7 @@ function history(count: number, now: number): Message[] {
       out.push(
         Message.fromJson({
           ...base,
-          contentType: 101,
+          contentType: MessageType.text,
           textElem: { content: `第 ${i} 条：今天天气不错，晚上一起吃饭吧😄`.repeat(1 + (i % 4)) },
         }),
       );
@@ -130,9 +136,9 @@ const arrival = (n: number) =>
     serverMsgID: `ls${n}`,
     sendID: PEER,
     recvID: ME,
-    sessionType: 1,
-    contentType: 101,
-    status: 2,
+    sessionType: ConversationType.single,
+    contentType: MessageType.text,
+    status: MessageStatus.succeeded,
     sendTime: Date.now(),
     textElem: { content: `新消息 ${n}` },
   });
@@ -278,7 +284,7 @@ function chatSetup(count: number, list: ListKind) {
   };
   const info = ConversationInfo.fromJson({
     conversationID: `si_${ME}_${PEER}`,
-    conversationType: 1,
+    conversationType: ConversationType.single,
     userID: PEER,
     showName: '小雨',
     unreadCount: 0,

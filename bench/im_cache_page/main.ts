@@ -3,6 +3,7 @@
 import { CacheManager } from '@/kz_im_sdk/cache/cache_manager';
 import { ConversationInfoCache } from '@/kz_im_sdk/cache/conversation_info_cache';
 import { ConversationInfo } from '@/tamoru_im/src/models/conversation_info';
+import { ConversationType, MessageStatus, MessageType } from '@/tamoru_im/src/models/im_types';
 
 export interface ImCacheRound {
   /** `saveConversations` of the whole list: one transaction, then the save to IndexedDB. */
@@ -23,24 +24,24 @@ function conversationJson(i: number): Record<string, unknown> {
     serverMsgID: `s-${i}`,
     createTime: sendTime,
     sendTime,
-    sessionType: 1,
+    sessionType: ConversationType.single,
     sendID: `u-peer-${i}`,
     recvID: 'u-bench',
     msgFrom: 100,
-    contentType: 101,
+    contentType: MessageType.text,
     senderPlatformID: 2,
     senderNickname: '山间小雨',
     senderFaceUrl: 'http://127.0.0.1/object/face.png',
     seq: i + 1,
     isRead: false,
-    status: 2,
+    status: MessageStatus.succeeded,
     textElem: { content: `第 ${i} 条消息：今晚一起去看电影吗？` },
     attachedInfoElem: { isPrivateChat: false, hasReadTime: 0 },
     ex: '',
   };
   return {
     conversationID: `si_u-bench_u-peer-${i}`,
-    conversationType: 1,
+    conversationType: ConversationType.single,
     userID: `u-peer-${i}`,
     groupID: '',
     showName: `山间小雨 ${i}`,

@@ -3,8 +3,8 @@ import { WebSocket } from 'ws';
 import { sendAs } from './messages';
 import { CLOSE_NOT_SIGNED_IN, CLOSE_TOO_BIG, IM_LIMITS, imOf } from './service';
 import { newID } from './state';
-import { ImTestClient, type ImEvent } from './test_client';
-import { imDevServerPerTest } from './test_server';
+import { ImTestClient, type ImEvent } from './testing/im_client';
+import { imDevServerPerTest } from './testing/im_server';
 
 // Seed: 10001 and 10002 are friends.
 const server = imDevServerPerTest();

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import type { MethodCall } from '@/platform/im_engine/definitions';
 import { ImEngineWeb, type SocketLike } from '@/platform/im_engine/web';
-import { imDevServerPerTest } from './test_server';
+import { imDevServerPerTest } from './testing/im_server';
 
 const server = imDevServerPerTest();
 const stops: (() => void)[] = [];

@@ -3,8 +3,8 @@ import { authControl } from '../auth';
 import { payloadCipher } from '../cipher';
 import { captchaTicket } from '@/net/testing/dev_control';
 import { controlClient } from '../control';
-import { ImTestClient } from './test_client';
-import { imDevServerPerTest } from './test_server';
+import { ImTestClient } from './testing/im_client';
+import { imDevServerPerTest } from './testing/im_server';
 
 const server = imDevServerPerTest();
 const { signIn, keep } = server;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ImTestClient } from './test_client';
-import { imDevServerPerTest } from './test_server';
+import { ImTestClient } from './testing/im_client';
+import { imDevServerPerTest } from './testing/im_server';
 
 // Seed: 10001, 10002 and 10003 are friends of one another; 10004 is nobody's friend. Group 100001 is
 // owned by 10001, with 10002 as admin and 10003, 10004 as members; 10005 has asked to join it.

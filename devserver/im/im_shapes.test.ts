@@ -8,8 +8,8 @@ import { InputStatusChangedData } from '@/tamoru_im/src/models/input_status_chan
 import { AdvancedMessage, Message, ReadReceiptInfo, RevokedInfo } from '@/tamoru_im/src/models/message';
 import { PublicUserInfo, UserInfo } from '@/tamoru_im/src/models/user_info';
 import { imOf } from './service';
-import type { ImEvent, ImTestClient } from './test_client';
-import { imDevServerPerTest } from './test_server';
+import type { ImEvent, ImTestClient } from './testing/im_client';
+import { imDevServerPerTest } from './testing/im_server';
 
 type Reader = (json: Record<string, unknown>) => unknown;
 const obj = (read: Reader) => (text: unknown) => read(JSON.parse(text as string) as Record<string, unknown>);

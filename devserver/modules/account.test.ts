@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { captchaTicket } from '@/net/testing/dev_control';
-import { startTestServer } from '../test_client';
+import { startTestServer } from '../testing/test_server';
 
 let dev: Awaited<ReturnType<typeof startTestServer>>;
 beforeAll(async () => {

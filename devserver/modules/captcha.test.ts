@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { captchaTicket } from '@/net/testing/dev_control';
-import { startTestServer } from '../test_client';
+import { startTestServer } from '../testing/test_server';
 import { TICKET_TTL_MS } from './captcha';
 
 let dev: Awaited<ReturnType<typeof startTestServer>>;

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { authControl } from '../auth';
 import { payloadCipher } from '../cipher';
 import { sniff } from '../data/files';
-import { startTestServer } from '../test_client';
+import { startTestServer } from '../testing/test_server';
 
 let dev: Awaited<ReturnType<typeof startTestServer>>;
 let token = '';
@@ -29,7 +29,7 @@ const PNG = Buffer.from(
 );
 const JPEG = fixture('post_1.jpg');
 const MP3 = fixture('voice_4s.mp3');
-const MP4 = readFileSync(fileURLToPath(new URL('../../e2e/fixtures/tiny_clip.mp4', import.meta.url)));
+const MP4 = readFileSync(fileURLToPath(new URL('../../e2e/support/fixtures/tiny_clip.mp4', import.meta.url)));
 
 type Answer = {
   code: number;

@@ -17,7 +17,7 @@ import { fileReply } from './public';
 
 const FIXTURES = fileURLToPath(new URL('../fixtures/content/', import.meta.url));
 /** The short-video and post clip is the one the browser tests play. */
-const CLIP = fileURLToPath(new URL('../../e2e/fixtures/tiny_clip.mp4', import.meta.url));
+const CLIP = fileURLToPath(new URL('../../e2e/support/fixtures/tiny_clip.mp4', import.meta.url));
 export const CLIP_NAME = 'tiny_clip.mp4';
 
 const FIXTURE_TYPES: Record<string, string> = {

@@ -24,7 +24,7 @@ const FILES: Record<string, { type: string; path: string }> = {
   // The full-screen effect of the big gifts plays the browser tests' clip.
   'gift_effect.mp4': {
     type: 'video/mp4',
-    path: fileURLToPath(new URL('../../e2e/fixtures/tiny_clip.mp4', import.meta.url)),
+    path: fileURLToPath(new URL('../../e2e/support/fixtures/tiny_clip.mp4', import.meta.url)),
   },
 };
 

@@ -41,7 +41,7 @@ const files = new Map<string, Buffer>([
   // The teen-mode videos play the clip the browser tests use.
   [
     'teen_clip.mp4',
-    readFileSync(fileURLToPath(new URL('../../e2e/fixtures/tiny_clip.mp4', import.meta.url))),
+    readFileSync(fileURLToPath(new URL('../../e2e/support/fixtures/tiny_clip.mp4', import.meta.url))),
   ],
 ]);
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PublicService } from '@/service/public_service';
-import { memoryStores } from '@/test/memory_stores';
+import { memoryStores } from '@/platform/testing/memory_stores';
 import { DictUtils } from '@/utils/dict_utils';
 import { SPUtils } from '@/utils/sp_utils';
 import { Config, defaultSdkSteps, type StartStep } from './config';

@@ -6,7 +6,7 @@ import { IdentityOCRIdentityFront } from '@/entity/identity_ocr_entity';
 import { TokenEntity } from '@/entity/token_entity';
 import { UserBaseInfoEntity } from '@/entity/user_base_info_entity';
 import { sampleJson } from '@/generated/json/base/json_fixtures';
-import { memoryStores, type StoreCall } from '@/test/memory_stores';
+import { memoryStores, type StoreCall } from '@/platform/testing/memory_stores';
 import { LoginUtils } from '@/utils/login_utils';
 import { SPUtils } from '@/utils/sp_utils';
 import { Sp } from './sp';

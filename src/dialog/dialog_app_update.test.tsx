@@ -4,7 +4,7 @@ import { AppVersion } from '@/entity/app_version_entity';
 import { sampleJson } from '@/generated/json/base/json_fixtures';
 import type { AppUpdaterPlugin, UpdateEvent } from '@/platform/app_updater';
 import { overlay } from '@/platform/overlay';
-import { mountOverlayHostForEachTest, openOverlayTags, overlayMask } from '@/test/overlay';
+import { mountOverlayHostForEachTest, openOverlayTags, overlayMask } from '@/platform/testing/overlay';
 import { isAcceptedPackageUrl, needsUpdate } from '@/utils/app_update';
 import { AppUpdateModel, DownloadStatus } from './app_update_model';
 import { DialogAppUpdate } from './dialog_app_update';

@@ -5,8 +5,8 @@ import {
   IdentityOCRIdentityBack,
   IdentityOCRIdentityFront,
 } from '@/entity/identity_ocr_entity';
-import { mountOverlayHostForEachTest, openOverlayTags } from '@/test/overlay';
-import { installPointerEvent } from '@/test/pointer_events';
+import { mountOverlayHostForEachTest, openOverlayTags } from '@/platform/testing/overlay';
+import { installPointerEvent } from '@/platform/testing/pointer_events';
 import { IdentityConfirmDialog } from './identity_confirm_dialog';
 
 beforeAll(installPointerEvent);

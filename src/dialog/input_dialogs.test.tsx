@@ -1,7 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { Navigator, createNavigatorKey, pageRoute, BackDispatcher } from '@/platform/navigator';
-import { mountOverlayHostForEachTest, openOverlayTags, overlayMask, pressButton } from '@/test/overlay';
+import {
+  mountOverlayHostForEachTest,
+  openOverlayTags,
+  overlayMask,
+  pressButton,
+} from '@/platform/testing/overlay';
 import { BottomActionSheet } from './bottom_action_sheet';
 import { BottomGridDialog } from './bottom_grid_dialog';
 import { DialogInput } from './dialog_input';

@@ -2,8 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { backDispatcher } from '@/platform/navigator';
 import { overlay } from '@/platform/overlay';
-import { mountOverlayHostForEachTest, openOverlayTags, overlayMask, pressButton } from '@/test/overlay';
-import { installPointerEvent } from '@/test/pointer_events';
+import {
+  mountOverlayHostForEachTest,
+  openOverlayTags,
+  overlayMask,
+  pressButton,
+} from '@/platform/testing/overlay';
+import { installPointerEvent } from '@/platform/testing/pointer_events';
 import { Toast } from '@/utils/toast';
 import { CountdownTicker, DialogCountdownConfirm } from './countdown_confirm_dialog';
 import { DialogGroundGlass } from './dialog_ground_glass';

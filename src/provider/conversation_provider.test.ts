@@ -5,7 +5,7 @@ import { ConversationInfo } from '@/tamoru_im/src/models/conversation_info';
 import { FriendApplicationInfo } from '@/tamoru_im/src/models/friend_info';
 import { GroupInfo } from '@/tamoru_im/src/models/group_info';
 import { compareConversations, ConversationProvider, FIRST_FETCH_DELAY_MS } from './conversation_provider';
-import { fakeConversationSources } from './conversation_test_support';
+import { fakeConversationSources } from './testing/conversation_sources';
 
 function fakeSources(unreadText: string, handleResults: (number | null)[] = []) {
   const fake = fakeConversationSources();

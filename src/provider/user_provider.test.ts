@@ -8,7 +8,7 @@ import { sampleJson, sampleRecord } from '@/generated/json/base/json_fixtures';
 import { StreamController } from '@/platform/toolkit/stream';
 import type { OnError, OnSuccess } from '@/service/callbacks';
 import { UserInfo } from '@/tamoru_im/src/models/user_info';
-import { memoryStores } from '@/test/memory_stores';
+import { memoryStores } from '@/platform/testing/memory_stores';
 import { SPUtils } from '@/utils/sp_utils';
 import { CurrentImUser } from './current_im_user';
 import { UserProvider, type UserProfileApi } from './user_provider';

@@ -54,7 +54,9 @@ const postIn = (page: DynamicGroupEntity, id: number) => page.records.find((p) =
 const comments = async (id: number) =>
   dataOf<CommentItemEntity[]>(await run((cb) => DynamicService.getCommentList(id, cb.onSuccess, cb.onError)));
 
-const CLIP = new Uint8Array(readFileSync(new URL('../../e2e/fixtures/tiny_clip.mp4', import.meta.url)));
+const CLIP = new Uint8Array(
+  readFileSync(new URL('../../e2e/support/fixtures/tiny_clip.mp4', import.meta.url)),
+);
 const JPEG = new Uint8Array(
   readFileSync(new URL('../../devserver/fixtures/content/post_2.jpg', import.meta.url)),
 );

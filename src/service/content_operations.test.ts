@@ -24,7 +24,9 @@ import { LiveService, SetMicType } from './live_service';
 import { ShortVideoService } from './short_video_service';
 import { describeOperations, type Callbacks, type OperationRow } from './testing/operation_table';
 
-const CLIP = new Uint8Array(readFileSync(new URL('../../e2e/fixtures/tiny_clip.mp4', import.meta.url)));
+const CLIP = new Uint8Array(
+  readFileSync(new URL('../../e2e/support/fixtures/tiny_clip.mp4', import.meta.url)),
+);
 
 // Seed data: post 1 is 10002's with comments (comment 1 top-level, 2 a reply under it); video 3 is
 // 10004's, paid; room 880001 is 10002's, open, with 10001 in it; room 880004 is 10001's, closed.

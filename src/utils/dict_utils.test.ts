@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Sp } from '@/constant/sp';
-import { memoryStores } from '@/test/memory_stores';
+import { memoryStores } from '@/platform/testing/memory_stores';
 import { PublicService } from '@/service/public_service';
 import { SPUtils } from '@/utils/sp_utils';
 import { DictUtils } from './dict_utils';

@@ -2,7 +2,12 @@ import { act, fireEvent } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mediaPicker } from '@/platform/media_picker';
 import { permissions } from '@/platform/permissions';
-import { mountOverlayHostForEachTest, openOverlayTags, overlayMask, pressButton } from '@/test/overlay';
+import {
+  mountOverlayHostForEachTest,
+  openOverlayTags,
+  overlayMask,
+  pressButton,
+} from '@/platform/testing/overlay';
 import { ImagePickerUtils } from './image_picker_utils';
 import { PlatformUtils } from './platform_utils';
 

@@ -7,7 +7,7 @@ import { permissions } from '@/platform/permissions';
 import { ImageSaverUtil } from './image_save_utils';
 import { PlatformUtils } from './platform_utils';
 import { WidgetToGallery } from './widget_to_gallery';
-import { flushTasks as flush } from '@/test/flush';
+import { flushTasks as flush } from '@/platform/testing/flush';
 
 vi.mock('axios', () => ({ default: { create: vi.fn() } }));
 

@@ -4,15 +4,18 @@ import { Sp } from '@/constant/sp';
 import { TokenEntity } from '@/entity/token_entity';
 import { UserProfileEntity } from '@/entity/user_profile_entity';
 import { sampleRecord } from '@/generated/json/base/json_fixtures';
-import { engine, resetEngine } from '@/kz_im_sdk/test_support';
+import { engine, resetEngine } from '@/kz_im_sdk/testing/fake_im_engine';
 import { KZClient } from '@/kz_im_sdk/core/kz_client';
 import { UserProvider } from '@/provider/user_provider';
 import { RecordCache } from '@/service/record_cache';
-import { memoryStores } from '@/test/memory_stores';
+import { memoryStores } from '@/platform/testing/memory_stores';
 import { IM_LOGOUT_WAIT_MS, LoginUtils } from './login_utils';
 import { SPUtils } from './sp_utils';
 
-vi.mock('@/platform/im_engine', async () => (await import('@/kz_im_sdk/test_support')).fakeImEngine);
+vi.mock(
+  '@/platform/im_engine',
+  async () => (await import('@/kz_im_sdk/testing/fake_im_engine')).fakeImEngine,
+);
 const deleteAlias = vi.hoisted(() => vi.fn<() => Promise<void>>());
 vi.mock('@/platform/push', () => ({ Push: { deleteAlias } }));
 

@@ -2,7 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { overlay } from '@/platform/overlay';
 import { permissions, type Permission, type PermissionStatus } from '@/platform/permissions';
-import { mountOverlayHostForEachTest, openOverlayTags, overlayMask, pressButton } from '@/test/overlay';
+import {
+  mountOverlayHostForEachTest,
+  openOverlayTags,
+  overlayMask,
+  pressButton,
+} from '@/platform/testing/overlay';
 import { PermissionUtils } from './permission_utils';
 
 mountOverlayHostForEachTest();

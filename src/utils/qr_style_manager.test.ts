@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Sp } from '@/constant/sp';
-import { memoryStores } from '@/test/memory_stores';
+import { memoryStores } from '@/platform/testing/memory_stores';
 import { QrStyleManager } from './qr_style_manager';
 import { SPUtils } from './sp_utils';
 

@@ -4,7 +4,7 @@ import { Sp } from '@/constant/sp';
 import { TokenEntity } from '@/entity/token_entity';
 import { WalletInfoEntity } from '@/entity/wallet_info_entity';
 import { sampleRecord } from '@/generated/json/base/json_fixtures';
-import { memoryStores } from '@/test/memory_stores';
+import { memoryStores } from '@/platform/testing/memory_stores';
 import { SPUtils } from './sp_utils';
 import { WalletInfoUtils } from './wallet_info_utils';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPointerEvent } from '@/test/pointer_events';
+import { installPointerEvent } from '@/platform/testing/pointer_events';
 import { AppLifecyclePowerMonitor } from '@/utils/app_lifecycle_power_monitor';
 import { AppVideoPlayer } from './app_video_player';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { IsolatedWebViewPlugin } from '@/platform/web_view';
 import { AppWebViewProvider, type AppWebViewDeps } from './app_web_view_provider';
-import { flushTasks as tick } from '@/test/flush';
+import { flushTasks as tick } from '@/platform/testing/flush';
 
 type Listener = (e: { id: string } & Record<string, unknown>) => void;
 

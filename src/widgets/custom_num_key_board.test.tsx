@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { backDispatcher } from '@/platform/navigator';
 import { overlay } from '@/platform/overlay';
-import { resetOverlay } from '@/test/overlay';
-import { installPointerEvent } from '@/test/pointer_events';
+import { resetOverlay } from '@/platform/testing/overlay';
+import { installPointerEvent } from '@/platform/testing/pointer_events';
 import {
   CustomNumKeyboardOverlay,
   InlineKeyboardWidget,

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { installPointerEvent } from '@/test/pointer_events';
+import { installPointerEvent } from '@/platform/testing/pointer_events';
 import { AmountEditingController } from '@/utils/amount_editing_controller';
 import { AmountTextField } from '@/widgets/amount_text_field';
 import { CustomNumKeyboardOverlay, NumKeyboardHost } from '@/widgets/custom_num_key_board';

@@ -1,7 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AreaEntity } from '@/entity/area_entity';
-import { mountOverlayHostForEachTest, openOverlayTags, overlayMask, pressButton } from '@/test/overlay';
+import {
+  mountOverlayHostForEachTest,
+  openOverlayTags,
+  overlayMask,
+  pressButton,
+} from '@/platform/testing/overlay';
 import { PickerUtils } from '@/utils/picker_utils';
 import { addressJson, toAreaTree } from '../../scripts/address_asset.mjs';
 import { AreaPicker, AreaPickerProvider } from './area_picker';

@@ -1,13 +1,23 @@
 // @vitest-environment node
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConversationInfoCache } from '@/kz_im_sdk/cache/conversation_info_cache';
-import { cancelListeners, emit, engine, listen, requestOf, resetEngine } from '@/kz_im_sdk/test_support';
+import {
+  cancelListeners,
+  emit,
+  engine,
+  listen,
+  requestOf,
+  resetEngine,
+} from '@/kz_im_sdk/testing/fake_im_engine';
 import type { Stream } from '@/platform/toolkit/stream';
 import { ConversationInfo } from '@/tamoru_im/src/models/conversation_info';
-import { captureLog } from '@/tamoru_im/src/test_support';
+import { captureLog } from '@/tamoru_im/src/testing/fake_channel';
 import { KZConversationService } from './kz_conversation_service';
 
-vi.mock('@/platform/im_engine', async () => (await import('@/kz_im_sdk/test_support')).fakeImEngine);
+vi.mock(
+  '@/platform/im_engine',
+  async () => (await import('@/kz_im_sdk/testing/fake_im_engine')).fakeImEngine,
+);
 
 const service = KZConversationService.instance;
 const cache = ConversationInfoCache.instance;

@@ -1,12 +1,15 @@
 // @vitest-environment node
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlacklistCache, FriendCache } from '@/kz_im_sdk/cache/friend_cache';
-import { cancelListeners, emit, engine, listen, resetEngine } from '@/kz_im_sdk/test_support';
+import { cancelListeners, emit, engine, listen, resetEngine } from '@/kz_im_sdk/testing/fake_im_engine';
 import type { Stream } from '@/platform/toolkit/stream';
-import { captureLog } from '@/tamoru_im/src/test_support';
+import { captureLog } from '@/tamoru_im/src/testing/fake_channel';
 import { KZFriendService } from './kz_friend_service';
 
-vi.mock('@/platform/im_engine', async () => (await import('@/kz_im_sdk/test_support')).fakeImEngine);
+vi.mock(
+  '@/platform/im_engine',
+  async () => (await import('@/kz_im_sdk/testing/fake_im_engine')).fakeImEngine,
+);
 
 const service = KZFriendService.instance;
 const friends = FriendCache.instance;

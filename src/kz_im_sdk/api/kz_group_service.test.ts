@@ -1,10 +1,13 @@
 // @vitest-environment node
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cancelListeners, emit, engine, listen, resetEngine } from '@/kz_im_sdk/test_support';
+import { cancelListeners, emit, engine, listen, resetEngine } from '@/kz_im_sdk/testing/fake_im_engine';
 import type { Stream } from '@/platform/toolkit/stream';
 import { KZGroupService } from './kz_group_service';
 
-vi.mock('@/platform/im_engine', async () => (await import('@/kz_im_sdk/test_support')).fakeImEngine);
+vi.mock(
+  '@/platform/im_engine',
+  async () => (await import('@/kz_im_sdk/testing/fake_im_engine')).fakeImEngine,
+);
 
 const service = KZGroupService.instance;
 type Getter = {

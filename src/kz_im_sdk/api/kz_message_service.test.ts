@@ -1,13 +1,16 @@
 // @vitest-environment node
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cancelListeners, emit, engine, listen, resetEngine } from '@/kz_im_sdk/test_support';
+import { cancelListeners, emit, engine, listen, resetEngine } from '@/kz_im_sdk/testing/fake_im_engine';
 import type { Stream } from '@/platform/toolkit/stream';
 import { Message } from '@/tamoru_im/src/models/message';
 import { TamoruIM } from '@/tamoru_im/src/tamoru_im';
-import { captureLog } from '@/tamoru_im/src/test_support';
+import { captureLog } from '@/tamoru_im/src/testing/fake_channel';
 import { KZMessageService } from './kz_message_service';
 
-vi.mock('@/platform/im_engine', async () => (await import('@/kz_im_sdk/test_support')).fakeImEngine);
+vi.mock(
+  '@/platform/im_engine',
+  async () => (await import('@/kz_im_sdk/testing/fake_im_engine')).fakeImEngine,
+);
 
 const service = KZMessageService.instance;
 const MSG = { clientMsgID: 'c1', serverMsgID: 's1', contentType: 101, textElem: { content: '私密内容' } };

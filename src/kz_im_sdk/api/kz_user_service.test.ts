@@ -1,11 +1,21 @@
 // @vitest-environment node
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserCache } from '@/kz_im_sdk/cache/user_cache';
-import { cancelListeners, emit, engine, listen, requestOf, resetEngine } from '@/kz_im_sdk/test_support';
-import { captureLog } from '@/tamoru_im/src/test_support';
+import {
+  cancelListeners,
+  emit,
+  engine,
+  listen,
+  requestOf,
+  resetEngine,
+} from '@/kz_im_sdk/testing/fake_im_engine';
+import { captureLog } from '@/tamoru_im/src/testing/fake_channel';
 import { KZUserService } from './kz_user_service';
 
-vi.mock('@/platform/im_engine', async () => (await import('@/kz_im_sdk/test_support')).fakeImEngine);
+vi.mock(
+  '@/platform/im_engine',
+  async () => (await import('@/kz_im_sdk/testing/fake_im_engine')).fakeImEngine,
+);
 
 const service = KZUserService.instance;
 const cache = UserCache.instance;

@@ -10,7 +10,7 @@ import { ConversationInfoCache } from './conversation_info_cache';
 import { BlacklistCache, FriendCache } from './friend_cache';
 import type { SqlDriver, SqlStatement } from './sql_driver';
 import { sqlJsDriver } from './sqljs_driver';
-import { loadSqlJs, memoryCache } from './test_support';
+import { loadSqlJs, memoryCache } from '../testing/memory_cache';
 import { UserCache } from './user_cache';
 
 /** A sql.js driver that counts opens and records every transaction, optionally holding opens back. */

@@ -2,9 +2,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KZConnectEvent } from '@/kz_im_sdk/enum/kz_connect_event';
 import { ImEngineError } from '@/platform/im_engine/definitions';
-import { emit, engine, requestOf, resetEngine } from '@/kz_im_sdk/test_support';
+import { emit, engine, requestOf, resetEngine } from '@/kz_im_sdk/testing/fake_im_engine';
 
-vi.mock('@/platform/im_engine', async () => (await import('@/kz_im_sdk/test_support')).fakeImEngine);
+vi.mock(
+  '@/platform/im_engine',
+  async () => (await import('@/kz_im_sdk/testing/fake_im_engine')).fakeImEngine,
+);
 const getUri = vi.hoisted(() => vi.fn());
 vi.mock('@capacitor/filesystem', () => ({ Directory: { Documents: 'DOCUMENTS' }, Filesystem: { getUri } }));
 
@@ -166,7 +169,7 @@ describe('sign-in and sign-out', () => {
   });
 
   it("signing in as another user straight after one: the first user's late events stay out of the new rows", async () => {
-    const { memoryCache } = await import('@/kz_im_sdk/cache/test_support');
+    const { memoryCache } = await import('@/kz_im_sdk/testing/memory_cache');
     const { cache } = await memoryCache(null);
     await t.KZClient.init('a', 'w');
     await t.KZClient.login('tok1', 'u1');

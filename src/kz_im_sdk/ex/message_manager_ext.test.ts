@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { IMManager } from '@/tamoru_im/src/manager/im_manager';
-import { FakeChannel } from '@/tamoru_im/src/test_support';
+import { FakeChannel } from '@/tamoru_im/src/testing/fake_channel';
 import { MessageManagerExt } from './message_manager_ext';
 import { MessageUtils } from '../utils/message_utils';
 

@@ -4,7 +4,7 @@ import { UnsetFieldError } from '@/generated/json/base/json_schema';
 import { IMManager } from '@/tamoru_im/src/manager/im_manager';
 import { Message, NotificationElem } from '@/tamoru_im/src/models/message';
 import { TamoruIM } from '@/tamoru_im/src/tamoru_im';
-import { FakeChannel } from '@/tamoru_im/src/test_support';
+import { FakeChannel } from '@/tamoru_im/src/testing/fake_channel';
 import { MessageNotifierExt } from './message_notifier';
 
 let channel: FakeChannel;

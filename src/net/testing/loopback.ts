@@ -2,7 +2,7 @@
 // in this process with random secrets, a stand-in Worker, and the app's client set up against it.
 import { Sp } from '@/constant/sp';
 import { TokenEntity, type TokenImInfo } from '@/entity/token_entity';
-import { memoryStores } from '@/test/memory_stores';
+import { memoryStores } from '@/platform/testing/memory_stores';
 import { AesUtil } from '@/utils/aes_util';
 import { SPUtils } from '@/utils/sp_utils';
 import type { Timeouts } from '../request_options';
@@ -26,7 +26,7 @@ export type LoopbackServer = TestServerControl & { auth: AuthControl };
 const DEVSERVER = '../../../devserver/';
 
 export async function startLoopback(): Promise<LoopbackServer> {
-  const { startTestServer } = (await import(/* @vite-ignore */ DEVSERVER + 'test_client')) as {
+  const { startTestServer } = (await import(/* @vite-ignore */ DEVSERVER + 'testing/test_server')) as {
     startTestServer(): Promise<TestServerControl>;
   };
   const { authControl } = (await import(/* @vite-ignore */ DEVSERVER + 'auth')) as {

@@ -9,7 +9,7 @@ import { KZException } from '@/kz_im_sdk/utils/kz_exception';
 import { IM_CONNECTION_LOST, ImEngineError } from '@/platform/im_engine/definitions';
 import { StreamController } from '@/platform/toolkit/stream';
 import { ConversationProvider } from '@/provider/conversation_provider';
-import { fakeConversationSources } from '@/provider/conversation_test_support';
+import { fakeConversationSources } from '@/provider/testing/conversation_sources';
 import { moodNames } from '@/service/mood_names';
 import { MoodUtils, type MoodInfo } from '@/utils/mood_utils';
 import {
@@ -19,7 +19,7 @@ import {
   messageBadgeCount,
   type AppFrameworkDeps,
 } from './app_framework_provider';
-import { flushTasks as settle } from '@/test/flush';
+import { flushTasks as settle } from '@/platform/testing/flush';
 
 const signedIn = new TokenEntity({
   token: 't',

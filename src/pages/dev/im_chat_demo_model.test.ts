@@ -1,13 +1,16 @@
 // @vitest-environment node
 import { beforeEach, expect, it, vi } from 'vitest';
-import { memoryCache } from '@/kz_im_sdk/cache/test_support';
-import { emit, engine, resetEngine } from '@/kz_im_sdk/test_support';
+import { memoryCache } from '@/kz_im_sdk/testing/memory_cache';
+import { emit, engine, resetEngine } from '@/kz_im_sdk/testing/fake_im_engine';
 import { captchaTicket } from '@/net/testing/dev_control';
 import type { LoopbackServer } from '@/net/testing/loopback';
 import { loopbackSuite, readSmsCode } from '@/service/testing/operation_table';
 import { ImChatDemoModel } from './im_chat_demo_model';
 
-vi.mock('@/platform/im_engine', async () => (await import('@/kz_im_sdk/test_support')).fakeImEngine);
+vi.mock(
+  '@/platform/im_engine',
+  async () => (await import('@/kz_im_sdk/testing/fake_im_engine')).fakeImEngine,
+);
 vi.mock('@capacitor/filesystem', () => ({
   Directory: { Documents: 'DOCUMENTS' },
   Filesystem: { getUri: () => Promise.resolve({ uri: 'file:///data/docs' }) },

@@ -4,7 +4,7 @@ import { UploadFileEntity } from '@/entity/upload_file_entity';
 import { UserProfileEntity } from '@/entity/user_profile_entity';
 import type { CallOutcome } from '@/service/callbacks';
 import type { ProfileChange } from '@/service/user_service';
-import { profileFixture } from '@/test/profile_fixture';
+import { profileFixture } from '@/entity/testing/profile_fixture';
 import { EditUserProfileProvider, type EditUserProfileDeps } from './edit_user_profile_provider';
 
 // Ahead of UTC: a birth date written from its UTC form would be a day early.

@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it, vi } from 'vitest';
 import { UploadFileEntity } from '@/entity/upload_file_entity';
 import type { NavigatorState } from '@/platform/navigator';
 import type { CallOutcome } from '@/service/callbacks';
-import { profileFixture } from '@/test/profile_fixture';
+import { profileFixture } from '@/entity/testing/profile_fixture';
 import { ImproveInfoProvider, type ImproveInfoDeps } from './improve_info_provider';
 
 // China is ahead of UTC: a date written from its UTC form would be a day early.

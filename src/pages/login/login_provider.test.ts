@@ -11,10 +11,10 @@ import { NavigatorState, pageRoute, type RouteSettings } from '@/platform/naviga
 import { StreamController } from '@/platform/toolkit/stream';
 import type { CallOutcome } from '@/service/callbacks';
 import type { PhoneLogin } from '@/service/login_service';
-import { memoryStores } from '@/test/memory_stores';
+import { memoryStores } from '@/platform/testing/memory_stores';
 import { SPUtils } from '@/utils/sp_utils';
 import { ALIPAY_OK, LoginProvider, type LoginArgs, type LoginDeps } from './login_provider';
-import { flushTasks as settle } from '@/test/flush';
+import { flushTasks as settle } from '@/platform/testing/flush';
 
 const signedIn = new TokenEntity({
   token: 'access',

@@ -4,7 +4,7 @@ import type { UserInfo } from '@/tamoru_im/src/models/user_info';
 import { QrCodeManager, QrCodeType } from '@/utils/qr_code_manager';
 import { QrStyleManager } from '@/utils/qr_style_manager';
 import { MineQrCodeProvider, type MineQrCodeDeps } from './mine_qr_code_provider';
-import { flushTasks as settle } from '@/test/flush';
+import { flushTasks as settle } from '@/platform/testing/flush';
 
 const shapes = QrStyleManager.shapes;
 

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { RealPersonAuthResultEntity } from '@/entity/real_person_auth_result_entity';
 import { UserRealGenerateEntity } from '@/entity/user_real_generate_entity';
 import type { CallOutcome } from '@/service/callbacks';
-import { profileFixture } from '@/test/profile_fixture';
+import { profileFixture } from '@/entity/testing/profile_fixture';
 import type { UserProfileEntity } from '@/entity/user_profile_entity';
 import { markUserVerified, RealUserProvider, type VerifiedUser } from './real_user_provider';
 

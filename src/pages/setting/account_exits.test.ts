@@ -4,13 +4,16 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { WalletInfoEntity } from '@/entity/wallet_info_entity';
 import { sampleRecord } from '@/generated/json/base/json_fixtures';
 import type { CallOutcome } from '@/service/callbacks';
-import { recordingExit, signedInStore, SIGNED_OUT_KEYS } from './account_exit_test_support';
+import { recordingExit, signedInStore, SIGNED_OUT_KEYS } from './testing/account_exit';
 import { balancesOf, CancelAccountProvider, UNKNOWN } from './cancel_account_provider';
 import { ReplaceBindPhoneProvider } from './replace_bind_phone_provider';
 import { SettingProvider, SIGN_OUT_QUESTION } from './setting_provider';
 import { ChangeNotifier } from '@/platform/toolkit/change_notifier';
 
-vi.mock('@/platform/im_engine', async () => (await import('@/kz_im_sdk/test_support')).fakeImEngine);
+vi.mock(
+  '@/platform/im_engine',
+  async () => (await import('@/kz_im_sdk/testing/fake_im_engine')).fakeImEngine,
+);
 vi.mock('@/platform/push', () => ({ Push: { deleteAlias: () => Promise.resolve() } }));
 
 const OUT = ['loading', 'signed out', 'dismiss', 'go /login alone'];

@@ -4,7 +4,7 @@ import { TokenEntity } from '@/entity/token_entity';
 import { UserProfileEntity } from '@/entity/user_profile_entity';
 import { sampleJson } from '@/generated/json/base/json_fixtures';
 import { NavigatorState, pageRoute, type RouteSettings } from '@/platform/navigator';
-import { memoryStores } from '@/test/memory_stores';
+import { memoryStores } from '@/platform/testing/memory_stores';
 import { SPUtils } from '@/utils/sp_utils';
 import { SplashDecision, type SplashDeps } from './splash_decision';
 

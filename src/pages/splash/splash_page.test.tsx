@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { Sp } from '@/constant/sp';
-import { memoryStores } from '@/test/memory_stores';
+import { memoryStores } from '@/platform/testing/memory_stores';
 import { SPUtils } from '@/utils/sp_utils';
 import SplashPage from './splash_page';
 

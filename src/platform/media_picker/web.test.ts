@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { appFiles } from '@/platform/app_files';
 import { webMediaPicker, webMediaPicking } from './web';
-import { flushTasks as tick } from '@/test/flush';
+import { flushTasks as tick } from '@/platform/testing/flush';
 
 let written: Record<string, number[]>;
 

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPointerEvent } from '@/test/pointer_events';
+import { installPointerEvent } from '@/platform/testing/pointer_events';
 import { LiquidGlassBottomBar, type LiquidGlassBottomBarProps } from './bottom_bar';
 
 beforeAll(installPointerEvent);

@@ -10,7 +10,7 @@ import {
   type ImageUploader,
   type UploadImageDeps,
 } from './upload_image_controller';
-import { flushTasks as flush } from '@/test/flush';
+import { flushTasks as flush } from '@/platform/testing/flush';
 
 interface Send {
   path: string;

@@ -1,7 +1,7 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AlbumItemEntity } from '@/entity/album_item_entity';
-import { installPointerEvent } from '@/test/pointer_events';
+import { installPointerEvent } from '@/platform/testing/pointer_events';
 import { ImageLoader } from '@/widgets/image_loader';
 import { entryIndexOf, SWIPER_INTERVAL_MS, UserBgSwiper } from './user_bg_swiper';
 

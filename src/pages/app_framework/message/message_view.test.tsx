@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DictValueEntity } from '@/entity/dict_value_entity';
 import { NavigatorContext, type NavigatorState } from '@/platform/navigator';
 import { ConversationProvider } from '@/provider/conversation_provider';
-import { fakeConversationSources } from '@/provider/conversation_test_support';
+import { fakeConversationSources } from '@/provider/testing/conversation_sources';
 import { ConversationInfo } from '@/tamoru_im/src/models/conversation_info';
 import { Message } from '@/tamoru_im/src/models/message';
 import { PublicUserInfo } from '@/tamoru_im/src/models/user_info';

@@ -3,7 +3,7 @@ import { CustomerServiceEntity } from '@/entity/customer_service_entity';
 import type { NavigatorState } from '@/platform/navigator';
 import { GiftWallEntity } from '@/entity/gift_wall_entity';
 import type { UserInfo } from '@/tamoru_im/src/models/user_info';
-import { profileFixture } from '@/test/profile_fixture';
+import { profileFixture } from '@/entity/testing/profile_fixture';
 import {
   MineProvider,
   NEED_REAL_NAME,

@@ -6,7 +6,7 @@ import { overlay } from '@/platform/overlay';
 import { UserProvider } from '@/provider/user_provider';
 import { moodNames } from '@/service/mood_names';
 import { UserInfo } from '@/tamoru_im/src/models/user_info';
-import { profileFixture } from '@/test/profile_fixture';
+import { profileFixture } from '@/entity/testing/profile_fixture';
 import { ImageLoader } from '@/widgets/image_loader';
 import { AppFrameworkContext } from '../app_framework_contexts';
 import type { AppFrameworkProvider } from '../app_framework_provider';

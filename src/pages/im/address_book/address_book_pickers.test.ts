@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { NavigatorState } from '@/platform/navigator';
 import { AddressBookPage } from './address_book_pickers';
 import { AddressBookSelectType } from './address_book_select_type';
-import { friend } from './fake_friend_service';
+import { friend } from './testing/fake_friend_service';
 
 const closedWith = (result: unknown) => {
   const pushNamed = vi.fn(() => Promise.resolve(result));

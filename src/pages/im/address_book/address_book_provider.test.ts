@@ -2,8 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { AddressBookProvider } from './address_book_provider';
 import { AddressBookSelectType } from './address_book_select_type';
-import { fakeFriendService, friend, request } from './fake_friend_service';
-import { flushTasks as flush } from '@/test/flush';
+import { fakeFriendService, friend, request } from './testing/fake_friend_service';
+import { flushTasks as flush } from '@/platform/testing/flush';
 
 async function started(
   select = AddressBookSelectType.none,

@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { pinyin } from 'pinyin-pro';
 import { describe, expect, it } from 'vitest';
-import { friend } from './fake_friend_service';
+import { friend } from './testing/fake_friend_service';
 import { indexFriends, indexTag, indexTags } from './friend_index';
 
 describe('indexTag', () => {

@@ -3,14 +3,17 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { KZConversationService } from '@/kz_im_sdk/api/kz_conversation_service';
 import { KZMessageService } from '@/kz_im_sdk/api/kz_message_service';
 import { ConversationInfoCache } from '@/kz_im_sdk/cache/conversation_info_cache';
-import { emit, engine, resetEngine } from '@/kz_im_sdk/test_support';
+import { emit, engine, resetEngine } from '@/kz_im_sdk/testing/fake_im_engine';
 import type { AppLifecycleSource, AppLifecycleState } from '@/platform/app_lifecycle';
 import { ImEngineError } from '@/platform/im_engine/definitions';
 import { ConversationInfo } from '@/tamoru_im/src/models/conversation_info';
 import { TamoruIM } from '@/tamoru_im/src/tamoru_im';
 import { ChatProvider, SEND_ANSWER_WAIT_MS } from './chat_provider';
 
-vi.mock('@/platform/im_engine', async () => (await import('@/kz_im_sdk/test_support')).fakeImEngine);
+vi.mock(
+  '@/platform/im_engine',
+  async () => (await import('@/kz_im_sdk/testing/fake_im_engine')).fakeImEngine,
+);
 vi.mock('@capacitor/clipboard', () => ({ Clipboard: { write: vi.fn() } }));
 
 type Json = Record<string, unknown>;

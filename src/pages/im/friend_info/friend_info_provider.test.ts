@@ -7,7 +7,7 @@ import { ConversationInfo } from '@/tamoru_im/src/models/conversation_info';
 import { FriendInfo } from '@/tamoru_im/src/models/friend_info';
 import { PublicUserInfo } from '@/tamoru_im/src/models/user_info';
 import { FriendInfoProvider, type FriendInfoDeps } from './friend_info_provider';
-import { flushTasks as flush } from '@/test/flush';
+import { flushTasks as flush } from '@/platform/testing/flush';
 
 interface Deferred<T> {
   promise: Promise<T>;

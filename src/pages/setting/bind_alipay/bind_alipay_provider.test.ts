@@ -6,7 +6,7 @@ import { sampleRecord } from '@/generated/json/base/json_fixtures';
 import type { AlipayResp } from '@/platform/alipay';
 import { StreamController } from '@/platform/toolkit/stream';
 import { BindAlipayProvider } from './bind_alipay_provider';
-import { flushTasks as settle } from '@/test/flush';
+import { flushTasks as settle } from '@/platform/testing/flush';
 
 function page() {
   const answers = new StreamController<AlipayResp>();

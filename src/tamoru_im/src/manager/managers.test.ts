@@ -5,7 +5,7 @@ import { ConversationInfo } from '../models/conversation_info';
 import { GroupInfo } from '../models/group_info';
 import { Message, OfflinePushInfo, TextElem } from '../models/message';
 import { UserInfo } from '../models/user_info';
-import { captureLog, FakeChannel } from '../test_support';
+import { captureLog, FakeChannel } from '../testing/fake_channel';
 import { Utils } from '../utils';
 import { IMManager } from './im_manager';
 

@@ -11,7 +11,7 @@ import { GroupApplicationInfo, GroupInfo, GroupMembersInfo } from '../models/gro
 import { InputStatusChangedData } from '../models/input_status_changed_data';
 import { Message, ReadReceiptInfo, RevokedInfo } from '../models/message';
 import { UserInfo, UserStatusInfo } from '../models/user_info';
-import { captureLog, FakeChannel } from '../test_support';
+import { captureLog, FakeChannel } from '../testing/fake_channel';
 import { IMManager } from './im_manager';
 
 type Got = [slot: string, args: unknown[]];

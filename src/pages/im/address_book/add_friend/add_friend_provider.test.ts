@@ -2,9 +2,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { DialogSureOptions } from '@/dialog/dialog_sure';
 import { PublicUserInfo } from '@/tamoru_im/src/models/user_info';
-import { fakeFriendService, request } from '../fake_friend_service';
+import { fakeFriendService, request } from '../testing/fake_friend_service';
 import { AddFriendProvider, type AddFriendDeps } from './add_friend_provider';
-import { flushTasks as flush } from '@/test/flush';
+import { flushTasks as flush } from '@/platform/testing/flush';
 
 function setup(over: Partial<AddFriendDeps> = {}, requests = fakeFriendService().state.requests) {
   const friends = fakeFriendService([], requests);

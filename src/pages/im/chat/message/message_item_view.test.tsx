@@ -6,7 +6,7 @@ import { NavigatorContext, type NavigatorState } from '@/platform/navigator';
 import { ConversationInfo } from '@/tamoru_im/src/models/conversation_info';
 import { CustomElem, Message, NotificationElem, TextElem } from '@/tamoru_im/src/models/message';
 import { PublicUserInfo } from '@/tamoru_im/src/models/user_info';
-import { installPointerEvent } from '@/test/pointer_events';
+import { installPointerEvent } from '@/platform/testing/pointer_events';
 import { ImageLoader } from '@/widgets/image_loader';
 import { LONG_PRESS_MS } from '@/widgets/long_press';
 import { MessageItemView, type MessageItemViewProps } from './message_item_view';

@@ -1,5 +1,5 @@
 import type { MethodCall, MethodChannel } from '@/platform/im_engine/definitions';
-import { developerLog } from './logger';
+import { developerLog } from '../logger';
 
 /** A channel that records requests and answers them from a table (a function for a computed answer). */
 export class FakeChannel implements MethodChannel {

@@ -5,7 +5,7 @@ import type { ConversationInfo } from '@/tamoru_im/src/models/conversation_info'
 import type { FriendApplicationInfo } from '@/tamoru_im/src/models/friend_info';
 import type { GroupApplicationInfo, GroupInfo } from '@/tamoru_im/src/models/group_info';
 import type { ConversationReq } from '@/tamoru_im/src/models/update_req';
-import type { ConversationSources } from './conversation_provider';
+import type { ConversationSources } from '../conversation_provider';
 
 /**
  * Sources whose streams the test drives and whose requests land in `calls` as "name id"; each request

@@ -4,13 +4,13 @@ import { Sp } from '@/constant/sp';
 import { TokenEntity } from '@/entity/token_entity';
 import { UserProfileEntity } from '@/entity/user_profile_entity';
 import { sampleRecord } from '@/generated/json/base/json_fixtures';
-import { resetEngine } from '@/kz_im_sdk/test_support';
+import { resetEngine } from '@/kz_im_sdk/testing/fake_im_engine';
 import type { NavigatorState } from '@/platform/navigator';
 import { UserProvider } from '@/provider/user_provider';
-import { memoryStores } from '@/test/memory_stores';
+import { memoryStores } from '@/platform/testing/memory_stores';
 import { LoginUtils } from '@/utils/login_utils';
 import { SPUtils } from '@/utils/sp_utils';
-import type { AccountExit } from './leave_account';
+import type { AccountExit } from '../leave_account';
 
 /** A fresh store holding a signed-in user; `keys()` lists what the platform stores hold. */
 export async function signedInStore() {

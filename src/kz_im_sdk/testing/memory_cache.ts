@@ -1,8 +1,8 @@
 import { createRequire } from 'node:module';
 import initSqlJs, { type SqlJsStatic } from 'sql.js';
-import { CacheManager } from './cache_manager';
-import type { SqlDriver } from './sql_driver';
-import { sqlJsDriver } from './sqljs_driver';
+import { CacheManager } from '../cache/cache_manager';
+import type { SqlDriver } from '../cache/sql_driver';
+import { sqlJsDriver } from '../cache/sqljs_driver';
 
 let sqlJs: Promise<SqlJsStatic> | undefined;
 

@@ -1,8 +1,8 @@
 // A devserver for one test file of the IM service: reset before every test, and the IM clients a test
 // opened closed after it.
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import { startTestServer } from '../test_client';
-import { ImTestClient } from './test_client';
+import { startTestServer } from '../../testing/test_server';
+import { ImTestClient } from './im_client';
 
 export function imDevServerPerTest() {
   let dev: Awaited<ReturnType<typeof startTestServer>>;

@@ -1,8 +1,8 @@
 import { imControl, type ImControl, type TestServerControl } from '@/net/testing/dev_control';
-import { controlClient, type Fault, type LoggedRequest } from './control';
-import { modules } from './modules';
-import { createDevServer, type DevServer } from './server';
-import { testSettings, type DevServerSettings } from './settings';
+import { controlClient, type Fault, type LoggedRequest } from '../control';
+import { modules } from '../modules';
+import { createDevServer, type DevServer } from '../server';
+import { testSettings, type DevServerSettings } from '../settings';
 
 /** Starts a devserver on free loopback ports with random secrets, and drives its control API. */
 export async function startTestServer(

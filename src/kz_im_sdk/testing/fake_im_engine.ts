@@ -1,7 +1,7 @@
 // Tests of the IM client layer run against a fake engine channel. A test file installs it with
-//   vi.mock('@/platform/im_engine', async () => (await import('@/kz_im_sdk/test_support')).fakeImEngine);
+//   vi.mock('@/platform/im_engine', async () => (await import('@/kz_im_sdk/testing/fake_im_engine')).fakeImEngine);
 import type { Stream, StreamSubscription } from '@/platform/toolkit/stream';
-import { FakeChannel } from '@/tamoru_im/src/test_support';
+import { FakeChannel } from '@/tamoru_im/src/testing/fake_channel';
 
 const shared = globalThis as { kzTestEngine?: FakeChannel };
 
