@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { test } from './support/test';
 import { control, returningUser, started } from './support/app_session';
-import { densities, PHONE_DENSITY } from './pictures';
+import { densities, PHONE_DENSITY } from './support/pictures';
 import { encodePng } from './support/png_fixture';
 import { openSettings } from './support/settings_flow';
 import { settled } from './support/settle';

@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { test } from './support/test';
 import { encodePng } from './support/png_fixture';
-import { densities, PHONE_DENSITY } from './pictures';
+import { densities, PHONE_DENSITY } from './support/pictures';
 import { settled } from './support/settle';
 import { apiOrigin, onLoginPage, signIn } from './support/sign_in_flow';
 import { expectAccessible } from './support/accessible';

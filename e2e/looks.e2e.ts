@@ -2,7 +2,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { test } from './support/test';
 import { control, putOffMoodPrompt, returningUser } from './support/app_session';
 import { apiOrigin, signedIn } from './support/im_demo';
-import { densities, PHONE_DENSITY } from './pictures';
+import { densities, PHONE_DENSITY } from './support/pictures';
 import { settled } from './support/settle';
 
 const route = (page: Page, name: string) => page.locator(`[data-route-name="${name}"]`).last();
