@@ -130,7 +130,13 @@ export default function ChatPage({
         </div>
       </header>
       <div className="chat-page__list">
-        <MessageList messages={p.messages} row={row} controller={p.autoController} />
+        <MessageList
+          messages={p.messages}
+          row={row}
+          controller={p.autoController}
+          historyFailed={p.historyState === 'failed'}
+          onRetryHistory={() => p.retryHistory()}
+        />
       </div>
       {!system && (
         <div className="chat-page__bottom" key={p.selectMode ? 'select' : 'input'}>

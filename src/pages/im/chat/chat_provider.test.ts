@@ -247,6 +247,32 @@ describe('events of the open chat', () => {
     expect(ids(p)).toEqual(['h1', 'live', 'h2']);
   });
 
+  it('offers a failed history again, keeping what arrived meanwhile, and asks once however often tapped', async () => {
+    engine.answers.getAdvancedHistoryMessageList = () => Promise.reject(new ImEngineError(1, 'down'));
+    const p = chat();
+    expect(p.historyState).toBe('loading');
+    await settle();
+    expect(p.historyState).toBe('failed');
+    event.newMessage(fromPeer('live', { sendTime: 1_500 }));
+    expect(ids(p)).toEqual(['live']);
+
+    let answer!: (v: string) => void;
+    engine.answers.getAdvancedHistoryMessageList = () => new Promise<string>((r) => (answer = r));
+    const seen: string[] = [];
+    p.addListener(() => seen.push(p.historyState));
+    p.retryHistory();
+    p.retryHistory();
+    expect(p.historyState).toBe('loading');
+    answer(JSON.stringify({ messageList: [H1, H2] }));
+    await settle();
+    expect(requests('getAdvancedHistoryMessageList')).toHaveLength(2);
+    expect(seen).toEqual(['loading', 'loaded']);
+    expect(ids(p)).toEqual(['h1', 'live', 'h2']);
+    // Loaded: nothing more to retry.
+    p.retryHistory();
+    expect(requests('getAdvancedHistoryMessageList')).toHaveLength(2);
+  });
+
   it('stops following the engine once disposed', async () => {
     const p = await loaded(SINGLE, H1);
     p.dispose();

@@ -89,6 +89,9 @@ const revokedNotice = (n: MessageNotifier, detail?: string | null) =>
 /** A send the engine has not answered within the wait. */
 const NO_ANSWER_YET = new Error('no answer from the IM engine in time');
 
+/** Where the history request stands: asked, in the list, or failed and waiting for the user's retry. */
+export type HistoryState = 'loading' | 'loaded' | 'failed';
+
 const sendTimeOf = (n: MessageNotifier) => n.message.sendTime ?? Number.POSITIVE_INFINITY;
 
 /** Identifiers only: message texts stay out of the log. */
@@ -110,6 +113,7 @@ export class ChatProvider extends ChangeNotifier {
   private list: MessageNotifier[] = [];
   selectedMessages: Message[] = [];
   pendingQuote: Message | null = null;
+  historyState: HistoryState = 'loading';
 
   private readonly deps: ChatDeps;
   private readonly retrying = new Set<Message>();
@@ -272,6 +276,14 @@ export class ChatProvider extends ChangeNotifier {
     n.contentType = MessageType.revoke;
   }
 
+  /** Asks for the history again after a failure; a tap while it is on its way is ignored. */
+  retryHistory(): void {
+    if (this.historyState !== 'failed' || this.disposed) return;
+    this.historyState = 'loading';
+    this.notifyListeners();
+    void this.loadHistory();
+  }
+
   private async loadHistory(): Promise<void> {
     let history: Message[];
     try {
@@ -279,9 +291,14 @@ export class ChatProvider extends ChangeNotifier {
         (await this.messageService.getAdvancedHistoryMessageList(this.conversationID)).messageList ?? [];
     } catch (e) {
       Log.e('chat history failed', String(e));
+      if (this.disposed) return;
+      // What events brought in stays; the list offers the retry.
+      this.historyState = 'failed';
+      this.notifyListeners();
       return;
     }
     if (this.disposed) return;
+    this.historyState = 'loaded';
     const shown = new Set(this.list.map((n) => n.message.clientMsgID).filter((id) => id != null));
     const older = history
       .filter((m) => m.clientMsgID == null || !shown.has(m.clientMsgID))
