@@ -452,60 +452,42 @@ describe('forwarding', () => {
   it('sends the copy to the picked friend and shows it only in that friend chat', async () => {
     const p = await loaded(SINGLE, fromPeer('h1'));
     const original = p.messages[0].message;
-    await p.forwardAndTell(original, 'c');
+    expect(await p.forwardMessage(original, 'c')).toBe(true);
     expect(ids(p)).toEqual(['h1']);
-    await p.forwardAndTell(original, 'b');
+    expect(await p.forwardMessage(original, 'b')).toBe(true);
     expect(p.messages).toHaveLength(2);
     expect(requests('sendMessage').map((r) => r.userID)).toEqual(['c', 'b']);
-    expect(toasts).toEqual(['已转发', '已转发']);
   });
 
-  it('forwards the selection in selection order, leaves select mode and tells a failure', async () => {
+  it('forwards copies of the given messages in their order and answers a failure', async () => {
     const p = await loaded(
       GROUP,
       fromPeer('h1', { sessionType: 2, groupID: 'g1' }),
       fromPeer('h2', { sessionType: 2, groupID: 'g1' }),
     );
     const [m1, m2] = p.messages.map((n) => n.message);
-    p.switchToMessageSelectMode(true);
-    p.selectMessage(m2);
-    p.selectMessage(m1);
     engine.answers.sendMessage = (a: Json) =>
       (a.message as Json).textElem && ((a.message as Json).textElem as Json).content === 'text h1'
         ? Promise.reject(new ImEngineError(1, 'down'))
         : JSON.stringify(a.message);
-    const forwarding = p.forwardSelectedMessages('c');
-    expect(p.selectMode).toBe(false);
-    expect(p.selectedMessages).toEqual([]);
-    await forwarding;
+    expect(await Promise.all([p.forwardMessage(m2, 'c'), p.forwardMessage(m1, 'c')])).toEqual([true, false]);
     expect(requests('createForwardMessage').map((r) => (r.message as Json).clientMsgID)).toEqual([
       'h2',
       'h1',
     ]);
     expect(requests('sendMessage').map((r) => r.userID)).toEqual(['c', 'c']);
-    expect(toasts).toEqual(['转发失败']);
   });
 });
 
-describe('select mode and row actions', () => {
-  it('toggles the selection; deleting it keeps select mode and the selection', async () => {
+describe('row actions', () => {
+  it('deletes the given messages locally; their rows go with the deletion events', async () => {
     const p = await loaded(SINGLE, fromPeer('h1'), fromPeer('h2'));
     const [m1, m2] = p.messages.map((n) => n.message);
-    p.switchToMessageSelectMode(true);
-    p.selectMessage(m2);
-    p.selectMessage(m1);
-    p.selectMessage(m2);
-    expect(p.selectedMessages).toEqual([m1]);
-    p.selectMessage(m2);
-    p.deleteSelectedMessages();
+    p.deleteFromLocalStorage([m1, m2]);
     expect(requests('deleteMessageFromLocalStorage').map((r) => r.clientMsgID)).toEqual(['h1', 'h2']);
-    expect(p.selectMode).toBe(true);
-    expect(p.selectedMessages).toEqual([m1, m2]);
     expect(ids(p)).toEqual(['h1', 'h2']);
     event.deleted('h1');
     expect(ids(p)).toEqual(['h2']);
-    p.switchToMessageSelectMode(false);
-    expect(p.selectedMessages).toEqual([]);
   });
 
   it('revokes and deletes only through the engine events', async () => {

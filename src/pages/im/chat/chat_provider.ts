@@ -100,18 +100,17 @@ const describe = (m: Message) =>
 
 /**
  * One open chat: its messages oldest first (the page draws them reversed), kept in step with the
- * engine's events; optimistic sends; the row actions, the selection and the pending quote.
+ * engine's events; optimistic sends; the row actions and the pending quote. Select mode and the
+ * selection are the page's `ChatSelectionModel`, which forwards and deletes through this chat.
  */
 export class ChatProvider extends ChangeNotifier {
   conversationInfo: ConversationInfo;
-  selectMode = false;
   readonly textController = new TextEditingController();
   readonly messageService: KZMessageService;
   readonly conversationService: KZConversationService;
   readonly subscriptions: StreamSubscription[] = [];
   readonly autoController = new ChatScrollController();
   private list: MessageNotifier[] = [];
-  selectedMessages: Message[] = [];
   pendingQuote: Message | null = null;
   historyState: HistoryState = 'loading';
 
@@ -403,22 +402,6 @@ export class ChatProvider extends ChangeNotifier {
     return this.deliver(copy, { userID: friendUserID });
   }
 
-  /** Forwards one message and tells the user how it went. */
-  async forwardAndTell(message: Message, friendUserID: string): Promise<void> {
-    this.tellForwarded([await this.forwardMessage(message, friendUserID)]);
-  }
-
-  /** The selection, in selection order, all started at once; leaves select mode. */
-  async forwardSelectedMessages(friendUserID: string): Promise<void> {
-    const sends = this.selectedMessages.map((m) => this.forwardMessage(m, friendUserID));
-    this.switchToMessageSelectMode(false);
-    this.tellForwarded(await Promise.all(sends));
-  }
-
-  private tellForwarded(results: boolean[]): void {
-    if (results.length > 0) this.deps.toast(results.every(Boolean) ? '已转发' : '转发失败');
-  }
-
   /** Shows the message at once, then sends it into this chat; completes with whether it was sent. */
   async sendMessage(message: Message): Promise<boolean> {
     this.list = [...this.list, new MessageNotifier(message)];
@@ -522,29 +505,16 @@ export class ChatProvider extends ChangeNotifier {
       .catch((e: unknown) => Log.e('delete failed', String(e)));
   }
 
-  /** Select mode and the selection stay; the rows go with the deletion events. */
-  deleteSelectedMessages(): void {
+  /** Deletes each from the engine's local store, none waited for; the rows go with the deletion events. */
+  deleteFromLocalStorage(messages: readonly Message[]): void {
     const manager = this.deps.imManager().messageManager;
-    for (const m of this.selectedMessages) {
+    for (const m of messages) {
       void manager
         .deleteMessageFromLocalStorage(this.conversationID, m.clientMsgID ?? '')
         .catch((e: unknown) => Log.e('delete failed', String(e)));
     }
     this.notifyListeners();
     this.scrollToBottom();
-  }
-
-  selectMessage(message: Message): void {
-    const i = this.selectedMessages.indexOf(message);
-    this.selectedMessages =
-      i >= 0 ? this.selectedMessages.filter((_, j) => j !== i) : [...this.selectedMessages, message];
-    this.notifyListeners();
-  }
-
-  switchToMessageSelectMode(on: boolean): void {
-    this.selectMode = on;
-    this.notifyListeners();
-    if (!on) this.selectedMessages = [];
   }
 
   quoteMessage(message: Message): void {
