@@ -273,6 +273,22 @@ describe('events of the open chat', () => {
     expect(requests('getAdvancedHistoryMessageList')).toHaveLength(2);
   });
 
+  it('knows a server id a sent message got from the answer, and forgets it with the row', async () => {
+    const p = await loaded(SINGLE, H1);
+    await p.sendTextMessage('hi');
+    const copy = (id: string) =>
+      fromPeer(id, { serverMsgID: 'srv', sendID: 'me', recvID: 'b', sendTime: 9_999 });
+    event.newMessage(copy('other'));
+    expect(ids(p)).toEqual(['h1', 'new1']);
+    event.deleted('new1');
+    event.newMessage(copy('again'));
+    expect(ids(p)).toEqual(['h1', 'again']);
+    // The history cleared: no id is remembered.
+    event.conversationChanged([{ ...SINGLE, latestMsg: null }]);
+    event.newMessage(fromPeer('h1', { sendTime: 1_000 }));
+    expect(ids(p)).toEqual(['h1']);
+  });
+
   it('stops following the engine once disposed', async () => {
     const p = await loaded(SINGLE, H1);
     p.dispose();

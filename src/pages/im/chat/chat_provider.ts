@@ -111,6 +111,9 @@ export class ChatProvider extends ChangeNotifier {
   readonly subscriptions: StreamSubscription[] = [];
   readonly autoController = new ChatScrollController();
   private list: MessageNotifier[] = [];
+  /** The first row of each client id, and how many rows carry each server id, kept with the list. */
+  private readonly byClientID = new Map<string, MessageNotifier>();
+  private readonly serverIDs = new Map<string, number>();
   pendingQuote: Message | null = null;
   historyState: HistoryState = 'loading';
 
@@ -177,11 +180,51 @@ export class ChatProvider extends ChangeNotifier {
   }
 
   private find(clientMsgID: string | null | undefined): MessageNotifier | undefined {
-    return clientMsgID ? this.list.find((n) => n.message.clientMsgID === clientMsgID) : undefined;
+    return clientMsgID ? this.byClientID.get(clientMsgID) : undefined;
+  }
+
+  private showsServerID(serverMsgID: string): boolean {
+    return this.serverIDs.has(serverMsgID);
+  }
+
+  private countServerID(serverMsgID: string | null | undefined, by: 1 | -1): void {
+    if (!serverMsgID) return;
+    const n = (this.serverIDs.get(serverMsgID) ?? 0) + by;
+    if (n > 0) this.serverIDs.set(serverMsgID, n);
+    else this.serverIDs.delete(serverMsgID);
+  }
+
+  private indexRow(n: MessageNotifier): void {
+    const id = n.message.clientMsgID;
+    if (id && !this.byClientID.has(id)) this.byClientID.set(id, n);
+    this.countServerID(n.message.serverMsgID, 1);
+  }
+
+  /** A new list, indexed afresh: for the rare changes of many rows (history, deletion, clearing). */
+  private replaceList(list: MessageNotifier[]): void {
+    this.list = list;
+    this.byClientID.clear();
+    this.serverIDs.clear();
+    for (const n of list) this.indexRow(n);
+  }
+
+  private append(notifier: MessageNotifier): void {
+    this.list = [...this.list, notifier];
+    this.indexRow(notifier);
+  }
+
+  /** Takes over the engine's copy of a record; a shown record may get its server id so. */
+  private updateRecord(message: Message, from: Message): void {
+    const before = message.serverMsgID;
+    message.update(from);
+    if (message.serverMsgID === before || this.find(message.clientMsgID)?.message !== message) return;
+    this.countServerID(before, -1);
+    this.countServerID(message.serverMsgID, 1);
   }
 
   private removeAll(clientMsgID: string | null | undefined): void {
-    this.list = this.list.filter((n) => n.message.clientMsgID !== clientMsgID);
+    if (clientMsgID && !this.byClientID.has(clientMsgID)) return;
+    this.replaceList(this.list.filter((n) => n.message.clientMsgID !== clientMsgID));
   }
 
   /** Into its send-time place; a message without a send time goes to the newest end. */
@@ -190,6 +233,7 @@ export class ChatProvider extends ChangeNotifier {
     let i = this.list.length;
     while (i > 0 && sendTimeOf(this.list[i - 1]) > t) i--;
     this.list = [...this.list.slice(0, i), notifier, ...this.list.slice(i)];
+    this.indexRow(notifier);
   }
 
   private initSubscription(): void {
@@ -219,7 +263,7 @@ export class ChatProvider extends ChangeNotifier {
       this.conversationInfo = record;
       // No latest message: the history was cleared.
       if (record.latestMsg == null) {
-        this.list = [];
+        this.replaceList([]);
         this.scrollToBottom();
       }
     }
@@ -235,12 +279,9 @@ export class ChatProvider extends ChangeNotifier {
     Log.d('add message to list ***');
     const shown = this.find(message.clientMsgID);
     if (shown) {
-      shown.message.update(message);
+      this.updateRecord(shown.message, message);
       shown.notifyListeners();
-    } else if (
-      !message.serverMsgID ||
-      !this.list.some((n) => n.message.serverMsgID === message.serverMsgID)
-    ) {
+    } else if (!message.serverMsgID || !this.showsServerID(message.serverMsgID)) {
       this.insertBySendTime(new MessageNotifier(message));
     }
     this.notifyListeners();
@@ -298,9 +339,8 @@ export class ChatProvider extends ChangeNotifier {
     }
     if (this.disposed) return;
     this.historyState = 'loaded';
-    const shown = new Set(this.list.map((n) => n.message.clientMsgID).filter((id) => id != null));
     const older = history
-      .filter((m) => m.clientMsgID == null || !shown.has(m.clientMsgID))
+      .filter((m) => m.clientMsgID == null || !this.byClientID.has(m.clientMsgID))
       .map((m) => new MessageNotifier(m));
     // A message revoked before the chat opened reads as it would have read live.
     if (this.isSingleChat) {
@@ -310,7 +350,7 @@ export class ChatProvider extends ChangeNotifier {
       }
     }
     // Stable: equal send times keep history before what the events added.
-    this.list = [...older, ...this.list].sort((a, b) => sendTimeOf(a) - sendTimeOf(b) || 0);
+    this.replaceList([...older, ...this.list].sort((a, b) => sendTimeOf(a) - sendTimeOf(b) || 0));
     this.notifyListeners();
     // Opens at the newest message, as a list drawn from its newest end would, with no scroll to watch.
     this.deps.afterFrame(() => this.autoController.jumpToNewest());
@@ -404,7 +444,7 @@ export class ChatProvider extends ChangeNotifier {
 
   /** Shows the message at once, then sends it into this chat; completes with whether it was sent. */
   async sendMessage(message: Message): Promise<boolean> {
-    this.list = [...this.list, new MessageNotifier(message)];
+    this.append(new MessageNotifier(message));
     this.notifyListeners();
     const sent = await this.deliver(message, this.target);
     this.scrollToBottom();
@@ -435,7 +475,7 @@ export class ChatProvider extends ChangeNotifier {
   }
 
   private tookOver(message: Message, answer: Message): void {
-    message.update(answer);
+    this.updateRecord(message, answer);
     if (this.disposed) return;
     this.find(message.clientMsgID)?.notifyListeners();
     this.notifyListeners();
@@ -463,7 +503,7 @@ export class ChatProvider extends ChangeNotifier {
       hint.status = MessageStatus.succeeded;
       hint.isRead = true;
       if (this.isSingleChat && receiver === this.userID) {
-        this.list = [...this.list, new MessageNotifier(hint)];
+        this.append(new MessageNotifier(hint));
         this.notifyListeners();
       }
       void im.messageManager
