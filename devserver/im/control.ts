@@ -89,6 +89,13 @@ export function imControlRoutes(ctx: DevContext): void {
     im().holding = b.on === true;
     return { holding: im().holding };
   });
+  route('POST', '/refuse', (b) => {
+    const method = String(b.method ?? '');
+    const count = typeof b.count === 'number' ? b.count : 1;
+    if (!method || !(count > 0)) throw new ImError('args', 'method and count');
+    im().refusals.push({ method, count, userID: typeof b.userID === 'string' ? b.userID : undefined });
+    return { ok: true };
+  });
   route('POST', '/expire', (b) => {
     im().expire(String(b.userID ?? ''));
     return { ok: true };

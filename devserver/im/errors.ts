@@ -10,6 +10,8 @@ export const IM_ERRORS = {
   notFriends: [ImErrorCode.notFriends, 'you are not friends'],
   notInGroup: [1204, 'not a member of the group'],
   tokenInvalid: [1501, 'token invalid'],
+  /** Only what a test asked the control API to refuse. */
+  unavailable: [1600, 'service unavailable'],
   tokenExpired: [1502, 'token expired'],
 } as const;
 

@@ -299,6 +299,16 @@ describe('sessions', () => {
     await a.closed;
   });
 
+  it('refuses the calls the control API names, as many as asked and of that user only', async () => {
+    const a = await signIn('10001');
+    const b = await signIn('10002');
+    await server.dev.im.refuse('getAdvancedHistoryMessageList', 1, '10001');
+    const args = { conversationID: conversationID('10001', '10002') };
+    await b.call('getAdvancedHistoryMessageList', args);
+    expect(await a.errorCode('getAdvancedHistoryMessageList', args)).toBe(1600);
+    await a.call('getAdvancedHistoryMessageList', args);
+  });
+
   it('logs the channel calls for the control API', async () => {
     const a = await signIn('10001');
     await a.errorCode('revokeMessage', { conversationID: 'si_x_y', clientMsgID: 'm' });

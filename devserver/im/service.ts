@@ -114,6 +114,7 @@ export class ImService {
       }
       this.calls = [];
       this.holding = false;
+      this.refusals = [];
       this.state = new ImState(
         (u) => person(ctx, u),
         () => socialOf(ctx),
@@ -127,6 +128,8 @@ export class ImService {
 
   /** Tests: while set, new sockets are turned away, as by a service out of reach. */
   holding = false;
+  /** Tests: the next calls of a method to refuse, as by a service that failed them. */
+  refusals: { method: string; userID?: string; count: number }[] = [];
 
   /** Tests: cuts the user's link without a word, as a lost network does; false when not signed in. */
   drop(userID: string): boolean {
@@ -247,6 +250,7 @@ export class ImService {
     if (method === 'getLoginStatus') return s.userID === undefined ? SIGNED_OUT : SIGNED_IN;
     if (method === 'login') return this.login(s, args);
     if (s.userID === undefined) throw new ImError('notLoggedIn');
+    this.takeRefusal(method, s.userID);
     if (method === 'logout') {
       this.signOut(s);
       return null;
@@ -265,6 +269,13 @@ export class ImService {
       args,
       online: this.online,
     });
+  }
+
+  private takeRefusal(method: string, userID: string): void {
+    const i = this.refusals.findIndex((r) => r.method === method && (!r.userID || r.userID === userID));
+    if (i < 0) return;
+    if (--this.refusals[i].count <= 0) this.refusals.splice(i, 1);
+    throw new ImError('unavailable', method);
   }
 
   private onFrame(s: Session, text: string): void {

@@ -132,6 +132,8 @@ export interface ImControl {
   drop(userID: string): Promise<{ dropped: boolean }>;
   /** While on, new IM sockets are turned away, as by a service out of reach. */
   hold(on: boolean): Promise<unknown>;
+  /** Refuses the next `count` calls of `method` (of `userID` only, when given). */
+  refuse(method: string, count: number, userID?: string): Promise<unknown>;
   expireToken(userID: string): Promise<unknown>;
   calls(): Promise<ImCall[]>;
 }
@@ -149,6 +151,7 @@ export function imControl(apiUrl: string): ImControl {
     kick: (userID) => call('POST', '/im/kick', { userID }),
     drop: (userID) => call('POST', '/im/drop', { userID }) as Promise<{ dropped: boolean }>,
     hold: (on) => call('POST', '/im/hold', { on }),
+    refuse: (method, count, userID) => call('POST', '/im/refuse', { method, count, userID }),
     expireToken: (userID) => call('POST', '/im/expire', { userID }),
     calls: () => call('GET', '/im/calls') as Promise<ImCall[]>,
   };

@@ -27,6 +27,9 @@ export interface ChatMessageListProps {
   controller: ChatScrollController;
   /** The height taken for a row not yet measured. */
   rowHeight?: number;
+  /** The history could not be loaded: a row above the messages, or in their place, asks again. */
+  historyFailed?: boolean;
+  onRetryHistory?: () => void;
 }
 
 /** Room below the newest row. */
@@ -37,6 +40,9 @@ const BUFFER_PX = 600;
 export const CHAT_ROW_HEIGHT_PX = 80;
 /** This close to the newest end still counts as being there. */
 const NEWEST_SLACK_PX = 80;
+/** The retry row above the messages; the list is told, as it lies before the rows. */
+export const HISTORY_RETRY_ROW_PX = 44;
+export const HISTORY_FAILED_TEXT = '加载失败，点击重试';
 
 const anonymous = new WeakMap<MessageNotifier, string>();
 let anonymousCount = 0;
@@ -83,6 +89,8 @@ export function ChatMessageList({
   row,
   controller,
   rowHeight = CHAT_ROW_HEIGHT_PX,
+  historyFailed = false,
+  onRetryHistory,
 }: ChatMessageListProps) {
   const list = useRef<VirtualizerHandle>(null);
   const scroller = useRef<HTMLDivElement>(null);
@@ -140,9 +148,21 @@ export function ChatMessageList({
 
   return (
     <div ref={scroller} className="chat-message-list">
+      {historyFailed && (
+        <button
+          type="button"
+          // Alone, it takes the list's place; above messages that arrived meanwhile, it is one row.
+          className={`chat-message-list__retry${messages.length === 0 ? ' chat-message-list__retry--alone' : ''}`}
+          style={messages.length === 0 ? undefined : { height: HISTORY_RETRY_ROW_PX }}
+          onClick={onRetryHistory}
+        >
+          {HISTORY_FAILED_TEXT}
+        </button>
+      )}
       <Virtualizer
         ref={list}
         data={messages}
+        startMargin={historyFailed && messages.length > 0 ? HISTORY_RETRY_ROW_PX : 0}
         bufferSize={BUFFER_PX}
         // A near guess places the newest rows at the first try when the chat opens.
         itemSize={rowHeight}

@@ -15,6 +15,7 @@ import { SvgIcon } from '@/widgets/svg_icon';
 import { BackView } from '@/widgets/themed_views';
 import { ChatMessageList, type ChatMessageListProps } from './chat_message_list';
 import { ChatProvider } from './chat_provider';
+import { ChatSelectionModel } from './chat_selection_model';
 import { ChatBottomAction } from './message/chat_bottom_action';
 import { ChatInputView } from './message/chat_input_view';
 import { MessageItemView, type MessageRowActions } from './message/message_item_view';
@@ -34,13 +35,15 @@ export default function ChatPage({
   MessageList?: ComponentType<ChatMessageListProps>;
 }) {
   const p = useCreateProvider(() => createProvider(conversationInfo));
+  // Beside the chat, not inside it: only this page reads the selection, and the chat stays the list's model.
+  const sel = useCreateProvider(() => new ChatSelectionModel(p));
   const navigator = useNavigator();
   const route = useRoute();
   const system = getIsSystemConversation(conversationInfo.userID);
 
   useWillPop(() => {
-    if (!p.selectMode) return true;
-    p.switchToMessageSelectMode(false);
+    if (!sel.selectMode) return true;
+    sel.switchToMessageSelectMode(false);
     return false;
   });
 
@@ -68,18 +71,18 @@ export default function ChatPage({
       onCopy: (m) => void p.copyText(m.message),
       onForward: (m) =>
         void AddressBookPage.singleSelectFriend(navigator).then((friend) =>
-          friend?.userID ? p.forwardAndTell(m.message, friend.userID) : undefined,
+          friend?.userID ? sel.forwardAndTell(m.message, friend.userID) : undefined,
         ),
       onDelete: (m) => void p.deleteMessage(m.message),
       onQuote: (m) => p.quoteMessage(m.message),
-      onMultiSelect: () => p.switchToMessageSelectMode(true),
-      onSelect: (m) => p.selectMessage(m.message),
+      onMultiSelect: () => sel.switchToMessageSelectMode(true),
+      onSelect: (m) => sel.selectMessage(m.message),
       onRevoke: (m) => void p.revokeMessage(m.message),
     }),
-    [p, navigator],
+    [p, sel, navigator],
   );
-  const selectMode = p.selectMode;
-  const selected = p.selectedMessages;
+  const selectMode = sel.selectMode;
+  const selected = sel.selectedMessages;
   // Depends on nothing an arrival changes, so the rows already built are kept.
   const row = useCallback(
     (n: MessageNotifier, previous: MessageNotifier | undefined) => (
@@ -97,7 +100,7 @@ export default function ChatPage({
   );
   const forwardSelection = async () => {
     const friend = await AddressBookPage.singleSelectFriend(navigator);
-    if (friend?.userID) await p.forwardSelectedMessages(friend.userID);
+    if (friend?.userID) await sel.forwardSelectedMessages(friend.userID);
   };
   const settings = p.settingsRoute;
   const openSettings = () => {
@@ -108,11 +111,11 @@ export default function ChatPage({
     <div className="chat-page">
       <header className="chat-page__bar">
         <div className="chat-page__leading">
-          {p.selectMode ? (
+          {selectMode ? (
             <button
               type="button"
               className="chat-page__cancel"
-              onClick={() => p.switchToMessageSelectMode(false)}
+              onClick={() => sel.switchToMessageSelectMode(false)}
             >
               取消
             </button>
@@ -122,7 +125,7 @@ export default function ChatPage({
         </div>
         <h1 className="chat-page__title">{info.showName ?? ''}</h1>
         <div className="chat-page__action">
-          {!system && !p.selectMode && settings && (
+          {!system && !selectMode && settings && (
             <button type="button" className="chat-page__more" aria-label="聊天设置" onClick={openSettings}>
               <SvgIcon svg={moreIcon} size={24} />
             </button>
@@ -130,14 +133,20 @@ export default function ChatPage({
         </div>
       </header>
       <div className="chat-page__list">
-        <MessageList messages={p.messages} row={row} controller={p.autoController} />
+        <MessageList
+          messages={p.messages}
+          row={row}
+          controller={p.autoController}
+          historyFailed={p.historyState === 'failed'}
+          onRetryHistory={() => p.retryHistory()}
+        />
       </div>
       {!system && (
-        <div className="chat-page__bottom" key={p.selectMode ? 'select' : 'input'}>
-          {p.selectMode ? (
+        <div className="chat-page__bottom" key={selectMode ? 'select' : 'input'}>
+          {selectMode ? (
             <ChatBottomAction
               onForward={() => void forwardSelection()}
-              onDelete={() => p.deleteSelectedMessages()}
+              onDelete={() => sel.deleteSelectedMessages()}
             />
           ) : (
             <ChatInputView

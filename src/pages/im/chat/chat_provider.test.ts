@@ -250,6 +250,48 @@ describe('events of the open chat', () => {
     expect(ids(p)).toEqual(['h1', 'live', 'h2']);
   });
 
+  it('offers a failed history again, keeping what arrived meanwhile, and asks once however often tapped', async () => {
+    engine.answers.getAdvancedHistoryMessageList = () => Promise.reject(new ImEngineError(1, 'down'));
+    const p = chat();
+    expect(p.historyState).toBe('loading');
+    await settle();
+    expect(p.historyState).toBe('failed');
+    event.newMessage(fromPeer('live', { sendTime: 1_500 }));
+    expect(ids(p)).toEqual(['live']);
+
+    let answer!: (v: string) => void;
+    engine.answers.getAdvancedHistoryMessageList = () => new Promise<string>((r) => (answer = r));
+    const seen: string[] = [];
+    p.addListener(() => seen.push(p.historyState));
+    p.retryHistory();
+    p.retryHistory();
+    expect(p.historyState).toBe('loading');
+    answer(JSON.stringify({ messageList: [H1, H2] }));
+    await settle();
+    expect(requests('getAdvancedHistoryMessageList')).toHaveLength(2);
+    expect(seen).toEqual(['loading', 'loaded']);
+    expect(ids(p)).toEqual(['h1', 'live', 'h2']);
+    // Loaded: nothing more to retry.
+    p.retryHistory();
+    expect(requests('getAdvancedHistoryMessageList')).toHaveLength(2);
+  });
+
+  it('knows a server id a sent message got from the answer, and forgets it with the row', async () => {
+    const p = await loaded(SINGLE, H1);
+    await p.sendTextMessage('hi');
+    const copy = (id: string) =>
+      fromPeer(id, { serverMsgID: 'srv', sendID: 'me', recvID: 'b', sendTime: 9_999 });
+    event.newMessage(copy('other'));
+    expect(ids(p)).toEqual(['h1', 'new1']);
+    event.deleted('new1');
+    event.newMessage(copy('again'));
+    expect(ids(p)).toEqual(['h1', 'again']);
+    // The history cleared: no id is remembered.
+    event.conversationChanged([{ ...SINGLE, latestMsg: null }]);
+    event.newMessage(fromPeer('h1', { sendTime: 1_000 }));
+    expect(ids(p)).toEqual(['h1']);
+  });
+
   it('stops following the engine once disposed', async () => {
     const p = await loaded(SINGLE, H1);
     p.dispose();
@@ -429,60 +471,42 @@ describe('forwarding', () => {
   it('sends the copy to the picked friend and shows it only in that friend chat', async () => {
     const p = await loaded(SINGLE, fromPeer('h1'));
     const original = p.messages[0].message;
-    await p.forwardAndTell(original, 'c');
+    expect(await p.forwardMessage(original, 'c')).toBe(true);
     expect(ids(p)).toEqual(['h1']);
-    await p.forwardAndTell(original, 'b');
+    expect(await p.forwardMessage(original, 'b')).toBe(true);
     expect(p.messages).toHaveLength(2);
     expect(requests('sendMessage').map((r) => r.userID)).toEqual(['c', 'b']);
-    expect(toasts).toEqual(['已转发', '已转发']);
   });
 
-  it('forwards the selection in selection order, leaves select mode and tells a failure', async () => {
+  it('forwards copies of the given messages in their order and answers a failure', async () => {
     const p = await loaded(
       GROUP,
       fromPeer('h1', { sessionType: 2, groupID: 'g1' }),
       fromPeer('h2', { sessionType: 2, groupID: 'g1' }),
     );
     const [m1, m2] = p.messages.map((n) => n.message);
-    p.switchToMessageSelectMode(true);
-    p.selectMessage(m2);
-    p.selectMessage(m1);
     engine.answers.sendMessage = (a: Json) =>
       (a.message as Json).textElem && ((a.message as Json).textElem as Json).content === 'text h1'
         ? Promise.reject(new ImEngineError(1, 'down'))
         : JSON.stringify(a.message);
-    const forwarding = p.forwardSelectedMessages('c');
-    expect(p.selectMode).toBe(false);
-    expect(p.selectedMessages).toEqual([]);
-    await forwarding;
+    expect(await Promise.all([p.forwardMessage(m2, 'c'), p.forwardMessage(m1, 'c')])).toEqual([true, false]);
     expect(requests('createForwardMessage').map((r) => (r.message as Json).clientMsgID)).toEqual([
       'h2',
       'h1',
     ]);
     expect(requests('sendMessage').map((r) => r.userID)).toEqual(['c', 'c']);
-    expect(toasts).toEqual(['转发失败']);
   });
 });
 
-describe('select mode and row actions', () => {
-  it('toggles the selection; deleting it keeps select mode and the selection', async () => {
+describe('row actions', () => {
+  it('deletes the given messages locally; their rows go with the deletion events', async () => {
     const p = await loaded(SINGLE, fromPeer('h1'), fromPeer('h2'));
     const [m1, m2] = p.messages.map((n) => n.message);
-    p.switchToMessageSelectMode(true);
-    p.selectMessage(m2);
-    p.selectMessage(m1);
-    p.selectMessage(m2);
-    expect(p.selectedMessages).toEqual([m1]);
-    p.selectMessage(m2);
-    p.deleteSelectedMessages();
+    p.deleteFromLocalStorage([m1, m2]);
     expect(requests('deleteMessageFromLocalStorage').map((r) => r.clientMsgID)).toEqual(['h1', 'h2']);
-    expect(p.selectMode).toBe(true);
-    expect(p.selectedMessages).toEqual([m1, m2]);
     expect(ids(p)).toEqual(['h1', 'h2']);
     event.deleted('h1');
     expect(ids(p)).toEqual(['h2']);
-    p.switchToMessageSelectMode(false);
-    expect(p.selectedMessages).toEqual([]);
   });
 
   it('revokes and deletes only through the engine events', async () => {

@@ -89,6 +89,9 @@ const revokedNotice = (n: MessageNotifier, detail?: string | null) =>
 /** A send the engine has not answered within the wait. */
 const NO_ANSWER_YET = new Error('no answer from the IM engine in time');
 
+/** Where the history request stands: asked, in the list, or failed and waiting for the user's retry. */
+export type HistoryState = 'loading' | 'loaded' | 'failed';
+
 const sendTimeOf = (n: MessageNotifier) => n.message.sendTime ?? Number.POSITIVE_INFINITY;
 
 /** Identifiers only: message texts stay out of the log. */
@@ -97,19 +100,22 @@ const describe = (m: Message) =>
 
 /**
  * One open chat: its messages oldest first (the page draws them reversed), kept in step with the
- * engine's events; optimistic sends; the row actions, the selection and the pending quote.
+ * engine's events; optimistic sends; the row actions and the pending quote. Select mode and the
+ * selection are the page's `ChatSelectionModel`, which forwards and deletes through this chat.
  */
 export class ChatProvider extends ChangeNotifier {
   conversationInfo: ConversationInfo;
-  selectMode = false;
   readonly textController = new TextEditingController();
   readonly messageService: KZMessageService;
   readonly conversationService: KZConversationService;
   readonly subscriptions: StreamSubscription[] = [];
   readonly autoController = new ChatScrollController();
   private list: MessageNotifier[] = [];
-  selectedMessages: Message[] = [];
+  /** The first row of each client id, and how many rows carry each server id, kept with the list. */
+  private readonly byClientID = new Map<string, MessageNotifier>();
+  private readonly serverIDs = new Map<string, number>();
   pendingQuote: Message | null = null;
+  historyState: HistoryState = 'loading';
 
   private readonly deps: ChatDeps;
   private readonly retrying = new Set<Message>();
@@ -174,11 +180,51 @@ export class ChatProvider extends ChangeNotifier {
   }
 
   private find(clientMsgID: string | null | undefined): MessageNotifier | undefined {
-    return clientMsgID ? this.list.find((n) => n.message.clientMsgID === clientMsgID) : undefined;
+    return clientMsgID ? this.byClientID.get(clientMsgID) : undefined;
+  }
+
+  private showsServerID(serverMsgID: string): boolean {
+    return this.serverIDs.has(serverMsgID);
+  }
+
+  private countServerID(serverMsgID: string | null | undefined, by: 1 | -1): void {
+    if (!serverMsgID) return;
+    const n = (this.serverIDs.get(serverMsgID) ?? 0) + by;
+    if (n > 0) this.serverIDs.set(serverMsgID, n);
+    else this.serverIDs.delete(serverMsgID);
+  }
+
+  private indexRow(n: MessageNotifier): void {
+    const id = n.message.clientMsgID;
+    if (id && !this.byClientID.has(id)) this.byClientID.set(id, n);
+    this.countServerID(n.message.serverMsgID, 1);
+  }
+
+  /** A new list, indexed afresh: for the rare changes of many rows (history, deletion, clearing). */
+  private replaceList(list: MessageNotifier[]): void {
+    this.list = list;
+    this.byClientID.clear();
+    this.serverIDs.clear();
+    for (const n of list) this.indexRow(n);
+  }
+
+  private append(notifier: MessageNotifier): void {
+    this.list = [...this.list, notifier];
+    this.indexRow(notifier);
+  }
+
+  /** Takes over the engine's copy of a record; a shown record may get its server id so. */
+  private updateRecord(message: Message, from: Message): void {
+    const before = message.serverMsgID;
+    message.update(from);
+    if (message.serverMsgID === before || this.find(message.clientMsgID)?.message !== message) return;
+    this.countServerID(before, -1);
+    this.countServerID(message.serverMsgID, 1);
   }
 
   private removeAll(clientMsgID: string | null | undefined): void {
-    this.list = this.list.filter((n) => n.message.clientMsgID !== clientMsgID);
+    if (clientMsgID && !this.byClientID.has(clientMsgID)) return;
+    this.replaceList(this.list.filter((n) => n.message.clientMsgID !== clientMsgID));
   }
 
   /** Into its send-time place; a message without a send time goes to the newest end. */
@@ -187,6 +233,7 @@ export class ChatProvider extends ChangeNotifier {
     let i = this.list.length;
     while (i > 0 && sendTimeOf(this.list[i - 1]) > t) i--;
     this.list = [...this.list.slice(0, i), notifier, ...this.list.slice(i)];
+    this.indexRow(notifier);
   }
 
   private initSubscription(): void {
@@ -216,7 +263,7 @@ export class ChatProvider extends ChangeNotifier {
       this.conversationInfo = record;
       // No latest message: the history was cleared.
       if (record.latestMsg == null) {
-        this.list = [];
+        this.replaceList([]);
         this.scrollToBottom();
       }
     }
@@ -232,12 +279,9 @@ export class ChatProvider extends ChangeNotifier {
     Log.d('add message to list ***');
     const shown = this.find(message.clientMsgID);
     if (shown) {
-      shown.message.update(message);
+      this.updateRecord(shown.message, message);
       shown.notifyListeners();
-    } else if (
-      !message.serverMsgID ||
-      !this.list.some((n) => n.message.serverMsgID === message.serverMsgID)
-    ) {
+    } else if (!message.serverMsgID || !this.showsServerID(message.serverMsgID)) {
       this.insertBySendTime(new MessageNotifier(message));
     }
     this.notifyListeners();
@@ -272,6 +316,14 @@ export class ChatProvider extends ChangeNotifier {
     n.contentType = MessageType.revoke;
   }
 
+  /** Asks for the history again after a failure; a tap while it is on its way is ignored. */
+  retryHistory(): void {
+    if (this.historyState !== 'failed' || this.disposed) return;
+    this.historyState = 'loading';
+    this.notifyListeners();
+    void this.loadHistory();
+  }
+
   private async loadHistory(): Promise<void> {
     let history: Message[];
     try {
@@ -279,12 +331,16 @@ export class ChatProvider extends ChangeNotifier {
         (await this.messageService.getAdvancedHistoryMessageList(this.conversationID)).messageList ?? [];
     } catch (e) {
       Log.e('chat history failed', String(e));
+      if (this.disposed) return;
+      // What events brought in stays; the list offers the retry.
+      this.historyState = 'failed';
+      this.notifyListeners();
       return;
     }
     if (this.disposed) return;
-    const shown = new Set(this.list.map((n) => n.message.clientMsgID).filter((id) => id != null));
+    this.historyState = 'loaded';
     const older = history
-      .filter((m) => m.clientMsgID == null || !shown.has(m.clientMsgID))
+      .filter((m) => m.clientMsgID == null || !this.byClientID.has(m.clientMsgID))
       .map((m) => new MessageNotifier(m));
     // A message revoked before the chat opened reads as it would have read live.
     if (this.isSingleChat) {
@@ -294,7 +350,7 @@ export class ChatProvider extends ChangeNotifier {
       }
     }
     // Stable: equal send times keep history before what the events added.
-    this.list = [...older, ...this.list].sort((a, b) => sendTimeOf(a) - sendTimeOf(b) || 0);
+    this.replaceList([...older, ...this.list].sort((a, b) => sendTimeOf(a) - sendTimeOf(b) || 0));
     this.notifyListeners();
     // Opens at the newest message, as a list drawn from its newest end would, with no scroll to watch.
     this.deps.afterFrame(() => this.autoController.jumpToNewest());
@@ -386,25 +442,9 @@ export class ChatProvider extends ChangeNotifier {
     return this.deliver(copy, { userID: friendUserID });
   }
 
-  /** Forwards one message and tells the user how it went. */
-  async forwardAndTell(message: Message, friendUserID: string): Promise<void> {
-    this.tellForwarded([await this.forwardMessage(message, friendUserID)]);
-  }
-
-  /** The selection, in selection order, all started at once; leaves select mode. */
-  async forwardSelectedMessages(friendUserID: string): Promise<void> {
-    const sends = this.selectedMessages.map((m) => this.forwardMessage(m, friendUserID));
-    this.switchToMessageSelectMode(false);
-    this.tellForwarded(await Promise.all(sends));
-  }
-
-  private tellForwarded(results: boolean[]): void {
-    if (results.length > 0) this.deps.toast(results.every(Boolean) ? '已转发' : '转发失败');
-  }
-
   /** Shows the message at once, then sends it into this chat; completes with whether it was sent. */
   async sendMessage(message: Message): Promise<boolean> {
-    this.list = [...this.list, new MessageNotifier(message)];
+    this.append(new MessageNotifier(message));
     this.notifyListeners();
     const sent = await this.deliver(message, this.target);
     this.scrollToBottom();
@@ -435,7 +475,7 @@ export class ChatProvider extends ChangeNotifier {
   }
 
   private tookOver(message: Message, answer: Message): void {
-    message.update(answer);
+    this.updateRecord(message, answer);
     if (this.disposed) return;
     this.find(message.clientMsgID)?.notifyListeners();
     this.notifyListeners();
@@ -463,7 +503,7 @@ export class ChatProvider extends ChangeNotifier {
       hint.status = MessageStatus.succeeded;
       hint.isRead = true;
       if (this.isSingleChat && receiver === this.userID) {
-        this.list = [...this.list, new MessageNotifier(hint)];
+        this.append(new MessageNotifier(hint));
         this.notifyListeners();
       }
       void im.messageManager
@@ -505,29 +545,16 @@ export class ChatProvider extends ChangeNotifier {
       .catch((e: unknown) => Log.e('delete failed', String(e)));
   }
 
-  /** Select mode and the selection stay; the rows go with the deletion events. */
-  deleteSelectedMessages(): void {
+  /** Deletes each from the engine's local store, none waited for; the rows go with the deletion events. */
+  deleteFromLocalStorage(messages: readonly Message[]): void {
     const manager = this.deps.imManager().messageManager;
-    for (const m of this.selectedMessages) {
+    for (const m of messages) {
       void manager
         .deleteMessageFromLocalStorage(this.conversationID, m.clientMsgID ?? '')
         .catch((e: unknown) => Log.e('delete failed', String(e)));
     }
     this.notifyListeners();
     this.scrollToBottom();
-  }
-
-  selectMessage(message: Message): void {
-    const i = this.selectedMessages.indexOf(message);
-    this.selectedMessages =
-      i >= 0 ? this.selectedMessages.filter((_, j) => j !== i) : [...this.selectedMessages, message];
-    this.notifyListeners();
-  }
-
-  switchToMessageSelectMode(on: boolean): void {
-    this.selectMode = on;
-    this.notifyListeners();
-    if (!on) this.selectedMessages = [];
   }
 
   quoteMessage(message: Message): void {

@@ -112,7 +112,7 @@ export default function ChatGroupSettingPage({ conversationInfo }: ChatGroupSett
           <SettingItemView
             title="会话置顶"
             isSwitch
-            switchValue={conversationInfo.isPinned ?? false}
+            switchValue={p.isPinned}
             onChanged={(v) => void p.onSwitchChanged(v)}
           />
           <SettingItemView

@@ -3,17 +3,16 @@ import { KZGroupService } from '@/kz_im_sdk/api/kz_group_service';
 import { mediaPicker } from '@/platform/media_picker';
 import type { Permission } from '@/platform/permissions';
 import type { StreamSubscription } from '@/platform/toolkit/stream';
-import { ChangeNotifier } from '@/platform/toolkit/change_notifier';
 import { CurrentImUser } from '@/provider/current_im_user';
 import type { GroupManager } from '@/tamoru_im/src/manager/group_manager';
 import type { ConversationInfo } from '@/tamoru_im/src/models/conversation_info';
 import type { FriendInfo } from '@/tamoru_im/src/models/friend_info';
 import { GroupInfo, type GroupMembersInfo } from '@/tamoru_im/src/models/group_info';
-import { ConversationReq } from '@/tamoru_im/src/models/update_req';
 import { TamoruIM } from '@/tamoru_im/src/tamoru_im';
 import { Log } from '@/utils/log';
 import { PermissionUtils } from '@/utils/permission_utils';
 import { PlatformUtils } from '@/utils/platform_utils';
+import { ConversationSettingProvider } from './conversation_setting_provider';
 
 export const AVATAR_PERMISSION_TEXT =
   '“岚栖”为了正常选择图片，用于更换头像，请允许访问相册权限。如您拒绝授权，不影响您使用 APP的其他功能。';
@@ -83,17 +82,29 @@ function refusal(e: unknown): string {
   return e instanceof Error && e.message !== '' ? e.message : '操作失败';
 }
 
-/** A group chat's settings: the group, its first members, the owner's changes and the conversation switches. */
-export class ChatGroupSettingProvider extends ChangeNotifier {
+/**
+ * A group chat's settings: the group, its first members, the owner's changes and the conversation switches.
+ *
+ * Where it differs from the single chat's settings, on purpose:
+ * - Every refused call, pin and mute included, shows the engine's words: in a group the engine refuses
+ *   for reasons the user can act on (no longer a member, not the owner).
+ * - The history is cleared through the IM client layer, which also drops its cached conversation record,
+ *   and the page then returns to the first page, where the list reads the conversation afresh.
+ */
+export class ChatGroupSettingProvider extends ConversationSettingProvider {
   group: GroupInfo | undefined = undefined;
   members: GroupMembersInfo[] = [];
   private readonly subscriptions: StreamSubscription[];
 
   constructor(
-    readonly conversationInfo: ConversationInfo,
+    conversationInfo: ConversationInfo,
     private readonly deps: GroupSettingDeps,
   ) {
-    super();
+    super(conversationInfo, {
+      setConversation: (id, req) => deps.conversations.setConversation(id, req),
+      clearHistory: (id) => deps.conversations.clearConversationAndDeleteAllMsg(id),
+      refused: (_op, e) => deps.ui.toast(refusal(e)),
+    });
     this.subscriptions = [
       deps.events.onGroupInfoChangedStream.listen((g) => {
         if (g.groupID !== this.groupID) return;
@@ -111,10 +122,6 @@ export class ChatGroupSettingProvider extends ChangeNotifier {
     return this.conversationInfo.groupID ?? '';
   }
 
-  get isMute(): boolean {
-    return this.conversationInfo.recvMsgOpt === 1;
-  }
-
   get isOwner(): boolean {
     const self = this.deps.selfID();
     return this.group !== undefined && !!self && this.group.ownerUserID === self;
@@ -129,26 +136,6 @@ export class ChatGroupSettingProvider extends ChangeNotifier {
     } catch (e) {
       Log.e(`group settings load failed: groupID=${this.groupID}`, e);
     }
-    this.notifyListeners();
-  }
-
-  onSwitchChanged(value: boolean): Promise<void> {
-    return this.setConversation(new ConversationReq({ isPinned: value }), () => {
-      this.conversationInfo.isPinned = value;
-    });
-  }
-
-  onMuteChanged(value: boolean): Promise<void> {
-    const recvMsgOpt = value ? 1 : 0;
-    return this.setConversation(new ConversationReq({ recvMsgOpt }), () => {
-      this.conversationInfo.recvMsgOpt = recvMsgOpt;
-    });
-  }
-
-  private async setConversation(req: ConversationReq, apply: () => void): Promise<void> {
-    const conversationID = this.conversationInfo.conversationID;
-    // A refused switch goes back to the held value.
-    if (await this.asked(() => this.deps.conversations.setConversation(conversationID, req))) apply();
     this.notifyListeners();
   }
 
@@ -207,11 +194,8 @@ export class ChatGroupSettingProvider extends ChangeNotifier {
   }
 
   deleteChatRecord(): void {
-    const conversationID = this.conversationInfo.conversationID;
     this.deps.ui.confirm('确定要删除聊天记录吗？', () => {
-      void this.asked(() => this.deps.conversations.clearConversationAndDeleteAllMsg(conversationID)).then(
-        (ok) => ok && this.deps.ui.popToFirst(),
-      );
+      void this.clearHistory().then((ok) => ok && this.deps.ui.popToFirst());
     });
   }
 
@@ -230,14 +214,8 @@ export class ChatGroupSettingProvider extends ChangeNotifier {
   }
 
   /** Runs one engine call; a refusal shows the engine's message and answers false. */
-  private async asked(call: () => Promise<unknown>): Promise<boolean> {
-    try {
-      await call();
-      return true;
-    } catch (e) {
-      this.deps.ui.toast(refusal(e));
-      return false;
-    }
+  private asked(call: () => Promise<unknown>): Promise<boolean> {
+    return this.ask('group', call);
   }
 
   override dispose(): void {

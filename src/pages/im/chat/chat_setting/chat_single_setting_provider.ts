@@ -1,16 +1,16 @@
 import { KZConversationService } from '@/kz_im_sdk/api/kz_conversation_service';
 import { KZFriendService } from '@/kz_im_sdk/api/kz_friend_service';
 import { overlay } from '@/platform/overlay';
-import { ChangeNotifier } from '@/platform/toolkit/change_notifier';
 import { awaited, type CallOutcome } from '@/service/callbacks';
 import { FriendService } from '@/service/friend_service';
 import type { ConversationManager } from '@/tamoru_im/src/manager/conversation_manager';
 import type { FriendshipManager } from '@/tamoru_im/src/manager/friendship_manager';
 import type { ConversationInfo } from '@/tamoru_im/src/models/conversation_info';
 import type { FriendInfo } from '@/tamoru_im/src/models/friend_info';
-import { ConversationReq, UpdateFriendsReq } from '@/tamoru_im/src/models/update_req';
+import { UpdateFriendsReq } from '@/tamoru_im/src/models/update_req';
 import { TamoruIM } from '@/tamoru_im/src/tamoru_im';
 import { Log } from '@/utils/log';
+import { ConversationSettingProvider } from './conversation_setting_provider';
 
 export interface ChatSingleSettingDeps {
   friends: Pick<KZFriendService, 'getFriendsInfo' | 'getBlackList' | 'updateFriends' | 'removeFriend'>;
@@ -49,18 +49,32 @@ function engineMessage(e: unknown): string {
   return e instanceof Error && e.message ? e.message : '操作失败';
 }
 
-/** The settings of a one-to-one chat: the peer's friend record, the conversation's switches, the blacklist. */
-export class ChatSingleSettingProvider extends ChangeNotifier {
+/**
+ * The settings of a one-to-one chat: the peer's friend record, the conversation's switches, the blacklist.
+ *
+ * Where it differs from the group's settings, on purpose:
+ * - A refused pin, mute or clearing is only logged. This page's toasts speak of the peer (remark,
+ *   blacklist, posts); the group page shows the engine's words for every call it makes.
+ * - The history is cleared on the engine's conversation manager itself, leaving the IM client's cached
+ *   conversation record: the page stays open, and the conversation keeps its row and its switches.
+ *   The group page clears through the client layer, which drops that record, as it then returns to
+ *   the first page.
+ */
+export class ChatSingleSettingProvider extends ConversationSettingProvider {
   /** Absent until loaded, and for good when the peer is no longer a friend. */
   friend: FriendInfo | undefined = undefined;
   blacklisted = false;
   postsMuted = false;
 
   constructor(
-    readonly conversationInfo: ConversationInfo,
+    conversationInfo: ConversationInfo,
     private readonly deps: ChatSingleSettingDeps = defaultChatSingleSettingDeps(),
   ) {
-    super();
+    super(conversationInfo, {
+      setConversation: (id, req) => deps.conversations.setConversation(id, req),
+      clearHistory: (id) => deps.conversationManager().clearConversationAndDeleteAllMsg(id),
+      refused: (op, e) => Log.d(`${op} userID=${conversationInfo.userID ?? ''} refused: ${String(e)}`),
+    });
     void this.load();
   }
 
@@ -68,16 +82,9 @@ export class ChatSingleSettingProvider extends ChangeNotifier {
     return this.conversationInfo.userID ?? '';
   }
 
-  get recvMsgOpt(): number {
-    return this.conversationInfo.recvMsgOpt ?? 0;
-  }
-
-  get isMute(): boolean {
-    return this.recvMsgOpt === 1;
-  }
-
+  /** The inherited name of the pin switch's value: whether the conversation is pinned. */
   get isPending(): boolean {
-    return this.conversationInfo.isPinned ?? false;
+    return this.isPinned;
   }
 
   private async load(): Promise<void> {
@@ -100,17 +107,6 @@ export class ChatSingleSettingProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Runs one engine change; true once it answered, false (logged, nothing shown) when it refused. */
-  private async quietly(op: string, run: () => Promise<unknown>): Promise<boolean> {
-    try {
-      await run();
-      return true;
-    } catch (e) {
-      Log.d(`${op} userID=${this.userID} refused: ${String(e)}`);
-      return false;
-    }
-  }
-
   /** Runs one engine change; a refusal shows the engine's message. */
   private async told(run: () => Promise<unknown>): Promise<boolean> {
     try {
@@ -120,26 +116,6 @@ export class ChatSingleSettingProvider extends ChangeNotifier {
       if (!this.disposed) this.deps.toast(engineMessage(e));
       return false;
     }
-  }
-
-  private setConversation(req: ConversationReq): Promise<boolean> {
-    return this.quietly('setConversation', () =>
-      this.deps.conversations.setConversation(this.conversationInfo.conversationID, req),
-    );
-  }
-
-  /** Pins or unpins; the record changes only once the engine has taken it. */
-  async onSwitchChanged(value: boolean): Promise<void> {
-    if (!(await this.setConversation(new ConversationReq({ isPinned: value })))) return;
-    this.conversationInfo.isPinned = value;
-    this.notifyListeners();
-  }
-
-  async onMuteChanged(value: boolean): Promise<void> {
-    const recvMsgOpt = value ? 1 : 0;
-    if (!(await this.setConversation(new ConversationReq({ recvMsgOpt })))) return;
-    this.conversationInfo.recvMsgOpt = recvMsgOpt;
-    this.notifyListeners();
   }
 
   async onDynamicLookChanged(value: boolean): Promise<void> {
@@ -178,16 +154,13 @@ export class ChatSingleSettingProvider extends ChangeNotifier {
 
   /** Clears the history on the engine only; the client's cached conversation row stays. */
   deleteChatRecord(): Promise<boolean> {
-    const id = this.conversationInfo.conversationID;
-    return this.quietly('clearConversationAndDeleteAllMsg', () =>
-      this.deps.conversationManager().clearConversationAndDeleteAllMsg(id),
-    );
+    return this.clearHistory();
   }
 
   /** Ends the friendship, deletes the conversation and drops its list row; a failure stops the rest. */
   async deleteFriend(): Promise<boolean> {
     const id = this.conversationInfo.conversationID;
-    const done = await this.quietly('deleteFriend', async () => {
+    const done = await this.ask('deleteFriend', async () => {
       await this.deps.friends.removeFriend(this.userID);
       await this.deps.conversations.deleteConversationAndDeleteAllMsg(id);
     });
