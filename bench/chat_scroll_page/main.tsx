@@ -264,6 +264,7 @@ function chatSetup(count: number, list: ListKind) {
   const never = <T,>() => new StreamController<T>().stream;
   const messageService = {
     onRecvNewMessageStream: received.stream,
+    onRecvOfflineNewMessageStream: never<Message>(),
     onMsgDeletedStream: never<Message>(),
     onRecvC2CReadReceiptStream: never<ReadReceiptInfo[]>(),
     onNewRecvMessageRevokedStream: never<RevokedInfo>(),
