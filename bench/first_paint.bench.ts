@@ -12,7 +12,7 @@ import { gzipSync } from 'node:zlib';
 import type { BrowserContext, Page } from 'playwright-core';
 import { modules } from '../devserver/modules';
 import { createDevServer, type DevServer } from '../devserver/server';
-import { loadSettings } from '../devserver/settings';
+import { freePortSettings } from '../devserver/settings';
 import {
   freePort,
   launchChromium,
@@ -176,20 +176,7 @@ const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch:
 export default async function (): Promise<void> {
   const appPort = await freePort(HOST);
   const appOrigin = `http://${HOST}:${appPort}`;
-  const dev = await createDevServer(
-    {
-      ...loadSettings(),
-      host: HOST,
-      apiPort: 0,
-      chatRoomPort: 0,
-      faceCheckPort: 0,
-      imWsPort: 0,
-      imApiPort: 0,
-      appOrigins: [appOrigin],
-      verbose: false,
-    },
-    modules,
-  );
+  const dev = await createDevServer(freePortSettings(HOST, appOrigin), modules);
   const apis: Api[] = ['at once', `${API_LATE_MS} ms late`, 'gone'];
   const consent: number[] = [];
   const launch: number[] = [];

@@ -108,6 +108,24 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
 }
 
 /** Settings for tests: free ports, random secrets, quiet. */
+/**
+ * This machine's settings (its payload key and secrets) with every port left to the system, for a quiet
+ * devserver that serves one app origin: the browser tests' workers and the start-up bench.
+ */
+export function freePortSettings(host: string, appOrigin: string): DevServerSettings {
+  return {
+    ...loadSettings(),
+    host,
+    apiPort: 0,
+    chatRoomPort: 0,
+    faceCheckPort: 0,
+    imWsPort: 0,
+    imApiPort: 0,
+    appOrigins: [appOrigin],
+    verbose: false,
+  };
+}
+
 export function testSettings(overrides: Partial<DevServerSettings> = {}): DevServerSettings {
   return {
     host: '127.0.0.1',

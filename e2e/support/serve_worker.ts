@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { preview, type Plugin } from 'vite';
 import { startDevServer } from '../../devserver/main';
-import { loadSettings } from '../../devserver/settings';
+import { freePortSettings } from '../../devserver/settings';
 import { HOST, SERVED_ORIGINS_PATH, type WorkerServers } from './worker_servers';
 
 /** Serves the app the origins in `served`, filled in before the worker is told the servers are up. */
@@ -35,19 +35,8 @@ try {
     plugins: [serveOrigins(served)],
   });
   const appOrigin = `http://${HOST}:${(app.httpServer.address() as AddressInfo).port}`;
-  const devserver = await startDevServer({
-    // The machine's payload key and secrets, as the build has them; ports the system hands out.
-    ...loadSettings(),
-    host: HOST,
-    apiPort: 0,
-    chatRoomPort: 0,
-    faceCheckPort: 0,
-    imWsPort: 0,
-    imApiPort: 0,
-    appOrigins: [appOrigin],
-    control: true,
-    verbose: false,
-  });
+  // The machine's payload key and secrets, as the build has them; ports the system hands out.
+  const devserver = await startDevServer({ ...freePortSettings(HOST, appOrigin), control: true });
   Object.assign(served, {
     VITE_API_ORIGIN: devserver.apiUrl,
     VITE_CHATROOM_ORIGIN: devserver.chatRoomUrl,
