@@ -1,5 +1,6 @@
 import { BuildSettings } from '@/constant/env';
 import { RtcEngine, type RtcEnginePlugin } from '@/platform/rtc_engine';
+import { ValueNotifier } from '@/platform/toolkit/change_notifier';
 import { Log } from '@/utils/log';
 
 /** The process-wide real-time audio engine. */
@@ -12,6 +13,9 @@ export class RTCUtils {
   }
 
   private created = false;
+
+  /** The microphone's mute state, which the room screen's microphone buttons follow. */
+  readonly isMuted = new ValueNotifier(false);
 
   constructor(private readonly engine: RtcEnginePlugin) {}
 
@@ -28,5 +32,30 @@ export class RTCUtils {
     });
     this.created = true;
     await this.engine.enableCamera({ enable: false });
+  }
+
+  async loginRoom(roomID: string, userID: string, mute: boolean): Promise<boolean> {
+    Log.d(`[RTC] login ${roomID} ${userID} ${mute}`);
+    return false;
+  }
+
+  async logoutRoom(): Promise<void> {}
+
+  async muteMic(mute: boolean): Promise<void> {
+    this.isMuted.value = mute;
+  }
+
+  async startPublish(streamID: string): Promise<void> {
+    Log.d(`[RTC] publish ${streamID}`);
+  }
+
+  async stopPublish(): Promise<void> {}
+
+  async startPlay(streamID: string): Promise<void> {
+    Log.d(`[RTC] play ${streamID}`);
+  }
+
+  async stopPlay(streamID: string): Promise<void> {
+    Log.d(`[RTC] stop ${streamID}`);
   }
 }
