@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock, FakeSockets } from '@/platform/web_socket/testing/fake_socket';
 import { flushTasks } from '@/platform/testing/flush';
 import { Log } from '@/utils/log';
-import { WebSocketLifecycleObserver, WebSocketService } from './web_socket_service';
+import type { AppLifecyclePowerMonitor, ForegroundListener } from '@/utils/app_lifecycle_power_monitor';
+import { initWebSocketLifecycle, WebSocketLifecycleObserver, WebSocketService } from './web_socket_service';
 
 const URL_A = 'ws://room.test/ws/room/7?ticket=a';
 const URL_B = 'ws://room.test/ws/room/8?ticket=b';
@@ -162,5 +163,21 @@ describe('WebSocketService', () => {
     await service.connect(URL_A);
     expect(logs.find((l) => l.startsWith('WS 开始连接：'))).toBe('WS 开始连接：ws://room.test/ws/room/7?…');
     expect(logs.join('\n')).not.toContain('ticket=a');
+  });
+});
+
+describe('initWebSocketLifecycle', () => {
+  it('registers one observer, which checks the room socket on every return to the foreground', () => {
+    const listeners: ForegroundListener[] = [];
+    const monitor = { addListener: (l: ForegroundListener) => listeners.push(l) };
+    const check = vi.spyOn(WebSocketService.instance, 'checkOrReconnect').mockResolvedValue();
+    initWebSocketLifecycle(monitor as unknown as AppLifecyclePowerMonitor);
+    initWebSocketLifecycle(monitor as unknown as AppLifecyclePowerMonitor);
+    expect(listeners).toHaveLength(1);
+    listeners[0](false);
+    expect(check).not.toHaveBeenCalled();
+    listeners[0](true);
+    listeners[0](true);
+    expect(check).toHaveBeenCalledTimes(2);
   });
 });
