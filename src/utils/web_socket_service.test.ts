@@ -106,7 +106,7 @@ describe('WebSocketService', () => {
     service.messages.listen((f) => frames.push(f));
     old.receive('{"type":"chat"}');
     expect(frames).toEqual([]);
-    expect(old.closedWith).not.toBeNull();
+    expect(old.closedWith?.code).toBe(1000); // a normal close ends the stay on the server
     expect(service.currentUrl).toBe(URL_B);
   });
 

@@ -15,6 +15,7 @@ export const PING_INTERVAL_MS = 5_000;
 export const FIRST_CONNECTION_WAIT_MS = 5_000;
 const CONNECT_TIMEOUT_MS = 15_000;
 const RECONNECT_BACKOFF_MS = 2_000;
+const NORMAL_CLOSURE = 1000;
 
 export interface WebSocketServiceDeps {
   clock?: Clock;
@@ -169,7 +170,8 @@ export class WebSocketService {
     this.stopPing();
     const socket = this.socket;
     this.socket = null;
-    socket?.close();
+    // A normal close (1000): the server ends the stay in the room, unlike after a dropped stream.
+    socket?.close(NORMAL_CLOSURE);
     Log.d('WS 已关闭');
   }
 
