@@ -461,6 +461,25 @@ describe('frames before the room state is ready', () => {
     expect(t.got.map(([k]) => k)).toEqual(['roomMessage']);
   });
 
+  it('include what the server sends while the RTC login is still running', async () => {
+    const t = setUp();
+    const login = new Deferred<boolean>();
+    t.setLogin(() => login.promise);
+    await t.helper.join('42', 'pk1', URL);
+    t.sockets.last.open();
+    t.frame({
+      type: 'room_member_change',
+      room_id: 42,
+      content: { online_accounts: [OWNER], online_count: 1 },
+    });
+    t.frame({ type: 'join_room', room_id: 42, content: { account: ME } });
+    expect(t.helper.lastMemberSnapshot?.onlineAccounts).toEqual([OWNER]);
+    login.resolve(true);
+    await flushTasks();
+    const early = t.helper.takeEarlyFrames().map((f) => f.type);
+    expect(early).toEqual(['room_member_change', 'join_room', 'room_member_change']);
+  });
+
   it('a member answer that comes before the state is kept as a snapshot frame', async () => {
     const t = setUp();
     await t.joined();
