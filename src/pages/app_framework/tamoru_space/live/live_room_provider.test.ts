@@ -17,7 +17,6 @@ import {
   type LiveRoomContext,
   type LiveRoomDeps,
   type RoomActionItem,
-  type RoomChatController,
   type SureOptions,
   type UserCardOptions,
 } from './live_room_provider';
@@ -221,22 +220,10 @@ class FakeContext implements LiveRoomContext {
   }
 }
 
-class FakeChat implements RoomChatController {
-  messages: MessageGroupEntity[] = [];
-  disposed = false;
-  addMessage(item: MessageGroupEntity) {
-    this.messages.push(item);
-  }
-  dispose() {
-    this.disposed = true;
-  }
-}
-
 let session: FakeSession;
 let service: FakeService;
 let rtc: FakeRtc;
 let ctx: FakeContext;
-let chatList: FakeChat;
 let timers: { ms: number; fn: () => void }[];
 let blockedClicks: Set<string>;
 let foregroundListeners: ((fg: boolean) => void)[];
@@ -249,7 +236,6 @@ beforeEach(() => {
   service = new FakeService();
   rtc = new FakeRtc();
   ctx = new FakeContext();
-  chatList = new FakeChat();
   timers = [];
   blockedClicks = new Set();
   foregroundListeners = [];
@@ -268,7 +254,6 @@ afterEach(() => {
 
 const deps = (me: string): LiveRoomDeps => ({
   session,
-  chatController: () => chatList,
   service,
   rtc,
   me: () => me,
@@ -360,7 +345,7 @@ describe('opening the room', () => {
       }),
     ];
     const p = await open(OWNER);
-    expect(chatList.messages.map((m) => m.content?.['message'])).toEqual(['early line']);
+    expect(p.chatController.messages.map((m) => m.content?.['message'])).toEqual(['early line']);
     expect(p.slideController.messages.map((m) => m.userInfo?.userID)).toEqual([ALICE]);
     expect(p.applyList.map((a) => a.sender)).toEqual([ALICE]);
     expect(seatOf(p, 3).user?.userID).toBe(BOB);
@@ -374,7 +359,7 @@ describe('opening the room', () => {
     release();
     await p.ready;
     expect(session.onKick).toBeNull();
-    expect(chatList.disposed).toBe(true);
+    expect(p.chatController.disposed).toBe(true);
   });
 });
 
@@ -702,7 +687,7 @@ describe('closing and leaving', () => {
     await settled();
     expect(events.filter((e) => e.startsWith('setMic'))).toEqual(['setMic:2:free:alice']);
     expect(events.filter((e) => e === 'leave')).toHaveLength(2);
-    expect(chatList.disposed).toBe(true);
+    expect(p.chatController.disposed).toBe(true);
     expect(foregroundListeners).toEqual([]);
   });
 
@@ -746,12 +731,12 @@ describe('returning to the foreground', () => {
 
 describe('chat, members and the microphone', () => {
   it('fills the sender from the members, else from a lookup; the notice stays without one', async () => {
-    await open(OWNER);
+    const p = await open(OWNER);
     lookups = [];
     await session.onRoomMessage!(chat(ALICE));
     await session.onRoomMessage!(chat(STRANGER));
     await session.onRoomMessage!(frame({ type: 'system_msg', content: { message: '公告' } }));
-    expect(chatList.messages.map((m) => m.userInfo?.userID ?? null)).toEqual([ALICE, STRANGER, null]);
+    expect(p.chatController.messages.map((m) => m.userInfo?.userID ?? null)).toEqual([ALICE, STRANGER, null]);
     expect(lookups).toEqual([[STRANGER]]);
   });
 

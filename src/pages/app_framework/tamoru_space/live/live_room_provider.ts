@@ -12,6 +12,8 @@ import { AppLifecyclePowerMonitor } from '@/utils/app_lifecycle_power_monitor';
 import { ClickCooldownHelper } from '@/utils/click_cooldown_helper';
 import { Log } from '@/utils/log';
 import { RTCUtils } from '@/utils/rtc_utils';
+import { ChatMessageListController } from '@/widgets/chat_message_list/chat_message_list_controller';
+import { LiveHelper } from './live_helper';
 import { ChatRoomSlideController, RoomWheatController, ShakeSidesController } from './room_controllers';
 import type { RoomSession } from './room_session';
 
@@ -73,13 +75,6 @@ export interface LiveRoomContext {
   closeScreen(): void;
 }
 
-/** The chat list model the state fills; the room screen's chat list shows it. */
-export interface RoomChatController {
-  readonly messages: readonly MessageGroupEntity[];
-  addMessage(item: MessageGroupEntity): void;
-  dispose(): void;
-}
-
 /** The room's REST calls, awaitable. */
 export interface RoomService {
   setMic(
@@ -101,8 +96,7 @@ export interface RoomRtc {
 }
 
 export interface LiveRoomDeps {
-  session: RoomSession;
-  chatController: () => RoomChatController;
+  session?: RoomSession;
   service?: RoomService;
   rtc?: RoomRtc;
   lifecycle?: Pick<AppLifecyclePowerMonitor, 'addListener' | 'removeListener'>;
@@ -142,7 +136,7 @@ export class LiveRoomProvider extends ChangeNotifier {
   readonly context: LiveRoomContext;
   readonly lifecycleMonitor: Pick<AppLifecyclePowerMonitor, 'addListener' | 'removeListener'>;
   readonly slideController = new ChatRoomSlideController();
-  readonly chatController: RoomChatController;
+  readonly chatController = new ChatMessageListController<MessageGroupEntity>();
   seats: RoomInfoExtMicSlot[] = [];
   members: PublicUserInfo[] = [];
   ownerInfo: PublicUserInfo | null = null;
@@ -165,12 +159,11 @@ export class LiveRoomProvider extends ChangeNotifier {
   private leaving: Promise<void> | null = null;
   private closing = false;
 
-  constructor(roomInfo: RoomInfoEntity, context: LiveRoomContext, deps: LiveRoomDeps) {
+  constructor(roomInfo: RoomInfoEntity, context: LiveRoomContext, deps: LiveRoomDeps = {}) {
     super();
     this.roomInfo = roomInfo;
     this.context = context;
-    this.session = deps.session;
-    this.chatController = deps.chatController();
+    this.session = deps.session ?? LiveHelper.instance;
     this.service = deps.service ?? awaited(LiveService);
     this.rtc = deps.rtc ?? RTCUtils.instance;
     this.lifecycleMonitor = deps.lifecycle ?? AppLifecyclePowerMonitor.instance;
