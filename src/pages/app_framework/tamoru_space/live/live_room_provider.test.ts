@@ -711,6 +711,18 @@ describe('returning to the foreground', () => {
     expect(p.disposed).toBe(false);
   });
 
+  it('a room already left checks nothing, so its summary opens once', async () => {
+    const p = await open(OWNER);
+    p.closeRoom();
+    ctx.confirm();
+    await settled();
+    await settled();
+    events = [];
+    foregroundListeners[0](true);
+    await settled();
+    expect(events).toEqual([]);
+  });
+
   it('another failure closes the screen; success dismisses the loading; the record is refetched', async () => {
     const p = await open(ALICE);
     service.preEnterAnswer = { ok: false, code: 500, msg: '网络错误' };

@@ -605,7 +605,8 @@ export class LiveRoomProvider extends ChangeNotifier {
 
   /** Back in the foreground: is the room still open, and what is its record now. */
   onAppStateChanged(foreground: boolean): void {
-    if (!foreground || this.disposed) return;
+    // A room already left (its summary showing, say) has nothing to check.
+    if (!foreground || this.disposed || this.leaving) return;
     void this.checkRoomOpen();
     void this.session.getRoomInfo().then((room) => {
       if (room && !this.disposed) return this.refreshRoomInfo(room);
