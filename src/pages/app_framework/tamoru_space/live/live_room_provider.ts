@@ -170,7 +170,7 @@ export class LiveRoomProvider extends ChangeNotifier {
     this.cooldown = deps.cooldown ?? ClickCooldownHelper.instance;
     this.me = deps.me ?? (() => CurrentImUser.userID);
     this.after = deps.after ?? defaultAfter;
-    this.ready = this.init(context);
+    this.ready = this.init(context).catch((e) => Log.e('the room did not start', e));
   }
 
   // ---- Derived values ----
