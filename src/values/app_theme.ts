@@ -67,6 +67,10 @@ export const AppColors = {
   qrBrown: '#795548',
   qrTeal: '#009688',
   qrIndigo: '#3F51B5',
+  /** A sender's name on the voice room's dark chat bubbles. */
+  liveNickname: '#7CB8FF',
+  /** The voice room's dark grounds: the veil over its background and the member chips. */
+  liveShade: '#0B0F1E',
 } as const;
 
 function kebab(name: string): string {

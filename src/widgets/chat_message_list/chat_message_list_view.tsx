@@ -1,0 +1,135 @@
+import './chat_message_list.css';
+import { memo, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import type { ChatMessageListController } from './chat_message_list_controller';
+import { ChatListFollowModel, easeOut, SCROLL_TO_BOTTOM_MS } from './chat_list_follow_model';
+
+export type ChatItemBuilder<T> = (item: T, index: number) => ReactNode;
+
+export interface ChatMessageListViewProps<T> {
+  controller: ChatMessageListController<T>;
+  /** Builds an item's row; a row is built again only when its item changes. */
+  itemBuilder: ChatItemBuilder<T>;
+  className?: string;
+}
+
+// Keys by identity: a full list drops its first item on each arrival, and index keys would rebuild
+// every row.
+const keys = new WeakMap<object, number>();
+let nextKey = 1;
+function keyOf(item: unknown, index: number): string | number {
+  if (typeof item !== 'object' || item === null) return `i${index}`;
+  let k = keys.get(item);
+  if (k === undefined) keys.set(item, (k = nextKey++));
+  return k;
+}
+
+interface RowProps {
+  item: unknown;
+  index: number;
+  build: ChatItemBuilder<unknown>;
+}
+const Row = memo(
+  function Row({ item, index, build }: RowProps) {
+    return <div className="lq-cml-item">{build(item, index)}</div>;
+  },
+  (a, b) => a.item === b.item && a.build === b.build,
+);
+
+/**
+ * The room chat list: follows the newest line while the user is at the bottom, and counts the lines
+ * that arrive while the user has scrolled up, with a chip that jumps back down.
+ */
+export function ChatMessageListView<T>({ controller, itemBuilder, className }: ChatMessageListViewProps<T>) {
+  const [model] = useState(() => new ChatListFollowModel(controller.appendedCount));
+  const [items, setItems] = useState<readonly T[]>(() => controller.messages);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const scroller = useRef<HTMLDivElement>(null);
+  const follow = useRef(false);
+  const glide = useRef<{ frame: number } | null>(null);
+
+  const stopGlide = () => {
+    if (glide.current) cancelAnimationFrame(glide.current.frame);
+    glide.current = null;
+  };
+
+  const scrollToBottom = () => {
+    const el = scroller.current;
+    if (!el) return;
+    stopGlide();
+    const from = el.scrollTop;
+    const start = performance.now();
+    const state = { frame: 0 };
+    const step = (now: number) => {
+      const t = Math.min(1, (now - start) / SCROLL_TO_BOTTOM_MS);
+      // The end is read each frame: rows laid out meanwhile move it.
+      const to = el.scrollHeight - el.clientHeight;
+      el.scrollTop = from + (to - from) * easeOut(t);
+      if (t < 1) state.frame = requestAnimationFrame(step);
+      else glide.current = null;
+    };
+    state.frame = requestAnimationFrame(step);
+    glide.current = state;
+  };
+
+  useEffect(() => {
+    const onChange = () => {
+      const change = model.onListChanged(controller.appendedCount);
+      if (change === 'follow') follow.current = true;
+      setItems(controller.messages);
+      if (change === 'count') rebuild();
+    };
+    controller.addListener(onChange);
+    // Whatever came between the first render and this subscription.
+    if (controller.appendedCount !== 0 || controller.length !== items.length) onChange();
+    return () => controller.removeListener(onChange);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [controller, model]);
+
+  // After the new rows are laid out.
+  useLayoutEffect(() => {
+    if (!follow.current) return;
+    follow.current = false;
+    scrollToBottom();
+  });
+
+  useEffect(() => stopGlide, []);
+
+  const onScroll = () => {
+    const el = scroller.current;
+    // The glide's own steps are not the user leaving the bottom.
+    if (!el || glide.current) return;
+    if (model.onUserScroll(el.scrollTop, el.scrollHeight - el.clientHeight)) rebuild();
+  };
+
+  const chip = model.chipText;
+  return (
+    <div className={`lq-cml ${className ?? ''}`}>
+      <div
+        ref={scroller}
+        className="lq-cml-scroller"
+        onScroll={onScroll}
+        // A finger or wheel on the list takes over from the glide.
+        onWheel={stopGlide}
+        onTouchStart={stopGlide}
+        onPointerDown={stopGlide}
+      >
+        {items.map((item, i) => (
+          <Row key={keyOf(item, i)} item={item} index={i} build={itemBuilder as ChatItemBuilder<unknown>} />
+        ))}
+      </div>
+      {chip !== null && (
+        <button
+          type="button"
+          className="lq-cml-chip"
+          onClick={() => {
+            model.onChipTap();
+            rebuild();
+            scrollToBottom();
+          }}
+        >
+          {chip}
+        </button>
+      )}
+    </div>
+  );
+}
