@@ -64,22 +64,43 @@ describe('room socket tickets', () => {
     for (const [what, url] of cases) expect(await upgradeStatus(url), what).toBe(401);
   });
 
-  it('keeps the ticket through a dropped socket and ends it when the member leaves normally', async () => {
+  it.each([
+    ['with code 1000', 1000],
+    ['without a code, as a browser’s close() does', undefined],
+  ])(
+    'keeps the ticket through a dropped socket and ends it when the member leaves %s',
+    async (_what, code) => {
+      const room = await newRoom();
+      const url = await preJoinUrl('10002', room.roomId);
+      const first = await connect(url);
+      await first.sync();
+      first.socket.terminate();
+      await first.socket.closed;
+      // A resume with the same address.
+      const again = await connect(url);
+      await again.sync();
+      await again.socket.close(code);
+      expect(await upgradeStatus(url)).toBe(401);
+      // A new pre-join starts a new stay with a new ticket.
+      const next = await preJoinUrl('10002', room.roomId);
+      expect(next).not.toBe(url);
+      await (await connect(next)).sync();
+    },
+  );
+
+  it('lets a newer socket of the same stay take over from the older one', async () => {
     const room = await newRoom();
-    const url = await preJoinUrl('10002', room.roomId);
-    const first = await connect(url);
-    await first.sync();
-    first.socket.terminate();
-    await first.socket.closed;
-    // A resume with the same address.
-    const again = await connect(url);
-    await again.sync();
-    await again.socket.close(1000);
-    expect(await upgradeStatus(url)).toBe(401);
-    // A new pre-join starts a new stay with a new ticket.
-    const next = await preJoinUrl('10002', room.roomId);
-    expect(next).not.toBe(url);
-    await (await connect(next)).sync();
+    const owner = await connect(room.url);
+    const url = await preJoinUrl('10001', room.roomId);
+    const old = await connect(url);
+    await old.sync();
+    const fresh = await connect(url);
+    expect((await old.socket.closed).code).toBe(4409);
+    await fresh.sync();
+    await owner.sync();
+    const last = owner.socket.ofType('room_member_change').at(-1)!;
+    expect(onlineOf(last)).toEqual(['10005', '10001']);
+    expect(owner.socket.ofType('join_room')).toHaveLength(1);
   });
 
   it('ends the ticket when the member is removed or the room closes', async () => {
