@@ -62,6 +62,7 @@ describe('room socket tickets', () => {
       ['a ticket for another room used here', base.replace(room.roomId, other.roomId) + `?ticket=${ticket}`],
     ];
     for (const [what, url] of cases) expect(await upgradeStatus(url), what).toBe(401);
+    expect(await upgradeStatus(base.replace('/ws/room/', '/ws/other/'))).toBe(404);
   });
 
   it.each([
