@@ -15,6 +15,8 @@ import type { VideoBarrageItemEntity } from '@/entity/video_barrage_item_entity'
 import type { VideoIsUnlockEntity } from '@/entity/video_is_unlock_entity';
 import type { LiveRoomInfoEntity } from '@/entity/voice_room_info_entity';
 import type { WalletInfoEntity } from '@/entity/wallet_info_entity';
+import { WebSocket } from 'ws';
+import { roomControl } from '@/net/testing/dev_control';
 import { outcomeOf, signInAs, type LoopbackServer } from '@/net/testing/loopback';
 import { appFiles } from '@/platform/app_files';
 import { DynamicService } from './dynamic_service';
@@ -367,8 +369,16 @@ describe('voice rooms', () => {
     const pre = dataOf<{ url: string }>(
       await run((cb) => LiveService.preEnterRoom(room.roomId, cb.onSuccess, cb.onError)),
     );
-    expect(pre.url).toBe(room.roomUrl);
+    // The socket address carries the newcomer's own ticket; the newcomer is in once its socket is open.
+    expect(pre.url.startsWith(`${room.roomUrl}?ticket=`)).toBe(true);
+    expect(await members(room)).toEqual(['10004']);
+    const socket = new WebSocket(pre.url);
+    await new Promise<void>((resolve, reject) => {
+      socket.once('message', () => resolve());
+      socket.once('error', reject);
+    });
     expect(await members(room)).toEqual(['10004', '10005']);
+    socket.close(1000);
     const record = dataOf<RoomInfoEntity>(await info(room));
     expect([record.name, record.oAccount, record.isMute, record.micSlots.length]).toEqual([
       room.roomName,
@@ -434,6 +444,15 @@ describe('voice rooms', () => {
     const room = await roomOf('10002');
     const mic = (index: number | null, type: SetMicType, target?: string) =>
       run((cb) => LiveService.setMic(room.roomId, index, type, target, cb.onSuccess, cb.onError));
+    // A member takes a seat on the owner's invitation, and the owner seats a member who applied.
+    const frame = (sender: string, receiver: string, type: number, micIndex: number | null) =>
+      roomControl(dev.apiUrl).send(sender, room.roomId, {
+        type: 'to_account',
+        receiver,
+        content: { mic_index: micIndex, type },
+      });
+    expect((await mic(null, SetMicType.occupied, '10001')).ok).toBe(false);
+    await frame('10002', '10001', 2, null);
     expect((await mic(null, SetMicType.occupied, '10001')).ok).toBe(true);
     expect((await seats(room))[3]).toBe('3:occupied:10001:false');
     await mic(3, SetMicType.muted, '10001');
@@ -446,6 +465,8 @@ describe('voice rooms', () => {
     await signInAs(dev, '10002');
     expect((await mic(4, SetMicType.locked)).ok).toBe(true);
     expect((await mic(1, SetMicType.locked)).ok).toBe(false);
+    expect((await mic(6, SetMicType.occupied, '10001')).ok).toBe(false);
+    await frame('10001', '10002', 3, 6);
     expect((await mic(6, SetMicType.occupied, '10001')).ok).toBe(true);
     expect((await mic(6, SetMicType.occupied, '10005')).ok).toBe(false);
     const done = await run((cb) => LiveService.muteRoom(true, room.roomId, cb.onSuccess, cb.onError));

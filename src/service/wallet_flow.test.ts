@@ -124,7 +124,7 @@ describe('the wallet through the app services', () => {
 
     await okData((s, e) =>
       GiftService.sendGift(
-        { giftId: 3, receiverAccount: '10003', privateChat: false, channelId: 'room-1' },
+        { giftId: 3, receiverAccount: '10003', privateChat: true, channelId: 'si_10001_10003' },
         s,
         e,
       ),
