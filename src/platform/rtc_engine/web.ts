@@ -62,7 +62,9 @@ interface Play {
 /** The connection from the own stream to one player, who asked for it. */
 interface Feed {
   pc: RTCPeerConnection;
-  ready: Promise<unknown>;
+  /** Settles once the player's answer is applied; its ICE candidates wait for it. */
+  answered: Promise<void>;
+  onAnswered: () => void;
 }
 
 interface Room {
@@ -80,6 +82,7 @@ interface Room {
 }
 
 function opusOnly(transceiver: RTCRtpTransceiver): void {
+  if (typeof RTCRtpSender === 'undefined') return;
   const codecs = RTCRtpSender.getCapabilities?.('audio')?.codecs ?? [];
   const opus = codecs.filter((c) => c.mimeType.toLowerCase() === 'audio/opus');
   if (opus.length && 'setCodecPreferences' in transceiver) transceiver.setCodecPreferences(opus);
@@ -401,9 +404,10 @@ export class RtcEngineWeb extends WebPlugin implements RtcEnginePlugin {
       case 'answer': {
         const feed = s.from ? room.feeds.get(s.from) : undefined;
         if (feed && s.stream === room.publishing && typeof s.sdp === 'string') {
-          feed.ready = feed.pc
-            .setRemoteDescription({ type: 'answer', sdp: s.sdp })
-            .catch(() => this.closeFeed(room, s.from!));
+          const from = s.from!;
+          feed.pc.setRemoteDescription({ type: 'answer', sdp: s.sdp }).then(feed.onAnswered, () => {
+            if (room.feeds.get(from) === feed) this.closeFeed(room, from);
+          });
         }
         return;
       }
@@ -412,7 +416,7 @@ export class RtcEngineWeb extends WebPlugin implements RtcEnginePlugin {
         const candidate = s.candidate;
         if (s.stream === room.publishing) {
           const feed = room.feeds.get(s.from);
-          if (feed) void feed.ready.then(() => feed.pc.addIceCandidate(candidate)).catch(() => {});
+          if (feed) void feed.answered.then(() => feed.pc.addIceCandidate(candidate)).catch(() => {});
         } else {
           const play = room.plays.get(s.stream);
           if (play?.pc && room.streams.get(s.stream) === s.from) {
@@ -431,7 +435,9 @@ export class RtcEngineWeb extends WebPlugin implements RtcEnginePlugin {
     if (!track) return;
     this.closeFeed(room, player);
     const pc = new RTCPeerConnection({ bundlePolicy: 'max-bundle', rtcpMuxPolicy: 'require' });
-    const feed: Feed = { pc, ready: new Promise(() => {}) };
+    let onAnswered = () => {};
+    const answered = new Promise<void>((r) => (onAnswered = r));
+    const feed: Feed = { pc, answered, onAnswered };
     room.feeds.set(player, feed);
     opusOnly(pc.addTransceiver(track, { direction: 'sendonly', streams: [this.mic!] }));
     pc.onicecandidate = (e) => {
@@ -516,7 +522,12 @@ export class RtcEngineWeb extends WebPlugin implements RtcEnginePlugin {
       play.audio = audio;
     }
     audio.srcObject = stream;
-    void audio.play().catch(() => {});
+    // Autoplay carries it; an explicit start helps where the element was made after the gesture.
+    try {
+      void audio.play()?.catch(() => {});
+    } catch {
+      // Playback not supported here: the element keeps its stream.
+    }
   }
 
   private disconnectPlay(play: Play): void {
