@@ -1,5 +1,7 @@
 // What the devserver's feature modules are given: its settings, routers and control, and the hooks
 // of its lifecycle. Modules import this, never the server itself.
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
 import type { Control } from './control';
 import type { Router } from './router';
 import type { DevServerSettings } from './settings';
@@ -26,7 +28,14 @@ export interface DevContext {
   faceCheckOrigin(): string;
   /** Starts a service on ports of its own once the HTTP origins listen; it closes with the devserver. */
   onListen(start: () => Promise<ListeningService>): void;
+  /** WebSocket upgrades of the chat-room origin: the first handler that takes one answers it. */
+  onChatRoomUpgrade(handler: UpgradeHandler): void;
+  /** Runs when the devserver closes, before its ports are let go. */
+  onClose(fn: () => void): void;
 }
+
+/** Takes an upgrade request (and answers it) or leaves it to the next handler by returning false. */
+export type UpgradeHandler = (req: IncomingMessage, socket: Duplex, head: Buffer) => boolean;
 
 /** A running service of a module: its origins by name (the IM service: "imWs", "imApi"), and its close. */
 export interface ListeningService {

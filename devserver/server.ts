@@ -1,5 +1,6 @@
-import { createServer, type Server } from 'node:http';
-import type { DevContext, DevModule, ListeningService } from './context';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+import type { DevContext, DevModule, ListeningService, UpgradeHandler } from './context';
 import { Control, type Fault } from './control';
 import { requestHandler } from './handler';
 import { closeAll, listen } from './listen';
@@ -28,6 +29,8 @@ export function createDevServer(settings: DevServerSettings, modules: DevModule[
   let chatRoomUrl = '';
   let faceCheckUrl = '';
   const services: (() => Promise<ListeningService>)[] = [];
+  const upgrades: UpgradeHandler[] = [];
+  const closing: (() => void)[] = [];
 
   const ctx: DevContext = {
     settings,
@@ -48,6 +51,12 @@ export function createDevServer(settings: DevServerSettings, modules: DevModule[
     faceCheckOrigin: () => faceCheckUrl,
     onListen(start) {
       services.push(start);
+    },
+    onChatRoomUpgrade(handler) {
+      upgrades.push(handler);
+    },
+    onClose(fn) {
+      closing.push(fn);
     },
   };
 
@@ -81,7 +90,16 @@ export function createDevServer(settings: DevServerSettings, modules: DevModule[
     createServer(requestHandler('chatroom', ctx, routers)),
     createServer(requestHandler('facecheck', ctx, routers)),
   ];
-  const closeHttp = () => closeAll(servers);
+  servers[1].on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    socket.on('error', () => socket.destroy());
+    if (!upgrades.some((take) => take(req, socket, head)))
+      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+  });
+  const closeHttp = () => {
+    // Upgraded sockets are no longer the HTTP server's to close.
+    for (const fn of closing) fn();
+    return closeAll(servers);
+  };
 
   return (async () => {
     const running: ListeningService[] = [];

@@ -23,6 +23,8 @@ export interface DevServerSettings {
   tokenSecret: string;
   /** Access token lifetime in seconds. */
   accessTokenTtl: number;
+  /** A room socket that neither pings nor sends for this long is dropped, in milliseconds. */
+  roomIdleMs: number;
   /** The test-only control API under CONTROL_PREFIX. */
   control: boolean;
   /** Print sign-in codes and request lines to the console. */
@@ -30,6 +32,9 @@ export interface DevServerSettings {
 }
 
 export { CONTROL_PREFIX } from '@/net/testing/dev_control';
+
+/** Clients ping every 5 s; this many seconds of silence means the member is gone. */
+const ROOM_IDLE_MS = 45_000;
 
 /** Reads KEY=value lines of the machine's .env.local, if any. */
 function localFile(): Record<string, string> {
@@ -102,6 +107,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     aesIv: get('DEVSERVER_AES_IV') ?? randomBytes(8).toString('hex'),
     tokenSecret: get('DEVSERVER_TOKEN_SECRET') ?? randomBytes(32).toString('hex'),
     accessTokenTtl: num('DEVSERVER_ACCESS_TOKEN_TTL', 900),
+    roomIdleMs: num('DEVSERVER_ROOM_IDLE_MS', ROOM_IDLE_MS),
     control: (get('DEVSERVER_CONTROL') ?? '1') !== '0',
     verbose: (get('DEVSERVER_VERBOSE') ?? '1') !== '0',
   };
@@ -139,6 +145,7 @@ export function testSettings(overrides: Partial<DevServerSettings> = {}): DevSer
     aesIv: randomBytes(8).toString('hex'),
     tokenSecret: randomBytes(32).toString('hex'),
     accessTokenTtl: 900,
+    roomIdleMs: ROOM_IDLE_MS,
     control: true,
     verbose: false,
     ...overrides,

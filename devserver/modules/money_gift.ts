@@ -4,9 +4,11 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { GiftEntity } from '@/entity/gift_entity';
 import { apiRoutes, fail, ok } from '../api_route';
-import { mediaUrl } from '../data/account';
+import { accountsOf, mediaUrl } from '../data/account';
+import { roomsOf, type Room } from '../data/rooms';
 import { socialOf } from '../data/social';
 import { postGiftNotice } from '../im/notices';
+import { roomHubOf } from '../room_hub/hub';
 import type { DevContext } from '../context';
 import { moneyHelpers, NO_USER } from './money_common';
 import { fileReply, notFound } from './public';
@@ -174,7 +176,7 @@ export const giftRoutes = (ctx: DevContext) => {
     const count = r.int('count', { min: 1, max: MAX_COUNT });
     const receiver = r.text('receiver_account', { max: 64 });
     const channelType = r.text('channel_type', { max: 16 });
-    r.text('channel_id', { max: 128 });
+    const channelId = r.text('channel_id', { min: 0, max: 128 });
     if (r.error) return fail(400, r.error);
     const gift = GIFTS.find((g) => g.id === giftId);
     if (!gift) return fail(404, '礼物不存在');
@@ -183,6 +185,15 @@ export const giftRoutes = (ctx: DevContext) => {
     if (!gift.scene.includes(scene)) return fail(400, '该礼物不能在这里赠送');
     if (!known(receiver)) return fail(404, NO_USER);
     if (receiver === account) return fail(400, '不能给自己送礼物');
+    let room: Room | undefined;
+    if (scene === ROOM) {
+      room = /^[1-9]\d{0,9}$/.test(channelId) ? roomsOf(ctx).rooms.get(Number(channelId)) : undefined;
+      if (!room) return fail(404, '房间不存在');
+      if (room.closedAt !== null) return fail(400, '房间已关闭');
+      if (room.blocked.has(account!)) return fail(400, '你已被移出该房间');
+      if (!roomHubOf(ctx).isMember(room, account!)) return fail(400, '请先进入房间');
+      if (receiver !== room.owner) return fail(400, '语聊房的礼物只能送给房主');
+    }
     const cost = gift.price * count;
     const refused = wallets().payDiamonds(
       account!,
@@ -205,6 +216,22 @@ export const giftRoutes = (ctx: DevContext) => {
         giftPrice: gift.price,
       });
     wall.set(receiver, items);
+    const record = {
+      name: gift.name,
+      icon_url: url(gift.image),
+      image_url: url(gift.image),
+      model_url: gift.effect ? url('money:gift_effect.mp4') : '',
+      audio_url: gift.effect ? url('money:gift_chime.wav') : '',
+      price: gift.price,
+      count,
+      sender_account: account!,
+      sender_nickname: accountsOf(ctx).profiles.get(account!)?.nickname ?? '',
+      played: false,
+    };
+    if (room) {
+      room.consumeCount += cost;
+      roomHubOf(ctx).gift(room, account!, JSON.stringify({ extension: JSON.stringify(record) }));
+    }
     if (scene === FRIEND)
       postGiftNotice(ctx, {
         sender: account!,

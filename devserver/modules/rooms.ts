@@ -25,6 +25,8 @@ import {
 } from '../data/rooms';
 import { userIdOf } from '../data/social';
 import type { DevModule } from '../context';
+import { roomControlRoutes } from '../room_hub/control';
+import { installRoomHub } from '../room_hub/hub';
 import { idParam, knownAccount, mediaAddress, NOT_YOURS, pageParam, personOf } from './content_common';
 import { BAD_PARAMS, BodyReader, webAddress } from './request_body';
 
@@ -72,8 +74,6 @@ export const roomsModule: DevModule = (ctx) => {
   const rooms = () => roomsOf(ctx);
   roomsOf(ctx);
 
-  const socketUrl = (r: Room) => `${ctx.chatRoomOrigin().replace(/^http/, 'ws')}/ws/room/${r.id}`;
-
   const listJson = (r: Room) =>
     new RoomListRecords({
       roomId: String(r.id),
@@ -87,7 +87,7 @@ export const roomsModule: DevModule = (ctx) => {
       avatar: mediaAddress(ctx, r.avatar),
       heatScore: String(rooms().heat(r)),
       createdAt: serverTime(r.at),
-      roomUrl: socketUrl(r),
+      roomUrl: hub.baseUrl(r),
       pk: r.pk,
     }).toJson();
 
@@ -115,6 +115,9 @@ export const roomsModule: DevModule = (ctx) => {
       roomId: String(r.id),
       roomNumber: r.number,
     }).toJson();
+
+  const hub = installRoomHub(ctx, { recordOf: roomInfoJson });
+  roomControlRoutes(ctx);
 
   /** The room of the path, or the refusal. */
   const roomOf = (call: ApiCall, key = 'room_id'): Room | Envelope => {
@@ -196,7 +199,7 @@ export const roomsModule: DevModule = (ctx) => {
         ownerId: userIdOf(room.owner),
         ownerAccount: room.owner,
         backgroundUrl: mediaAddress(ctx, room.background),
-        roomUrl: socketUrl(room),
+        roomUrl: hub.urlFor(room, account!),
         pk: room.pk,
       }).toJson(),
       '创建成功',
@@ -208,8 +211,8 @@ export const roomsModule: DevModule = (ctx) => {
     if ('success' in room) return room;
     if (room.closedAt !== null) return fail(400, ROOM_CLOSED);
     if (room.blocked.has(call.account!)) return fail(400, REMOVED);
-    rooms().enter(room, call.account!);
-    return ok(new PreEnterRoomEntity({ url: socketUrl(room) }).toJson());
+    // The member is in the room once a socket of this ticket opens.
+    return ok(new PreEnterRoomEntity({ url: hub.urlFor(room, call.account!) }).toJson());
   });
 
   api.route('GET', '/voice/room/:room_id', (call) => {
@@ -241,6 +244,7 @@ export const roomsModule: DevModule = (ctx) => {
     // The join type stays as the room was created.
     const { name, roomType, subType, announcement, avatar, background } = fields;
     Object.assign(room, { name, roomType, subType, announcement, avatar: avatar ?? room.avatar, background });
+    hub.roomUpdated(room);
     return ok('修改成功', '修改成功');
   });
 
@@ -249,7 +253,7 @@ export const roomsModule: DevModule = (ctx) => {
     if ('success' in room) return room;
     if (room.closedAt !== null) return fail(400, ROOM_CLOSED);
     const me = call.account!;
-    if (!room.online.has(me)) return fail(400, '请先进入房间');
+    if (!hub.isMember(room, me)) return fail(400, '请先进入房间');
     const r = new BodyReader(call.body);
     const indexText = r.text('index', { min: 0, max: 2 });
     const type = r.text('type', { max: 10 });
@@ -269,14 +273,22 @@ export const roomsModule: DevModule = (ctx) => {
     if ((type === 'locked' || type === 'unlock') && !owner) return fail(NOT_YOURS, OWNER_ONLY);
 
     switch (type) {
-      case 'occupied':
-        // The owner seats a member (an accepted application); anyone else seats only themselves.
+      case 'occupied': {
+        // The owner seats a member who applied; anyone else seats only themselves, on an invitation.
         if (!owner && target !== me) return fail(NOT_YOURS, OWNER_ONLY);
-        if (!room.online.has(target)) return fail(400, '该用户不在房间里');
+        if (!hub.isMember(room, target)) return fail(400, '该用户不在房间里');
         if (seat.status === 'locked') return fail(400, '麦位已锁定');
         if (seat.status === 'occupied')
           return fail(400, seat.account === target ? '已在麦上' : '麦位已被占用');
+        const consent =
+          target === me
+            ? owner
+              ? null
+              : hub.maySeatSelf(room, me, indexText)
+            : hub.mayOwnerSeat(room, target, indexText);
+        if (consent) return fail(400, consent);
         rooms().leaveSeats(room, target);
+        hub.seated(room, target, target !== me);
         Object.assign(seat, {
           status: 'occupied',
           account: target,
@@ -284,6 +296,7 @@ export const roomsModule: DevModule = (ctx) => {
           occupyType: target === me ? 'self' : 'owner',
         });
         break;
+      }
       case 'free':
         if (seat.account === '' || seat.account !== target) return fail(400, '该麦位上没有这位用户');
         if (!owner && target !== me) return fail(NOT_YOURS, OWNER_ONLY);
@@ -304,6 +317,7 @@ export const roomsModule: DevModule = (ctx) => {
         break;
     }
     ctx.say(`麦位操作 ${room.id} ${type}`);
+    hub.roomUpdated(room);
     return ok('操作成功', '操作成功');
   });
 
@@ -312,6 +326,7 @@ export const roomsModule: DevModule = (ctx) => {
     if ('success' in room) return room;
     if (room.closedAt !== null) return fail(400, '未找到符合条件的开放语音房间');
     rooms().close(room);
+    hub.closed(room);
     ctx.say(`关闭语音房 ${room.id}`);
     return ok(ROOM_CLOSED, ROOM_CLOSED);
   });
@@ -323,6 +338,7 @@ export const roomsModule: DevModule = (ctx) => {
     const banned = r.text('chat_banned', { max: 5 });
     if (r.error || (banned !== 'true' && banned !== 'false')) return fail(400, BAD_PARAMS);
     room.chatBanned = banned === 'true';
+    hub.roomUpdated(room);
     return ok(room.chatBanned ? '已开启全员禁言' : '已关闭全员禁言');
   });
 
@@ -335,8 +351,7 @@ export const roomsModule: DevModule = (ctx) => {
     if (target === room.owner) return fail(400, '不能移出自己');
     if (!knownAccount(ctx, target)) return fail(404, '用户不存在');
     room.blocked.add(target);
-    room.online.delete(target);
-    rooms().leaveSeats(room, target);
+    hub.removed(room, target);
     ctx.say(`移出语音房 ${room.id}`);
     return ok('已移出房间');
   });

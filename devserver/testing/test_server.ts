@@ -1,14 +1,24 @@
-import { imControl, type ImControl, type TestServerControl } from '@/net/testing/dev_control';
+import {
+  imControl,
+  roomControl,
+  type ImControl,
+  type RoomControl,
+  type TestServerControl,
+} from '@/net/testing/dev_control';
 import { controlClient, type Fault, type LoggedRequest } from '../control';
 import { modules } from '../modules';
 import { createDevServer, type DevServer } from '../server';
 import { testSettings, type DevServerSettings } from '../settings';
 
 /** Starts a devserver on free loopback ports with random secrets, and drives its control API. */
-export async function startTestServer(
-  overrides: Partial<DevServerSettings> = {},
-): Promise<
-  TestServerControl & { server: DevServer; settings: DevServerSettings; im: ImControl; imWsUrl: string }
+export async function startTestServer(overrides: Partial<DevServerSettings> = {}): Promise<
+  TestServerControl & {
+    server: DevServer;
+    settings: DevServerSettings;
+    im: ImControl;
+    rooms: RoomControl;
+    imWsUrl: string;
+  }
 > {
   const server: DevServer = await createDevServer(testSettings(overrides), modules);
   const call = controlClient(server.apiUrl);
@@ -19,6 +29,7 @@ export async function startTestServer(
     chatRoomUrl: server.chatRoomUrl,
     imWsUrl: server.imWsUrl,
     im: imControl(server.apiUrl),
+    rooms: roomControl(server.apiUrl),
     reset: () => call('POST', '/reset'),
     requests: () => call('GET', '/requests') as Promise<LoggedRequest[]>,
     clearRequests: () => call('DELETE', '/requests'),

@@ -17,6 +17,7 @@ import { ShortVideoGroupEntity } from '@/entity/short_video_group_entity';
 import { VideoBarrageItemEntity } from '@/entity/video_barrage_item_entity';
 import { VideoIsUnlockEntity } from '@/entity/video_is_unlock_entity';
 import { LiveRoomInfoEntity } from '@/entity/voice_room_info_entity';
+import { roomControl } from '@/net/testing/dev_control';
 import { outcomeOf } from '@/net/testing/loopback';
 import { appFiles } from '@/platform/app_files';
 import { DynamicService } from './dynamic_service';
@@ -399,6 +400,13 @@ const liveRows: OperationRow[] = [
   },
   {
     name: 'LiveService.setMic taking a seat without a seat number',
+    // The owner's invitation to any seat is what lets a member take one.
+    setUp: async (dev) =>
+      void (await roomControl(dev.apiUrl).send('10002', ROOM, {
+        type: 'to_account',
+        receiver: '10001',
+        content: { mic_index: null, type: 2 },
+      })),
     call: (cb) => LiveService.setMic(ROOM, null, SetMicType.occupied, '10001', cb.onSuccess, cb.onError),
     method: 'PUT',
     path: `/voice/room/mic/${ROOM}`,

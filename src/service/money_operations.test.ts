@@ -530,17 +530,14 @@ const gift: OperationRow[] = [
   },
   ...(
     [
-      ['from a voice room', false, '语聊房'],
-      ['from a private chat', true, '私聊'],
+      // Room 880001 is 10002's, with 10001 in it.
+      ['from a voice room', false, '语聊房', '10002', '880001'],
+      ['from a private chat', true, '私聊', '10003', 'c1'],
     ] as const
-  ).map(([where, privateChat, channel]): OperationRow => ({
+  ).map(([where, privateChat, channel, receiverAccount, channelId]): OperationRow => ({
     name: `GiftService.sendGift ${where}`,
     call: (cb) =>
-      GiftService.sendGift(
-        { giftId: 2, receiverAccount: '10003', privateChat, channelId: 'c1' },
-        cb.onSuccess,
-        cb.onError,
-      ),
+      GiftService.sendGift({ giftId: 2, receiverAccount, privateChat, channelId }, cb.onSuccess, cb.onError),
     method: 'POST',
     path: '/gift/send',
     body: {

@@ -156,3 +156,43 @@ export function imControl(apiUrl: string): ImControl {
     calls: () => call('GET', '/im/calls') as Promise<ImCall[]>,
   };
 }
+
+/** A room opened for a user: its id and key, and the owner's socket address with a ticket. */
+export interface OpenedRoom {
+  roomId: string;
+  pk: string;
+  url: string;
+}
+
+/** The voice rooms' test controls (under CONTROL_PREFIX + "/rooms"); a refusal answers 400. */
+export interface RoomControl {
+  /** Opens a room owned by `account`, as its creation does. */
+  open(account: string, name?: string): Promise<OpenedRoom>;
+  /** The account's room socket address with its ticket, as the pre-join hands it out. */
+  ticket(account: string, roomId: string): Promise<{ url: string; ticket: string }>;
+  /** Seats a member without an application or invitation; the first free seat when no index is given. */
+  seat(account: string, roomId: string, index?: number): Promise<{ index: number }>;
+  /** Cuts the account's room socket (of one room, or of all) from the server's side, as a lost network does. */
+  drop(account: string, roomId?: string): Promise<{ dropped: boolean }>;
+  /** How long a room socket may stay silent before it is dropped (45 s until the next reset). */
+  idle(ms: number): Promise<{ idleMs: number }>;
+  /** Hands the hub a frame from a member, with the checks of one sent on that member's room socket. */
+  send(account: string, roomId: string, frame: Record<string, unknown>): Promise<{ ok: true }>;
+}
+
+/** The room controls of the devserver at `apiUrl`. */
+export function roomControl(apiUrl: string): RoomControl {
+  const call = controlClient(apiUrl);
+  return {
+    open: (account, name) => call('POST', '/rooms/open', { account, name }) as Promise<OpenedRoom>,
+    ticket: (account, roomId) =>
+      call('POST', '/rooms/ticket', { account, roomId }) as Promise<{ url: string; ticket: string }>,
+    seat: (account, roomId, index) =>
+      call('POST', '/rooms/seat', { account, roomId, index }) as Promise<{ index: number }>,
+    drop: (account, roomId) =>
+      call('POST', '/rooms/drop', { account, roomId }) as Promise<{ dropped: boolean }>,
+    idle: (ms) => call('POST', '/rooms/idle', { ms }) as Promise<{ idleMs: number }>,
+    send: (account, roomId, frame) =>
+      call('POST', '/rooms/send', { account, roomId, frame }) as Promise<{ ok: true }>,
+  };
+}
