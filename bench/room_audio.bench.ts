@@ -14,7 +14,9 @@ const WARM_UP = 3;
 const GOAL = 1.2;
 /** Between tones: the tone lasts 150 ms, the detector wants a quiet stretch before the next. */
 const GAP_MS = 450;
-const ROOM = '9001';
+/** Two of the devserver's seeded users. */
+const PUBLISHER = '10005';
+const LISTENER = '10001';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -83,12 +85,19 @@ export default async function run(): Promise<void> {
       };
       const publisher = await open();
       const listener = await open();
-      const [pubUrl, lisUrl] = await signalling.room(ROOM, ['pub', 'lis']);
-      if (!(await publisher.evaluate((a) => roomAudio.joinApp(a[0], a[1], 'pub', true), [pubUrl, ROOM])))
+      const { roomId, urls } = await signalling.room([PUBLISHER, LISTENER]);
+      const join = (page: Page, url: string, account: string, publish: boolean) =>
+        page.evaluate((a) => roomAudio.joinApp(a.url, a.roomId, a.account, a.publish), {
+          url,
+          roomId,
+          account,
+          publish,
+        });
+      if (!(await join(publisher, urls[0], PUBLISHER, true)))
         throw new Error('the publisher could not log in to the RTC room');
-      if (!(await listener.evaluate((a) => roomAudio.joinApp(a[0], a[1], 'lis', false), [lisUrl, ROOM])))
+      if (!(await join(listener, urls[1], LISTENER, false)))
         throw new Error('the listener could not log in to the RTC room');
-      await listener.evaluate(() => roomAudio.listenApp('pub'));
+      await listener.evaluate((p) => roomAudio.listenApp(p), PUBLISHER);
       await connectBare(publisher, listener);
 
       await delays(publisher, listener, WARM_UP);

@@ -168,6 +168,7 @@ describe('RtcEngineWeb login', () => {
 
   it.each([
     ['a refused ticket', 4401, RtcErrorCode.roomLoginRefused],
+    ['a stay already over', 4410, RtcErrorCode.roomLoginRefused],
     ['a dropped connection', 1006, RtcErrorCode.roomConnectFailed],
   ])('answers %s with its error code, and can log in again', async (_, code, errorCode) => {
     const login = engine.loginRoom({
@@ -325,6 +326,18 @@ describe('RtcEngineWeb leaving and losing the room', () => {
     socket.receive({ type: 'stream_add', streams: [{ stream: 'x', account: 'x' }] });
     expect(events.length).toBe(before);
     await loggedIn();
+  });
+
+  it.each([
+    ['the stay ended', 4410],
+    ['a newer socket took over', 4409],
+  ])('does not come back when %s', async (_, code) => {
+    vi.useFakeTimers();
+    const socket = await loggedIn([{ stream: 'owner', account: 'owner' }]);
+    socket.close(code);
+    expect(eventsOf('roomStreamUpdate').at(-1)).toMatchObject({ updateType: 'delete' });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(FakeSocket.all).toHaveLength(1);
   });
 
   it('a lost socket drops the streams, comes back after a wait, and publishes again', async () => {

@@ -27,6 +27,12 @@ interface Signal {
 /** The data attribute that names the stream a hidden player element plays. */
 export const PLAYER_STREAM_ATTRIBUTE = 'data-rtc-stream';
 
+/**
+ * Closes after which the ticket is no good (refused, stay over: left, removed, room closed; or a newer
+ * socket of the same member took over): no reconnect.
+ */
+const STAY_OVER_CODES = new Set([1008, 4401, 4403, 4409, 4410]);
+
 /** How long a login waits for the room's first stream list. */
 const LOGIN_WAIT_MS = 10_000;
 /** Waits between the reconnects of a lost signalling socket, and how many are tried. */
@@ -190,13 +196,9 @@ export class RtcEngineWeb extends WebPlugin implements RtcEnginePlugin {
         if (settled) void this.onSignal(room, signal);
       };
       socket.onclose = (e) => {
-        if (!settled)
-          done(
-            e.code === 4401 || e.code === 1008
-              ? RtcErrorCode.roomLoginRefused
-              : RtcErrorCode.roomConnectFailed,
-          );
-        else if (this.room === room && room.socket === socket) this.onLost(room);
+        const refused = STAY_OVER_CODES.has(e.code);
+        if (!settled) done(refused ? RtcErrorCode.roomLoginRefused : RtcErrorCode.roomConnectFailed);
+        else if (this.room === room && room.socket === socket) this.onLost(room, !refused);
       };
     });
   }
@@ -209,15 +211,16 @@ export class RtcEngineWeb extends WebPlugin implements RtcEnginePlugin {
   }
 
   /** The socket dropped: everything through it is gone; it comes back while tries are left. */
-  private onLost(room: Room): void {
+  private onLost(room: Room, reconnect: boolean): void {
     room.socket = null;
     this.emit('roomStateUpdate', {
       roomID: room.roomID,
       state: 'disconnected',
-      errorCode: RtcErrorCode.roomConnectionLost,
+      errorCode: reconnect ? RtcErrorCode.roomConnectionLost : RtcErrorCode.roomLoginRefused,
     });
     for (const id of [...room.feeds.keys()]) this.closeFeed(room, id);
     this.deleteStreams(room, [...room.streams.keys()]);
+    if (!reconnect) return;
     const delay = RECONNECT_DELAYS_MS[room.reconnects++];
     if (delay === undefined) return;
     room.reconnectTimer = setTimeout(() => {
@@ -225,7 +228,7 @@ export class RtcEngineWeb extends WebPlugin implements RtcEnginePlugin {
       if (this.room !== room) return;
       this.emit('roomStateUpdate', { roomID: room.roomID, state: 'connecting', errorCode: 0 });
       void this.connect(room).then((code) => {
-        if (code !== 0 && this.room === room) this.onLost(room);
+        if (code !== 0 && this.room === room) this.onLost(room, code !== RtcErrorCode.roomLoginRefused);
       });
     }, delay);
   }
