@@ -60,7 +60,7 @@ function loudness(page: Page, stream: string): Promise<number> {
 
 const SILENCE = 0.005;
 
-test('room members hear each other through the devserver, a muted microphone publishes nothing, leaving ends the play', async ({
+test('room members hear each other through the devserver, a muted microphone publishes nothing, leaving or going away ends the play', async ({
   browser,
   page,
 }) => {
@@ -97,5 +97,12 @@ test('room members hear each other through the devserver, a muted microphone pub
   await visitor.getByRole('button', { name: '离开' }).tap();
   await expect(visitor.getByTestId('rtc-status')).toHaveText('已离开');
   await expect(player(owner, VISITOR)).toHaveCount(0);
+  await expect(player(visitor, OWNER)).toHaveCount(0);
+
+  // Back in, and the owner's page goes away without leaving: its stream ends for the visitor.
+  await visitor.getByRole('button', { name: '进入' }).tap();
+  await expect(visitor.getByTestId('rtc-status')).toHaveText('已进入');
+  await expect.poll(() => loudness(visitor, OWNER)).toBeGreaterThan(SILENCE);
+  await owner.context().close();
   await expect(player(visitor, OWNER)).toHaveCount(0);
 });
