@@ -240,6 +240,35 @@ describe('RtcEngineWeb publishing', () => {
     ]);
   });
 
+  it('opens the microphone once for publishes that overlap, and lets it go when the room is left meanwhile', async () => {
+    let opened = 0;
+    let open!: () => void;
+    engine = new RtcEngineWeb({
+      capture: () => {
+        opened++;
+        return new Promise((r) => (open = () => r(mic as unknown as MediaStream)));
+      },
+    });
+    await engine.createEngine({ appID: 1, appSign: '0'.repeat(64), scenario: 'standardChatroom' });
+    const socket = await loggedIn();
+    const first = engine.startPublishingStream({ streamID: 'me', channel: 'main' });
+    await engine.stopPublishingStream({ channel: 'main' });
+    const second = engine.startPublishingStream({ streamID: 'me', channel: 'main' });
+    open();
+    await Promise.all([first, second]);
+    expect(opened).toBe(1);
+    expect(socket.sentOf('publish')).toEqual([{ type: 'publish', stream: 'me' }]);
+    expect(track.stopped).toBe(false);
+
+    await engine.stopPublishingStream({ channel: 'main' });
+    const late = engine.startPublishingStream({ streamID: 'me', channel: 'main' });
+    await engine.logoutRoom({ roomID: '7' });
+    Object.assign(track, { stopped: false });
+    open();
+    await late;
+    expect(track.stopped).toBe(true);
+  });
+
   it('publishes with the microphone off when it was muted before, and ignores plays of other streams', async () => {
     const socket = await loggedIn();
     await engine.muteMicrophone({ mute: true });

@@ -83,6 +83,10 @@ interface Room {
   /** Player account → the connection feeding it the own stream. */
   feeds: Map<string, Feed>;
   publishing: string | null;
+  /** Grows with every start and stop of publishing: a start that waited for the microphone checks it. */
+  publishSeq: number;
+  /** The "publish" went out for the stream published now. */
+  announced: boolean;
   reconnects: number;
   reconnectTimer: ReturnType<typeof setTimeout> | null;
 }
@@ -104,6 +108,7 @@ export class RtcEngineWeb extends WebPlugin implements RtcEnginePlugin {
   private camera = true;
   private micMuted = false;
   private mic: MediaStream | null = null;
+  private micOpening: Promise<MediaStream> | null = null;
   private room: Room | null = null;
   private readonly capture: () => Promise<MediaStream>;
   private readonly playerParent: () => HTMLElement;
@@ -144,6 +149,8 @@ export class RtcEngineWeb extends WebPlugin implements RtcEnginePlugin {
       plays: new Map(),
       feeds: new Map(),
       publishing: null,
+      publishSeq: 0,
+      announced: false,
       reconnects: 0,
       reconnectTimer: null,
     };
@@ -206,7 +213,7 @@ export class RtcEngineWeb extends WebPlugin implements RtcEnginePlugin {
   private onConnected(room: Room, streams: { stream: string; account: string }[]): void {
     room.reconnects = 0;
     this.emit('roomStateUpdate', { roomID: room.roomID, state: 'connected', errorCode: 0 });
-    if (room.publishing) this.send(room, { type: 'publish', stream: room.publishing });
+    if (room.publishing && room.announced) this.send(room, { type: 'publish', stream: room.publishing });
     this.addStreams(room, streams);
   }
 
@@ -271,11 +278,13 @@ export class RtcEngineWeb extends WebPlugin implements RtcEnginePlugin {
     if (room.publishing === streamID) return;
     if (room.publishing) this.unpublish(room);
     room.publishing = streamID;
+    const seq = ++room.publishSeq;
     this.emit('publisherStateUpdate', { streamID, state: 'publishRequesting', errorCode: 0 });
     try {
-      this.mic ??= await this.capture();
+      await this.openMic();
     } catch {
-      if (room.publishing === streamID) room.publishing = null;
+      if (room.publishSeq !== seq) return;
+      room.publishing = null;
       this.emit('publisherStateUpdate', {
         streamID,
         state: 'noPublish',
@@ -284,11 +293,12 @@ export class RtcEngineWeb extends WebPlugin implements RtcEnginePlugin {
       return;
     }
     // Stopped or logged out while the microphone was opening.
-    if (this.room !== room || room.publishing !== streamID) {
+    if (this.room !== room || room.publishSeq !== seq) {
       if (!this.room?.publishing) this.releaseMic();
       return;
     }
-    for (const t of this.mic.getAudioTracks()) t.enabled = !this.micMuted;
+    for (const t of this.mic?.getAudioTracks() ?? []) t.enabled = !this.micMuted;
+    room.announced = true;
     this.send(room, { type: 'publish', stream: streamID });
     this.emit('publisherStateUpdate', { streamID, state: 'publishing', errorCode: 0 });
   }
@@ -304,9 +314,20 @@ export class RtcEngineWeb extends WebPlugin implements RtcEnginePlugin {
     const streamID = room.publishing;
     if (!streamID) return;
     room.publishing = null;
-    this.send(room, { type: 'unpublish', stream: streamID });
+    room.publishSeq++;
+    if (room.announced) this.send(room, { type: 'unpublish', stream: streamID });
+    room.announced = false;
     for (const id of [...room.feeds.keys()]) this.closeFeed(room, id);
     this.emit('publisherStateUpdate', { streamID, state: 'noPublish', errorCode: 0 });
+  }
+
+  /** The microphone, opened once however many publishes wait for it. */
+  private openMic(): Promise<MediaStream> {
+    if (this.mic) return Promise.resolve(this.mic);
+    this.micOpening ??= this.capture()
+      .then((stream) => (this.mic = stream))
+      .finally(() => (this.micOpening = null));
+    return this.micOpening;
   }
 
   private releaseMic(): void {
