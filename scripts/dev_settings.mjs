@@ -1,5 +1,6 @@
 // Makes sure the machine has its development settings in .env.local (never committed):
-// the payload key and vector shared by the app build and the devserver, and the devserver's token secret.
+// the payload key and vector shared by the app build and the devserver, the devserver's token secret, and
+// an RTC account for the build (the browser's audio engine signals through the devserver and checks neither).
 import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -18,6 +19,8 @@ export function ensureDevSettings() {
     DEVSERVER_AES_KEY: key,
     DEVSERVER_AES_IV: iv,
     DEVSERVER_TOKEN_SECRET: randomBytes(32).toString('hex'),
+    VITE_RTC_APP_ID: String(1_000_000_000 + randomBytes(3).readUIntBE(0, 3)),
+    VITE_RTC_APP_SIGN: randomBytes(32).toString('hex'),
   };
   for (const [k, v] of Object.entries(wanted)) if (!have.has(k)) add.push(`${k}=${v}`);
   // Key and vector must pair up: if either side is missing, write both sides fresh.

@@ -10,6 +10,7 @@ import { UserProvider } from '@/provider/user_provider';
 import { RecordCache } from '@/service/record_cache';
 import { memoryStores } from '@/platform/testing/memory_stores';
 import { IM_LOGOUT_WAIT_MS, LoginUtils } from './login_utils';
+import { RTCUtils } from './rtc_utils';
 import { SPUtils } from './sp_utils';
 
 vi.mock(
@@ -18,6 +19,10 @@ vi.mock(
 );
 const deleteAlias = vi.hoisted(() => vi.fn<() => Promise<void>>());
 vi.mock('@/platform/push', () => ({ Push: { deleteAlias } }));
+vi.mock('@/platform/rtc_engine', async (importOriginal) => {
+  const { FakeRtcCloud } = await import('@/platform/rtc_engine/testing/fake_rtc_cloud');
+  return { ...(await importOriginal<object>()), RtcEngine: new FakeRtcCloud().engine() };
+});
 
 const users = UserProvider.instance;
 
@@ -99,6 +104,18 @@ describe('LoginUtils.loginOut', () => {
     await LoginUtils.loginOut();
     await signedIn();
     expect(RecordCache.instance.peek('gift_list')).toBeUndefined();
+  });
+
+  it('forgets the last published stream, so that the next user unmuting publishes nothing of this one', async () => {
+    await signedIn();
+    const rtc = RTCUtils.instance;
+    await rtc.initEngine();
+    await rtc.loginRoom('7', 'u100', false);
+    await rtc.startPublish('u100');
+    await rtc.logoutRoom();
+    expect(rtc.state.lastStreamID).toBe('u100');
+    await LoginUtils.loginOut();
+    expect(rtc.state.lastStreamID).toBeNull();
   });
 
   it('tells the user holder listeners once that nobody is signed in, after the own-user subscription is gone', async () => {

@@ -5,6 +5,7 @@ import { Push } from '@/platform/push';
 import { UserProvider } from '@/provider/user_provider';
 import { RecordCache } from '@/service/record_cache';
 import { Log } from '@/utils/log';
+import { RTCUtils } from '@/utils/rtc_utils';
 import { SPUtils } from '@/utils/sp_utils';
 
 /** How long the sign-out waits for the IM engine's logout: an unreachable IM service must not hold it. */
@@ -39,6 +40,8 @@ export class LoginUtils {
     });
     await step('destroy', () => UserProvider.instance.destroy());
     await step('records', async () => RecordCache.instance.clear());
+    // A later user unmuting must never resume this user's stream.
+    await step('rtc', async () => RTCUtils.instance.forgetUser());
     await step('logout', () => withinWait(KZClient.logout(), IM_LOGOUT_WAIT_MS));
     await step('clear', async () => {
       // The sign-in record goes first; a clear that does not fully land is finished at the next start.

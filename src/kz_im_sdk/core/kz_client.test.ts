@@ -168,6 +168,13 @@ describe('sign-in and sign-out', () => {
     expect(info.userID).toBe('u1');
   });
 
+  it("login tells the audio engine the signed-in account, which drops another account's last stream", async () => {
+    const { RTCUtils } = await import('@/utils/rtc_utils');
+    const useAccount = vi.spyOn(RTCUtils.instance, 'useAccount');
+    await t.KZClient.login('tok', 'u1');
+    expect(useAccount).toHaveBeenCalledWith('u1');
+  });
+
   it("signing in as another user straight after one: the first user's late events stay out of the new rows", async () => {
     const { memoryCache } = await import('@/kz_im_sdk/testing/memory_cache');
     const { cache } = await memoryCache(null);

@@ -16,6 +16,7 @@ import { OnConnectListener } from '@/tamoru_im/src/listener/on_connect_listener'
 import type { UserInfo } from '@/tamoru_im/src/models/user_info';
 import { TamoruIM } from '@/tamoru_im/src/tamoru_im';
 import { Log } from '@/utils/log';
+import { RTCUtils } from '@/utils/rtc_utils';
 
 /** Platform ID the engine knows Android by. */
 const ANDROID = 2;
@@ -88,7 +89,10 @@ export class KZClient {
     const operationID = `${Date.now()}_${userID}`;
     const cache = CacheManager.instance;
     try {
-      return await TamoruIM.iMManager.login(userID, token, operationID, () => cache.useAccount(userID));
+      return await TamoruIM.iMManager.login(userID, token, operationID, () => {
+        cache.useAccount(userID);
+        RTCUtils.instance.useAccount(userID);
+      });
     } catch (e) {
       // Whose events follow a failed sign-in is unclear: write them to nobody's rows.
       cache.useAccount(null);
