@@ -19,8 +19,7 @@ const buildAccount = (): RtcAccount => ({ appID: BuildSettings.rtcAppId, appSign
 
 /** The room socket's current address, for the browser engine's signalling; null when none is open. */
 function roomSocketUrl(): string | null {
-  const socket = WebSocketService.instance as unknown as { currentUrl?: string | null };
-  return typeof socket.currentUrl === 'string' ? socket.currentUrl : null;
+  return WebSocketService.instance.currentUrl;
 }
 
 /**
