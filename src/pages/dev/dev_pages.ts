@@ -26,6 +26,7 @@ export const devPages: Record<string, () => Promise<PageModule>> = withDemoPages
       messages: () => import('./messages_demo_page').then((m) => ({ default: m.MessagesDemoPage })),
       identity: () => import('./identity_demo_page').then((m) => ({ default: m.IdentityDemoPage })),
       chat_list: () => import('./chat_list_demo_page').then((m) => ({ default: m.ChatListDemoPage })),
+      live_room: () => import('./live_room_demo_page').then((m) => ({ default: m.LiveRoomDemoPage })),
     }
   : {};
 

@@ -79,12 +79,13 @@ export function liveRoomUi(
     dismissLoading: () => overlay.dismiss(),
     sure: (text, options = {}) => DialogSure.show(text, options),
     dismissSure: () => DialogSure.dismiss(),
-    showSeatMenu: (items) => void showFunActionPanel(items),
+    showSeatMenu: (items) => void showFunActionPanel(items, '麦位操作'),
     closePanel: closeRoomPanel,
     pickMember: (members, onPick) => void LiveRoomList.show(members, onPick),
     showUserCard: (user, options) =>
       void DialogGroundGlass.show(() => <RoomUserCard user={user} options={options} />, {
         size: { width: '100%', height: 220 },
+        label: user.nickname ?? '',
       }),
     showInvitation: ({ text, subContent, onConfirm }) =>
       DialogSure.show(subContent ? `${text}\n${subContent}` : text, {

@@ -127,7 +127,7 @@ export function LiveRoomView({ model, chat, isMuted, giftOpen, onReport }: LiveR
               type="button"
               className="lq-room-more"
               aria-label="更多"
-              onClick={() => void showFunActionPanel(roomMenuItems(model, onReport))}
+              onClick={() => void showFunActionPanel(roomMenuItems(model, onReport), '房间菜单')}
             >
               <img src={assetUrl(IMG + 'ic_live_more.svg')} width={22} height={22} alt="" />
             </button>

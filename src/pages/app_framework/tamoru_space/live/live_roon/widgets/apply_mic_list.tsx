@@ -103,6 +103,6 @@ export function showApplyMicList(model: LiveRoomViewModel): Promise<unknown> {
         }}
       />
     ),
-    { isShowIndicator: false },
+    { isShowIndicator: false, label: '上麦申请' },
   );
 }

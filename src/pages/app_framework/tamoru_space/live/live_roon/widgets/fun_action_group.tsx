@@ -31,7 +31,7 @@ export function closeRoomPanel(): void {
 /**
  * An action panel in a frosted panel 180 high; each action closes the panel before it runs.
  */
-export function showFunActionPanel(items: readonly FunActionItem[]): Promise<unknown> {
+export function showFunActionPanel(items: readonly FunActionItem[], label: string): Promise<unknown> {
   const closing = items.map((item) => ({
     ...item,
     onTap: () => {
@@ -41,5 +41,6 @@ export function showFunActionPanel(items: readonly FunActionItem[]): Promise<unk
   }));
   return DialogGroundGlass.show(() => <FunActionGroup items={closing} />, {
     size: { width: '100%', height: 180 },
+    label,
   });
 }

@@ -36,7 +36,7 @@ export function LiveRoomAvatar({
   const inset = isOwner ? 3 : 2;
   const picture = url ? url : DEFAULT_ROOM_AVATAR;
   return (
-    <div className="lq-lra" style={{ width: Math.max(width, 60) }}>
+    <div className="lq-lra" style={{ minWidth: width }}>
       <div className={`lq-lra-circle ${isOwner ? 'lq-lra-owner' : 'lq-lra-ring'}`} style={{ width, height }}>
         {decoration && <div className="lq-lra-decoration">{decoration()}</div>}
         <div className="lq-lra-image" style={{ inset }}>

@@ -82,12 +82,15 @@ export function LiveRoomList({
 
 /** Opens the member grid in a frosted panel; a tap closes the panel and hands over the member. */
 LiveRoomList.show = (members: readonly PublicUserInfo[], onTap: (member: PublicUserInfo) => void) =>
-  DialogGroundGlass.show(() => (
-    <LiveRoomList
-      members={members}
-      onTap={(m) => {
-        closeRoomPanel();
-        onTap(m);
-      }}
-    />
-  ));
+  DialogGroundGlass.show(
+    () => (
+      <LiveRoomList
+        members={members}
+        onTap={(m) => {
+          closeRoomPanel();
+          onTap(m);
+        }}
+      />
+    ),
+    { label: '在线成员' },
+  );
