@@ -24,7 +24,13 @@ export interface RoomSession {
 
   /** The latest member snapshot of this or an earlier room; not cleared on leaving. */
   readonly lastMemberSnapshot: MemberChangeMessageEntity | null;
-  /** Frames that came before the callbacks were installed; handed over once, then forgotten. */
+  /**
+   * Frames that came before the callbacks were installed; handed over once, then forgotten. They are
+   * the frames as received, in order, already sorted as the dispatcher sorts them (seat messages only
+   * when addressed to this user, no kick for someone else, no stale or unreadable room update); an
+   * early member-snapshot answer is among them as a "room_member_change" frame. `memberSnapshotOf` and
+   * `roomUpdateOf` of `live_helper.ts` read the two kinds whose callbacks take a decoded record.
+   */
   takeEarlyFrames(): MessageGroupEntity[];
   readonly messages: Stream<string>;
 
