@@ -23,6 +23,8 @@ export interface RoomSteps {
   joinsPerSecond: number;
   members: number;
   seated: number;
+  /** Style rules added for the run, to try a cheaper look against the same floor. */
+  extraCss?: string;
 }
 
 export interface RoomRun {
@@ -44,29 +46,24 @@ function lineText(frame: MessageGroupEntity): string {
 async function benchRun(kind: RoomRunKind, steps: RoomSteps): Promise<RoomRun> {
   installThemeColors(document.documentElement);
   const style = document.createElement('style');
-  style.textContent = lineStyle;
+  style.textContent = lineStyle + (steps.extraCss ?? '');
   document.head.append(style);
   const host = document.getElementById('root')!;
-  const chat = new ChatMessageListController<MessageGroupEntity>();
+  let chat = new ChatMessageListController<MessageGroupEntity>();
   const root = createRoot(host);
   let join: ((n: number) => void) | null = null;
   if (kind === 'room') {
-    const model = fillRoomScene(chat, {
+    const model = fillRoomScene({
       asOwner: true,
       members: steps.members,
       seated: steps.seated,
       lines: 20,
       applications: 1,
     });
+    chat = model.chatController;
     join = (n) => model.slideController.sendMessage(joinFrame(n));
     root.render(
-      <LiveRoomView
-        model={model}
-        chat={chat}
-        isMuted={new ValueNotifier(false)}
-        giftOpen
-        onReport={() => {}}
-      />,
+      <LiveRoomView model={model} isMuted={new ValueNotifier(false)} giftOpen onReport={() => {}} />,
     );
   } else {
     for (let i = 0; i < 20; i++) chat.addMessage(chatLine(i + 1));

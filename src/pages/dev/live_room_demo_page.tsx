@@ -22,10 +22,10 @@ export function LiveRoomDemoPage() {
   return (
     <LiveRoomScreen
       roomInfo={roomOf()}
-      createModel={(_, __, chat) => {
-        const m = fillRoomScene(chat, { asOwner, members: 8, seated: 5, lines: 10, applications: 2 });
+      createModel={() => {
+        const m = fillRoomScene({ asOwner, members: 8, seated: 5, lines: 10, applications: 2 });
         window.liveRoomDemo = {
-          say: (i, text) => chat.addMessage(chatLine(i, text)),
+          say: (i, text) => m.chatController.addMessage(chatLine(i, text)),
           join: (i) => m.slideController.sendMessage(joinFrame(i)),
         };
         return m;

@@ -2,7 +2,6 @@ import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { BackDispatcher, createNavigatorKey, Navigator, pageRoute } from '@/platform/navigator';
 import { mountOverlayHostForEachTest } from '@/platform/testing/overlay';
-import type { LiveRoomUi } from './live_room_ui';
 import { LiveRoomScreen } from './live_room_page';
 import { FakeLiveRoomModel, roomOf } from './testing/fake_live_room_model';
 
@@ -12,7 +11,6 @@ mountOverlayHostForEachTest();
 function renderRoomScreen() {
   const navKey = createNavigatorKey();
   const model = new FakeLiveRoomModel();
-  let ui!: LiveRoomUi;
   render(
     <Navigator
       navKey={navKey}
@@ -22,13 +20,7 @@ function renderRoomScreen() {
           settings,
           builder: () =>
             settings.name === '/liveRoom' ? (
-              <LiveRoomScreen
-                roomInfo={roomOf()}
-                createModel={(_, given) => {
-                  ui = given;
-                  return model;
-                }}
-              />
+              <LiveRoomScreen roomInfo={roomOf()} createModel={() => model} />
             ) : (
               <p>首页</p>
             ),
@@ -40,7 +32,7 @@ function renderRoomScreen() {
   );
   const nav = navKey.currentState!;
   act(() => void nav.pushNamed('/liveRoom' as never));
-  return { nav, model, ui: () => ui };
+  return { nav, model };
 }
 
 describe('LiveRoomScreen', () => {
@@ -50,15 +42,5 @@ describe('LiveRoomScreen', () => {
     await act(() => nav.maybePop());
     expect(model.calls).toEqual([['closeRoom']]);
     expect(nav.routes.map((r) => r.settings.name)).toEqual(['/home', '/liveRoom']);
-  });
-
-  it('closing the screen takes it off the navigator with any page above it', () => {
-    const { nav, ui } = renderRoomScreen();
-    act(() => void nav.push(pageRoute({ settings: { name: '/userCard' }, builder: () => <p>资料</p> })));
-    act(() => ui().closeScreen());
-    expect(nav.routes.map((r) => r.settings.name)).toEqual(['/home']);
-    // A second close, once the screen is gone, takes nothing else.
-    act(() => ui().closeScreen());
-    expect(nav.routes.map((r) => r.settings.name)).toEqual(['/home']);
   });
 });

@@ -1,46 +1,46 @@
-import { useEffect, useState } from 'react';
-import type { MessageGroupEntity } from '@/entity/message_group_entity';
+import { useEffect } from 'react';
 import type { RoomInfoEntity } from '@/entity/room_info_entity';
-import { useNavigator, useRoute, useWillPop } from '@/platform/navigator';
+import { ReportPage, ReportType } from '@/pages/report/report_page';
+import { useNavigator, useRoute, useWillPop, type Route } from '@/platform/navigator';
 import type { ChangeNotifier } from '@/platform/toolkit/change_notifier';
 import { useCreateProvider } from '@/platform/toolkit/use_listenable';
-import { ReportPage, ReportType } from '@/pages/report/report_page';
 import { getDictValue } from '@/utils/dict_utils';
 import { RTCUtils } from '@/utils/rtc_utils';
-import { ChatMessageListController } from '@/widgets/chat_message_list/chat_message_list_controller';
-import { liveRoomUi, type LiveRoomUi } from './live_room_ui';
+import { LiveHelper } from '../live_helper';
+import { createLiveRoomContext, type RoomPanels } from '../live_room_context';
+import { LiveRoomProvider } from '../live_room_provider';
 import { LiveRoomView } from './live_room_view';
 import type { LiveRoomViewModel } from './live_room_view_model';
+import { FunActionGroup } from './widgets/fun_action_group';
+import { LiveRoomList } from './widgets/live_room_list';
 import { keepScreenOn, setStatusBarIcons } from './room_screen_services';
 
-/** Makes the room state of a screen: given the room, the screen's side of it and the chat to fill. */
+/** The room screen's panels, which the room state opens. */
+export const roomPanels: RoomPanels = {
+  actionPanel: (items) => <FunActionGroup items={items} />,
+  showMemberGrid: (members, onTap) => void LiveRoomList.show(members, onTap),
+};
+
+/** Makes the room state of the screen on `route`. */
 export type LiveRoomModelFactory = (
   roomInfo: RoomInfoEntity,
-  ui: LiveRoomUi,
-  chat: ChatMessageListController<MessageGroupEntity>,
+  route: Route,
 ) => LiveRoomViewModel & ChangeNotifier;
 
-/** The voice room screen over the room state that `createModel` makes. */
+const createProvider: LiveRoomModelFactory = (roomInfo, route) =>
+  new LiveRoomProvider(roomInfo, createLiveRoomContext(route, roomPanels, LiveHelper.instance));
+
+/** The voice room screen ("/liveRoom") over the room state that `createModel` makes. */
 export function LiveRoomScreen({
   roomInfo,
-  createModel,
-  openStatistics = () => {},
+  createModel = createProvider,
 }: {
   roomInfo: RoomInfoEntity;
-  createModel: LiveRoomModelFactory;
-  openStatistics?: (roomInfo: RoomInfoEntity) => void;
+  createModel?: LiveRoomModelFactory;
 }) {
   const navigator = useNavigator();
   const route = useRoute();
-  // The room state disposes the chat with itself.
-  const [chat] = useState(() => new ChatMessageListController<MessageGroupEntity>());
-  const model = useCreateProvider(() =>
-    createModel(
-      roomInfo,
-      liveRoomUi(navigator, () => route, openStatistics),
-      chat,
-    ),
-  );
+  const model = useCreateProvider(() => createModel(roomInfo, route));
 
   useEffect(() => {
     const release = keepScreenOn();
@@ -61,10 +61,13 @@ export function LiveRoomScreen({
   return (
     <LiveRoomView
       model={model}
-      chat={chat}
       isMuted={RTCUtils.instance.isMuted}
       giftOpen={getDictValue('open_gift')?.value === 'true'}
       onReport={() => ReportPage.push(navigator, model.roomInfo.roomId, ReportType.chatroom)}
     />
   );
+}
+
+export default function LiveRoomPage({ roomInfo }: { roomInfo: RoomInfoEntity }) {
+  return <LiveRoomScreen roomInfo={roomInfo} />;
 }

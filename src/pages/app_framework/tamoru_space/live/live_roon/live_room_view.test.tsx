@@ -3,8 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overlay } from '@/platform/overlay';
 import { ValueNotifier } from '@/platform/toolkit/change_notifier';
 import { mountOverlayHostForEachTest, openOverlayTags } from '@/platform/testing/overlay';
-import { ChatMessageListController } from '@/widgets/chat_message_list/chat_message_list_controller';
-import type { MessageGroupEntity } from '@/entity/message_group_entity';
 import { LiveRoomView } from './live_room_view';
 import { FakeLiveRoomModel, frameOf, OWNER, seatsOf, user } from './testing/fake_live_room_model';
 import { memberStripLayout } from './widgets/live_room_list';
@@ -17,12 +15,11 @@ import { applicationMicIndex, applicationText } from './widgets/apply_mic_list';
 mountOverlayHostForEachTest();
 
 function renderRoom(model: FakeLiveRoomModel, { giftOpen = false, muted = false } = {}) {
-  const chat = new ChatMessageListController<MessageGroupEntity>();
   const isMuted = new ValueNotifier(muted);
   const view = render(
-    <LiveRoomView model={model} chat={chat} isMuted={isMuted} giftOpen={giftOpen} onReport={vi.fn()} />,
+    <LiveRoomView model={model} isMuted={isMuted} giftOpen={giftOpen} onReport={vi.fn()} />,
   );
-  return { ...view, chat, isMuted };
+  return { ...view, isMuted };
 }
 
 const bottomBar = (container: HTMLElement) =>

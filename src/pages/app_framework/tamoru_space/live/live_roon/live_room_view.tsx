@@ -5,7 +5,6 @@ import type { MessageGroupEntity } from '@/entity/message_group_entity';
 import type { Listenable } from '@/platform/toolkit/change_notifier';
 import { useListenable, useValue } from '@/platform/toolkit/use_listenable';
 import { assetUrl } from '@/widgets/asset_url';
-import type { ChatMessageListController } from '@/widgets/chat_message_list/chat_message_list_controller';
 import { ChatMessageListView } from '@/widgets/chat_message_list/chat_message_list_view';
 import { ChatRoomCustomMessage } from '@/widgets/chat_message_list/chat_room_message';
 import { ImageView } from '@/widgets/image_view';
@@ -62,8 +61,6 @@ function MicButton({
 
 export interface LiveRoomViewProps {
   model: LiveRoomViewModel;
-  /** The room chat that the room state fills. */
-  chat: ChatMessageListController<MessageGroupEntity>;
   /** The microphone's mute state that the microphone buttons follow. */
   isMuted: Listenable & { readonly value: boolean };
   /** The dictionary's gift switch is on. */
@@ -73,7 +70,7 @@ export interface LiveRoomViewProps {
 }
 
 /** The voice room screen over the room state. */
-export function LiveRoomView({ model, chat, isMuted, giftOpen, onReport }: LiveRoomViewProps) {
+export function LiveRoomView({ model, isMuted, giftOpen, onReport }: LiveRoomViewProps) {
   useListenable(model);
   const room = model.roomInfo;
   const owner = model.ownerInfo;
@@ -163,7 +160,7 @@ export function LiveRoomView({ model, chat, isMuted, giftOpen, onReport }: LiveR
         <RoomWheat controller={model.wheatController} onTap={(seat) => model.onMicItemTap(seat)} />
 
         <div className="lq-room-chat">
-          <ChatMessageListView controller={chat} itemBuilder={buildLine} />
+          <ChatMessageListView controller={model.chatController} itemBuilder={buildLine} />
         </div>
 
         <AnimatedChatRoomSlide controller={model.slideController} />

@@ -2,12 +2,12 @@ import type { MessageGroupEntity } from '@/entity/message_group_entity';
 import type { RoomInfoEntity, RoomInfoExtMicSlot } from '@/entity/room_info_entity';
 import type { Listenable } from '@/platform/toolkit/change_notifier';
 import type { PublicUserInfo } from '@/tamoru_im/src/models/user_info';
+import type { ChatMessageListController } from '@/widgets/chat_message_list/chat_message_list_controller';
 import type { ChatRoomSlideController, RoomWheatController, ShakeSidesController } from '../room_controllers';
 
 /**
  * What the room screen's views read of the room state and what they ask it to do; the room state
- * (`LiveRoomProvider`) is the one implementation, tests and the bench pass fakes. The chat list's
- * controller is handed to the views beside it: the room state only fills it.
+ * (`LiveRoomProvider`) is the one implementation, tests and the bench pass fakes.
  */
 export interface LiveRoomViewModel extends Listenable {
   readonly roomInfo: RoomInfoEntity;
@@ -25,6 +25,7 @@ export interface LiveRoomViewModel extends Listenable {
   /** Pending seat applications, oldest first. */
   readonly applyList: readonly MessageGroupEntity[];
 
+  readonly chatController: ChatMessageListController<MessageGroupEntity>;
   readonly slideController: ChatRoomSlideController;
   readonly wheatController: RoomWheatController;
   readonly shakeController: ShakeSidesController;

@@ -2,6 +2,7 @@ import { MessageGroupEntity } from '@/entity/message_group_entity';
 import { RoomInfoEntity, RoomInfoExtMicSlot } from '@/entity/room_info_entity';
 import { ChangeNotifier } from '@/platform/toolkit/change_notifier';
 import { PublicUserInfo } from '@/tamoru_im/src/models/user_info';
+import { ChatMessageListController } from '@/widgets/chat_message_list/chat_message_list_controller';
 import { ChatRoomSlideController, RoomWheatController, ShakeSidesController } from '../../room_controllers';
 import type { LiveRoomViewModel } from '../live_room_view_model';
 
@@ -57,6 +58,7 @@ export class FakeLiveRoomModel extends ChangeNotifier implements LiveRoomViewMod
   ownerInfo: PublicUserInfo | null = user(OWNER, '房主小岚');
   members: PublicUserInfo[] = [];
   applyList: MessageGroupEntity[] = [];
+  readonly chatController = new ChatMessageListController<MessageGroupEntity>();
   readonly slideController = new ChatRoomSlideController();
   readonly wheatController = new RoomWheatController();
   readonly shakeController = new ShakeSidesController();

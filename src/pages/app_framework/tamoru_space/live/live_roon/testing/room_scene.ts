@@ -1,5 +1,4 @@
 import type { MessageGroupEntity } from '@/entity/message_group_entity';
-import type { ChatMessageListController } from '@/widgets/chat_message_list/chat_message_list_controller';
 import { FakeLiveRoomModel, frameOf, OWNER, seatsOf, user } from './fake_live_room_model';
 
 const NAMES = [
@@ -75,11 +74,9 @@ export interface RoomScene {
 }
 
 /** A room as the screen shows it: members, seats, chat lines and pending applications. */
-export function fillRoomScene(
-  chat: ChatMessageListController<MessageGroupEntity>,
-  scene: RoomScene,
-): FakeLiveRoomModel {
+export function fillRoomScene(scene: RoomScene): FakeLiveRoomModel {
   const m = new FakeLiveRoomModel();
+  const chat = m.chatController;
   m.me = scene.asOwner ? OWNER : 'u1';
   const owner = m.ownerInfo!;
   m.members = [owner, ...Array.from({ length: scene.members - 1 }, (_, i) => memberOf(i + 1))];
