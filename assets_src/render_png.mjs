@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 
 const DEVSERVER = '../devserver/fixtures/account/';
+const LIVE = '../public/assets/images/live/';
 
 const assets = [
   // Avatars are drawn up to 90 px wide.
@@ -56,6 +57,21 @@ const assets = [
   { source: 'scan_id_card_front.svg', width: 951, height: 600 },
   { source: 'scan_id_card_reverse.svg', width: 951, height: 600 },
   { source: 'ic_cancel.svg', width: 48, height: 48 },
+  { source: 'ic_default_avater.svg', width: 90, height: 90, scale: 3 },
+  // The voice room's pictures, each at the size the room draws it, for 3 pixels to each.
+  ...[
+    ['ic_chat_room_default_bg', 390, 844],
+    ['ic_live_fire', 16, 16],
+    ['ic_mic_locked', 60, 60],
+    ['ic_wheat', 60, 60],
+    ['ic_live_send_gift', 36, 36],
+    ['ic_invite_to_mic', 54, 54],
+    ['ic_unlock_mic', 54, 54],
+    ['ic_lock_mic', 54, 54],
+    ['ic_live_room_report', 54, 54],
+    ['ic_chat_room_forbidden_speech', 54, 54],
+    ['ic_chat_room_lower_broadcast', 54, 54],
+  ].map(([name, width, height]) => ({ source: `live/${name}.svg`, width, height, scale: 3, dir: LIVE })),
   // The devserver's account pictures. Avatars and photos also fill the header of a user's page, about
   // 420 px high; the teen-mode covers fill 9:16 tiles half the screen wide.
   ...['default_man', 'default_woman', 'avatar_1', 'avatar_2', 'avatar_3', 'avatar_4', 'avatar_5'].map(

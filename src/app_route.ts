@@ -181,7 +181,11 @@ const ROUTE_TABLE: { [N in RouteName]: AppRouteEntry<AppRouteArgs[N]> } = {
   '/createPostPage': page('发布', { initialFile: null }),
   '/liveSearch': page('搜索房间'),
   '/preLive': page('创建房间', { chatRoomEntity: R }),
-  '/liveRoom': page('语音房', { roomInfo: R }),
+  '/liveRoom': page(
+    '语音房',
+    { roomInfo: R },
+    () => import('@/pages/app_framework/tamoru_space/live/live_roon/live_room_page'),
+  ),
   '/editRoomInfo': page('编辑房间', { roomInfo: R }),
 };
 

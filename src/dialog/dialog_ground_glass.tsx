@@ -14,22 +14,32 @@ export interface DialogGroundGlassOptions {
   /** The screen's width by half its height when absent. */
   size?: GroundGlassSize;
   isShowIndicator?: boolean;
+  /** The panel's name for screen readers. */
+  label?: string;
 }
 
 function GroundGlassView({
   content,
   size,
   isShowIndicator,
+  label,
 }: {
   content: () => ReactNode;
   size?: GroundGlassSize;
   isShowIndicator: boolean;
+  label?: string;
 }) {
   const entry = useOverlayEntry();
   const width = size?.width ?? window.innerWidth;
   const height = size?.height ?? window.innerHeight / 2;
   return (
-    <div className="lq-dlg-glass" style={{ width, height }} role="dialog" aria-modal="true">
+    <div
+      className="lq-dlg-glass"
+      style={{ width, height }}
+      role="dialog"
+      aria-modal="true"
+      aria-label={label}
+    >
       {isShowIndicator && (
         <button
           type="button"
@@ -53,11 +63,13 @@ export const DialogGroundGlass = {
     content: () => ReactNode,
     options: DialogGroundGlassOptions = {},
   ): Promise<T | undefined> {
-    const { size, isShowIndicator = true } = options;
+    const { size, isShowIndicator = true, label } = options;
     return overlay.show<T>({
       tag: DialogGroundGlass.tag,
       alignment: 'bottomCenter',
-      builder: () => <GroundGlassView content={content} size={size} isShowIndicator={isShowIndicator} />,
+      builder: () => (
+        <GroundGlassView content={content} size={size} isShowIndicator={isShowIndicator} label={label} />
+      ),
     });
   },
 };

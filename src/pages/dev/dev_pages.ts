@@ -28,6 +28,7 @@ export const devPages: Record<string, () => Promise<PageModule>> = withDemoPages
       identity: () => import('./identity_demo_page').then((m) => ({ default: m.IdentityDemoPage })),
       chat_list: () => import('./chat_list_demo_page').then((m) => ({ default: m.ChatListDemoPage })),
       room: () => import('./room_entry_demo_page').then((m) => ({ default: m.RoomEntryDemoPage })),
+      live_room: () => import('./live_room_demo_page').then((m) => ({ default: m.LiveRoomDemoPage })),
     }
   : {};
 

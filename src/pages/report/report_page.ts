@@ -1,9 +1,10 @@
 import type { NavigatorState } from '@/platform/navigator';
 
-/** What is reported: a user or a group. */
+/** What is reported: a user, a group or a voice room. */
 export enum ReportType {
   p2p = 'p2p',
   team = 'team',
+  chatroom = 'chatroom',
 }
 
 export const ReportPage = {

@@ -122,4 +122,20 @@ describe('ChatMessageListView', () => {
     expect(scroller.scrollTop).toBe(700);
     expect(frames).toHaveLength(0);
   });
+
+  it("takes the glide's own steps for no scroll of the user's: lines arriving meanwhile are followed", () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
+    vi.spyOn(performance, 'now').mockReturnValue(0);
+    const c = new ChatMessageListController<string>();
+    const { container } = render(<ChatMessageListView controller={c} itemBuilder={(s) => <p>{s}</p>} />);
+    const scroller = container.querySelector<HTMLElement>('.lq-cml-scroller')!;
+    layOut(scroller);
+    act(() => c.addMessage('一'));
+    frames.splice(0).forEach((cb) => cb(100));
+    // The glide is halfway, far from the bottom, when the browser reports the scroll.
+    fireEvent.scroll(scroller);
+    act(() => c.addMessage('二'));
+    expect(screen.queryByRole('button')).toBeNull();
+  });
 });
