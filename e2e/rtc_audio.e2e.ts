@@ -1,5 +1,6 @@
 import { expect, type Browser, type Page } from '@playwright/test';
 import { control } from './support/app_session';
+import { loudness, player, SILENCE } from './support/room_audio';
 import { test } from './support/test';
 
 // Two of the devserver's seeded users.
@@ -28,37 +29,6 @@ async function member(browser: Browser, url: string, roomId: string, account: st
   return page;
 }
 
-const player = (page: Page, stream: string) => page.locator(`audio[data-rtc-stream="${stream}"]`);
-
-/**
- * The loudest stretch of a played stream over a bit more than a second (the fake microphone beeps once a
- * second), as the root mean square of its samples; 0 when nothing plays it.
- */
-function loudness(page: Page, stream: string): Promise<number> {
-  return page.evaluate(async (stream) => {
-    const el = document.querySelector<HTMLAudioElement>(`audio[data-rtc-stream="${stream}"]`);
-    if (!(el?.srcObject instanceof MediaStream)) return 0;
-    const ctx = new AudioContext();
-    await ctx.resume();
-    const analyser = ctx.createAnalyser();
-    analyser.fftSize = 2048;
-    ctx.createMediaStreamSource(el.srcObject).connect(analyser);
-    const samples = new Float32Array(analyser.fftSize);
-    let loudest = 0;
-    const until = performance.now() + 1300;
-    while (performance.now() < until) {
-      await new Promise((r) => setTimeout(r, 20));
-      analyser.getFloatTimeDomainData(samples);
-      let sum = 0;
-      for (const s of samples) sum += s * s;
-      loudest = Math.max(loudest, Math.sqrt(sum / samples.length));
-    }
-    await ctx.close();
-    return loudest;
-  }, stream);
-}
-
-const SILENCE = 0.005;
 
 test('room members hear each other through the devserver, a muted microphone publishes nothing, leaving or going away ends the play', async ({
   browser,

@@ -3,10 +3,31 @@ import { useCallback, useEffect, useState } from 'react';
 import type { RoomListEntity, RoomListRecords } from '@/entity/room_list_entity';
 import type { PreEnterRoomEntity } from '@/entity/pre_enter_room_entity';
 import type { LiveRoomInfoEntity } from '@/entity/voice_room_info_entity';
+import { Config } from '@/constant/config';
+import { Sp } from '@/constant/sp';
+import { KZClient } from '@/kz_im_sdk/core/kz_client';
 import { LiveHelper } from '@/pages/app_framework/tamoru_space/live/live_helper';
+import { UserProvider } from '@/provider/user_provider';
 import { callOutcome } from '@/service/callbacks';
 import { LiveService } from '@/service/live_service';
 import { Field } from './im_chat_demo_page';
+
+/**
+ * What the splash and the main frame start for a returning user, which this page, opened in place of
+ * the splash, does not pass through: the engines (audio among them) and the IM sign-in of the stored
+ * session, so that rooms show their members and the owner is heard.
+ */
+let started: Promise<void> | null = null;
+function startSession(): Promise<void> {
+  started ??= (async () => {
+    await Config.initSDKS();
+    const im = Sp.getToken()?.imInfo;
+    if (!im) return;
+    await KZClient.login(im.token, im.account);
+    await UserProvider.instance.init();
+  })();
+  return started;
+}
 
 /**
  * Enters voice rooms before the room list exists: lists the open rooms, enters one through the
@@ -18,6 +39,7 @@ export function RoomEntryDemoPage() {
   const [status, setStatus] = useState('加载中');
 
   const load = useCallback(async () => {
+    await startSession();
     const r = await callOutcome<RoomListEntity>((ok, fail) => LiveService.getLiveList(1, '', ok, fail));
     if (!r.ok) return setStatus(`房间列表加载失败：${r.msg}`);
     const list = r.data?.records ?? [];
