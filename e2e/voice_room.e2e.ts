@@ -108,15 +108,22 @@ test('the owner speaks at once, a visitor takes seat 3 on application, everyone 
   await c.page.screenshot({ path: 'test-results/voice_room_chat_banned.png' });
 });
 
-test('a visitor whose page closes frees the seat; a removed visitor leaves and cannot come back', async ({
+test('an invited visitor takes seat 2 and is heard, and frees it when the page closes; a removed visitor leaves and cannot come back', async ({
   browser,
 }) => {
   const a = await owner(browser, '13800138321', '周末茶话');
   const b = await visitor(browser, '13800138322', '周末茶话');
   const c = await visitor(browser, '13800138323', '周末茶话');
 
-  await seated(a, c, 2);
-  await expect(seatTaken(b.page, 2)).toBeVisible();
+  // The owner invites C, the newest member (first in the picker), to seat 2; C accepts.
+  await seat(a.page, 2).tap();
+  await a.page.getByRole('button', { name: '邀请上麦' }).last().tap();
+  await a.page.locator('.lq-member').first().tap();
+  const invitation = c.page.getByRole('dialog').filter({ hasText: '房主邀请你上2号麦位' });
+  await expect(invitation).toContainText('有辛邀请您一起聊天吗?');
+  await invitation.getByRole('button', { name: '确认' }).tap();
+  for (const m of [a, b, c]) await expect(seatTaken(m.page, 2)).toBeVisible();
+  await expect.poll(() => loudness(b.page, c.userID)).toBeGreaterThan(SILENCE);
   await c.page.context().close();
   for (const m of [a, b]) await expect(seat(m.page, 2)).toHaveAccessibleName('2号麦位');
 
