@@ -29,7 +29,6 @@ async function member(browser: Browser, url: string, roomId: string, account: st
   return page;
 }
 
-
 test('room members hear each other through the devserver, a muted microphone publishes nothing, leaving or going away ends the play', async ({
   browser,
   page,
