@@ -56,11 +56,14 @@ export function ChatMessageListView<T>({ controller, itemBuilder, className }: C
     const el = scroller.current;
     if (!el) return;
     stopGlide();
-    const from = el.scrollTop;
+    // Offsets are read in the frames only: read here, after a commit, they would lay the page out once
+    // more for every line.
+    let from = -1;
     const start = performance.now();
     const state = { frame: 0 };
     const step = (now: number) => {
-      const t = Math.min(1, (now - start) / SCROLL_TO_BOTTOM_MS);
+      const t = Math.min(1, Math.max(0, now - start) / SCROLL_TO_BOTTOM_MS);
+      if (from < 0) from = el.scrollTop;
       // The end is read each frame: rows laid out meanwhile move it.
       const to = el.scrollHeight - el.clientHeight;
       el.scrollTop = from + (to - from) * easeOut(t);

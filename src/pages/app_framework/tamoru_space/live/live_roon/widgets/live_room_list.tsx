@@ -33,7 +33,8 @@ export function LiveRoomListTop({ members }: { members: readonly PublicUserInfo[
     if (!el) return;
     setWidth(el.clientWidth);
     if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
+    // The observed size, not a read of the box: a read would lay the page out again.
+    const observer = new ResizeObserver(([entry]) => setWidth(Math.round(entry.contentRect.width)));
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
