@@ -2,7 +2,9 @@
 // while 30 chat lines and 5 join banners a second arrive for 30 s. Beside it, in the same run, its floor:
 // the same chat list over plain one-line rows, no seats, fed the same lines. Goals: the room's frame p95
 // at most one display frame above the floor's, its mean frame within 1.3× the floor's, no task over 50 ms.
+// Then the room's mouth-to-ear delay between two contexts, beside a bare pair of peer connections.
 import { framesP95, median, withPhonePages } from './bench_support';
+import roomAudioDelay from './room_live_audio';
 import type { RoomRun, RoomRunKind, RoomSteps } from './room_live_page/main';
 
 const STEPS: RoomSteps = { seconds: 30, chatPerSecond: 30, joinsPerSecond: 5, members: 200, seated: 6 };
@@ -33,7 +35,13 @@ function summary(runs: RoomRun[]): Summary {
   };
 }
 
-export default function (): Promise<void> {
+export default async function (): Promise<void> {
+  await frames();
+  console.info('');
+  await roomAudioDelay();
+}
+
+function frames(): Promise<void> {
   return withPhonePages('room_live_page', 'benchRun', async (open) => {
     const run = async (kind: RoomRunKind, steps: RoomSteps): Promise<RoomRun> => {
       const page = await open();
