@@ -1,7 +1,6 @@
 // The voice room's mouth-to-ear delay, the second half of room_live: in two browser contexts, a publisher
 // and a listener in one room through the app's audio engine (WebRTC signalled through the devserver),
-// against the floor, a bare pair
-// of peer connections between the same two pages. Each tone goes out on both at once and its onset is
+// against the floor, a bare pair of peer connections between the same two pages. Each tone goes out on both at once and its onset is
 // detected on each path's played stream the same way, so both see the same load; median of 20 tones.
 // Goal: the app's median within 1.2× of the bare pair's.
 import { join, resolve } from 'node:path';
