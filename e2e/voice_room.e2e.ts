@@ -117,7 +117,8 @@ test('an invited visitor takes seat 2 and is heard, and frees it when the page c
 
   // The owner invites C, the newest member (first in the picker), to seat 2; C accepts.
   await seat(a.page, 2).tap();
-  await a.page.getByRole('button', { name: '邀请上麦' }).last().tap();
+  const seatMenu = a.page.getByRole('dialog').filter({ hasText: '锁麦' });
+  await seatMenu.getByRole('button', { name: '邀请上麦' }).tap();
   await a.page.locator('.lq-member').first().tap();
   const invitation = c.page.getByRole('dialog').filter({ hasText: '房主邀请你上2号麦位' });
   await expect(invitation).toContainText('有辛邀请您一起聊天吗?');
