@@ -62,7 +62,10 @@ export const defaultDiamondRechargeDeps = (): DiamondRechargeDeps => ({
   openWeb: () => {},
   toast: (text) => overlay.showToast(text),
   showLoading: () => Toast.showLoading(),
-  hideLoading: () => overlay.dismiss(),
+  // The untagged close would take the sheet itself when no loading indicator is up.
+  hideLoading: () => {
+    if (overlay.isLoadingShown) overlay.dismiss();
+  },
   sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 });
 
