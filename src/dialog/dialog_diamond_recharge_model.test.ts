@@ -100,7 +100,7 @@ function sheet({
     for (const l of listeners.slice()) l(true);
     await flushTasks();
   };
-  return { model, server, calls, sleeps, payResults, listeners, buy, pays, back, answerHeldOrder };
+  return { model, server, calls, sleeps, payResults, listeners, deps, buy, pays, back, answerHeldOrder };
 }
 
 describe('DiamondRechargeModel', () => {
@@ -218,6 +218,16 @@ describe('DiamondRechargeModel', () => {
     expect(s.calls.toasts).toEqual([toast]);
     expect(s.calls.scans).toEqual([]);
     expect(s.calls.closed).toBe(closed);
+  });
+
+  it('tells the payer when the payment app cannot be opened, and waits for no order', async () => {
+    const s = sheet();
+    s.deps.openScan = async () => {
+      throw new Error('not implemented');
+    };
+    await s.buy();
+    expect(s.calls.toasts).toEqual(['无法打开支付宝，请确认已安装支付宝']);
+    expect([s.model.hasPendingOrder, s.model.paying]).toEqual([false, false]);
   });
 
   it('hears nothing once closed', async () => {
