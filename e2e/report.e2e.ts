@@ -143,3 +143,46 @@ test("a visitor reports the room from the room's menu, and the owner's menu has 
     account: joined.path.split('/').pop(),
   });
 });
+
+test("a short video is reported with a reason and a description only, and a post's report goes to its author", async ({
+  browser,
+}) => {
+  const page = await signedIn(browser, '13900000072');
+  await page.getByLabel('对方 ID').fill('10004');
+  await page.getByLabel('作品 ID').fill('3');
+  await page.getByRole('button', { name: '举报视频' }).click();
+
+  const video = onTop(page, '/short_video_report');
+  await expect(video.getByRole('radio')).toHaveCount(9);
+  await expect(video.getByRole('button', { name: '添加图片' })).toHaveCount(0);
+  await video.getByRole('radio', { name: '色情低俗' }).tap();
+  await video.getByRole('button', { name: '提交' }).tap();
+  await expect(page.getByText('输入举报内容', { exact: true }).last()).toBeVisible();
+  await video.getByRole('textbox', { name: '详细说明举报内容' }).fill('画面露骨');
+  await settled(page);
+  await expectAccessible(page, 'short video report form');
+  await page.screenshot({ path: 'test-results/report_short_video_form.png' });
+  await page.request.delete(control('/requests'));
+  await video.getByRole('button', { name: '提交' }).tap();
+  await expect(page.getByText('举报成功')).toBeVisible();
+  await expect(video).toHaveCount(0);
+  const videoReports = (await requests(page)).filter((r) => r.path === '/api/v1/report/short_video');
+  expect(videoReports.map((r) => loggedJson(r.body))).toEqual([
+    { reason: '色情低俗', description: '画面露骨', object_id: 3, account: '10004' },
+  ]);
+
+  // Post 1 is 10002's.
+  await page.getByLabel('对方 ID').fill('10002');
+  await page.getByLabel('作品 ID').fill('1');
+  await page.getByRole('button', { name: '举报动态' }).click();
+  const post = onTop(page, '/report_post');
+  await expect(post.getByRole('radio')).toHaveCount(9);
+  await fillIn(page, post, '垃圾广告', '动态里全是广告');
+  await page.request.delete(control('/requests'));
+  await post.getByRole('button', { name: '提交' }).tap();
+  await expect(post).toHaveCount(0);
+  const userReports = (await requests(page)).filter((r) => r.path === '/api/v1/report/user');
+  expect(userReports.map((r) => loggedJson(r.body))).toMatchObject([
+    { reason: '垃圾广告', description: '动态里全是广告', account: '10002' },
+  ]);
+});
