@@ -2,6 +2,7 @@
 // reason of the dictionary's list for its kind, a description within the form's length and, apart from
 // short videos, one to three screenshots the reporter uploaded to this server. Report texts never reach
 // the console.
+import { characterLength } from '@/utils/characters';
 import { apiRoutes, fail, ok, type ApiCall, type Envelope } from '../api_route';
 import { accountsOf, serverTime } from '../data/account';
 import { roomsOf } from '../data/rooms';
@@ -40,12 +41,15 @@ function readReason(r: BodyReader, target: ReportTarget): string | null {
   return REASONS[target].includes(reason) ? reason : null;
 }
 
-/** The description as sent: blanks are content, as in the form; null when empty or too long. */
+/**
+ * The description as sent: blanks are content, as in the form, and its length is counted in characters
+ * as users see them, as the form counts it; null when empty or too long.
+ */
 function readDescription(body: unknown): string | null {
   const v = (body as Record<string, unknown> | null)?.description;
-  if (typeof v !== 'string') return null;
-  const length = [...v].length;
-  return length >= 1 && length <= DESCRIPTION_MAX ? v : null;
+  // No character is longer than 16 code units here; longer texts need no counting.
+  if (typeof v !== 'string' || v.length === 0 || v.length > DESCRIPTION_MAX * 16) return null;
+  return characterLength(v) <= DESCRIPTION_MAX ? v : null;
 }
 
 /** Why a target is refused for `reporter`, or null when it may be reported. */

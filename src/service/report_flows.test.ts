@@ -51,6 +51,15 @@ describe('reports of users, groups and rooms', () => {
     expect(await send({ type, account, reason, description: ' ', photos })).toMatchObject({ ok: true });
   });
 
+  it('count the description in characters as users see them, as the form does', async () => {
+    await signInAs(dev, '10001');
+    const photos = [await screenshot()];
+    const report = (description: string) =>
+      send({ type: ReportType.p2p, account: '10002', reason: '其他', description, photos });
+    expect((await report('👍🏽'.repeat(100))).ok).toBe(true);
+    expect((await report('👍🏽'.repeat(101))).ok).toBe(false);
+  });
+
   it.each<[string, (r: Report, foreign: UploadFileEntity) => Report, number, string]>([
     ['a reason of another list', (r) => ({ ...r, reason: '诱导消费' }), 400, '请选择举报原因'],
     ['no reason', (r) => ({ ...r, reason: '' }), 400, '请选择举报原因'],
