@@ -59,7 +59,10 @@ export function defaultReportDeps(close: () => void): ReportDeps {
     reportShortVideo: (report) => awaited(ShortVideoService).reportShortVideo(report),
     toast: (text) => overlay.showToast(text),
     showLoading: () => overlay.showLoading(),
-    dismissLoading: () => overlay.dismiss(),
+    // An untagged dismissal without the indicator would close whatever dialog is on top.
+    dismissLoading: () => {
+      if (overlay.isLoadingShown) overlay.dismiss();
+    },
     close,
   };
 }
