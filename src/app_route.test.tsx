@@ -30,8 +30,8 @@ function nav() {
 }
 
 describe('route table', () => {
-  it('holds the 63 named routes', () => {
-    expect(AppRoutes.routes.size).toBe(63);
+  it('holds the 64 named routes', () => {
+    expect(AppRoutes.routes.size).toBe(64);
     expect([...AppRoutes.routes.keys()].slice(0, 3)).toEqual(['/splash', '/login', '/appFramework']);
   });
 
@@ -50,6 +50,7 @@ describe('route table', () => {
       { isBindPhone: true, appleSub: null, alipayOpenId: 'o1' },
     ],
     ['/report', { type: 'p2p' }, { reportAccId: '', type: 'p2p' }],
+    ['/report_post', { reportAccId: 'u1', dynamicId: 7 }, { reportAccId: 'u1', dynamicId: 7 }],
   ])('%s with %j gets its defaults', (name, args, expected) => {
     expect(AppRoutes.routes.get(name as RouteName)!.props(args ?? {})).toMatchObject(expected);
   });
@@ -79,10 +80,7 @@ describe('route table', () => {
       pushOrPopTo(nav, '/chatPage');
     };
     expect(open).toBeTypeOf('function');
-    expect([AppRoutes.isRouteName('/chatPage'), AppRoutes.isRouteName('/report_post')]).toEqual([
-      true,
-      false,
-    ]);
+    expect([AppRoutes.isRouteName('/chatPage'), AppRoutes.isRouteName('/chatpage')]).toEqual([true, false]);
   });
 });
 
@@ -176,7 +174,7 @@ describe('route pages', () => {
   it('shows a "does not exist" page for an unknown name, with a back arrow', async () => {
     const { onGenerateRoute } = await import('./app_route_view');
     const { Navigator } = await import('@/platform/navigator');
-    render(<Navigator initialRoute="/report_post" onGenerateRoute={onGenerateRoute} backSource={null} />);
+    render(<Navigator initialRoute="/no_such_page" onGenerateRoute={onGenerateRoute} backSource={null} />);
     expect(await screen.findByText('页面不存在')).toBeTruthy();
   });
 });

@@ -128,7 +128,17 @@ export class AccountState {
    * check page is answered.
    */
   realChecks = new Map<string, { account: string; ticket: string; createdAt: string; passed?: boolean }>();
-  reports: { target: string; reporter: string; account: string; reason: string; at: string }[] = [];
+  reports: {
+    target: string;
+    reporter: string;
+    account: string;
+    /** The reported short video. */
+    objectId?: number;
+    reason: string;
+    description: string;
+    photos: string[];
+    at: string;
+  }[] = [];
   private nextAccount = 10006;
   private nextRealNameId = 1;
 

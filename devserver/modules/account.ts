@@ -1,6 +1,6 @@
 // Sign-in by phone code and Alipay, the own profile, the real-name and face checks, phone rebinding,
-// reports, the daily share and account cancellation. Identity values, codes' owners and report texts
-// never reach the console; the one exception is the development code line, which exists to be read.
+// the daily share and account cancellation. Identity values and codes' owners never reach the console;
+// the one exception is the development code line, which exists to be read.
 import { randomBytes } from 'node:crypto';
 import { ALiPayInfoEntity } from '@/entity/ali_pay_info_entity';
 import { AliPayAuthInfoEntity } from '@/entity/ali_pay_auth_info_entity';
@@ -16,14 +16,7 @@ import { UserBaseInfoEntity } from '@/entity/user_base_info_entity';
 import { UserProfileEntity } from '@/entity/user_profile_entity';
 import { UserRealGenerateEntity } from '@/entity/user_real_generate_entity';
 import { apiRoutes, fail, ok, type ApiCall, type Envelope, type MultipartForm } from '../api_route';
-import {
-  accountsOf,
-  alipayOpenIdOf,
-  mediaUrl,
-  SAMPLE_CARDS,
-  serverTime,
-  type Profile,
-} from '../data/account';
+import { accountsOf, alipayOpenIdOf, mediaUrl, SAMPLE_CARDS, type Profile } from '../data/account';
 import { socialOf } from '../data/social';
 import { imOf } from '../im/service';
 import { json, queryValue } from '../router';
@@ -76,8 +69,6 @@ function validBirth(v: string): boolean {
   const real = d.getUTCFullYear() === Number(m[1]) && d.getUTCMonth() === Number(m[2]) - 1;
   return real && d.getUTCDate() === Number(m[3]) && Number(m[1]) >= 1900 && d.getTime() <= Date.now();
 }
-
-const REPORT_TARGETS = { user: '/report/user', group: '/report/group', room: '/report/room' } as const;
 
 const signInAndProfile: DevModule = (ctx) => {
   const api = apiRoutes(ctx);
@@ -363,21 +354,6 @@ const signInAndProfile: DevModule = (ctx) => {
     imOf(ctx).selfInfoChanged(p.account);
     return ok(null, '换绑成功');
   });
-
-  for (const [target, path] of Object.entries(REPORT_TARGETS)) {
-    api.route('POST', path, (call): Envelope => {
-      const r = new BodyReader(call.body);
-      const reason = r.text('reason', { max: 50, message: '请选择举报原因' });
-      r.text('description', { min: 0, max: 500, message: '描述不能超过500字' });
-      r.list('photos', (e) => webAddress(new BodyReader(e).text('path', { max: 512 })), { min: 0, max: 9 });
-      const account = r.text('account', { max: 64 });
-      if (r.error) return fail(400, r.error);
-      if (target === 'user' && !accounts().profiles.has(account)) return fail(404, '举报对象不存在');
-      if (target === 'user' && account === call.account) return fail(400, '不能举报自己');
-      accounts().reports.push({ target, reporter: call.account!, account, reason, at: serverTime() });
-      return ok(null, '举报成功，我们会尽快处理');
-    });
-  }
 
   api.route('GET', '/user/daily_share', ({ account }) =>
     ok(new DailyShareEntity({ dailyShare: socialOf(ctx).dailyShares.has(account!) }).toJson()),

@@ -1,7 +1,8 @@
-// The content area: uploads and media files, posts, short videos and voice rooms.
+// The content area: uploads and media files, posts, short videos, voice rooms and reports.
 import type { DevModule } from '../context';
 import { filesModule } from './files';
 import { postsModule } from './posts';
+import { reportsModule } from './reports';
 import { roomsModule } from './rooms';
 import { shortVideosModule } from './short_videos';
 
@@ -10,4 +11,5 @@ export const contentModule: DevModule = (ctx) => {
   postsModule(ctx);
   shortVideosModule(ctx);
   roomsModule(ctx);
+  reportsModule(ctx);
 };

@@ -71,6 +71,16 @@ export function storeUpload(ctx: DevContext, data: Buffer, kinds: UploadKind[], 
   return { url: `${ctx.apiOrigin()}/api/v1/files/${file.name}`, kind: sniffed.kind };
 }
 
+/** Whether `url` is the address of a picture `owner` uploaded to this devserver and it still holds. */
+export function uploadedImage(ctx: DevContext, url: string, owner: string): boolean {
+  const prefix = `${ctx.apiOrigin()}/api/v1/files/`;
+  if (!url.startsWith(prefix)) return false;
+  const name = url.slice(prefix.length);
+  if (!/^[0-9a-f]{32}\.[a-z0-9]{2,4}$/.test(name)) return false;
+  const file = filesOf(ctx).get(name);
+  return file !== undefined && file.kind === 'image' && file.owner === owner;
+}
+
 /** The upload answer: the address to show and the one to hand back in reports. */
 export const uploadAnswer = (url: string) => new UploadFileEntity({ absUrl: url, realUrl: url }).toJson();
 

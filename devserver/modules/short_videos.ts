@@ -1,5 +1,5 @@
-// Short videos: the recommended grid, publishing, likes, paid unlocking with diamonds, barrage lines
-// and reports. Barrage and report texts never reach the console.
+// Short videos: the recommended grid, publishing, likes, paid unlocking with diamonds and barrage lines
+// (their reports are in reports.ts). Barrage texts never reach the console.
 import { ShortVideoGroupRecords } from '@/entity/short_video_group_entity';
 import { VideoBarrageItemEntity } from '@/entity/video_barrage_item_entity';
 import { VideoIsUnlockEntity } from '@/entity/video_is_unlock_entity';
@@ -124,20 +124,5 @@ export const shortVideosModule: DevModule = (ctx) => {
     if (!videos().isUnlocked(v, call.account!)) return fail(400, '请先解锁该视频');
     v.barrage.push({ content, point, author: call.account! });
     return ok(null, '发送成功');
-  });
-
-  api.route('POST', '/report/short_video', (call) => {
-    const r = new BodyReader(call.body);
-    r.text('reason', { max: 50, message: '请选择举报原因' });
-    r.text('description', { min: 0, max: 500, message: '描述不能超过500字' });
-    const id = r.int('object_id', { min: 1 });
-    const account = r.text('account', { max: 64 });
-    if (r.error) return fail(400, r.error);
-    const v = videos().videos.get(id);
-    if (!v || v.author !== account) return fail(404, '举报对象不存在');
-    if (v.author === call.account) return fail(400, '不能举报自己');
-    v.reports++;
-    ctx.say(`举报短视频 ${v.id}`);
-    return ok(null, '举报成功，我们会尽快处理');
   });
 };

@@ -56,6 +56,8 @@ export interface AppRouteArgs {
   '/realUser': void;
   '/realName': void;
   '/report': { reportAccId?: string; type: ReportType };
+  /** The report of a post's author, opened from the post menus. */
+  '/report_post': { reportAccId: string; dynamicId?: number };
   '/transferPage': {
     receiverAccount?: string;
     conversationId?: string;
@@ -78,7 +80,7 @@ export interface AppRouteArgs {
   '/withdrawRecordDetailPage': { id: string | number };
   '/uploadVideoPage': { fastVideo?: unknown };
   '/shortVideoPage': void;
-  '/short_video_report': { reportAccId: string; shortVideoId: string | number };
+  '/short_video_report': { reportAccId: string; shortVideoId: number };
   '/mineQrCode': void;
   '/qrScanPage': void;
   '/goldenBeanWithdrawPage': void;

@@ -53,17 +53,21 @@ const ocr = IdentityOCREntity.fromJson({
   identity_back: { expiry_date: '20180520-20380520', issue_office: '杭州市公安局西湖分局' },
 });
 
-const photo = UploadFileEntity.fromJson({
-  abs_url: 'http://127.0.0.1/files/a.jpg',
-  real_url: 'http://127.0.0.1/files/a.jpg',
-});
+/** The screenshots of a report: pictures the reporter uploaded to the devserver first. */
+let photos: UploadFileEntity[] = [];
+const uploadPhotos: OperationRow['setUp'] = async () => {
+  photos = [];
+  for (let i = 0; i < 2; i++)
+    await PublicService.uploadImage('/CACHE/report.png', (d) => void (d && photos.push(d)), {});
+  expect(photos).toHaveLength(2);
+};
 
-const report = (type: ReportType, account: string) => ({
+const report = (type: ReportType, account: string, reason = '垃圾广告') => ({
   type,
   account,
-  reason: '垃圾广告',
+  reason,
   description: '反复发广告',
-  photos: [photo, photo],
+  photos,
 });
 const REPORT_BODY: BodyShape = {
   reason: 'text',
@@ -410,6 +414,7 @@ const userRows: OperationRow[] = [
   },
   {
     name: 'UserService.report of a user',
+    setUp: uploadPhotos,
     call: (cb) => UserService.report(report(ReportType.p2p, '10003'), cb.onSuccess, cb.onError),
     method: 'POST',
     path: '/report/user',
@@ -418,7 +423,8 @@ const userRows: OperationRow[] = [
   },
   {
     name: 'UserService.report of a group',
-    call: (cb) => UserService.report(report(ReportType.team, 'team-8801'), cb.onSuccess, cb.onError),
+    setUp: uploadPhotos,
+    call: (cb) => UserService.report(report(ReportType.team, '100001'), cb.onSuccess, cb.onError),
     method: 'POST',
     path: '/report/group',
     body: REPORT_BODY,
@@ -426,7 +432,9 @@ const userRows: OperationRow[] = [
   },
   {
     name: 'UserService.report of a room',
-    call: (cb) => UserService.report(report(ReportType.chatroom, '6001'), cb.onSuccess, cb.onError),
+    setUp: uploadPhotos,
+    call: (cb) =>
+      UserService.report(report(ReportType.chatroom, '880001', '诱导消费'), cb.onSuccess, cb.onError),
     method: 'POST',
     path: '/report/room',
     body: REPORT_BODY,

@@ -304,7 +304,7 @@ const shortVideoRows: OperationRow[] = [
     name: 'ShortVideoService.reportShortVideo',
     call: (cb) =>
       ShortVideoService.reportShortVideo(
-        { reason: '色情低俗', description: '', objectId: PAID_VIDEO, account: '10004' },
+        { reason: '色情低俗', description: '片中有露骨画面', objectId: PAID_VIDEO, account: '10004' },
         cb.onSuccess,
         cb.onError,
       ),

@@ -44,6 +44,7 @@ export function ImChatDemoPage() {
   const [code, setCode] = useState('');
   const [peer, setPeer] = useState('');
   const [text, setText] = useState('');
+  const [workId, setWorkId] = useState('');
 
   // The chat and a user's page read their switches from the dictionary, which loads only after the consent.
   const loadDict = async () => {
@@ -82,6 +83,15 @@ export function ImChatDemoPage() {
       groupID: peer,
     });
     void navigator.pushNamed('/chatGroupSettingPage', { arguments: { conversationInfo } });
+  };
+
+  // The player and the post menus that open these are not built yet: the peer is the author.
+  const openReport = async (name: '/short_video_report' | '/report_post') => {
+    if (!peer || !/^\d+$/.test(workId)) return;
+    await loadDict();
+    if (name === '/report_post')
+      void navigator.pushNamed(name, { arguments: { reportAccId: peer, dynamicId: Number(workId) } });
+    else void navigator.pushNamed(name, { arguments: { reportAccId: peer, shortVideoId: Number(workId) } });
   };
 
   const send = async () => {
@@ -161,6 +171,15 @@ export function ImChatDemoPage() {
         </button>
         <button type="button" onClick={() => void navigator.pushNamed('/managePhotoAlbumsPages')}>
           管理相册
+        </button>
+      </div>
+      <div className="media-kit-demo__row">
+        <Field label="作品 ID" value={workId} onChange={setWorkId} />
+        <button type="button" onClick={() => void openReport('/short_video_report')}>
+          举报视频
+        </button>
+        <button type="button" onClick={() => void openReport('/report_post')}>
+          举报动态
         </button>
       </div>
       <p className="im-chat-demo__caption">本地缓存（不连接聊天服务）</p>
