@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Sp } from '@/constant/sp';
 import { TokenEntity } from '@/entity/token_entity';
 import { UserProfileEntity } from '@/entity/user_profile_entity';
+import { WalletInfoEntity } from '@/entity/wallet_info_entity';
 import { sampleRecord } from '@/generated/json/base/json_fixtures';
 import { engine, resetEngine } from '@/kz_im_sdk/testing/fake_im_engine';
 import { KZClient } from '@/kz_im_sdk/core/kz_client';
@@ -12,6 +13,7 @@ import { memoryStores } from '@/platform/testing/memory_stores';
 import { IM_LOGOUT_WAIT_MS, LoginUtils } from './login_utils';
 import { RTCUtils } from './rtc_utils';
 import { SPUtils } from './sp_utils';
+import { WalletInfoUtils, WalletRecordHolder } from './wallet_info_utils';
 
 vi.mock(
   '@/platform/im_engine',
@@ -98,12 +100,22 @@ describe('LoginUtils.loginOut', () => {
     expect(Sp.getFirstEnterApp()).toBe(false);
   });
 
-  it('forgets the held server records, also for the same account signing in again', async () => {
+  it('forgets the held server records and wallet, also for the same account signing in again', async () => {
     await signedIn();
     RecordCache.instance.put('gift_list', ['rose']);
+    const wallet = sampleRecord(WalletInfoEntity, {});
+    WalletInfoUtils._useHolder(
+      new WalletRecordHolder({
+        load: async () => ({ ok: true, data: wallet }),
+        owner: () => Sp.getToken()?.imInfo?.account ?? null,
+      }),
+    );
+    await WalletInfoUtils.get();
+    expect(WalletInfoUtils.cache).toBe(wallet);
     await LoginUtils.loginOut();
     await signedIn();
     expect(RecordCache.instance.peek('gift_list')).toBeUndefined();
+    expect(WalletInfoUtils.cache).toBeNull();
   });
 
   it('forgets the last published stream, so that the next user unmuting publishes nothing of this one', async () => {

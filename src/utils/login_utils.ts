@@ -7,6 +7,7 @@ import { RecordCache } from '@/service/record_cache';
 import { Log } from '@/utils/log';
 import { RTCUtils } from '@/utils/rtc_utils';
 import { SPUtils } from '@/utils/sp_utils';
+import { WalletInfoUtils } from '@/utils/wallet_info_utils';
 
 /** How long the sign-out waits for the IM engine's logout: an unreachable IM service must not hold it. */
 export const IM_LOGOUT_WAIT_MS = 5_000;
@@ -40,6 +41,7 @@ export class LoginUtils {
     });
     await step('destroy', () => UserProvider.instance.destroy());
     await step('records', async () => RecordCache.instance.clear());
+    await step('wallet', async () => WalletInfoUtils.clear());
     // A later user unmuting must never resume this user's stream.
     await step('rtc', async () => RTCUtils.instance.forgetUser());
     await step('logout', () => withinWait(KZClient.logout(), IM_LOGOUT_WAIT_MS));
