@@ -57,6 +57,8 @@ const assets = [
   { source: 'scan_id_card_front.svg', width: 951, height: 600 },
   { source: 'scan_id_card_reverse.svg', width: 951, height: 600 },
   { source: 'ic_cancel.svg', width: 48, height: 48 },
+  { source: 'ic_alipay.svg', width: 72, height: 72 },
+  { source: 'ic_diamond.svg', width: 72, height: 72 },
   { source: 'ic_default_avater.svg', width: 90, height: 90, scale: 3 },
   // The voice room's pictures, each at the size the room draws it, for 3 pixels to each.
   ...[

@@ -21,6 +21,8 @@ export interface DevServerSettings {
   aesIv: string;
   /** Signs access and refresh tokens. */
   tokenSecret: string;
+  /** Signs the payment app stand-in's payment notices, which alone credit an order. */
+  alipayNotifySecret: string;
   /** Access token lifetime in seconds. */
   accessTokenTtl: number;
   /** A room socket that neither pings nor sends for this long is dropped, in milliseconds. */
@@ -106,6 +108,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     aesKey: get('DEVSERVER_AES_KEY') ?? randomBytes(8).toString('hex'),
     aesIv: get('DEVSERVER_AES_IV') ?? randomBytes(8).toString('hex'),
     tokenSecret: get('DEVSERVER_TOKEN_SECRET') ?? randomBytes(32).toString('hex'),
+    alipayNotifySecret: get('DEVSERVER_ALIPAY_NOTIFY_SECRET') ?? randomBytes(32).toString('hex'),
     accessTokenTtl: num('DEVSERVER_ACCESS_TOKEN_TTL', 900),
     roomIdleMs: num('DEVSERVER_ROOM_IDLE_MS', ROOM_IDLE_MS),
     control: (get('DEVSERVER_CONTROL') ?? '1') !== '0',
@@ -144,6 +147,7 @@ export function testSettings(overrides: Partial<DevServerSettings> = {}): DevSer
     aesKey: randomBytes(8).toString('hex'),
     aesIv: randomBytes(8).toString('hex'),
     tokenSecret: randomBytes(32).toString('hex'),
+    alipayNotifySecret: randomBytes(32).toString('hex'),
     accessTokenTtl: 900,
     roomIdleMs: ROOM_IDLE_MS,
     control: true,

@@ -107,6 +107,10 @@ export interface Order {
   paid: boolean;
   at: number;
   expiresAt: number;
+  /** The payment channel's trade number, once its payment notice has come. */
+  tradeNo?: string;
+  /** The QR payment code of an order paid by scan; it names this order to the payment app. */
+  qrCode?: string;
 }
 
 export interface Transfer {

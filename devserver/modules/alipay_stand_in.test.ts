@@ -32,7 +32,7 @@ async function answer(form: Record<string, string>) {
 
 async function approve(alipayUser: string): Promise<{ result: URLSearchParams; code: string }> {
   const { message } = await answer({ action: 'approve', alipay_user: alipayUser });
-  const result = new URLSearchParams(message.result);
+  const result = new URLSearchParams(message.arguments.result);
   return { result, code: result.get('auth_code')! };
 }
 
@@ -63,8 +63,12 @@ describe('the Alipay authorisation stand-in', () => {
     const { status, message, target } = await answer({ action: 'approve', alipay_user: 'u1' });
     expect(status).toBe(200);
     expect(target).toBe(APP);
-    expect(message).toMatchObject({ kind: 'alipay-auth-resp', resultStatus: 9000 });
-    const result = new URLSearchParams(message.result);
+    expect(message).toMatchObject({
+      kind: 'alipay-native-call',
+      method: 'onAuthResp',
+      arguments: { resultStatus: '9000' },
+    });
+    const result = new URLSearchParams(message.arguments.result);
     expect(Object.fromEntries(result)).toMatchObject({
       success: 'true',
       result_code: '200',
@@ -77,7 +81,7 @@ describe('the Alipay authorisation stand-in', () => {
 
   it('answers a cancel with 6001 and no result', async () => {
     const { message } = await answer({ action: 'cancel', alipay_user: 'u1' });
-    expect(message).toMatchObject({ resultStatus: 6001, result: '' });
+    expect(message.arguments).toMatchObject({ resultStatus: '6001', result: '' });
   });
 });
 

@@ -10,11 +10,13 @@ import { huifuUnusable } from './huifu_account';
 import { amountFrom, moneyHelpers, newOrder, PAY_METHODS } from './money_common';
 import { BodyReader } from './request_body';
 
+/** Gives `order` its QR payment code, which names it to the payment app's scan handler. */
 function huifuOrderJson(order: Order): Record<string, unknown> {
+  order.qrCode = `https://qr.alipay.com/bax0${randomBytes(12).toString('hex')}?_s=web-other&t=${order.at}`;
   return new HuifuOrderResultEntity({
     tradeType: 'A_NATIVE',
     transAmt: yuanText(order.amountCents),
-    qrCode: 'https://qr.alipay.com/bax0' + randomBytes(10).toString('hex'),
+    qrCode: order.qrCode,
     expire: serverTime(order.expiresAt),
   }).toJson();
 }

@@ -11,7 +11,7 @@ import { huifuOrderRoutes } from './huifu_orders';
 import { huifuRecordRoutes } from './huifu_records';
 import { huifuWithdrawRoutes } from './huifu_withdraw';
 import { billRoutes } from './money_bills';
-import { settleOrder } from './money_common';
+import { paidNotice, receiveNotice } from './alipay_notice';
 import { giftRoutes } from './money_gift';
 import { orderRoutes } from './money_orders';
 import { payPasswordRoutes, seedPayPasswords } from './money_pay_password';
@@ -20,7 +20,7 @@ import { walletAccountRoutes } from './money_wallet';
 import { withdrawRoutes } from './money_withdraw';
 
 /**
- * Test controls: set a pay password, play the payment channel's notice that an order is paid, and
+ * Test controls: set a pay password, play the payment app's signed notice that an order is paid, and
  * read the SMS code of a draft's step.
  */
 function moneyControls(ctx: DevContext): void {
@@ -37,8 +37,8 @@ function moneyControls(ctx: DevContext): void {
     const order = typeof orderNo === 'string' ? state.orders.get(orderNo) : undefined;
     if (!order) return json(404, { error: 'no such order' });
     if (order.paid) return json(409, { error: 'already paid' });
-    settleOrder(state, order);
-    return json(200, { ok: true });
+    const outcome = receiveNotice(ctx, paidNotice(ctx, order));
+    return outcome === 'credited' ? json(200, { ok: true }) : json(409, { error: outcome });
   });
   ctx.controlRoutes.get('/wallet/risk-sms-code', (req) => {
     const uuid = queryValue(req, 'uuid') ?? '';

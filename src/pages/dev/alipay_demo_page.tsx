@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { AlipayResult, AliPayUtils, MethodChannelAlipayKit } from '@/platform/alipay';
+import { AlipayKitPlatform } from '@/platform/alipay';
+import { AliPayUtils, AlipayResult } from '@/utils/ali_pay_utils';
 import { awaited } from '@/service/callbacks';
 import { LoginService } from '@/service/login_service';
 
@@ -11,7 +12,7 @@ export function AlipayDemoPage() {
   const [status, setStatus] = useState('未授权');
 
   useEffect(() => {
-    const sub = MethodChannelAlipayKit.authResp.listen((resp) => {
+    const sub = AlipayKitPlatform.instance.authResp.listen((resp) => {
       const result = AlipayResult.fromUrlEncoded(resp.result ?? '');
       if (resp.resultStatus !== 9000 || !result.success || !result.auth_code) {
         setStatus(`授权未完成：${resp.resultStatus}`);

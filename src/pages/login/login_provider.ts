@@ -4,7 +4,8 @@ import { Sp } from '@/constant/sp';
 import type { AliPayAuthInfoEntity } from '@/entity/ali_pay_auth_info_entity';
 import type { TokenEntity } from '@/entity/token_entity';
 import type { UserProfileEntity } from '@/entity/user_profile_entity';
-import { AliPayUtils, AlipayResult, MethodChannelAlipayKit, type AlipayResp } from '@/platform/alipay';
+import { AlipayKitPlatform, type AlipayResp } from '@/platform/alipay';
+import { AliPayUtils, AlipayResult } from '@/utils/ali_pay_utils';
 import type { NavigatorState } from '@/platform/navigator';
 import { overlay } from '@/platform/overlay';
 import { ChangeNotifier } from '@/platform/toolkit/change_notifier';
@@ -62,7 +63,7 @@ export function defaultLoginDeps(isTopPage: () => boolean): LoginDeps {
     alipayAuth: (code) => awaited(LoginService).alipayAuth(code),
     alipayInstalled: () => AliPayUtils.isInstalled(),
     alipayAuthorize: (authInfo) => AliPayUtils.auth(authInfo),
-    alipayAnswers: MethodChannelAlipayKit.authResp,
+    alipayAnswers: AlipayKitPlatform.instance.authResp,
     // A failed load counts as no profile: the page says "登录失败" and stays.
     refreshUser: () => UserProvider.instance.refreshUser().catch(() => null),
     sendCode: (phone) => sendVerifyCode(VerifyCodeAction.login, phone),

@@ -1,16 +1,22 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 
-/** One authorisation answer of the payment app; `resultStatus` 9000 is success, 6001 a cancel. */
-export interface AlipayResp {
-  resultStatus: number;
-  result?: string;
-  memo?: string;
+/** A call of the payment app's native side into the app: "onPayResp" or "onAuthResp" with its map. */
+export interface AlipayNativeCall {
+  method: string;
+  arguments: unknown;
 }
 
-/** The payment app's SDK: the native side lives outside this repository. */
+/**
+ * The payment app's SDK: the native side lives outside this repository. Its outcomes come back as
+ * `nativeCall` events, the result status as decimal text.
+ */
 export interface AlipayKitPlugin {
-  isInstalled(): Promise<{ value: boolean }>;
-  /** Starts the authorisation with the signed auth text; the answer comes as an `authResp` event. */
+  isInstalled(): Promise<{ value: boolean | null }>;
+  /** Starts a payment with the signed order text; the outcome comes as an "onPayResp" call. */
+  pay(options: { orderInfo: string; dynamicLaunch: boolean; isShowLoading: boolean }): Promise<void>;
+  /** Starts the authorisation with the signed auth text; the outcome comes as an "onAuthResp" call. */
   auth(options: { authInfo: string; isShowLoading: boolean }): Promise<void>;
-  addListener(event: 'authResp', listener: (resp: AlipayResp) => void): Promise<PluginListenerHandle>;
+  /** Opens a link of the payment app's own scheme (its scan handler); false when nothing took it. */
+  openLink(options: { url: string }): Promise<{ opened: boolean }>;
+  addListener(event: 'nativeCall', listener: (call: AlipayNativeCall) => void): Promise<PluginListenerHandle>;
 }

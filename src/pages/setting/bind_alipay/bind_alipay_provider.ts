@@ -1,6 +1,7 @@
 import type { AliPayAuthInfoEntity } from '@/entity/ali_pay_auth_info_entity';
 import type { ALiPayInfoEntity } from '@/entity/ali_pay_info_entity';
-import { AliPayUtils, AlipayResult, MethodChannelAlipayKit, type AlipayResp } from '@/platform/alipay';
+import { AlipayKitPlatform, type AlipayResp } from '@/platform/alipay';
+import { AliPayUtils, AlipayResult } from '@/utils/ali_pay_utils';
 import { overlay } from '@/platform/overlay';
 import { ChangeNotifier } from '@/platform/toolkit/change_notifier';
 import type { Stream, StreamSubscription } from '@/platform/toolkit/stream';
@@ -26,7 +27,7 @@ export const defaultBindAlipayDeps: BindAlipayDeps = {
     new Promise((resolve) => void PublicService.getAlipayInfo(resolve).finally(() => resolve(null))),
   authInfo: () => awaited(LoginService).aliPayLogin(),
   authorize: (authInfo) => AliPayUtils.auth(authInfo),
-  answers: MethodChannelAlipayKit.authResp,
+  answers: AlipayKitPlatform.instance.authResp,
   bind: (code) => awaited(PublicService).bindAlipay(code),
   refreshUser: () => UserProvider.instance.refreshUser(),
   toast: (text) => overlay.showToast(text),
