@@ -141,7 +141,7 @@ const ROUTE_TABLE: { [N in RouteName]: AppRouteEntry<AppRouteArgs[N]> } = {
     undefined,
     () => import('@/pages/setting/bind_alipay/bind_alipay_page'),
   ),
-  '/payPassword': page('支付密码', { isEdit: false }),
+  '/payPassword': page('支付密码', { isEdit: false }, () => import('@/pages/wallet/pay_password_page')),
   '/bill': page('账单', { billType: R, billStatus: R, title: '' }),
   '/rechargePage': page('充值'),
   '/wallet': page('钱包'),
