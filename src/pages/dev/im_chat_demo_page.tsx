@@ -162,6 +162,9 @@ export function ImChatDemoPage() {
         <button type="button" onClick={() => void navigator.pushNamed('/managePhotoAlbumsPages')}>
           管理相册
         </button>
+        <button type="button" onClick={() => void navigator.pushNamed('/payPassword')}>
+          支付密码
+        </button>
       </div>
       <p className="im-chat-demo__caption">本地缓存（不连接聊天服务）</p>
       <div className="media-kit-demo__row">
