@@ -40,7 +40,10 @@ function appDeps(): GiftSheetDeps {
     close: () => overlay.dismiss({ tag: TAG }),
     toast: (text) => overlay.showToast(text),
     showLoading: () => Toast.showLoading(),
-    dismissLoading: () => overlay.dismiss(),
+    // The untagged close takes the topmost dialog when no loading shows: this sheet, say.
+    dismissLoading: () => {
+      if (overlay.isLoadingShown) overlay.dismiss();
+    },
   };
 }
 
