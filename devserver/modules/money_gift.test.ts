@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { walletsOf } from '../data/wallet';
 import { socialOf } from '../data/social';
 import { imOf } from '../im/service';
-import { NO_USER } from './money_common';
 import { roomDevServerPerTest } from '../room_hub/testing/room_server';
+import { NO_USER } from './money_common';
 
 const server = roomDevServerPerTest();
 const ctx = () => server.dev.server.ctx;
