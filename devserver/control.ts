@@ -1,5 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import type { Fault, LoggedRequest } from '@/net/testing/dev_control';
+import { loggedQuery, type LoggedBody } from './request_log';
 
 export { controlClient } from '@/net/testing/dev_control';
 export type { Fault, LoggedRequest };
@@ -17,7 +18,7 @@ export class Control {
     req: IncomingMessage,
     path: string,
     query: [string, string][],
-    body: Buffer,
+    body: LoggedBody,
   ): void {
     const headers: Record<string, string> = {};
     for (const [k, v] of Object.entries(req.headers))
@@ -27,9 +28,10 @@ export class Control {
       origin,
       method: req.method ?? 'GET',
       path,
-      query,
+      query: loggedQuery(query),
       headers,
-      body: body.toString('utf8'),
+      body: body.text,
+      enciphered: body.enciphered,
       at: Date.now(),
     });
     if (this.log.length > LOG_LIMIT) this.log.splice(0, this.log.length - LOG_LIMIT);

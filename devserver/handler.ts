@@ -2,7 +2,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { DevContext } from './context';
 import type { LoggedRequest } from './control';
+import { payloadCipher, type PayloadCipher } from './cipher';
 import { readBody } from './listen';
+import { loggedBody } from './request_log';
 import { json, type Reply, type Req, type Router } from './router';
 import { CONTROL_PREFIX, type DevServerSettings } from './settings';
 
@@ -54,6 +56,8 @@ export interface Routers {
 export function requestHandler(origin: LoggedRequest['origin'], ctx: DevContext, routers: Routers) {
   const { settings, control } = ctx;
   const { api, chatRoom, faceCheck, controlRoutes } = routers;
+  let cipher: PayloadCipher | null = null;
+  const cipherOf = () => (cipher ??= payloadCipher(settings.aesKey, settings.aesIv));
   return async (req: IncomingMessage, res: ServerResponse) => {
     const started = Date.now();
     const { path, query } = splitUrl(req.url ?? '/');
@@ -76,7 +80,10 @@ export function requestHandler(origin: LoggedRequest['origin'], ctx: DevContext,
     if (body === 'too-large')
       return send(res, json(413, { code: 413, message: '请求体过大', success: false }));
     // The log is read only through the control API; without it, nothing is kept.
-    if (!isControl && settings.control) control.record(origin, req, path, query, body);
+    if (!isControl && settings.control) {
+      const type = String(req.headers['content-type'] ?? '');
+      control.record(origin, req, path, query, loggedBody(body, type, origin === 'api' ? cipherOf() : null));
+    }
 
     let router: Router;
     let routePath = path;

@@ -289,8 +289,8 @@ describe('headers and paths', () => {
       },
     });
     const [sent] = (await dev.requests()).filter((q) => q.path === ECHO_PATH);
-    expect(sent.body).toMatch(/^[A-Za-z0-9+/]+={0,2}$/);
-    expect(await AesUtil.decryptAES(sent.body)).toBe('{"a":"岚栖","n":1}');
+    // The log keeps what the server deciphered, and that it came enciphered.
+    expect([sent.enciphered, sent.body]).toEqual([true, '{"a":"岚栖","n":1}']);
   });
 
   it('enciphers a map body of a GET, and sends lists as they are', async () => {

@@ -172,7 +172,7 @@ const dynamicRows: OperationRow[] = [
     body: { parent_id: 'text', to_id: 'text', to_user_account: 'text', content: 'text' },
     result: 'raw',
     check: (request) => {
-      expect(request.body).not.toContain('好看');
+      expect([request.enciphered, JSON.parse(request.body).content]).toEqual([true, '好看']);
     },
   },
   {
@@ -412,9 +412,8 @@ const liveRows: OperationRow[] = [
     path: `/voice/room/mic/${ROOM}`,
     body: { index: 'text', type: 'text', target_account: 'text', muted: 'text' },
     result: 'text',
-    check: async (request) => {
-      const { AesUtil } = await import('@/utils/aes_util');
-      expect(JSON.parse(await AesUtil.decryptAES(request.body))).toEqual({
+    check: (request) => {
+      expect(JSON.parse(request.body)).toEqual({
         index: '',
         type: 'occupied',
         target_account: '10001',

@@ -19,7 +19,6 @@ import { WalletInfoEntity } from '@/entity/wallet_info_entity';
 import { WithdrawStatusEntity } from '@/entity/withdraw_status_entity';
 import { WithdrawalDetailsEntity } from '@/entity/withdrawal_details_entity';
 import type { LoggedRequest, LoopbackServer } from '@/net/testing/loopback';
-import { AesUtil } from '@/utils/aes_util';
 import { GiftService } from './gift_service';
 import { HuifuService } from './huifu_service';
 import { TransferService } from './transfer_service';
@@ -50,14 +49,13 @@ const ocr = IdentityOCREntity.fromJson({
   identity_back: { expiry_date: '20190801-20290801', issue_office: '深圳市公安局南山分局' },
 });
 
-const sentBody = async (req: LoggedRequest) =>
-  JSON.parse(await AesUtil.decryptAES(req.body)) as Record<string, unknown>;
+const sentBody = (req: LoggedRequest) => JSON.parse(req.body) as Record<string, unknown>;
 
 /** The body also carries these values. */
 const sends =
   (values: Record<string, unknown>) =>
   async (req: LoggedRequest): Promise<void> =>
-    expect(await sentBody(req)).toMatchObject(values);
+    expect(sentBody(req)).toMatchObject(values);
 
 const riskBody = (data: Record<string, BodyShape>): BodyShape => ({
   uuid: 'text',
@@ -245,7 +243,8 @@ const wallet: OperationRow[] = [
     path: '/wallet/password',
     body: { password: 'text', password_confirm: 'text' },
     result: 'text',
-    check: sends({ password: PAY_PASSWORD, password_confirm: PAY_PASSWORD }),
+    // The log keeps the keys, never the digits.
+    check: sends({ password: '***', password_confirm: '***' }),
   },
   {
     name: 'WalletService.modifyPayPassword',
@@ -255,7 +254,7 @@ const wallet: OperationRow[] = [
     path: '/wallet/password',
     body: { current_password: 'text', password: 'text', password_confirm: 'text' },
     result: 'text',
-    check: sends({ password: '740291', password_confirm: '740291' }),
+    check: sends({ current_password: '***', password: '***', password_confirm: '***' }),
   },
   {
     name: 'WalletService.checkPayPassword',

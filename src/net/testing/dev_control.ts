@@ -31,7 +31,10 @@ export interface LoggedRequest {
   path: string;
   query: [string, string][];
   headers: Record<string, string>;
+  /** Deciphered, with pay passwords, codes, identity and card numbers masked. */
   body: string;
+  /** The body came enciphered with the app's payload key. */
+  enciphered: boolean;
   at: number;
 }
 

@@ -29,6 +29,8 @@ export const devPages: Record<string, () => Promise<PageModule>> = withDemoPages
       chat_list: () => import('./chat_list_demo_page').then((m) => ({ default: m.ChatListDemoPage })),
       room: () => import('./room_entry_demo_page').then((m) => ({ default: m.RoomEntryDemoPage })),
       live_room: () => import('./live_room_demo_page').then((m) => ({ default: m.LiveRoomDemoPage })),
+      pay_password: () =>
+        import('./pay_password_demo_page').then((m) => ({ default: m.PayPasswordDemoPage })),
     }
   : {};
 

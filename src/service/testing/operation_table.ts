@@ -28,7 +28,6 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import type { JsonRecord, RecordClass } from '@/generated/json/base/json_schema';
 import { captchaTicket, controlClient } from '@/net/testing/dev_control';
 import type { SmsPurpose } from '@/service/public_service';
-import { AesUtil } from '@/utils/aes_util';
 import {
   setUpPipeline,
   signInAs,
@@ -182,21 +181,15 @@ async function bodyProblems(row: OperationRow, request: LoggedRequest): Promise<
   if (!/^application\/json/i.test(request.headers['content-type'] ?? ''))
     problems.push(`content type "${request.headers['content-type']}", expected application/json`);
   const enciphered = !row.tokenFree && !row.plainBody;
-  let text = request.body;
-  if (enciphered) {
-    try {
-      text = await AesUtil.decryptAES(request.body);
-    } catch {
-      return [...problems, 'the body is not enciphered'];
-    }
-  }
+  // The log keeps the body deciphered and says how it came.
+  if (enciphered && !request.enciphered) return [...problems, 'the body is not enciphered'];
+  if (!enciphered && request.enciphered) problems.push('the body is enciphered');
   let value: unknown;
   try {
-    value = JSON.parse(text);
+    value = JSON.parse(request.body);
   } catch {
     return [...problems, `the body is not JSON${enciphered ? ' once deciphered' : ''}`];
   }
-  if (!enciphered && request.body !== text) problems.push('the body is enciphered');
   const got = shapeOf(value);
   // A text comparison, so that the key order counts too.
   if (show(got) !== show(row.body)) problems.push(`body ${show(got)}, expected ${show(row.body)}`);
