@@ -62,7 +62,10 @@ export const defaultDiamondRechargeDeps = (): DiamondRechargeDeps => ({
   openWeb: () => {},
   toast: (text) => overlay.showToast(text),
   showLoading: () => Toast.showLoading(),
-  hideLoading: () => overlay.dismiss(),
+  // The untagged close would take the sheet itself when no loading indicator is up.
+  hideLoading: () => {
+    if (overlay.isLoadingShown) overlay.dismiss();
+  },
   sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 });
 
@@ -170,7 +173,12 @@ export class DiamondRechargeModel extends ChangeNotifier {
       const before = diamondsOf(await this.deps.refreshWallet()) ?? diamondsOf(this.deps.cachedWallet()) ?? 0;
       if (this.disposed) return;
       this.pending = { qrCode, diamondsBefore: before, credit: plan.diamondCountAos };
-      await this.deps.openScan(qrCode);
+      try {
+        await this.deps.openScan(qrCode);
+      } catch {
+        this.pending = null;
+        this.deps.toast('无法打开支付宝，请确认已安装支付宝');
+      }
     } finally {
       this.paying = false;
       if (!this.disposed) this.notifyListeners();

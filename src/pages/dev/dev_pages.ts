@@ -21,6 +21,8 @@ export const devPages: Record<string, () => Promise<PageModule>> = withDemoPages
       upload_image: () =>
         import('./upload_image_demo_page').then((m) => ({ default: m.UploadImageDemoPage })),
       alipay: () => import('./alipay_demo_page').then((m) => ({ default: m.AlipayDemoPage })),
+      diamond_recharge: () =>
+        import('./diamond_recharge_demo_page').then((m) => ({ default: m.DiamondRechargeDemoPage })),
       rtc_audio: () => import('./rtc_audio_demo_page').then((m) => ({ default: m.RtcAudioDemoPage })),
       input: () => import('./input_bar_demo_page').then((m) => ({ default: m.InputBarDemoPage })),
       session: () => import('./session_demo_page').then((m) => ({ default: m.SessionDemoPage })),
