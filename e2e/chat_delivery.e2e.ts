@@ -7,6 +7,8 @@ import { encodePng } from './support/png_fixture';
 import { settled } from './support/settle';
 import { Finger } from './support/touch';
 
+const PAY_PASSWORD = '258036';
+
 const chat = (page: Page) => page.locator('[data-route-name="/chatPage"]');
 const rows = (page: Page) => chat(page).locator('.lq-msg-row');
 
@@ -177,6 +179,10 @@ test('a gift given from the chat shows its card in both chats', async ({ browser
   const b = await signedIn(browser, '13800000002');
   const [aID, bID] = [await imUserID(a), await imUserID(b)];
   await befriend(a, aID, bID);
+  const set = await a.request.post(control('/wallet/pay-password'), {
+    data: { account: aID, password: PAY_PASSWORD },
+  });
+  expect(set.ok()).toBe(true);
   await openChat(a, bID);
   await openChat(b, aID);
 
@@ -186,6 +192,9 @@ test('a gift given from the chat shows its card in both chats', async ({ browser
   await expect(sheet.getByRole('button', { name: /玫瑰/ })).toHaveAttribute('aria-pressed', 'true');
   await shoot({ gift_sheet: a });
   await sheet.getByRole('button', { name: '赠送' }).click();
+  const password = a.getByRole('dialog', { name: '请输入支付密码' });
+  await expect(password.getByText('玫瑰')).toBeVisible();
+  for (const d of PAY_PASSWORD) await password.locator('.num-key', { hasText: new RegExp(`^${d}$`) }).click();
   await expect(a.getByText('赠送成功')).toBeVisible();
   await expect(sheet).toBeHidden();
 

@@ -3,7 +3,7 @@
 // resource has its file; amounts, names and passwords never reach the console.
 import { json, controlBody, queryValue } from '../router';
 import { PAY_PASSWORD } from '../data/pay_password';
-import { walletsOf } from '../data/wallet';
+import { huifuIdOf, walletsOf } from '../data/wallet';
 import type { DevContext, DevModule } from '../context';
 import { huifuAccountRoutes } from './huifu_account';
 import { huifuCardRoutes } from './huifu_cards';
@@ -44,6 +44,14 @@ function moneyControls(ctx: DevContext): void {
     const uuid = queryValue(req, 'uuid') ?? '';
     const code = walletsOf(ctx).drafts.get(uuid)?.smsCode ?? null;
     return code === null ? json(404, { error: 'no code for this draft' }) : json(200, { uuid, code });
+  });
+  // The heartfelt account opened without the real-name road, for tests that pay through it.
+  ctx.controlRoutes.post('/wallet/huifu-open', (req) => {
+    const { account } = controlBody(req);
+    if (typeof account !== 'string') return json(400, { error: 'account is required' });
+    const w = walletsOf(ctx).wallet(account);
+    if (!w.huifuOpen) [w.huifuOpen, w.huifuId] = [true, huifuIdOf()];
+    return json(200, { ok: true });
   });
 }
 

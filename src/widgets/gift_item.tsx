@@ -15,7 +15,7 @@ export function GiftItem({
   return (
     <div className={`lq-gift-item${received ? '' : ' lq-gift-item--none'}`}>
       <div className="lq-gift-item__picture">
-        <ImageView url={entity.imageUrl} fit="contain" />
+        <ImageView url={entity.imageUrl} fit="cover" />
       </div>
       <span className="lq-gift-item__name" style={{ color: nameColor }}>
         {entity.giftName}

@@ -172,6 +172,9 @@ export function ImChatDemoPage() {
         <button type="button" onClick={() => void navigator.pushNamed('/managePhotoAlbumsPages')}>
           管理相册
         </button>
+        <button type="button" onClick={() => void navigator.pushNamed('/payPassword')}>
+          支付密码
+        </button>
       </div>
       <div className="media-kit-demo__row">
         <Field label="作品 ID" value={workId} onChange={setWorkId} />

@@ -542,6 +542,20 @@ describe('row actions', () => {
     expect(copied).toEqual(['text t']);
     expect(toasts).toEqual(['复制成功']);
   });
+
+  it('opens the private gift sheet for the conversation, to the peer of a single chat only', () => {
+    const opened: string[] = [];
+    for (const c of [SINGLE, GROUP]) {
+      const p = new ChatProvider(ConversationInfo.fromJson(c), {
+        lifecycle,
+        afterFrame: (run) => run(),
+        openGiftSheet: (id, isPrivate, receiver) => opened.push(`${id} ${isPrivate} ${receiver}`),
+      });
+      open.push(p);
+      p.sendGiftMessage();
+    }
+    expect(opened).toEqual(['si_b_me true b', 'sg_g1 true ']);
+  });
 });
 
 describe('read marking', () => {

@@ -52,7 +52,7 @@ export interface ChatDeps {
   convertAudio: (path: string) => Promise<string | null>;
   copyText: (text: string) => Promise<void>;
   toast: (text: string) => void;
-  openGiftSheet: (conversationID: string, isPrivateChat: boolean, receiverAccount: string) => void;
+  openGiftSheet: (conversationID: string, isPrivate: boolean, receiverAccount: string) => void;
   lifecycle: AppLifecycleSource;
   /** Runs after the next frame is drawn. */
   afterFrame: (run: () => void) => void;
@@ -68,9 +68,9 @@ const DEFAULT_DEPS: { [K in keyof ChatDeps]: () => ChatDeps[K] } = {
   copyText: () => (text) => Clipboard.write({ string: text }),
   toast: () => (text) => overlay.showToast(text),
   // Loaded when first opened: the sheet is a view, and most chats never give a gift.
-  openGiftSheet: () => (conversationID, isPrivateChat, receiverAccount) =>
+  openGiftSheet: () => (conversationID, isPrivate, receiverAccount) =>
     void import('@/dialog/dialog_gift').then(({ DialogGift }) =>
-      DialogGift.show(conversationID, isPrivateChat, receiverAccount),
+      DialogGift.show(conversationID, isPrivate, receiverAccount),
     ),
   lifecycle: () => platformLifecycleSource(),
   afterFrame: () => (run) => requestAnimationFrame(() => setTimeout(run, 0)),

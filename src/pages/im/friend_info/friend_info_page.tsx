@@ -188,16 +188,7 @@ function sendFriendRequest(p: FriendInfoProvider) {
 }
 
 function openGiftSheet(p: FriendInfoProvider, nav: NavigatorState) {
-  const items: ActionSheetItem[] = [
-    // The private-chat gift sheet, with the shown user as both channel and receiver; loaded when chosen.
-    {
-      label: '礼物',
-      onTap: () =>
-        void import('@/dialog/dialog_gift').then(({ DialogGift }) =>
-          DialogGift.show(p.userID, true, p.userID),
-        ),
-    },
-  ];
+  const items: ActionSheetItem[] = [{ label: '礼物', onTap: () => p.sendGift() }];
   if (p.isOn(FriendInfoSwitch.sendXinyi))
     items.push({
       label: '心意',

@@ -70,6 +70,7 @@ function fakeWorld(selfID = '10001', switches: string[] = ['add_friend_menu']) {
     self: () => ({ userID: selfID, nickname: '小岚' }),
     isOn: (key) => switches.includes(key),
     toast: (t) => toasts.push(t),
+    openGiftSheet: (channel, isPrivate, receiver) => calls.push(`gift ${channel} ${isPrivate} ${receiver}`),
   };
   return {
     deps,
@@ -202,6 +203,12 @@ describe('FriendInfoProvider actions', () => {
     await p.addFriend('hi');
     expect(w.calls).toContain('addFriend 10002 hi');
     expect(w.toasts).toEqual([]);
+  });
+
+  it('opens the private gift sheet with the shown user as channel and receiver', () => {
+    const w = fakeWorld();
+    new FriendInfoProvider('10002', w.deps).sendGift();
+    expect(w.calls.at(-1)).toBe('gift 10002 true 10002');
   });
 
   it('gives the conversation for a chat, or none when the engine has none', async () => {

@@ -41,6 +41,7 @@ export interface FriendInfoDeps {
   self: () => { userID: string | undefined; nickname: string };
   isOn: (key: string) => boolean;
   toast: (text: string) => void;
+  openGiftSheet: (channelId: string, isPrivate: boolean, receiverAccount: string) => void;
 }
 
 export function defaultFriendInfoDeps(): FriendInfoDeps {
@@ -64,6 +65,11 @@ export function defaultFriendInfoDeps(): FriendInfoDeps {
     },
     isOn: (key) => DictUtils.instance.isOn(key),
     toast: (text) => overlay.showToast(text),
+    // Loaded when first opened: the sheet is a view, and most visits give no gift.
+    openGiftSheet: (channelId, isPrivate, receiverAccount) =>
+      void import('@/dialog/dialog_gift').then(({ DialogGift }) =>
+        DialogGift.show(channelId, isPrivate, receiverAccount),
+      ),
   };
 }
 
@@ -154,6 +160,11 @@ export class FriendInfoProvider extends ChangeNotifier {
   async checkFriend(): Promise<void> {
     this.isFriend = await this.deps.isFriend(this.userID).catch(() => false);
     this.notifyListeners();
+  }
+
+  /** The gift sheet of a private place, with this user as both channel and receiver. */
+  sendGift(): void {
+    this.deps.openGiftSheet(this.userID, true, this.userID);
   }
 
   async getGiftWallList(): Promise<void> {
