@@ -35,7 +35,8 @@ export type NoticeOutcome =
   | 'amount_mismatch'
   | 'paid_by_another_trade';
 
-const ALIPAY_PAID = new Set<number>([PAY_METHODS.alipay, PAY_METHODS.huifu]);
+// Read at call time: the money modules import one another, so this module may load before them.
+const paidByAlipay = (method: number) => method === PAY_METHODS.alipay || method === PAY_METHODS.huifu;
 
 /** Takes one notice: checks its signature, its order and its exact amount, and credits the order once. */
 export function receiveNotice(ctx: DevContext, fields: Record<string, string>): NoticeOutcome {
@@ -43,7 +44,7 @@ export function receiveNotice(ctx: DevContext, fields: Record<string, string>): 
   if (fields.trade_status !== 'TRADE_SUCCESS' && fields.trade_status !== 'TRADE_FINISHED') return 'ignored';
   const state = walletsOf(ctx);
   const order = state.orders.get(fields.out_trade_no ?? '');
-  if (!order || !ALIPAY_PAID.has(order.payMethod)) return 'no_order';
+  if (!order || !paidByAlipay(order.payMethod)) return 'no_order';
   if (parseYuan(fields.total_amount) !== order.amountCents) return 'amount_mismatch';
   const tradeNo = fields.trade_no ?? '';
   if (tradeNo === '') return 'no_order';
