@@ -5,6 +5,8 @@ import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 export const PAY_PASSWORD = /^\d{6}$/;
 export const MAX_WRONG = 5;
 export const LOCK_MS = 30 * 60_000;
+/** How long a checked pay password stands for the one payment that follows it (a gift). */
+export const GRANT_MS = 5 * 60_000;
 
 // Cheap enough for a test run that sets many passwords, costly enough to mean something.
 const SCRYPT = { N: 1 << 12, r: 8, p: 1 };
@@ -30,12 +32,15 @@ export function tooSimple(password: string): boolean {
 
 export class PayPasswords {
   private readonly stored = new Map<string, Stored>();
+  /** Accounts whose password was just checked, until when. */
+  private readonly grants = new Map<string, number>();
 
   has(account: string): boolean {
     return this.stored.has(account);
   }
 
   set(account: string, password: string): void {
+    this.grants.delete(account);
     const salt = randomBytes(16);
     this.stored.set(account, { salt, hash: hashOf(password, salt), wrong: 0, lockedUntil: 0 });
   }
@@ -69,6 +74,19 @@ export class PayPasswords {
       return 'locked';
     }
     return 'wrong';
+  }
+
+  /** A payment whose request carries no password stands on a check just made: one payment per check. */
+  grant(account: string, now = Date.now()): void {
+    this.grants.set(account, now + GRANT_MS);
+  }
+
+  hasGrant(account: string, now = Date.now()): boolean {
+    return (this.grants.get(account) ?? 0) > now;
+  }
+
+  useGrant(account: string): void {
+    this.grants.delete(account);
   }
 
   /** Wrong guesses left before the lock. */

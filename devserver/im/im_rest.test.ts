@@ -3,6 +3,7 @@ import { authControl } from '../auth';
 import { payloadCipher } from '../cipher';
 import { captchaTicket } from '@/net/testing/dev_control';
 import { controlClient } from '../control';
+import { walletsOf } from '../data/wallet';
 import { ImTestClient } from './testing/im_client';
 import { imDevServerPerTest } from './testing/im_server';
 
@@ -58,6 +59,8 @@ describe('the IM service and the REST side', () => {
   it('a gift sent over REST shows in both users’ chat and in the receiver’s gift notices', async () => {
     const a = await signIn('10001');
     const b = await signIn('10002');
+    // As after the gift sheet's pay-password check.
+    walletsOf(server.dev.server.ctx).payPasswords.grant('10001');
     const sent = await rest('10001', '/gift/send', {
       gift_id: 1,
       count: 3,

@@ -23,16 +23,45 @@ function books(sender: string, receiver: string) {
 }
 
 /** Gift `giftId` (2 is 小心心 at 10 diamonds) from 10001 to `receiver` in a chat. */
-const give = (giftId: number, receiver = '10002', count = 1) =>
-  server.rest('10001', 'POST', '/gift/send', {
+const give = (giftId: number, receiver = '10002', count = 1) => {
+  // As after the sheet's pay-password check.
+  wallets().payPasswords.grant('10001');
+  return server.rest('10001', 'POST', '/gift/send', {
     gift_id: giftId,
     count,
     receiver_account: receiver,
     channel_type: '私聊',
     channel_id: 'si_10001_10002',
   });
+};
 
 describe('gifts in a chat', () => {
+  it('pays a gift only on a pay-password check made just before it, one gift per check', async () => {
+    wallets().wallet('10001').diamond = 100;
+    wallets().payPasswords.set('10001', '258036');
+    const before = books('10001', '10002');
+    const send = () =>
+      server.rest('10001', 'POST', '/gift/send', {
+        gift_id: 2,
+        count: 1,
+        receiver_account: '10002',
+        channel_type: '私聊',
+        channel_id: 'si_10001_10002',
+      });
+    const check = (password: string) =>
+      server.rest('10001', 'PUT', '/wallet/password/verify', { current_password: password });
+
+    expect(await send()).toMatchObject({ success: false, message: '请先验证支付密码' });
+    expect((await check('000000')).success).toBe(false);
+    expect(await send()).toMatchObject({ success: false, message: '请先验证支付密码' });
+    expect(books('10001', '10002')).toEqual(before);
+
+    expect((await check('258036')).success).toBe(true);
+    expect((await send()).success).toBe(true);
+    expect(await send()).toMatchObject({ success: false, message: '请先验证支付密码' });
+    expect(books('10001', '10002').diamonds).toBe(before.diamonds - 10);
+  });
+
   it('takes the price from the sender and credits the receiver once, with a bill line on each side', async () => {
     wallets().wallet('10001').diamond = 25;
     const before = books('10001', '10002');

@@ -194,6 +194,9 @@ export const giftRoutes = (ctx: DevContext) => {
       if (!roomHubOf(ctx).isMember(room, account!)) return fail(400, '请先进入房间');
       if (receiver !== room.owner) return fail(400, '语聊房的礼物只能送给房主');
     }
+    // The sheet checks the pay password just before it sends; that check stands for this one gift.
+    const passwords = wallets().payPasswords;
+    if (!passwords.hasGrant(account!)) return fail(400, '请先验证支付密码');
     const cost = gift.price * count;
     const refused = wallets().payDiamonds(
       account!,
@@ -203,6 +206,7 @@ export const giftRoutes = (ctx: DevContext) => {
       `收到礼物·${gift.name}`,
     );
     if (refused) return fail(400, refused);
+    passwords.useGrant(account!);
     const wall = socialOf(ctx).giftWalls;
     const items = wall.get(receiver) ?? [];
     const item = items.find((x) => x.giftId === gift.id);

@@ -64,6 +64,9 @@ export function payPasswordRoutes(ctx: DevContext): void {
     const current = r.text('current_password', { max: 6 });
     if (r.error) return fail(400, r.error);
     const problem = payPasswordProblem(account!, current);
-    return problem ? fail(400, problem) : ok('验证成功', '验证成功');
+    if (problem) return fail(400, problem);
+    // The gift that follows is paid on this check: its own request carries no password.
+    wallets().payPasswords.grant(account!);
+    return ok('验证成功', '验证成功');
   });
 }

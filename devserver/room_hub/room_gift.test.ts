@@ -9,14 +9,17 @@ const { rest, enter, connect } = server;
 const wallets = () => walletsOf(server.dev.server.ctx);
 
 /** Gift 2 (小心心, 10 diamonds) from `sender` in room `channelId`. */
-const sendGift = (sender: string, receiver: string, channelId: string, count = 1) =>
-  rest(sender, 'POST', '/gift/send', {
+const sendGift = (sender: string, receiver: string, channelId: string, count = 1) => {
+  // As after the sheet's pay-password check.
+  wallets().payPasswords.grant(sender);
+  return rest(sender, 'POST', '/gift/send', {
     gift_id: 2,
     count,
     receiver_account: receiver,
     channel_type: '语聊房',
     channel_id: channelId,
   });
+};
 
 describe('gifts in a voice room', () => {
   it('pays a member’s gift to the owner and shows it to everyone in the room', async () => {

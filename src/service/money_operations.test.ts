@@ -23,7 +23,14 @@ import { GiftService } from './gift_service';
 import { HuifuService } from './huifu_service';
 import { TransferService } from './transfer_service';
 import { describeOperations, type BodyShape, type OperationRow } from './testing/operation_table';
-import { answerFor, okData, passSteps, PAY_PASSWORD, setPayPassword } from './testing/money_steps';
+import {
+  answerFor,
+  okData,
+  passSteps,
+  PAY_PASSWORD,
+  payPasswordChecked,
+  setPayPassword,
+} from './testing/money_steps';
 import type { RiskStepSubmit } from './risk_step_body';
 import { UserService } from './user_service';
 import { WalletService } from './wallet_service';
@@ -535,6 +542,7 @@ const gift: OperationRow[] = [
     ] as const
   ).map(([where, privateChat, channel, receiverAccount, channelId]): OperationRow => ({
     name: `GiftService.sendGift ${where}`,
+    setUp: (dev) => payPasswordChecked(dev, '10001'),
     call: (cb) =>
       GiftService.sendGift({ giftId: 2, receiverAccount, privateChat, channelId }, cb.onSuccess, cb.onError),
     method: 'POST',

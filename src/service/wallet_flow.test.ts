@@ -33,6 +33,7 @@ import {
   OWNER,
   passSteps,
   PAY_PASSWORD,
+  payPasswordChecked,
   setPayPassword,
 } from './testing/money_steps';
 import { TransferService } from './transfer_service';
@@ -122,6 +123,7 @@ describe('the wallet through the app services', () => {
     await okData((s, e) => WalletService.balancePay(order.balance.orderNo, PAY_PASSWORD, s, e));
     expect(balances(await wallet())).toBe('1580 3650 326.80 994.80 520.00');
 
+    await okData((s, e) => WalletService.checkPayPassword(PAY_PASSWORD, s, e));
     await okData((s, e) =>
       GiftService.sendGift(
         { giftId: 3, receiverAccount: '10003', privateChat: true, channelId: 'si_10001_10003' },
@@ -390,6 +392,7 @@ describe('what the devserver refuses', () => {
 
   it('a gift beyond the diamonds, or one not offered where it is given, moves nothing', async () => {
     await signInAs(dev, '10002');
+    await payPasswordChecked(dev, '10002');
     const send = (giftId: number, privateChat: boolean) =>
       failure((cb) =>
         GiftService.sendGift(

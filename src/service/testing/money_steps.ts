@@ -3,6 +3,7 @@
 import type { TransferDraftEntity } from '@/entity/transfer_draft_entity';
 import { outcomeOf, type LoopbackServer } from '@/net/testing/loopback';
 import type { OnError, OnSuccess } from '../callbacks';
+import { WalletService } from '../wallet_service';
 import type { RiskStepAnswers, RiskStepSubmit } from '../risk_step_body';
 import { control, dataOf } from './operation_table';
 
@@ -14,6 +15,15 @@ export const OWNER = { account: '10001', phone: '13800000001', fullName: '林晓
 
 export const setPayPassword = async (dev: LoopbackServer, account: string, password = PAY_PASSWORD) =>
   void (await control(dev, 'POST', '/wallet/pay-password', { account, password }));
+
+/**
+ * Gives the signed-in `account` a pay password and checks it the way the gift sheet does before it
+ * sends: a gift is paid on the check just made.
+ */
+export async function payPasswordChecked(dev: LoopbackServer, account: string): Promise<void> {
+  await setPayPassword(dev, account);
+  await okData((s, e) => WalletService.checkPayPassword(PAY_PASSWORD, s, e));
+}
 
 /** Plays the payment channel's notice that the order is paid. */
 export const markPaid = async (dev: LoopbackServer, orderNo: string) =>
