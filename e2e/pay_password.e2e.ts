@@ -13,6 +13,12 @@ async function typeOn(within: Locator, digits: string) {
 
 const keyboard = (page: Page) => page.getByTestId('num-keyboard');
 
+// The request log read at the end holds only this test's requests: the worker's earlier tests set passwords too.
+test.beforeEach(async ({ request }) => {
+  expect((await request.post(control('/reset'))).ok()).toBe(true);
+  expect((await request.delete(control('/requests'))).ok()).toBe(true);
+});
+
 test('the sheet hands over six digits; the page sets the password and changes it with the old one', async ({
   browser,
 }) => {
