@@ -16,7 +16,7 @@ export const RoomAnnouncements = {
     else held.set(String(roomId), announcement);
   },
 
-  /** Forgets every room's announcement (on signing out, and between tests). */
+  /** Forgets every room's announcement. */
   clear(): void {
     held.clear();
   },
