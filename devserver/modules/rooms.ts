@@ -118,6 +118,18 @@ export const roomsModule: DevModule = (ctx) => {
   const hub = installRoomHub(ctx, { recordOf: roomInfoJson });
   roomControlRoutes(ctx);
 
+  /**
+   * The background of a body as the room keeps it: one of the server's free pictures by name, null for
+   * the default. Other addresses are refused, and the VIP pictures too: no account here has VIP.
+   */
+  const backgroundOf = (address: string | null): string | null | Envelope => {
+    if (address === null) return null;
+    const free = FREE_BACKGROUNDS.find((b) => mediaAddress(ctx, b) === address);
+    if (free) return free;
+    if (VIP_BACKGROUNDS.some((b) => mediaAddress(ctx, b) === address)) return fail(400, '该背景仅限VIP使用');
+    return fail(400, '背景不可用');
+  };
+
   /** The room of the path, or the refusal. */
   const roomOf = (call: ApiCall, key = 'room_id'): Room | Envelope => {
     const id = idParam(call.params[key] ?? call.query(key));
@@ -177,11 +189,14 @@ export const roomsModule: DevModule = (ctx) => {
   api.route('POST', '/voice/room', ({ account, body }) => {
     const fields = roomFields(body);
     if ('success' in fields) return fields;
+    const background = backgroundOf(fields.background);
+    if (background !== null && typeof background === 'object') return background;
     const s = rooms();
     if (s.open().some((r) => r.owner === account)) return fail(400, '你已有一个正在进行的房间');
     if (s.openedToday(account!) >= DAILY_ROOMS) return fail(400, '今日开房次数已用完');
     const room = s.create(account!, {
       ...fields,
+      background,
       avatar: fields.avatar ?? COVERS[s.rooms.size % COVERS.length],
     });
     ctx.say(`创建语音房 ${room.id}`);
@@ -240,8 +255,10 @@ export const roomsModule: DevModule = (ctx) => {
     if ('success' in room) return room;
     const fields = roomFields(call.body);
     if ('success' in fields) return fields;
+    const background = backgroundOf(fields.background);
+    if (background !== null && typeof background === 'object') return background;
     // Nothing shows before the review passes; a newer edit replaces the waiting one.
-    room.pendingEdit = fields;
+    room.pendingEdit = { ...fields, background };
     ctx.say(`修改语音房 ${room.id}，待审核`);
     return ok(EDIT_SENT, EDIT_SENT);
   });

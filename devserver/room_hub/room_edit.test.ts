@@ -27,6 +27,11 @@ describe('room editing under review', () => {
     const room = await server.dev.rooms.open('10005', '原来的名字');
     const owner = await connect(room.url);
     const visitor = await enter('10001', room.roomId);
+    // A free background first, then the default one: the newer edit replaces the waiting one.
+    const { free } = (await rest('10005', 'GET', '/voice/room/background')).data as { free: string[] };
+    expect(
+      (await rest('10005', 'PUT', `/voice/room/${room.roomId}`, edit({ background_url: free[1] }))).success,
+    ).toBe(true);
     const sent = await rest('10005', 'PUT', `/voice/room/${room.roomId}`, edit());
     expect(sent.success).toBe(true);
     expect(await listed(room.roomId)).toMatchObject({ room_name: '原来的名字', join_type: 0 });
@@ -46,10 +51,13 @@ describe('room editing under review', () => {
     void owner;
   });
 
-  it('refuses edits by others, of a closed room, and with a join type other than 0 or 2', async () => {
+  it('refuses edits by others, of a closed room, with a join type other than 0 or 2 or a foreign or VIP background', async () => {
     const room = await server.dev.rooms.open('10005');
+    const { vip } = (await rest('10005', 'GET', '/voice/room/background')).data as { vip: string[] };
     const cases: [string, string, Record<string, unknown>][] = [
       ['another account', '10001', edit()],
+      ['a background from elsewhere', '10005', edit({ background_url: 'https://elsewhere.example/bg.jpg' })],
+      ['a VIP background', '10005', edit({ background_url: vip[0] })],
       ['join type 1', '10005', edit({ join_type: 1 })],
       ['no join type', '10005', edit({ join_type: undefined })],
       ['a name of 21 characters', '10005', edit({ room_name: '名'.repeat(21) })],
