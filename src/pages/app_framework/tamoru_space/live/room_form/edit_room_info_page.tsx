@@ -1,16 +1,11 @@
 import type { RoomInfoEntity } from '@/entity/room_info_entity';
-import { useNavigator, type NavigatorState } from '@/platform/navigator';
+import { useNavigator } from '@/platform/navigator';
 import { useCreateProvider } from '@/platform/toolkit/use_listenable';
 import { VipIcon } from '@/widgets/themed_views';
 import { defaultEditRoomInfoDeps, EditRoomInfoProvider, JOIN_TYPES } from './edit_room_info_provider';
 import { RoomFormView } from './room_form_view';
 
-/** The owner's room editing page ("/editRoomInfo"). */
-export const EditRoomInfoPage = {
-  show(navigator: Pick<NavigatorState, 'pushNamed'>, roomInfo: RoomInfoEntity): void {
-    void navigator.pushNamed('/editRoomInfo', { arguments: { roomInfo } });
-  },
-};
+export { EditRoomInfoPage } from './room_form_routes';
 
 function JoinTypePicker({ model }: { model: EditRoomInfoProvider }) {
   return (

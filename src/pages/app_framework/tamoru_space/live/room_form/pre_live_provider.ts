@@ -1,5 +1,6 @@
 import type { PreCreateChatRoomEntity } from '@/entity/pre_create_chat_room_entity';
 import type { LiveRoomInfoEntity } from '@/entity/voice_room_info_entity';
+import { UserProvider } from '@/provider/user_provider';
 import { callOutcome, type CallOutcome } from '@/service/callbacks';
 import { LiveService, type RoomDraft } from '@/service/live_service';
 import { LiveHelper } from '../live_helper';
@@ -11,6 +12,8 @@ export interface PreLiveDeps extends RoomFormDeps {
   createLiveRoom: (room: RoomDraft) => Promise<CallOutcome<LiveRoomInfoEntity>>;
   /** Enters the new room, its screen above this page. */
   join: (roomId: string, pk: string, url: string) => Promise<void>;
+  /** The signed-in user's IM face picture, or null. */
+  ownFaceUrl: () => string | null;
 }
 
 export function defaultPreLiveDeps(): PreLiveDeps {
@@ -18,6 +21,7 @@ export function defaultPreLiveDeps(): PreLiveDeps {
     ...defaultRoomFormDeps((choices, onSelect) => DialogLiveRoomSelectBg.show(onSelect, choices)),
     createLiveRoom: (room) => callOutcome((ok, fail) => LiveService.createLiveRoom(room, ok, fail)),
     join: (roomId, pk, url) => LiveHelper.instance.join(roomId, pk, url),
+    ownFaceUrl: () => UserProvider.instance.imUserInfo?.faceURL ?? null,
   };
 }
 
@@ -35,6 +39,11 @@ export class PreLiveProvider extends RoomFormProvider {
       // The record's own background is not offered: the default picture until one is chosen.
       background: null,
     });
+  }
+
+  /** What the picture shows until one is picked: the record's, else the user's own; empty for nothing. */
+  get recordAvatar(): string {
+    return this.chatRoomEntity.avatar || this.deps.ownFaceUrl() || '';
   }
 
   /** Rooms the user may still open today. */

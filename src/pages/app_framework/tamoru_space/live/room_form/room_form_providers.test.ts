@@ -46,6 +46,7 @@ function fakeDeps() {
     join: vi.fn(async () => {}),
     updateLiveRoom: vi.fn(async (_id: string, _r: RoomDraft) => ok('已提交')),
     close: vi.fn(),
+    ownFaceUrl: vi.fn((): string | null => 'http://cdn/me.png'),
   } satisfies PreLiveDeps & EditRoomInfoDeps;
   return { deps, log, pick: (url: string | null) => pick!(url) };
 }
@@ -132,6 +133,16 @@ describe('PreLiveProvider', () => {
     expect(RoomAnnouncements.get('880010')).toBe('欢迎');
   });
 
+  it.each([
+    ['the record picture', 'http://cdn/room.png', 'http://cdn/me.png', 'http://cdn/room.png'],
+    ['the own IM picture for an empty one', '', 'http://cdn/me.png', 'http://cdn/me.png'],
+    ['nothing without either', '', null, ''],
+  ])('shows %s until one is picked', (_l, avatar, face, shown) => {
+    const { deps } = fakeDeps();
+    deps.ownFaceUrl.mockReturnValue(face);
+    expect(new PreLiveProvider(preCreate({ avatar }), deps).recordAvatar).toBe(shown);
+  });
+
   it('sends null again after the default background is picked after another', async () => {
     const { deps, pick } = fakeDeps();
     const p = new PreLiveProvider(preCreate(), deps);
@@ -167,13 +178,7 @@ describe('PreLiveProvider', () => {
     expect(p.pickedPicture).toBe('/CACHE/pic.png');
     await p.createChatRoom();
     expect(deps.createLiveRoom.mock.calls[0][0].avatar).toBeNull();
-    expect(log).toEqual([
-      'loading',
-      'dismiss',
-      'toast 上传失败',
-      'dismiss',
-      'toast 今日开房次数已用完',
-    ]);
+    expect(log).toEqual(['loading', 'dismiss', 'toast 上传失败', 'dismiss', 'toast 今日开房次数已用完']);
     expect(deps.join).not.toHaveBeenCalled();
     expect([p.pickedPicture, p.nameController.text]).toEqual(['/CACHE/pic.png', '小岚的房间']);
     // The next try uploads the picture again, and this time it goes with the room.
