@@ -55,6 +55,13 @@ test('a user creates a room with a name, an announcement and a background, and i
   await settled(page);
   await expectAccessible(page, 'room background picker');
   await page.screenshot({ path: 'test-results/room_select_bg.png' });
+  // The default picture and the free ones; the VIP ones are not offered.
+  await expect(picker.getByRole('radio')).toHaveCount(4);
+  await picker.getByRole('button', { name: '收起' }).tap();
+  await expect(picker).toBeHidden();
+  // Opened again, it marks the default picture, while the page keeps the picked background.
+  await create.getByRole('button', { name: '选择背景' }).tap();
+  await expect(picker.getByRole('radio', { name: '默认背景' })).toHaveAttribute('aria-checked', 'true');
   await picker.getByRole('button', { name: '收起' }).tap();
   await expect(picker).toBeHidden();
 
