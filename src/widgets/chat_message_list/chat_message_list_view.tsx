@@ -148,12 +148,19 @@ export function ChatMessageListView<T>({ controller, itemBuilder, className }: C
 
   useEffect(() => stopGlide, []);
 
-  const onScroll = () => {
+  // A listener of the scroller's own, passive: the glide scrolls every frame, and a React handler would
+  // cost a synthetic event each time.
+  useEffect(() => {
     const el = scroller.current;
-    // The glide's own steps are not the user leaving the bottom.
-    if (!el || glide.current) return;
-    if (model.onUserScroll(el.scrollTop, el.scrollHeight - el.clientHeight)) rebuild();
-  };
+    if (!el) return;
+    const onScroll = () => {
+      // The glide's own steps are not the user leaving the bottom.
+      if (glide.current) return;
+      if (model.onUserScroll(el.scrollTop, el.scrollHeight - el.clientHeight)) rebuild();
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => el.removeEventListener('scroll', onScroll);
+  }, [model]);
 
   const chip = model.chipText;
   return (
@@ -161,7 +168,6 @@ export function ChatMessageListView<T>({ controller, itemBuilder, className }: C
       <div
         ref={scroller}
         className="lq-cml-scroller"
-        onScroll={onScroll}
         // A finger or wheel on the list takes over from the glide.
         onWheel={stopGlide}
         onTouchStart={stopGlide}
