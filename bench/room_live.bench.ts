@@ -35,10 +35,12 @@ function summary(runs: RoomRun[]): Summary {
   };
 }
 
+/** `ROOM_LIVE=frames` or `ROOM_LIVE=audio` runs that half alone. */
 export default async function (): Promise<void> {
-  await frames();
-  console.info('');
-  await roomAudioDelay();
+  const only = process.env.ROOM_LIVE;
+  if (only !== 'audio') await frames();
+  if (!only) console.info('');
+  if (only !== 'frames') await roomAudioDelay();
 }
 
 function frames(): Promise<void> {

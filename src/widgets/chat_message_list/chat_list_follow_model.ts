@@ -63,15 +63,13 @@ export class ChatListFollowModel {
   }
 }
 
-/** Fast at first, slowing to the end: the cubic (0, 0, 0.58, 1). */
-export function easeOut(t: number): number {
+/** The CSS cubic Bézier timing curve through (x1, y1) and (x2, y2), at `t` from 0 to 1. */
+function cubicBezier(x1: number, y1: number, x2: number, y2: number, t: number): number {
   if (t <= 0) return 0;
   if (t >= 1) return 1;
-  // Solve x(s) = t for the curve's parameter s by bisection; y(s) is the eased value.
-  const x1 = 0;
-  const x2 = 0.58;
   const bez = (s: number, p1: number, p2: number) =>
     3 * (1 - s) * (1 - s) * s * p1 + 3 * (1 - s) * s * s * p2 + s * s * s;
+  // Solve x(s) = t for the curve's parameter s by bisection; y(s) is the eased value.
   let lo = 0;
   let hi = 1;
   for (let i = 0; i < 30; i++) {
@@ -79,6 +77,15 @@ export function easeOut(t: number): number {
     if (bez(mid, x1, x2) < t) lo = mid;
     else hi = mid;
   }
-  const s = (lo + hi) / 2;
-  return bez(s, 0, 1);
+  return bez((lo + hi) / 2, y1, y2);
+}
+
+/** Fast at first, slowing to the end: the cubic (0, 0, 0.58, 1). */
+export function easeOut(t: number): number {
+  return cubicBezier(0, 0, 0.58, 1, t);
+}
+
+/** Slow at first, quickening to the end: the cubic (0.42, 0, 1, 1). */
+export function easeIn(t: number): number {
+  return cubicBezier(0.42, 0, 1, 1, t);
 }

@@ -105,6 +105,20 @@ describe('ChatMessageListView', () => {
     expect(screen.queryByRole('button')).toBeNull();
   });
 
+  it('shows the held lines in order, each once, as a full list takes new ones and drops old ones', () => {
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0);
+    const c = new ChatMessageListController<string>();
+    for (let i = 1; i <= 7; i++) c.addMessage(`l${i}`);
+    const { container } = render(<ChatMessageListView controller={c} itemBuilder={(s) => <p>{s}</p>} />);
+    const shown = () => [...container.querySelectorAll('p')].map((p) => p.textContent);
+    act(() => {
+      for (let i = 8; i <= 150; i++) c.addMessage(`l${i}`);
+    });
+    expect(shown()).toEqual(Array.from({ length: 120 }, (_, i) => `l${i + 31}`));
+    for (let i = 151; i <= 170; i++) act(() => c.addMessage(`l${i}`));
+    expect(shown()).toEqual(Array.from({ length: 120 }, (_, i) => `l${i + 51}`));
+  });
+
   it('glides to the new bottom in 300 ms after a line arrives at the bottom', () => {
     const frames: FrameRequestCallback[] = [];
     vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));

@@ -36,12 +36,63 @@ const Row = memo(
 );
 
 /**
+ * Rows go in blocks by arrival, so that a new line renders the last block and a dropped one the first,
+ * not a reconciliation of every row of a full list.
+ */
+const BLOCK = 16;
+
+interface BlockProps {
+  items: readonly unknown[];
+  /** The list index of the block's first item. */
+  from: number;
+  build: ChatItemBuilder<unknown>;
+}
+// Items only come at the end and leave at the front: the same ends and length are the same rows.
+const Block = memo(
+  function Block({ items, from, build }: BlockProps) {
+    return (
+      <div className="lq-cml-block">
+        {items.map((item, i) => (
+          <Row key={keyOf(item, from + i)} item={item} index={from + i} build={build} />
+        ))}
+      </div>
+    );
+  },
+  (a, b) =>
+    a.build === b.build &&
+    a.items.length === b.items.length &&
+    a.items[0] === b.items[0] &&
+    a.items[a.items.length - 1] === b.items[b.items.length - 1],
+);
+
+interface Shown<T> {
+  items: readonly T[];
+  /** The arrival number of the first item. */
+  first: number;
+}
+
+function shownOf<T>(controller: ChatMessageListController<T>): Shown<T> {
+  return { items: controller.messages, first: controller.appendedCount - controller.length };
+}
+
+function blocksOf<T>({ items, first }: Shown<T>): { key: number; from: number; items: readonly T[] }[] {
+  const blocks: { key: number; from: number; items: T[] }[] = [];
+  items.forEach((item, i) => {
+    const key = Math.floor((first + i) / BLOCK);
+    const last = blocks[blocks.length - 1];
+    if (last?.key === key) last.items.push(item);
+    else blocks.push({ key, from: i, items: [item] });
+  });
+  return blocks;
+}
+
+/**
  * The room chat list: follows the newest line while the user is at the bottom, and counts the lines
  * that arrive while the user has scrolled up, with a chip that jumps back down.
  */
 export function ChatMessageListView<T>({ controller, itemBuilder, className }: ChatMessageListViewProps<T>) {
   const [model] = useState(() => new ChatListFollowModel(controller.appendedCount));
-  const [items, setItems] = useState<readonly T[]>(() => controller.messages);
+  const [shown, setShown] = useState<Shown<T>>(() => shownOf(controller));
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const scroller = useRef<HTMLDivElement>(null);
   const follow = useRef(false);
@@ -78,12 +129,12 @@ export function ChatMessageListView<T>({ controller, itemBuilder, className }: C
     const onChange = () => {
       const change = model.onListChanged(controller.appendedCount);
       if (change === 'follow') follow.current = true;
-      setItems(controller.messages);
+      setShown(shownOf(controller));
       if (change === 'count') rebuild();
     };
     controller.addListener(onChange);
     // Whatever came between the first render and this subscription.
-    if (controller.appendedCount !== 0 || controller.length !== items.length) onChange();
+    if (controller.appendedCount !== 0 || controller.length !== shown.items.length) onChange();
     return () => controller.removeListener(onChange);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [controller, model]);
@@ -97,12 +148,19 @@ export function ChatMessageListView<T>({ controller, itemBuilder, className }: C
 
   useEffect(() => stopGlide, []);
 
-  const onScroll = () => {
+  // A listener of the scroller's own, passive: the glide scrolls every frame, and a React handler would
+  // cost a synthetic event each time.
+  useEffect(() => {
     const el = scroller.current;
-    // The glide's own steps are not the user leaving the bottom.
-    if (!el || glide.current) return;
-    if (model.onUserScroll(el.scrollTop, el.scrollHeight - el.clientHeight)) rebuild();
-  };
+    if (!el) return;
+    const onScroll = () => {
+      // The glide's own steps are not the user leaving the bottom.
+      if (glide.current) return;
+      if (model.onUserScroll(el.scrollTop, el.scrollHeight - el.clientHeight)) rebuild();
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => el.removeEventListener('scroll', onScroll);
+  }, [model]);
 
   const chip = model.chipText;
   return (
@@ -110,14 +168,13 @@ export function ChatMessageListView<T>({ controller, itemBuilder, className }: C
       <div
         ref={scroller}
         className="lq-cml-scroller"
-        onScroll={onScroll}
         // A finger or wheel on the list takes over from the glide.
         onWheel={stopGlide}
         onTouchStart={stopGlide}
         onPointerDown={stopGlide}
       >
-        {items.map((item, i) => (
-          <Row key={keyOf(item, i)} item={item} index={i} build={itemBuilder as ChatItemBuilder<unknown>} />
+        {blocksOf(shown).map((b) => (
+          <Block key={b.key} items={b.items} from={b.from} build={itemBuilder as ChatItemBuilder<unknown>} />
         ))}
       </div>
       {chip !== null && (

@@ -8,6 +8,7 @@ import { FakeLiveRoomModel, frameOf, OWNER, seatsOf, user } from './testing/fake
 import { memberStripLayout } from './widgets/live_room_list';
 import { RoomWheat } from './widgets/room_wheat';
 import { ChatRoomSlideModel, CLEAR_OLDEST_MS } from './widgets/chat_room_slide_model';
+import { bannerOffset } from './widgets/animated_chat_room_slide';
 import { ChatRoomSlideController, RoomWheatController, ShakeSidesController } from '../room_controllers';
 import { ShakeSidesAnim } from './widgets/shake_sides_anim';
 import { applicationMicIndex, applicationText } from './widgets/apply_mic_list';
@@ -227,6 +228,18 @@ describe('join banners', () => {
     m.onBannerEnd(last.key);
     expect(m.slot).toBeNull();
     m.dispose();
+  });
+
+  it('slides in from one width to the left easing out, stands, slides out easing in, and ends', () => {
+    expect(bannerOffset(0)).toBe(1);
+    // Easing out: most of the way in by half of the 450 ms.
+    expect(bannerOffset(225)).toBeCloseTo(0.315, 2);
+    expect(bannerOffset(450)).toBe(0);
+    expect(bannerOffset(1949)).toBe(0);
+    // Easing in: little of the way out by half of the 450 ms.
+    expect(bannerOffset(1950 + 225)).toBeCloseTo(0.315, 2);
+    expect(bannerOffset(2399)).toBeGreaterThan(0.99);
+    expect(bannerOffset(2400)).toBeNull();
   });
 
   it('draws the joiner\'s nickname and " 进入房间"', () => {
