@@ -189,13 +189,21 @@ const ROUTE_TABLE: { [N in RouteName]: AppRouteEntry<AppRouteArgs[N]> } = {
   '/moodCalendarPage': page('心情日历', { userAccount: R }),
   '/createPostPage': page('发布', { initialFile: null }),
   '/liveSearch': page('搜索房间'),
-  '/preLive': page('创建房间', { chatRoomEntity: R }),
+  '/preLive': page(
+    '创建房间',
+    { chatRoomEntity: R },
+    () => import('@/pages/app_framework/tamoru_space/live/room_form/pre_live_page'),
+  ),
   '/liveRoom': page(
     '语音房',
     { roomInfo: R },
     () => import('@/pages/app_framework/tamoru_space/live/live_roon/live_room_page'),
   ),
-  '/editRoomInfo': page('编辑房间', { roomInfo: R }),
+  '/editRoomInfo': page(
+    '编辑房间',
+    { roomInfo: R },
+    () => import('@/pages/app_framework/tamoru_space/live/room_form/edit_room_info_page'),
+  ),
 };
 
 /** The named routes of the app, in table order. */

@@ -79,6 +79,7 @@ const ROOM_BODY = {
 const UPDATE_BODY = {
   room_name: 'text',
   room_type: 'integer',
+  join_type: 'integer',
   room_sub_type: 'text',
   announcement: 'text',
   avatar: 'text',
@@ -356,10 +357,11 @@ const liveRows: OperationRow[] = [
   {
     name: 'LiveService.updateLiveRoom',
     account: '10002',
-    call: (cb) =>
+    // Only one of the server's own backgrounds is taken.
+    call: (cb, dev) =>
       LiveService.updateLiveRoom(
         ROOM,
-        { ...draft, backgroundUrl: 'https://cdn.example.com/b.jpg' },
+        { ...draft, backgroundUrl: `${dev.apiUrl}/api/v1/media/room_bg_2.jpg` },
         cb.onSuccess,
         cb.onError,
       ),

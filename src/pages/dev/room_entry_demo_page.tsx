@@ -1,8 +1,11 @@
 import './media_kit_demo_page.css';
 import { useCallback, useEffect, useState } from 'react';
 import type { RoomListEntity, RoomListRecords } from '@/entity/room_list_entity';
+import type { PreCreateChatRoomEntity } from '@/entity/pre_create_chat_room_entity';
 import type { PreEnterRoomEntity } from '@/entity/pre_enter_room_entity';
+import type { RoomInfoEntity } from '@/entity/room_info_entity';
 import type { LiveRoomInfoEntity } from '@/entity/voice_room_info_entity';
+import { navigatorKey } from '@/app_navigator';
 import { Config } from '@/constant/config';
 import { Sp } from '@/constant/sp';
 import { KZClient } from '@/kz_im_sdk/core/kz_client';
@@ -75,6 +78,26 @@ export function RoomEntryDemoPage() {
     setStatus(`已创建并进入：${r.data.roomName}`);
   };
 
+  // The creation page as the list's start icon opens it, past its gates.
+  const openCreatePage = async () => {
+    await startSession();
+    const r = await callOutcome<PreCreateChatRoomEntity>((ok, fail) => LiveService.getLivePreInfo(ok, fail));
+    if (!r.ok || !r.data) return setStatus(`无法创建：${r.ok ? '没有数据' : r.msg}`);
+    void navigatorKey.currentState?.pushNamed('/preLive', { arguments: { chatRoomEntity: r.data } });
+  };
+
+  // The editing page of the signed-in user's open room, as the room information opens it.
+  const openEditPage = async () => {
+    await startSession();
+    const mine = rooms.find((room) => room.ownerAccount === UserProvider.instance.account);
+    if (!mine) return setStatus('没有自己的房间');
+    const r = await callOutcome<RoomInfoEntity>((ok, fail) =>
+      LiveService.getRoomInfo(mine.roomId, mine.pk, ok, fail),
+    );
+    if (!r.ok || !r.data) return setStatus(`无法编辑：${r.ok ? '没有数据' : r.msg}`);
+    void navigatorKey.currentState?.pushNamed('/editRoomInfo', { arguments: { roomInfo: r.data } });
+  };
+
   return (
     <div className="media-kit-demo">
       <h1 className="media-kit-demo__title">语音房入口</h1>
@@ -88,6 +111,12 @@ export function RoomEntryDemoPage() {
         </button>
         <button type="button" onClick={() => void load()}>
           刷新列表
+        </button>
+        <button type="button" onClick={() => void openCreatePage()}>
+          创建页
+        </button>
+        <button type="button" onClick={() => void openEditPage()}>
+          编辑我的房间
         </button>
       </div>
       <ul
