@@ -1,7 +1,6 @@
 import './room_dialogs.css';
 import { navigatorKey } from '@/app_navigator';
 import type { RoomInfoEntity } from '@/entity/room_info_entity';
-import type { NavigatorState } from '@/platform/navigator';
 import { useListenable } from '@/platform/toolkit/use_listenable';
 import type { Listenable } from '@/platform/toolkit/change_notifier';
 import { copyWithToast } from '@/utils/copy_text';
@@ -9,12 +8,9 @@ import { ImageView } from '@/widgets/image_view';
 import { DialogChatRoomCustom } from './dialog_chat_room_custom';
 import type { LiveRoomViewModel } from './live_roon/live_room_view_model';
 import { DEFAULT_ROOM_AVATAR } from './live_roon/widgets/live_room_avatar';
+import { RoomAnnouncements } from './room_announcements';
 import { announcementText } from './room_dialogs_model';
-
-/** The room's announcement as this app last sent it (creating or editing the room); null when unknown. */
-export function knownAnnouncement(_roomId: string): string | null {
-  return null;
-}
+import { EditRoomInfoPage } from './room_form/room_form_routes';
 
 function CopyIcon() {
   return (
@@ -28,10 +24,8 @@ function CopyIcon() {
 /** The room information's body: name, number with its copy button, and the announcement. */
 export function DialogRoomInfoContent({
   room,
-  announcement = knownAnnouncement,
 }: {
   room: Listenable & { readonly roomInfo: RoomInfoEntity };
-  announcement?: (roomId: string) => string | null;
 }) {
   useListenable(room);
   const info = room.roomInfo;
@@ -50,17 +44,15 @@ export function DialogRoomInfoContent({
         </button>
       </div>
       <p className="lq-room-info-label">公告：</p>
-      <p className="lq-room-info-notice">{announcementText(announcement(info.roomId))}</p>
+      <p className="lq-room-info-notice">{announcementText(RoomAnnouncements.get(info.roomId))}</p>
     </div>
   );
 }
 
 /** Opens the room editor for the record. */
-export function openEditRoomInfo(
-  roomInfo: RoomInfoEntity,
-  navigator: NavigatorState | null = navigatorKey.currentState,
-): void {
-  void navigator?.pushNamed('/editRoomInfo', { arguments: { roomInfo } });
+export function openEditRoomInfo(roomInfo: RoomInfoEntity): void {
+  const navigator = navigatorKey.currentState;
+  if (navigator) EditRoomInfoPage.show(navigator, roomInfo);
 }
 
 /**

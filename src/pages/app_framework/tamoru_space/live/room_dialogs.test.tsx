@@ -10,6 +10,7 @@ import { DialogChatRoomCustom } from './dialog_chat_room_custom';
 import { DialogChatRoomUserInfo, type RoomUserCardRoutes } from './dialog_chat_room_user_info';
 import { DialogRoomInfoContent, showRoomInfo } from './dialog_room_info_content';
 import { FakeLiveRoomModel } from './live_roon/testing/fake_live_room_model';
+import { RoomAnnouncements } from './room_announcements';
 import type { RoomUserCardDeps } from './room_dialogs_model';
 
 const room = RoomInfoEntity.fromJson(sampleJson(RoomInfoEntity, { o_account: 'owner' }));
@@ -23,7 +24,10 @@ const buttons = (within: HTMLElement) =>
   Array.from(within.querySelectorAll('button')).map((b) => b.getAttribute('aria-label') ?? b.textContent);
 
 mountOverlayHostForEachTest();
-afterEach(() => CurrentImUser.setGetter(() => null));
+afterEach(() => {
+  CurrentImUser.setGetter(() => null);
+  RoomAnnouncements.clear();
+});
 
 async function openCard(me: string, user: PublicUserInfo, isUpMic = false) {
   CurrentImUser.setGetter(() => me);
@@ -120,9 +124,10 @@ describe('the room information', () => {
     ['"暂无公告" when none is known', null, '暂无公告'],
   ])('shows the name, the number and %s, never the room id', async (_, known, shown) => {
     const model = new FakeLiveRoomModel();
+    if (known) RoomAnnouncements.set(model.roomInfo.roomId, known);
     act(() =>
       DialogChatRoomCustom.show('', model.ownerInfo!, () => {}, {
-        contentBuilder: () => <DialogRoomInfoContent room={model} announcement={() => known} />,
+        contentBuilder: () => <DialogRoomInfoContent room={model} />,
       }),
     );
     const dialog = screen.getByRole('dialog');
