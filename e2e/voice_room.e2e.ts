@@ -106,6 +106,22 @@ test('the owner speaks at once, a visitor takes seat 3 on application, everyone 
     'true',
   );
   await c.page.screenshot({ path: 'test-results/voice_room_chat_banned.png' });
+
+  // A visitor's card of another member: no seat button, "举报" alone in its menu, and "关于ta" opens
+  // that member's own page.
+  const line = room(c.page).locator('.lq-crm-bubble').filter({ hasText: '大家晚上好' });
+  const card = c.page.getByRole('dialog').filter({ hasText: '礼物墙' });
+  await line.getByRole('button').tap();
+  await expect(card.getByRole('button', { name: '邀请上麦' })).toHaveCount(0);
+  await card.getByRole('button', { name: '更多' }).tap();
+  await expect(c.page.getByRole('menuitem')).toHaveText(['举报']);
+  await c.page.getByRole('menuitem', { name: '举报' }).tap();
+  await expect(onTop(c.page, '/report')).toHaveCount(1);
+  await c.page.goBack();
+  await line.getByRole('button').tap();
+  await card.getByRole('button', { name: '关于ta' }).tap();
+  await expect(onTop(c.page, '/friendInfo')).toHaveCount(1);
+  await expect(card).toHaveCount(0);
 });
 
 test('an invited visitor takes seat 2 and is heard, and frees it when the page closes; a removed visitor leaves and cannot come back', async ({
