@@ -106,6 +106,22 @@ test('the owner speaks at once, a visitor takes seat 3 on application, everyone 
     'true',
   );
   await c.page.screenshot({ path: 'test-results/voice_room_chat_banned.png' });
+
+  // A visitor's card of another member: no seat button, "举报" alone in its menu, and "关于ta" opens
+  // that member's own page.
+  const line = room(c.page).locator('.lq-crm-bubble').filter({ hasText: '大家晚上好' });
+  const card = c.page.getByRole('dialog').filter({ hasText: '礼物墙' });
+  await line.getByRole('button').tap();
+  await expect(card.getByRole('button', { name: '邀请上麦' })).toHaveCount(0);
+  await card.getByRole('button', { name: '更多' }).tap();
+  await expect(c.page.getByRole('menuitem')).toHaveText(['举报']);
+  await c.page.getByRole('menuitem', { name: '举报' }).tap();
+  await expect(onTop(c.page, '/report')).toHaveCount(1);
+  await c.page.goBack();
+  await line.getByRole('button').tap();
+  await card.getByRole('button', { name: '关于ta' }).tap();
+  await expect(onTop(c.page, '/friendInfo')).toHaveCount(1);
+  await expect(card).toHaveCount(0);
 });
 
 test('an invited visitor takes seat 2 and is heard, and frees it when the page closes; a removed visitor leaves and cannot come back', async ({
@@ -132,7 +148,12 @@ test('an invited visitor takes seat 2 and is heard, and frees it when the page c
   await say(b.page, '我先坐会儿');
   const line = room(a.page).locator('.lq-crm-bubble').filter({ hasText: '我先坐会儿' });
   await line.getByRole('button').tap();
-  await a.page.getByRole('dialog').getByRole('button', { name: '移出房间' }).tap();
+  const card = a.page.getByRole('dialog').filter({ hasText: '礼物墙' });
+  await expect(card.getByRole('button', { name: '邀请上麦' })).toBeVisible();
+  await expectAccessible(a.page, 'the member card, the owner');
+  await a.page.screenshot({ path: 'test-results/voice_room_user_card.png' });
+  await card.getByRole('button', { name: '更多' }).tap();
+  await a.page.getByRole('menuitem', { name: '请出' }).tap();
 
   await expect(b.page.getByRole('dialog').filter({ hasText: '您已被踢出语聊间' })).toBeVisible();
   await expect(onTop(b.page, '/liveRoom')).toHaveCount(0);
@@ -149,10 +170,31 @@ test('the owner closes the room: every visitor leaves it and the owner sees the 
   const b = await visitor(browser, '13800138332', '晚安电台');
   const c = await visitor(browser, '13800138333', '晚安电台');
 
+  // The top bar opens the room information: the owner may edit the room, a visitor only reads it.
+  await room(b.page).getByRole('button', { name: '房间信息 晚安电台' }).tap();
+  const info = b.page.getByRole('dialog').filter({ hasText: '公告：' });
+  await expect(info).toContainText('晚安电台');
+  await expect(info).toContainText(/ID：\d+/);
+  await expect(info).toContainText('暂无公告');
+  await expect(info.getByRole('button', { name: '修改信息' })).toHaveCount(0);
+  await room(a.page).getByRole('button', { name: '房间信息 晚安电台' }).tap();
+  const ownerInfo = a.page.getByRole('dialog').filter({ hasText: '公告：' });
+  await expect(ownerInfo.getByRole('button', { name: '修改信息' })).toBeVisible();
+  await expectAccessible(a.page, 'the room information, the owner');
+  await a.page.screenshot({ path: 'test-results/voice_room_info.png' });
+  await ownerInfo.getByRole('button', { name: '修改信息' }).tap();
+  await expect(onTop(a.page, '/editRoomInfo')).toHaveCount(1);
+  await a.page.goBack();
+  await expect(room(a.page).getByRole('heading', { name: '晚安电台' })).toBeVisible();
+
   await room(a.page).getByRole('button', { name: '更多' }).tap();
   await a.page.getByRole('button', { name: '下播' }).tap();
   await confirm(a.page, '是否确定关闭当前语聊间').tap();
   await expect(a.page.getByText('语聊已结束')).toBeVisible();
+  // Three came (the owner too) and nobody wrote.
+  await expect(a.page.getByText(/^语聊时长：\S+/)).toBeVisible();
+  await expect(a.page.locator('.lq-live-stats-figure')).toHaveText(['3观看人数', '0评论人数']);
+  await expectAccessible(a.page, 'the end of the room');
   for (const v of [b, c]) {
     await expect(onTop(v.page, '/liveRoom')).toHaveCount(0);
     await expect(player(v.page, a.userID)).toHaveCount(0);
