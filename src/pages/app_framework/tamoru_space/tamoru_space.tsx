@@ -24,7 +24,8 @@ function spaceProvider(framework: AppFrameworkProvider): TamoruSpaceProvider {
       }),
     capture: async () => (await CameraCapture.capture(CHAT_CAPTURE_OPTIONS)).item,
     setClickedFastSend: async () => void (await Sp.setIsClickedFastSend()),
-    pushCreateDynamic: async (file) => nav()?.pushNamed('/createDynamicPage', { arguments: { fastImage: file } }),
+    pushCreateDynamic: async (file) =>
+      nav()?.pushNamed('/createDynamicPage', { arguments: { fastImage: file } }),
     pushUploadVideo: async (file) => nav()?.pushNamed('/uploadVideoPage', { arguments: { fastVideo: file } }),
     refreshTodayShare: () => framework.getTodayShare(),
   });

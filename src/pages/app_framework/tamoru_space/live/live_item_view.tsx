@@ -9,7 +9,12 @@ import { assetUrl } from '@/widgets/asset_url';
 export const VIP_JOIN_TYPE = 2;
 export const SEARCH_HINT = '通过标题/昵称/房间号搜索';
 /** One square card a row in the list; the search lays two a row. */
-export const ROOM_GRID = { crossAxisCount: 1, mainAxisSpacing: 10, crossAxisSpacing: 10, childAspectRatio: 1 };
+export const ROOM_GRID = {
+  crossAxisCount: 1,
+  mainAxisSpacing: 10,
+  crossAxisSpacing: 10,
+  childAspectRatio: 1,
+};
 export const roomKey = (r: RoomListRecords) => r.roomId;
 
 /** The square room card of the room list and the search results. */

@@ -17,7 +17,8 @@ import { ROOM_PERMISSION_TEXT, type LiveRoomDoorDeps } from './live_room_door';
 export function liveRoomDoorDeps(): LiveRoomDoorDeps {
   const nav = () => navigatorKey.currentState;
   return {
-    getLiveList: (page, keyword) => callOutcome((ok, fail) => LiveService.getLiveList(page, keyword, ok, fail)),
+    getLiveList: (page, keyword) =>
+      callOutcome((ok, fail) => LiveService.getLiveList(page, keyword, ok, fail)),
     preEnterRoom: (id) => callOutcome((ok, fail) => LiveService.preEnterRoom(id, ok, fail)),
     getLivePreInfo: () => callOutcome((ok, fail) => LiveService.getLivePreInfo(ok, fail)),
     requestRoomPermissions: () =>
