@@ -193,13 +193,21 @@ const ROUTE_TABLE: { [N in RouteName]: AppRouteEntry<AppRouteArgs[N]> } = {
     undefined,
     () => import('@/pages/app_framework/tamoru_space/live/live_search_page'),
   ),
-  '/preLive': page('创建房间', { chatRoomEntity: R }),
+  '/preLive': page(
+    '创建房间',
+    { chatRoomEntity: R },
+    () => import('@/pages/app_framework/tamoru_space/live/room_form/pre_live_page'),
+  ),
   '/liveRoom': page(
     '语音房',
     { roomInfo: R },
     () => import('@/pages/app_framework/tamoru_space/live/live_roon/live_room_page'),
   ),
-  '/editRoomInfo': page('编辑房间', { roomInfo: R }),
+  '/editRoomInfo': page(
+    '编辑房间',
+    { roomInfo: R },
+    () => import('@/pages/app_framework/tamoru_space/live/room_form/edit_room_info_page'),
+  ),
 };
 
 /** The named routes of the app, in table order. */

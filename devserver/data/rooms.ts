@@ -43,7 +43,12 @@ export interface Room extends NewRoom {
   baseHeat: number;
   at: number;
   closedAt: number | null;
+  /** The owner's last edit, shown once the review passes; null when none waits. */
+  pendingEdit: PendingEdit | null;
 }
+
+/** An edit under review: a null picture keeps the room's own. */
+export type PendingEdit = Omit<NewRoom, 'avatar'> & { avatar: MediaRef | null };
 
 export const SEATS = 6;
 export const DAILY_ROOMS = 3;
@@ -167,6 +172,7 @@ export class RoomState {
       baseHeat: 0,
       at,
       closedAt: null,
+      pendingEdit: null,
     };
     this.rooms.set(id, r);
     return r;
@@ -187,6 +193,15 @@ export class RoomState {
     room.closedAt = at;
     room.online.clear();
     for (const s of room.seats) if (s.index !== 0) Object.assign(s, FREE_SEAT);
+  }
+
+  /** Applies the edit under review; false when none waits. */
+  passReview(room: Room): boolean {
+    const edit = room.pendingEdit;
+    if (!edit) return false;
+    room.pendingEdit = null;
+    Object.assign(room, { ...edit, avatar: edit.avatar ?? room.avatar });
+    return true;
   }
 
   open(): Room[] {

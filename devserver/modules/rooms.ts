@@ -34,6 +34,7 @@ const NO_ROOM = '房间不存在';
 const ROOM_CLOSED = '房间已关闭';
 const OWNER_ONLY = '仅房主可以操作';
 const REMOVED = '你已被移出该房间';
+const EDIT_SENT = '已提交，审核通过后显示';
 const SEAT_TYPES = new Set(['occupied', 'free', 'locked', 'unlock', 'muted']);
 
 /** "1小时23分钟" */
@@ -52,17 +53,15 @@ function pictureOf(body: unknown, key: string): string | null | 'bad' {
 }
 
 /** The room fields of a creation or edit body, or the refusal. */
-function roomFields(
-  body: unknown,
-  withJoinType: boolean,
-): (Omit<NewRoom, 'avatar'> & { avatar: string | null }) | Envelope {
+function roomFields(body: unknown): (Omit<NewRoom, 'avatar'> & { avatar: string | null }) | Envelope {
   const r = new BodyReader(body);
   const name = r.text('room_name', { max: 20, message: '房间名称需为1-20个字' });
   const roomType = r.int('room_type', { min: 0, max: 9 });
-  const joinType = withJoinType ? r.int('join_type', { min: 0, max: 2 }) : 0;
+  // 0 anyone may enter, 2 members with VIP only.
+  const joinType = r.int('join_type', { min: 0, max: 2 });
   const subType = r.text('room_sub_type', { max: 10 });
   const announcement = r.text('announcement', { min: 0, max: 200, message: '公告不能超过200字' });
-  if (r.error) return fail(400, r.error);
+  if (r.error || joinType === 1) return fail(400, r.error ?? BAD_PARAMS);
   const avatar = pictureOf(body, 'avatar');
   const background = pictureOf(body, 'background_url');
   if (avatar === 'bad' || background === 'bad') return fail(400, '图片地址无效');
@@ -176,7 +175,7 @@ export const roomsModule: DevModule = (ctx) => {
   );
 
   api.route('POST', '/voice/room', ({ account, body }) => {
-    const fields = roomFields(body, true);
+    const fields = roomFields(body);
     if ('success' in fields) return fields;
     const s = rooms();
     if (s.open().some((r) => r.owner === account)) return fail(400, '你已有一个正在进行的房间');
@@ -239,13 +238,12 @@ export const roomsModule: DevModule = (ctx) => {
   api.route('PUT', '/voice/room/:room_id', (call) => {
     const room = ownedOpen(call);
     if ('success' in room) return room;
-    const fields = roomFields(call.body, false);
+    const fields = roomFields(call.body);
     if ('success' in fields) return fields;
-    // The join type stays as the room was created.
-    const { name, roomType, subType, announcement, avatar, background } = fields;
-    Object.assign(room, { name, roomType, subType, announcement, avatar: avatar ?? room.avatar, background });
-    hub.roomUpdated(room);
-    return ok('修改成功', '修改成功');
+    // Nothing shows before the review passes; a newer edit replaces the waiting one.
+    room.pendingEdit = fields;
+    ctx.say(`修改语音房 ${room.id}，待审核`);
+    return ok(EDIT_SENT, EDIT_SENT);
   });
 
   api.route('PUT', '/voice/room/mic/:room_id', (call) => {

@@ -60,6 +60,14 @@ export function roomControlRoutes(ctx: DevContext): void {
     return { url, ticket: new URL(url).searchParams.get('ticket') };
   });
 
+  // Passes the review of the room's waiting edit: the room shows it and its members are told.
+  route('/review', (b) => {
+    const room = openRoomOf(b);
+    if (!roomsOf(ctx).passReview(room)) throw new Refused('no edit under review');
+    hub().roomUpdated(room);
+    return { name: room.name, joinType: room.joinType };
+  });
+
   // Seats a member without an application or invitation.
   route('/seat', (b) => {
     const account = accountOf(b);

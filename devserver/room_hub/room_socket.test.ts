@@ -220,9 +220,11 @@ describe('what the members are told', () => {
     await rest('10005', 'PUT', `/voice/room/${id}`, {
       room_name: '改过的名字',
       room_type: 0,
+      join_type: 0,
       room_sub_type: '闲聊',
       announcement: '',
     });
+    await server.dev.rooms.review(id);
     await visitor.socket.next(
       (f) =>
         f.type === 'room_update' &&

@@ -79,6 +79,7 @@ const ROOM_BODY = {
 const UPDATE_BODY = {
   room_name: 'text',
   room_type: 'integer',
+  join_type: 'integer',
   room_sub_type: 'text',
   announcement: 'text',
   avatar: 'text',

@@ -26,13 +26,15 @@ export interface RoomDraft {
   announcement: string;
   avatar: string | null;
   backgroundUrl: string | null;
+  /** Who may enter, sent by the edit: 0 anyone, 2 VIP members only. Creation always sends 0. */
+  joinType?: 0 | 2;
 }
 
-/** The body of creation (with a join type) and of editing (without), keys in the server's order. */
-const roomBody = (room: RoomDraft, joinType?: number) => ({
+/** The body of creation and of editing, keys in the server's order. */
+const roomBody = (room: RoomDraft, joinType: number) => ({
   room_name: room.roomName,
   room_type: 0,
-  ...(joinType === undefined ? {} : { join_type: joinType }),
+  join_type: joinType,
   room_sub_type: '闲聊',
   announcement: room.announcement,
   avatar: room.avatar,
@@ -88,7 +90,7 @@ export class LiveService {
   ): Promise<void> {
     return DioUtils.requestNetwork(Method.put, apiPath`/voice/room/${roomId}`, {
       type: 'String',
-      params: roomBody(room),
+      params: roomBody(room, room.joinType ?? 0),
       onSuccess,
       onError,
     });

@@ -181,6 +181,8 @@ export interface RoomControl {
   idle(ms: number): Promise<{ idleMs: number }>;
   /** Hands the hub a frame from a member, with the checks of one sent on that member's room socket. */
   send(account: string, roomId: string, frame: Record<string, unknown>): Promise<{ ok: true }>;
+  /** Passes the review of the room's waiting edit, which then shows and goes out as a "room_update". */
+  review(roomId: string): Promise<{ name: string; joinType: number }>;
 }
 
 /** The room controls of the devserver at `apiUrl`. */
@@ -197,5 +199,7 @@ export function roomControl(apiUrl: string): RoomControl {
     idle: (ms) => call('POST', '/rooms/idle', { ms }) as Promise<{ idleMs: number }>,
     send: (account, roomId, frame) =>
       call('POST', '/rooms/send', { account, roomId, frame }) as Promise<{ ok: true }>,
+    review: (roomId) =>
+      call('POST', '/rooms/review', { roomId }) as Promise<{ name: string; joinType: number }>,
   };
 }
