@@ -167,13 +167,7 @@ describe('PreLiveProvider', () => {
     expect(p.pickedPicture).toBe('/CACHE/pic.png');
     await p.createChatRoom();
     expect(deps.createLiveRoom.mock.calls[0][0].avatar).toBeNull();
-    expect(log).toEqual([
-      'loading',
-      'dismiss',
-      'toast 上传失败',
-      'dismiss',
-      'toast 今日开房次数已用完',
-    ]);
+    expect(log).toEqual(['loading', 'dismiss', 'toast 上传失败', 'dismiss', 'toast 今日开房次数已用完']);
     expect(deps.join).not.toHaveBeenCalled();
     expect([p.pickedPicture, p.nameController.text]).toEqual(['/CACHE/pic.png', '小岚的房间']);
     // The next try uploads the picture again, and this time it goes with the room.
