@@ -12,6 +12,7 @@ import type { LiveRoomViewModel } from './live_room_view_model';
 import { AnimatedChatRoomSlide } from './widgets/animated_chat_room_slide';
 import { showApplyMicList } from './widgets/apply_mic_list';
 import { showFunActionPanel, type FunActionItem } from './widgets/fun_action_group';
+import { showRoomInfo } from '../dialog_room_info_content';
 import { DEFAULT_ROOM_AVATAR, LiveRoomAvatar } from './widgets/live_room_avatar';
 import { LiveRoomList, LiveRoomListTop } from './widgets/live_room_list';
 import { RoomWheat } from './widgets/room_wheat';
@@ -91,7 +92,12 @@ export function LiveRoomView({ model, isMuted, giftOpen, onReport }: LiveRoomVie
       <div className="lq-room-veil" />
       <div className="lq-room-content">
         <header className="lq-room-top">
-          <div className="lq-room-top-left">
+          <button
+            type="button"
+            className="lq-room-top-left"
+            aria-label={`房间信息 ${room.name}`}
+            onClick={() => void showRoomInfo(model)}
+          >
             <ImageView
               url={room.avatar || DEFAULT_ROOM_AVATAR}
               width={36}
@@ -102,7 +108,7 @@ export function LiveRoomView({ model, isMuted, giftOpen, onReport }: LiveRoomVie
               <h1 className="lq-room-name">{room.name}</h1>
               <div className="lq-room-number">ID:{room.roomNumber}</div>
             </div>
-          </div>
+          </button>
           <div className="lq-room-top-right">
             <button
               type="button"
