@@ -17,13 +17,14 @@ const room = (page: Page) => onTop(page, '/liveRoom');
 const roomCard = (scope: Page | ReturnType<typeof onTop>, name: string) =>
   scope.getByRole('button', { name: new RegExp(`^${name.replace(/[#&]/g, '\\$&')}，`) });
 
-async function signedIn(browser: Browser, phone: string): Promise<Page> {
-  const { page } = await returningUser(browser, phone, (context) =>
+async function member(browser: Browser, phone: string): Promise<{ page: Page; userID: string }> {
+  const m = await returningUser(browser, phone, (context) =>
     context.grantPermissions(['microphone', 'camera']),
   );
-  await putOffMoodPrompt(page);
-  return page;
+  await putOffMoodPrompt(m.page);
+  return m;
 }
+const signedIn = async (browser: Browser, phone: string) => (await member(browser, phone)).page;
 
 /** The space tab's room list. */
 async function roomList(page: Page): Promise<void> {
@@ -60,7 +61,25 @@ async function passIdentityChecks(page: Page): Promise<void> {
   await expect(realUser).toHaveCount(0);
 }
 
-test('a room from the gates to the list and the search, entered by another user', async ({ browser }) => {
+async function say(page: Page, text: string): Promise<void> {
+  await room(page).getByText('请文明发言~~~').tap();
+  await page.getByPlaceholder('请输入内容').fill(text);
+  await page.getByRole('button', { name: '发送' }).tap();
+}
+
+/** The owner opens the card of the member who wrote `text`, from the name on that chat line. */
+async function cardOfLine(owner: Page, text: string) {
+  await room(owner).locator('.lq-crm-bubble').filter({ hasText: text }).getByRole('button').tap();
+  const card = owner.getByRole('dialog').filter({ hasText: '关于ta' });
+  await expect(card).toBeVisible();
+  return card;
+}
+
+const takenSeats = (page: Page) => room(page).getByRole('button', { name: /^[1-6]号麦位 \S+/ });
+
+test('a room from the gates to its end: found in the list and by search, a seat, an edit, the close', async ({
+  browser,
+}) => {
   const a = await signedIn(browser, '13800138401');
   await roomList(a);
   await settled(a);
@@ -77,7 +96,8 @@ test('a room from the gates to the list and the search, entered by another user'
   await a.getByRole('button', { name: '创建房间' }).tap();
   const agreement = a.getByRole('dialog', { name: '语聊服务协议' });
   await expect(agreement).toBeVisible();
-  await expect(a.frameLocator('iframe').getByRole('heading', { name: /协议/ })).toBeVisible();
+  // The agreement's page shows inside the dialog, not hidden behind it.
+  await expect(agreement.locator('iframe')).toBeVisible();
   await settled(a);
   await a.screenshot({ path: 'test-results/room_agreement.png' });
   await agreement.getByRole('button', { name: '我知道了' }).tap();
@@ -106,6 +126,83 @@ test('a room from the gates to the list and the search, entered by another user'
   await settled(b);
   await expectAccessible(b, 'room search');
   await b.screenshot({ path: 'test-results/room_search.png' });
+  const roomId = await roomCard(search, ROOM).getAttribute('data-room-id');
   await roomCard(search, ROOM).tap();
   await expect(room(b).getByRole('heading', { name: ROOM })).toBeVisible();
+
+  // A invites B to a seat from B's card; B accepts and is seated; A takes B off again.
+  await say(b, '晚上好');
+  const card = await cardOfLine(a, '晚上好');
+  await settled(a);
+  await expectAccessible(a, 'room user card, owner view');
+  await a.screenshot({ path: 'test-results/room_user_card.png' });
+  await card.getByRole('button', { name: '邀请上麦' }).tap();
+  const invitation = b.getByRole('dialog').filter({ hasText: /房主邀请你上\d号麦位/ });
+  await invitation.getByRole('button', { name: '确认' }).tap();
+  for (const p of [a, b]) await expect(takenSeats(p)).toHaveCount(1);
+  await expect(room(b).getByRole('button', { name: '下麦' })).toBeVisible();
+  await takenSeats(a).tap();
+  await a.getByRole('dialog').filter({ hasText: '关于ta' }).getByRole('button', { name: '让TA下麦' }).tap();
+  for (const p of [a, b]) await expect(takenSeats(p)).toHaveCount(0);
+
+  // A edits the name and the background; B sees the new name once the review passes.
+  const renamed = '岚栖夜话·改';
+  await room(a)
+    .getByRole('button', { name: `房间信息 ${ROOM}` })
+    .tap();
+  await a.getByRole('button', { name: '修改信息' }).tap();
+  const edit = onTop(a, '/editRoomInfo');
+  await edit.getByLabel('聊天室名称').fill(renamed);
+  await edit.getByRole('button', { name: '选择背景' }).tap();
+  await a.getByRole('dialog', { name: '选择背景' }).getByRole('radio', { name: '背景1' }).tap();
+  await edit.getByRole('button', { name: /修改信息/ }).tap();
+  await expect(edit).toHaveCount(0);
+  await expect(room(b).getByRole('heading', { name: ROOM })).toBeVisible();
+  expect((await a.request.post(control('/rooms/review'), { data: { roomId } })).ok()).toBe(true);
+  for (const p of [a, b]) await expect(room(p).getByRole('heading', { name: renamed })).toBeVisible();
+
+  // A closes the room: the summary, whose "确认" also closes the creation page; B is back on the list.
+  await room(a).getByRole('button', { name: '更多' }).tap();
+  await a.getByRole('button', { name: '下播' }).tap();
+  await a
+    .getByRole('dialog')
+    .filter({ hasText: '是否确定关闭当前语聊间' })
+    .getByRole('button', { name: '确定' })
+    .tap();
+  await expect(a.getByText('语聊已结束')).toBeVisible();
+  await expect(room(b)).toHaveCount(0);
+  await expect(b.getByRole('tabpanel', { name: '岚栖聊' })).toBeVisible();
+  await a.getByRole('button', { name: '确认' }).tap();
+  for (const name of ['/liveRoom', '/preLive']) await expect(onTop(a, name)).toHaveCount(0);
+  await expect(a.getByRole('tabpanel', { name: '岚栖聊' })).toBeVisible();
+});
+
+test('a member removed from a room cannot enter it again from the list', async ({ browser }) => {
+  const owner = await member(browser, '13800138411');
+  const a = owner.page;
+  const opened = await a.request.post(control('/rooms/open'), {
+    data: { account: owner.userID, name: '深夜电台' },
+  });
+  expect(opened.ok()).toBe(true);
+  await roomList(a);
+  await roomCard(a, '深夜电台').tap();
+  await expect(room(a).getByRole('heading', { name: '深夜电台' })).toBeVisible();
+
+  const b = await signedIn(browser, '13800138412');
+  await roomList(b);
+  await roomCard(b, '深夜电台').tap();
+  await expect(room(b).getByRole('heading', { name: '深夜电台' })).toBeVisible();
+  await say(b, '我来了');
+  const card = await cardOfLine(a, '我来了');
+  await card.getByRole('button', { name: '更多' }).tap();
+  await a.getByRole('menuitem', { name: '请出' }).tap();
+
+  await expect(b.getByRole('dialog').filter({ hasText: '您已被踢出语聊间' })).toBeVisible();
+  await expect(room(b)).toHaveCount(0);
+  await b.getByRole('dialog').filter({ hasText: '您已被踢出语聊间' }).getByRole('button').first().tap();
+  await roomCard(b, '深夜电台').tap();
+  const refused = b.getByRole('dialog').filter({ hasText: '你已被移出该房间' });
+  await expect(refused).toBeVisible();
+  await expect(refused.getByRole('button', { name: '取消' })).toHaveCount(0);
+  await expect(room(b)).toHaveCount(0);
 });
