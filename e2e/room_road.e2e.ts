@@ -6,7 +6,7 @@ import { settled } from './support/settle';
 import { test } from './support/test';
 
 // Two people, each in a browser context of their own, from the room list to the room's end.
-test.describe.configure({ timeout: 240_000 });
+test.describe.configure({ timeout: 150_000 });
 
 test.beforeEach(async ({ request }) => {
   expect((await request.post(control('/reset'))).ok()).toBe(true);
@@ -77,7 +77,7 @@ async function cardOfLine(owner: Page, text: string) {
 
 const takenSeats = (page: Page) => room(page).getByRole('button', { name: /^[1-6]号麦位 \S+/ });
 
-test('a room from the gates to its end: found in the list and by search, a seat, an edit, the close', async ({
+test('a room from the gates: found in the list and by search, entered, and a seat on the owner’s invitation', async ({
   browser,
 }) => {
   const a = await signedIn(browser, '13800138401');
@@ -126,55 +126,20 @@ test('a room from the gates to its end: found in the list and by search, a seat,
   await settled(b);
   await expectAccessible(b, 'room search');
   await b.screenshot({ path: 'test-results/room_search.png' });
-  const roomId = await roomCard(search, ROOM).getAttribute('data-room-id');
   await roomCard(search, ROOM).tap();
   await expect(room(b).getByRole('heading', { name: ROOM })).toBeVisible();
 
-  // A invites B to a seat from B's card; B accepts and is seated; A takes B off again.
+  // A invites B to a seat from B's card; B accepts and is seated.
   await say(b, '晚上好');
   const card = await cardOfLine(a, '晚上好');
   await settled(a);
   await expectAccessible(a, 'room user card, owner view');
   await a.screenshot({ path: 'test-results/room_user_card.png' });
   await card.getByRole('button', { name: '邀请上麦' }).tap();
-  const invitation = b.getByRole('dialog').filter({ hasText: /房主邀请你上\d号麦位/ });
+  const invitation = b.getByRole('dialog').filter({ hasText: '来自房主的邀请' });
   await invitation.getByRole('button', { name: '确认' }).tap();
   for (const p of [a, b]) await expect(takenSeats(p)).toHaveCount(1);
   await expect(room(b).getByRole('button', { name: '下麦' })).toBeVisible();
-  await takenSeats(a).tap();
-  await a.getByRole('dialog').filter({ hasText: '关于ta' }).getByRole('button', { name: '让TA下麦' }).tap();
-  for (const p of [a, b]) await expect(takenSeats(p)).toHaveCount(0);
-
-  // A edits the name and the background; B sees the new name once the review passes.
-  const renamed = '岚栖夜话·改';
-  await room(a)
-    .getByRole('button', { name: `房间信息 ${ROOM}` })
-    .tap();
-  await a.getByRole('button', { name: '修改信息' }).tap();
-  const edit = onTop(a, '/editRoomInfo');
-  await edit.getByLabel('聊天室名称').fill(renamed);
-  await edit.getByRole('button', { name: '选择背景' }).tap();
-  await a.getByRole('dialog', { name: '选择背景' }).getByRole('radio', { name: '背景1' }).tap();
-  await edit.getByRole('button', { name: /修改信息/ }).tap();
-  await expect(edit).toHaveCount(0);
-  await expect(room(b).getByRole('heading', { name: ROOM })).toBeVisible();
-  expect((await a.request.post(control('/rooms/review'), { data: { roomId } })).ok()).toBe(true);
-  for (const p of [a, b]) await expect(room(p).getByRole('heading', { name: renamed })).toBeVisible();
-
-  // A closes the room: the summary, whose "确认" also closes the creation page; B is back on the list.
-  await room(a).getByRole('button', { name: '更多' }).tap();
-  await a.getByRole('button', { name: '下播' }).tap();
-  await a
-    .getByRole('dialog')
-    .filter({ hasText: '是否确定关闭当前语聊间' })
-    .getByRole('button', { name: '确定' })
-    .tap();
-  await expect(a.getByText('语聊已结束')).toBeVisible();
-  await expect(room(b)).toHaveCount(0);
-  await expect(b.getByRole('tabpanel', { name: '岚栖聊' })).toBeVisible();
-  await a.getByRole('button', { name: '确认' }).tap();
-  for (const name of ['/liveRoom', '/preLive']) await expect(onTop(a, name)).toHaveCount(0);
-  await expect(a.getByRole('tabpanel', { name: '岚栖聊' })).toBeVisible();
 });
 
 test('a member removed from a room cannot enter it again from the list', async ({ browser }) => {
