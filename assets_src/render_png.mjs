@@ -64,6 +64,10 @@ const assets = [
   ...[
     ['ic_chat_room_default_bg', 390, 844],
     ['ic_live_fire', 16, 16],
+    ['ic_live_voice', 14, 14],
+    ['ic_live_banner_1', 370, 100],
+    ['ic_live_banner_2', 370, 100],
+    ['ic_live_banner_3', 370, 100],
     ['ic_mic_locked', 60, 60],
     ['ic_wheat', 60, 60],
     ['ic_live_send_gift', 36, 36],

@@ -188,7 +188,11 @@ const ROUTE_TABLE: { [N in RouteName]: AppRouteEntry<AppRouteArgs[N]> } = {
   '/dynamicDetailsPage': page('动态详情', { dynamicGroupRecords: R }),
   '/moodCalendarPage': page('心情日历', { userAccount: R }),
   '/createPostPage': page('发布', { initialFile: null }),
-  '/liveSearch': page('搜索房间'),
+  '/liveSearch': page(
+    '搜索',
+    undefined,
+    () => import('@/pages/app_framework/tamoru_space/live/live_search_page'),
+  ),
   '/preLive': page(
     '创建房间',
     { chatRoomEntity: R },

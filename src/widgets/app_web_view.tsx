@@ -4,6 +4,7 @@ import closeIcon from '@material-design-icons/svg/filled/close.svg?raw';
 import { useContext, useEffect, useRef } from 'react';
 import { pageRoute, RouteContext, type NavigatorState, type Route } from '@/platform/navigator';
 import { overlay } from '@/platform/overlay';
+import { OverlayEntryContext } from '@/platform/overlay/overlay_entry_context';
 import { WEB_VIEW_HOST_ATTRIBUTE } from '@/platform/web_view';
 import { useCreateProvider, useValue } from '@/platform/toolkit/use_listenable';
 import { Log } from '@/utils/log';
@@ -37,14 +38,19 @@ function rectOf(el: HTMLElement) {
   return { x: r.left, y: r.top, width: r.width, height: r.height };
 }
 
-/** Hides the page while its route is covered or a dialog of the app is up (the Android view lies above the app). */
+/**
+ * Hides the page while its route is covered or a dialog of the app is up (the Android view lies above the app);
+ * embedded in a dialog, only while a dialog above that one is up.
+ */
 function useWebViewVisibility(provider: AppWebViewProvider, route: Route | null): void {
+  const own = useContext(OverlayEntryContext);
   useEffect(() => {
     const navigator = route?.navigator;
     let shown: boolean | null = null;
     const update = () => {
       const covered = route !== null && !route.isCurrent;
-      const dialog = overlay.entries.some((e) => !e.leaving) || overlay.isLoadingShown;
+      const above = (e: { id: number; leaving: boolean }) => !e.leaving && (own === null || e.id > own.id);
+      const dialog = overlay.entries.some(above) || overlay.isLoadingShown;
       const visible = !covered && !dialog;
       if (visible === shown) return;
       shown = visible;
@@ -57,7 +63,7 @@ function useWebViewVisibility(provider: AppWebViewProvider, route: Route | null)
       navigator?.removeListener(update);
       overlay.removeListener(update);
     };
-  }, [provider, route]);
+  }, [provider, route, own]);
 }
 
 function AppWebViewPage({ url, title, showAppBar, checkPermission = false }: AppWebViewProps) {
