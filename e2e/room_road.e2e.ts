@@ -6,7 +6,7 @@ import { settled } from './support/settle';
 import { test } from './support/test';
 
 // Two people, each in a browser context of their own, from the room list to the room's end.
-test.describe.configure({ timeout: 150_000 });
+test.describe.configure({ timeout: 240_000 });
 
 test.beforeEach(async ({ request }) => {
   expect((await request.post(control('/reset'))).ok()).toBe(true);
@@ -75,9 +75,20 @@ async function cardOfLine(owner: Page, text: string) {
   return card;
 }
 
+/** The id of the room whose edit the server last took, from the devserver's request log. */
+async function editedRoomId(page: Page): Promise<string> {
+  const log = (await (await page.request.get(control('/requests'))).json()) as {
+    method: string;
+    path: string;
+  }[];
+  const edit = log.filter((r) => r.method === 'PUT' && /\/voice\/room\/\d+$/.test(r.path)).at(-1);
+  expect(edit, 'the edit request').toBeTruthy();
+  return /(\d+)$/.exec(edit!.path)![1];
+}
+
 const takenSeats = (page: Page) => room(page).getByRole('button', { name: /^[1-6]号麦位 \S+/ });
 
-test('a room from the gates: found in the list and by search, entered, and a seat on the owner’s invitation', async ({
+test('a room from the gates: found in the list and by search, entered; a seat on the owner’s invitation and off it; edited under review; closed', async ({
   browser,
 }) => {
   const a = await signedIn(browser, '13800138401');
@@ -140,6 +151,56 @@ test('a room from the gates: found in the list and by search, entered, and a sea
   await invitation.getByRole('button', { name: '确认' }).tap();
   for (const p of [a, b]) await expect(takenSeats(p)).toHaveCount(1);
   await expect(room(b).getByRole('button', { name: '下麦' })).toBeVisible();
+
+  // A takes B off the seat from the seat's card, after the confirmation.
+  await takenSeats(a).tap();
+  await a.getByRole('dialog').filter({ hasText: '关于ta' }).getByRole('button', { name: '让TA下麦' }).tap();
+  await a
+    .getByRole('dialog')
+    .filter({ hasText: '是否确定离开麦位' })
+    .getByRole('button', { name: '确定' })
+    .tap();
+  for (const p of [a, b]) await expect(takenSeats(p)).toHaveCount(0);
+  await expect(room(b).getByRole('button', { name: '下麦' })).toHaveCount(0);
+
+  // A edits the name and the background; B sees the new name once the review passes.
+  const renamed = '岚栖夜话·改';
+  await room(a)
+    .getByRole('button', { name: `房间信息 ${ROOM}` })
+    .tap();
+  await a.getByRole('button', { name: '修改信息' }).tap();
+  const edit = onTop(a, '/editRoomInfo');
+  await edit.getByLabel('聊天室名称').fill(renamed);
+  await edit.getByLabel('聊天室公告').fill('欢迎来聊');
+  await edit.getByRole('button', { name: '选择背景' }).tap();
+  const backgrounds = a.getByRole('dialog', { name: '选择背景' });
+  await backgrounds.getByRole('radio', { name: '背景1' }).tap();
+  await backgrounds.getByRole('button', { name: '收起' }).tap();
+  await edit.getByRole('button', { name: /修改信息/ }).tap();
+  await expect(edit).toHaveCount(0);
+  await expect(room(b).getByRole('heading', { name: ROOM })).toBeVisible();
+  expect(
+    (await a.request.post(control('/rooms/review'), { data: { roomId: await editedRoomId(a) } })).ok(),
+  ).toBe(true);
+  for (const p of [a, b]) await expect(room(p).getByRole('heading', { name: renamed })).toBeVisible();
+
+  // A closes the room: the summary, whose "确认" also closes the creation page; B is back on the list.
+  await room(a).getByRole('button', { name: '更多' }).tap();
+  await a.getByRole('button', { name: '下播' }).tap();
+  await a
+    .getByRole('dialog')
+    .filter({ hasText: '是否确定关闭当前语聊间' })
+    .getByRole('button', { name: '确定' })
+    .tap();
+  await expect(a.getByText('语聊已结束')).toBeVisible();
+  await expect(room(b)).toHaveCount(0);
+  // B entered from the search, and is back there.
+  await expect(onTop(b, '/liveSearch')).toBeVisible();
+  await a.screenshot({ path: 'test-results/room_road_summary.png' });
+  await a.getByRole('button', { name: '确认' }).tap();
+  await expect(a.getByText('语聊已结束')).toHaveCount(0);
+  await expect(onTop(a, '/preLive')).toHaveCount(0);
+  await expect(room(a)).toHaveCount(0);
 });
 
 test('a member removed from a room cannot enter it again from the list', async ({ browser }) => {

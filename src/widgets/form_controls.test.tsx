@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { installPointerEvent } from '@/platform/testing/pointer_events';
 import { AmountEditingController } from '@/utils/amount_editing_controller';
@@ -27,6 +28,30 @@ describe('ThemeButton', () => {
     fireEvent.pointerUp(button(), { pointerId: 1, clientX: 12, clientY: 10 });
     expect(button().className).not.toContain('theme-button--pressed');
     expect(onPressed).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the click that follows its tap from reaching what its action uncovers', () => {
+    const below = vi.fn();
+    function Page() {
+      const [open, setOpen] = useState(true);
+      return open ? (
+        <ThemeButton onPressed={() => setOpen(false)}>确认</ThemeButton>
+      ) : (
+        <button type="button" onClick={below}>
+          房间
+        </button>
+      );
+    }
+    render(<Page />);
+    fireEvent.pointerDown(button(), { pointerId: 1, clientX: 10, clientY: 10 });
+    fireEvent.pointerUp(button(), { pointerId: 1, clientX: 10, clientY: 10 });
+    // The browser's click of that tap lands on the page below.
+    fireEvent.click(screen.getByRole('button', { name: '房间' }), { detail: 1 });
+    expect(below).not.toHaveBeenCalled();
+    // The next tap there is its own.
+    fireEvent.pointerDown(screen.getByRole('button', { name: '房间' }), { pointerId: 2 });
+    fireEvent.click(screen.getByRole('button', { name: '房间' }), { detail: 1 });
+    expect(below).toHaveBeenCalledTimes(1);
   });
 
   it('when disabled neither scales nor calls onPressed', () => {

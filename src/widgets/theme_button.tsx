@@ -31,6 +31,25 @@ interface Ripple {
 }
 
 /** The app's gradient main button. It has no loading state: screens show the loading toast instead. */
+/**
+ * The browser follows a tap's pointerup with a click on whatever is under the finger by then: when the
+ * button's action has closed its page, that is a control of the page below. The tap was the button's.
+ */
+function swallowNextClick(): void {
+  const done = () => {
+    document.removeEventListener('click', swallow, true);
+    document.removeEventListener('pointerdown', done, true);
+  };
+  const swallow = (e: MouseEvent) => {
+    done();
+    if (e.detail === 0) return;
+    e.preventDefault();
+    e.stopPropagation();
+  };
+  document.addEventListener('click', swallow, true);
+  document.addEventListener('pointerdown', done, true);
+}
+
 export function ThemeButton({
   onPressed,
   children,
@@ -70,7 +89,9 @@ export function ThemeButton({
     const t = touch.current;
     if (!t || t.id !== e.pointerId) return;
     release();
-    if (enabled) onPressed?.();
+    if (!enabled) return;
+    swallowNextClick();
+    onPressed?.();
   };
 
   const onPointerCancel = () => {

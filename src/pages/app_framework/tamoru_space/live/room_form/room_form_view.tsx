@@ -1,6 +1,6 @@
 import './room_form.css';
 import wallpaperIcon from '@material-design-icons/svg/round/wallpaper.svg?raw';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useId, useMemo, useState, type ReactNode } from 'react';
 import { useListenable } from '@/platform/toolkit/use_listenable';
 import { ImageView } from '@/widgets/image_view';
 import { SvgIcon } from '@/widgets/svg_icon';
@@ -54,7 +54,8 @@ function LabelledInput({
   useListenable(controller);
   const formatters = useMemo(() => roomFieldFormatters(maxLength), [maxLength]);
   const bind = useTextFieldBinding(controller, { formatters });
-  const id = `lq-room-form-${label}`;
+  // Unique per field: the creation page stays under the room screen while the editor is open.
+  const id = useId();
   return (
     <div className="lq-room-form-field">
       <label htmlFor={id} className="lq-room-form-label">
