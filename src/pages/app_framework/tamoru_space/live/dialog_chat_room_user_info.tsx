@@ -4,6 +4,7 @@ import { navigatorKey } from '@/app_navigator';
 import type { RoomInfoEntity } from '@/entity/room_info_entity';
 import type { GiftWallEntity } from '@/entity/gift_wall_entity';
 import { KZUserService } from '@/kz_im_sdk/api/kz_user_service';
+import { FriendInfoPage } from '@/pages/im/chat/message/message_type/message_routes';
 import { ReportPage, ReportType } from '@/pages/report/report_page';
 import { overlay, useOverlayEntry } from '@/platform/overlay';
 import { useCreateProvider } from '@/platform/toolkit/use_listenable';
@@ -55,8 +56,10 @@ const rootRoutes: RoomUserCardRoutes = {
     const nav = navigatorKey.currentState;
     if (nav) ReportPage.push(nav, userID, ReportType.p2p);
   },
-  openUserPage: (userID) =>
-    void navigatorKey.currentState?.pushNamed('/friendInfo', { arguments: { userID } }),
+  openUserPage: (userID) => {
+    const nav = navigatorKey.currentState;
+    if (nav) FriendInfoPage.push(nav, userID);
+  },
 };
 
 function RoomUserCard({
