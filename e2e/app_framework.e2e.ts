@@ -61,7 +61,7 @@ test('a returning user starts on the main frame with its tabs and the mood promp
   // Today's mood is on the user's IM record now: the next start asks no more.
   await page.reload();
   await started(page);
-  await expect(page.getByRole('heading', { name: '岚栖' })).toBeInViewport();
+  await expect(page.getByRole('tab', { name: '岚瞬间' })).toBeInViewport();
   await settled(page);
   await expect(moodPrompt(page)).toHaveCount(0);
   await expectAccessible(page, 'main frame, first tab');
