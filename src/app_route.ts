@@ -144,7 +144,7 @@ const ROUTE_TABLE: { [N in RouteName]: AppRouteEntry<AppRouteArgs[N]> } = {
   '/payPassword': page('支付密码', { isEdit: false }, () => import('@/pages/wallet/pay_password_page')),
   '/bill': page('账单', { billType: R, billStatus: R, title: '' }),
   '/rechargePage': page('充值'),
-  '/wallet': page('钱包'),
+  '/wallet': page('荷包', undefined, () => import('@/pages/wallet/wallet_page')),
   '/realUser': page('真人认证', undefined, () => import('@/pages/real_user/real_user_page')),
   '/realName': page('实名认证', undefined, () => import('@/pages/real_name/real_name_page')),
   '/report': page('举报', { reportAccId: '', type: R }, () => import('@/pages/report/report_form_page')),
