@@ -134,7 +134,7 @@ const ROUTE_TABLE: { [N in RouteName]: AppRouteEntry<AppRouteArgs[N]> } = {
   '/anchorWallet': page('主播收益'),
   '/balancePage': page('余额'),
   '/goldenBeanPage': page('金豆'),
-  '/paySetting': page('支付设置'),
+  '/paySetting': page('支付设置', undefined, () => import('@/pages/wallet/pay_setting_page')),
   '/withdrawalPage': page('提现', { type: R }),
   '/bindAlipayPage': page(
     '绑定支付宝',
@@ -168,7 +168,7 @@ const ROUTE_TABLE: { [N in RouteName]: AppRouteEntry<AppRouteArgs[N]> } = {
   '/addBackCardPage': page('添加银行卡'),
   '/heartfeltRechargePage': page('心意账户充值'),
   '/heartfeltWithdrawalPage': page('心意账户提现'),
-  '/realNameInfoPage': page('实名信息'),
+  '/realNameInfoPage': page('实名信息', undefined, () => import('@/pages/wallet/real_name_info_page')),
   '/rechargeRecordPage': page('充值记录'),
   '/giftRecordPage': page('礼物记录'),
   '/withdrawalRecordPage': page('提现记录'),
