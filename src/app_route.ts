@@ -164,8 +164,16 @@ const ROUTE_TABLE: { [N in RouteName]: AppRouteEntry<AppRouteArgs[N]> } = {
   ),
   '/aboutUs': page('关于我们', undefined, () => import('@/pages/about_us/about_us_page')),
   '/heartfeltPage': page('心意账户'),
-  '/bankCardPage': page('银行卡', { isPicker: false }),
-  '/addBackCardPage': page('添加银行卡'),
+  '/bankCardPage': page(
+    '银行卡',
+    { isPicker: false },
+    () => import('@/pages/wallet/bank_card/bank_card_page'),
+  ),
+  '/addBackCardPage': page(
+    '添加银行卡',
+    undefined,
+    () => import('@/pages/wallet/bank_card/add_bank_card_page'),
+  ),
   '/heartfeltRechargePage': page('心意账户充值'),
   '/heartfeltWithdrawalPage': page('心意账户提现'),
   '/realNameInfoPage': page('实名信息', undefined, () => import('@/pages/wallet/real_name_info_page')),
