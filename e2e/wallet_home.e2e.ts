@@ -119,3 +119,43 @@ test('from the mine tab through the overlay to the wallet; the heartfelt account
   await expectAccessible(page, 'bind alipay');
   await shot(page, 'wallet_bind_alipay');
 });
+
+test('the pay settings lead to the masked real-name record', async ({ browser }) => {
+  const { page } = await returningUser(browser, PHONE);
+  await putOffMoodPrompt(page);
+  await page.getByRole('button', { name: '我' }).tap();
+  await page.getByRole('button', { name: '钱包' }).tap();
+  const wallet = onTop(page, '/wallet');
+  await wallet.getByRole('button', { name: '支付设置' }).tap();
+  const settings = onTop(page, '/paySetting');
+  await expect(settings.getByRole('button', { name: '修改支付密码' })).toBeVisible();
+  await expectAccessible(page, 'pay settings');
+  await shot(page, 'wallet_pay_settings');
+  await settings.getByRole('button', { name: '实名信息' }).tap();
+  const info = onTop(page, '/realNameInfoPage');
+  await expect(info.getByText('姓名：周**')).toBeVisible();
+  await expect(info.getByText('身份证号：5101**********003X')).toBeVisible();
+  await shot(page, 'wallet_real_name_info');
+});
+
+test('a wallet without a pay password asks for one first; "取消" leaves the wallet', async ({
+  browser,
+  request,
+}) => {
+  expect((await request.post(control('/wallet/real-name'), { data: { account: '10005' } })).ok()).toBe(true);
+  const { page } = await returningUser(browser, '13800000005');
+  await putOffMoodPrompt(page);
+  await page.getByRole('button', { name: '我' }).tap();
+  await page.getByRole('button', { name: '钱包' }).tap();
+  const prompt = page.getByRole('dialog').filter({ hasText: '首次开通钱包，请先设置支付密码' });
+  await expect(prompt).toBeVisible();
+  await shot(page, 'wallet_first_use');
+  await prompt.getByRole('button', { name: '确定' }).tap();
+  const set = onTop(page, '/payPassword');
+  await expect(set.getByRole('heading', { name: '设置密码' })).toBeVisible();
+  await set.getByRole('button', { name: '返回' }).tap();
+  // Still no password: the reloaded record asks again.
+  await expect(prompt).toBeVisible();
+  await prompt.getByRole('button', { name: '取消' }).tap();
+  await expect(onTop(page, '/wallet')).toHaveCount(0);
+});
