@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { expectAccessible } from './support/accessible';
 import { control, onTop, putOffMoodPrompt, returningUser } from './support/app_session';
-import { pressBack, settled } from './support/settle';
+import { pressBack, routesEntered, settled } from './support/settle';
 import { test } from './support/test';
 
 const ACCOUNT = '10003';
@@ -135,6 +135,8 @@ test('the pay settings lead to the masked real-name record', async ({ browser })
   const info = onTop(page, '/realNameInfoPage');
   await expect(info.getByText('姓名：周**')).toBeVisible();
   await expect(info.getByText('身份证号：5101**********003X')).toBeVisible();
+  await routesEntered(page);
+  await settled(page);
   await shot(page, 'wallet_real_name_info');
 });
 
