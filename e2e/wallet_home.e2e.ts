@@ -161,3 +161,25 @@ test('a wallet without a pay password asks for one first; "取消" leaves the wa
   await prompt.getByRole('button', { name: '取消' }).tap();
   await expect(onTop(page, '/wallet')).toHaveCount(0);
 });
+
+test('a frozen wallet shows its reason, and its one button leaves the wallet', async ({
+  browser,
+  request,
+}) => {
+  expect((await request.post(control('/wallet/real-name'), { data: { account: '10004' } })).ok()).toBe(true);
+  const { page } = await returningUser(browser, '13800000004');
+  await putOffMoodPrompt(page);
+  await page.getByRole('button', { name: '我' }).tap();
+  await page.getByRole('button', { name: '钱包' }).tap();
+  const notice = page.getByRole('dialog').filter({ hasText: '账户存在异常交易，已冻结，请联系客服处理' });
+  await expect(notice).toBeVisible();
+  await expect(notice.getByRole('button', { name: '取消' })).toHaveCount(0);
+  // The amounts stay as they were before a record was applied.
+  const diamonds = onTop(page, '/wallet').getByRole('button', { name: /^钻石/ }).locator('.lq-flip__a11y');
+  await expect(diamonds).toHaveText('0');
+  await routesEntered(page);
+  await settled(page);
+  await shot(page, 'wallet_frozen');
+  await notice.getByRole('button', { name: '确定' }).tap();
+  await expect(onTop(page, '/wallet')).toHaveCount(0);
+});
