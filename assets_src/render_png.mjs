@@ -39,6 +39,11 @@ const assets = [
   { source: 'ic_inout_gift.svg', width: 72, height: 72 },
   { source: 'ic_unliake_nor.svg', width: 48, height: 48 },
   { source: 'ic_report.svg', width: 48, height: 48 },
+  // The post card's count labels are drawn at 20 px, the comment bar's pen at 16 px.
+  { source: 'ic_like.svg', width: 60, height: 60 },
+  { source: 'ic_un_like.svg', width: 60, height: 60 },
+  { source: 'ic_comment.svg', width: 60, height: 60 },
+  { source: 'ic_dynamic_comment_pen.svg', width: 48, height: 48 },
   { source: 'ic_add_friend.svg', width: 54, height: 54 },
   { source: 'ic_group_add.svg', width: 50, height: 50 },
   { source: 'ic_group_remove.svg', width: 50, height: 50 },
