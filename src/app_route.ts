@@ -173,7 +173,11 @@ const ROUTE_TABLE: { [N in RouteName]: AppRouteEntry<AppRouteArgs[N]> } = {
   '/giftRecordPage': page('礼物记录'),
   '/withdrawalRecordPage': page('提现记录'),
   '/withdrawRecordDetailPage': page('提现详情', { id: R }),
-  '/uploadVideoPage': page('上传视频', { fastVideo: null }),
+  '/uploadVideoPage': page(
+    '上传视频',
+    { fastVideo: null },
+    () => import('@/pages/app_framework/mine/mine_video/upload_video/upload_video_page'),
+  ),
   '/shortVideoPage': page('短视频'),
   '/short_video_report': page(
     '举报视频',
