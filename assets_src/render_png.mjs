@@ -44,6 +44,10 @@ const assets = [
   { source: 'ic_un_like.svg', width: 60, height: 60 },
   { source: 'ic_comment.svg', width: 60, height: 60 },
   { source: 'ic_dynamic_comment_pen.svg', width: 48, height: 48 },
+  // The composer's bar: album, camera and voice clip, drawn at 28 px.
+  { source: 'ic_photo_album.svg', width: 84, height: 84 },
+  { source: 'ic_tick_media.svg', width: 84, height: 84 },
+  { source: 'ic_recording.svg', width: 84, height: 84 },
   { source: 'ic_add_friend.svg', width: 54, height: 54 },
   { source: 'ic_group_add.svg', width: 50, height: 50 },
   { source: 'ic_group_remove.svg', width: 50, height: 50 },

@@ -188,10 +188,22 @@ const ROUTE_TABLE: { [N in RouteName]: AppRouteEntry<AppRouteArgs[N]> } = {
   '/qrScanPage': page('扫一扫', undefined, () => import('@/pages/qr/qr_scan_page')),
   '/goldenBeanWithdrawPage': page('金豆提现'),
   '/messageView': page('通知', undefined, () => import('@/pages/app_framework/message/message_view_page')),
-  '/createDynamicPage': page('发布动态', { fastImage: null }),
+  '/createDynamicPage': page(
+    '发布动态',
+    { fastImage: null },
+    () => import('@/pages/app_framework/tamoru_space/square/create_dynamic/create_dynamic_page'),
+  ),
   '/dynamicDetailsPage': page('动态详情', { dynamicGroupRecords: R }),
-  '/moodCalendarPage': page('心情日历', { userAccount: R }),
-  '/createPostPage': page('发布', { initialFile: null }),
+  '/moodCalendarPage': page(
+    '心情日历',
+    { userAccount: R },
+    () => import('@/pages/mood_calendar/mood_calendar_page'),
+  ),
+  '/createPostPage': page(
+    '发布',
+    { initialFile: null },
+    () => import('@/pages/create_post/create_post_page'),
+  ),
   '/liveSearch': page(
     '搜索',
     undefined,
