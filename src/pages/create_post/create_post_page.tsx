@@ -7,6 +7,7 @@ import { useCreateProvider } from '@/platform/toolkit/use_listenable';
 import { AppNavBar } from '@/widgets/app_nav_bar';
 import { ImageGalleryViewer } from '@/widgets/image_viewer_for_def';
 import { ImageView } from '@/widgets/image_view';
+import { useLocalFileUrl } from '@/widgets/local_file_url';
 import { closeRoute } from '@/widgets/route_helpers';
 import { SvgIcon } from '@/widgets/svg_icon';
 import { useTextFieldBinding } from '@/widgets/text_field_binding';
@@ -20,6 +21,11 @@ import { VoicePlayerItem } from './voice_player_item';
 function hideKeyboard(): void {
   const el = document.activeElement;
   if (el instanceof HTMLElement) el.blur();
+}
+
+function LocalImage({ file }: { file: string }) {
+  const url = useLocalFileUrl(file);
+  return <ImageView url={url ?? ''} fit="cover" />;
 }
 
 function MediaTile({ p, file, index }: { p: CreatePostProvider; file: string; index: number }) {
@@ -47,7 +53,7 @@ function MediaTile({ p, file, index }: { p: CreatePostProvider; file: string; in
         onClick={open}
       >
         {isImage ? (
-          <ImageView url={file} fit="cover" />
+          <LocalImage file={file} />
         ) : (
           <VideoFileFirstFrameView file={file} aspectRatio={UPLOAD_TILE_ASPECT_RATIO} />
         )}

@@ -4,6 +4,7 @@ import { mediaPicking, type MediaPickOptions, type PickedMedia } from '@/platfor
 import { overlay } from '@/platform/overlay';
 import type { Permission } from '@/platform/permissions';
 import { ChangeNotifier } from '@/platform/toolkit/change_notifier';
+import { StreamController } from '@/platform/toolkit/stream';
 import { awaited, type CallOutcome } from '@/service/callbacks';
 import { DynamicService, type PostFile } from '@/service/dynamic_service';
 import { characters } from '@/utils/characters';
@@ -31,6 +32,9 @@ const UPLOAD_FAILED = '上传失败';
 const ALBUM_REASON = '为了正常选择图片和视频，请选择“允许访问所有照片和视频”，否则可能无法选择视频';
 const CAMERA_REASON =
   '“岚栖”为了正常拍摄图片，请允许访问相机权限。如您拒绝授权，不影响您使用 APP的其他功能。';
+
+/** Told of every post this device published, so the lists that show the user's posts reload. */
+export const postPublished = new StreamController<void>();
 
 /** The album: images and videos, 4 a line, 80 loaded a page. */
 export function albumOptions(limit: number): MediaPickOptions {
@@ -330,6 +334,7 @@ export class CreatePostProvider extends ChangeNotifier {
     this.deps.dismissLoading();
     if (r.ok) {
       this.deps.toast(PUBLISHED);
+      postPublished.add();
       if (!this.disposed) this.deps.close();
     } else {
       this.deps.toast(r.msg);

@@ -5,6 +5,7 @@ import { ValueNotifier } from '@/platform/toolkit/change_notifier';
 import type { CallOutcome } from '@/service/callbacks';
 import { isLoadFailure } from '@/widgets/paged_loader';
 import { FriendPostsProvider } from '@/pages/im/friend_info/friend_posts/friend_posts_provider';
+import { postPublished } from '@/pages/create_post/create_post_provider';
 import { DELETED, MinePostsProvider, type MinePostsDeps } from './mine_posts_provider';
 
 const post = (id: number, senderStatus = 1) =>
@@ -121,6 +122,19 @@ describe('MinePostsProvider', () => {
     t.deleteAnswer({ ok: true, data: null });
     await t.p.removeDynamic(1);
     expect(t.p.controller.items.map((p) => p.id)).toEqual([2, 3]);
+  });
+});
+
+describe('the own list after publishing', () => {
+  it('reloads from the first page when a post is published, until it is released', () => {
+    const t = setUp();
+    let refreshed = 0;
+    t.p.controller.bindRefresh(() => refreshed++);
+    postPublished.add();
+    expect(refreshed).toBe(1);
+    t.p.dispose();
+    postPublished.add();
+    expect(refreshed).toBe(1);
   });
 });
 

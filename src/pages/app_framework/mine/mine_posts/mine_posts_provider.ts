@@ -4,6 +4,7 @@ import { overlay } from '@/platform/overlay';
 import { ChangeNotifier, type ValueNotifier } from '@/platform/toolkit/change_notifier';
 import { awaited, type CallOutcome } from '@/service/callbacks';
 import { DynamicService } from '@/service/dynamic_service';
+import { postPublished } from '@/pages/create_post/create_post_provider';
 import { PagedListController } from '@/widgets/paged_list_controller';
 import { loadFailed, type PageResult } from '@/widgets/paged_loader';
 
@@ -39,6 +40,8 @@ export class MinePostsProvider extends ChangeNotifier {
   readonly controller = new PagedListController<DynamicGroupRecords>();
   /** Posts whose visibility change is on its way: a second flip waits for the answer. */
   private readonly changing = new Set<number>();
+  // A post published from the composer or the quick post shows at once.
+  private readonly published = postPublished.listen(() => this.controller.refresh());
 
   constructor(private readonly deps: MinePostsDeps = defaultMinePostsDeps) {
     super();
@@ -93,6 +96,7 @@ export class MinePostsProvider extends ChangeNotifier {
   }
 
   override dispose(): void {
+    this.published.cancel();
     this.controller.dispose();
     super.dispose();
   }

@@ -6,7 +6,12 @@ import { characters } from '@/utils/characters';
 import { LengthLimitingTextInputFormatter } from '@/utils/input_formatters';
 import { TextEditingController } from '@/widgets/text_editing_controller';
 import { UploadImageController } from '@/widgets/upload_image/upload_image_controller';
-import { NO_CONTENT, POST_MAX_LENGTH, PUBLISHED } from '@/pages/create_post/create_post_provider';
+import {
+  NO_CONTENT,
+  POST_MAX_LENGTH,
+  postPublished,
+  PUBLISHED,
+} from '@/pages/create_post/create_post_provider';
 
 export const IMAGE_UPLOAD_FAILED = '上传图片失败';
 /** A quick post is a picture post, whatever it holds. */
@@ -89,6 +94,7 @@ export class CreateDynamicProvider extends ChangeNotifier {
       this.deps.dismissLoading();
       if (r.ok) {
         this.deps.toast(PUBLISHED);
+        postPublished.add();
         if (!this.disposed) this.deps.close();
       } else {
         this.deps.toast(r.msg);
