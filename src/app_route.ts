@@ -185,7 +185,11 @@ const ROUTE_TABLE: { [N in RouteName]: AppRouteEntry<AppRouteArgs[N]> } = {
   '/goldenBeanWithdrawPage': page('金豆提现'),
   '/messageView': page('通知', undefined, () => import('@/pages/app_framework/message/message_view_page')),
   '/createDynamicPage': page('发布动态', { fastImage: null }),
-  '/dynamicDetailsPage': page('动态详情', { dynamicGroupRecords: R }),
+  '/dynamicDetailsPage': page(
+    '动态详情',
+    { dynamicGroupRecords: R },
+    () => import('@/pages/app_framework/tamoru_space/square/dynamic_details/view'),
+  ),
   '/moodCalendarPage': page('心情日历', { userAccount: R }),
   '/createPostPage': page('发布', { initialFile: null }),
   '/liveSearch': page(
