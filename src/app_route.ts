@@ -193,7 +193,11 @@ const ROUTE_TABLE: { [N in RouteName]: AppRouteEntry<AppRouteArgs[N]> } = {
     { fastImage: null },
     () => import('@/pages/app_framework/tamoru_space/square/create_dynamic/create_dynamic_page'),
   ),
-  '/dynamicDetailsPage': page('动态详情', { dynamicGroupRecords: R }),
+  '/dynamicDetailsPage': page(
+    '动态详情',
+    { dynamicGroupRecords: R },
+    () => import('@/pages/app_framework/tamoru_space/square/dynamic_details/view'),
+  ),
   '/moodCalendarPage': page(
     '心情日历',
     { userAccount: R },

@@ -4,7 +4,7 @@ import { createContext, memo, useContext, useEffect, useRef, useState } from 're
 import { DialogSure } from '@/dialog/dialog_sure';
 import type { DynamicGroupRecords } from '@/entity/dynamic_group_entity';
 import { VoicePlayerItem } from '@/pages/create_post/voice_player_item';
-import { pushOrPopTo } from '@/pages/app_routes';
+import { FriendInfoPage } from '@/pages/im/chat/message/message_type/message_routes';
 import { ReportPostPage } from '@/pages/report/report_page';
 import { useNavigator, type NavigatorState } from '@/platform/navigator';
 import { useListenable } from '@/platform/toolkit/use_listenable';
@@ -70,7 +70,7 @@ export const PostItemView = memo(function PostItemView({
             aria-label="查看主页"
             onClick={(e) => {
               e.stopPropagation();
-              pushOrPopTo(nav, '/friendInfo', { arguments: { userID: record.userAccount } });
+              FriendInfoPage.push(nav, record.userAccount);
             }}
           >
             <AppAvatar
