@@ -175,4 +175,14 @@ test('the photo of the share gate goes out as a quick post of type "1" and opens
   const [created] = await postBodies(page);
   expect([created.content, created.type, created.file.length]).toEqual(['随手一拍', '1', 1]);
   await expect(page.getByRole('button', { name: '点击分享此刻' })).toHaveCount(0);
+
+  // Another user's page lists that user's posts as compact cards, every file in the grid.
+  const theirs = page.locator('.post-item').filter({ hasText: '成都的火锅永远吃不腻' });
+  await theirs.getByRole('button', { name: '查看主页' }).tap();
+  const profile = onTop(page, '/friendInfo');
+  await profile.getByRole('tab', { name: '瞬间' }).tap();
+  const compact = profile.locator('.dynamic-item').filter({ hasText: '成都的火锅永远吃不腻' });
+  await expect(compact.locator('.nine-grid__tile')).toHaveCount(1);
+  await expect(profile.locator('.dynamic-item').first()).toBeVisible();
+  await shoot(page, 'their_posts');
 });
