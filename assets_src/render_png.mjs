@@ -39,6 +39,15 @@ const assets = [
   { source: 'ic_inout_gift.svg', width: 72, height: 72 },
   { source: 'ic_unliake_nor.svg', width: 48, height: 48 },
   { source: 'ic_report.svg', width: 48, height: 48 },
+  // The post card's count labels are drawn at 20 px, the comment bar's pen at 16 px.
+  { source: 'ic_like.svg', width: 60, height: 60 },
+  { source: 'ic_un_like.svg', width: 60, height: 60 },
+  { source: 'ic_comment.svg', width: 60, height: 60 },
+  { source: 'ic_dynamic_comment_pen.svg', width: 48, height: 48 },
+  // The composer's bar: album, camera and voice clip, drawn at 28 px.
+  { source: 'ic_photo_album.svg', width: 84, height: 84 },
+  { source: 'ic_tick_media.svg', width: 84, height: 84 },
+  { source: 'ic_recording.svg', width: 84, height: 84 },
   { source: 'ic_add_friend.svg', width: 54, height: 54 },
   { source: 'ic_group_add.svg', width: 50, height: 50 },
   { source: 'ic_group_remove.svg', width: 50, height: 50 },
@@ -67,6 +76,8 @@ const assets = [
     scale: 3,
   })),
   { source: 'ic_default_avater.svg', width: 90, height: 90, scale: 3 },
+  // The publish buttons of the composers and the video upload, drawn 40 wide.
+  { source: 'ic_create_dynamic.svg', width: 120, height: 72 },
   // The voice room's pictures, each at the size the room draws it, for 3 pixels to each.
   ...[
     ['ic_chat_room_default_bg', 390, 844],

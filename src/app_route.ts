@@ -181,7 +181,11 @@ const ROUTE_TABLE: { [N in RouteName]: AppRouteEntry<AppRouteArgs[N]> } = {
   '/giftRecordPage': page('礼物记录'),
   '/withdrawalRecordPage': page('提现记录'),
   '/withdrawRecordDetailPage': page('提现详情', { id: R }),
-  '/uploadVideoPage': page('上传视频', { fastVideo: null }),
+  '/uploadVideoPage': page(
+    '上传视频',
+    { fastVideo: null },
+    () => import('@/pages/app_framework/mine/mine_video/upload_video/upload_video_page'),
+  ),
   '/shortVideoPage': page('短视频'),
   '/short_video_report': page(
     '举报视频',
@@ -192,10 +196,26 @@ const ROUTE_TABLE: { [N in RouteName]: AppRouteEntry<AppRouteArgs[N]> } = {
   '/qrScanPage': page('扫一扫', undefined, () => import('@/pages/qr/qr_scan_page')),
   '/goldenBeanWithdrawPage': page('金豆提现'),
   '/messageView': page('通知', undefined, () => import('@/pages/app_framework/message/message_view_page')),
-  '/createDynamicPage': page('发布动态', { fastImage: null }),
-  '/dynamicDetailsPage': page('动态详情', { dynamicGroupRecords: R }),
-  '/moodCalendarPage': page('心情日历', { userAccount: R }),
-  '/createPostPage': page('发布', { initialFile: null }),
+  '/createDynamicPage': page(
+    '发布动态',
+    { fastImage: null },
+    () => import('@/pages/app_framework/tamoru_space/square/create_dynamic/create_dynamic_page'),
+  ),
+  '/dynamicDetailsPage': page(
+    '动态详情',
+    { dynamicGroupRecords: R },
+    () => import('@/pages/app_framework/tamoru_space/square/dynamic_details/view'),
+  ),
+  '/moodCalendarPage': page(
+    '心情日历',
+    { userAccount: R },
+    () => import('@/pages/mood_calendar/mood_calendar_page'),
+  ),
+  '/createPostPage': page(
+    '发布',
+    { initialFile: null },
+    () => import('@/pages/create_post/create_post_page'),
+  ),
   '/liveSearch': page(
     '搜索',
     undefined,

@@ -37,6 +37,8 @@ export const AppColors = {
   dividerLight: '#EEEEEE',
   shimmerBase: '#E0E0E0',
   shimmerHighlight: '#F5F5F5',
+  /** The line of the own posts' timeline. */
+  timelineLine: '#E0E0E0',
   /** Failures and a liked heart. */
   danger: '#F44336',
   success: '#4CAF50',
@@ -71,6 +73,10 @@ export const AppColors = {
   liveNickname: '#7CB8FF',
   /** The voice room's dark grounds: the veil over its background and the member chips. */
   liveShade: '#0B0F1E',
+  /** The video upload's notice and its delete badge. */
+  uploadRed: '#FF5A5F',
+  /** The empty video box of the upload page. */
+  uploadBox: '#F6F6F6',
 } as const;
 
 function kebab(name: string): string {

@@ -10,6 +10,7 @@ import { NoDataView } from '@/widgets/no_data_view';
 import { AppFrameworkContext } from '../app_framework_contexts';
 import type { AppFrameworkProvider } from '../app_framework_provider';
 import { LiveListPage } from './live/live_list_page';
+import { SquareView } from './square/square_view';
 import { CAMERA_PERMISSION_TEXT, TamoruSpaceProvider, type SpaceTab } from './tamoru_space_provider';
 
 function spaceProvider(framework: AppFrameworkProvider): TamoruSpaceProvider {
@@ -95,7 +96,7 @@ function SpaceTabBody({
   if (tab.kind === 'shortVideo') return <NoDataView />;
   return (
     <div className="tamoru-space__feed">
-      <NoDataView />
+      <SquareView />
       {!framework.todayShare && <ShareGate onShare={() => void provider.share()} />}
     </div>
   );
