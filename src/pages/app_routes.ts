@@ -19,6 +19,7 @@ import type { LoginArgs } from './login/login_provider';
 import type { ReportType } from './report/report_page';
 import type { TeenageModePasswordType } from './teenage_mode/teenage_mode_password_type';
 import type { BillStatus, BillType } from './wallet/bill/bill_types';
+import type { WithdrawalType } from './wallet/withdrawal/withdrawal_type';
 
 /**
  * Every named route of the app with the type of its arguments (`void`: none). Optional keys have a
@@ -48,7 +49,7 @@ export interface AppRouteArgs {
   '/balancePage': void;
   '/goldenBeanPage': void;
   '/paySetting': void;
-  '/withdrawalPage': { type: unknown };
+  '/withdrawalPage': { type: WithdrawalType };
   '/bindAlipayPage': void;
   '/payPassword': { isEdit?: boolean };
   '/bill': { billType: BillType; billStatus: BillStatus; title?: string };

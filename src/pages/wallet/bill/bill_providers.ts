@@ -1,13 +1,13 @@
 import type { BillRecords } from '@/entity/bill_entity';
 import type { HeartfeltRecordRecords } from '@/entity/heartfelt_record_entity';
 import type { WithdrawalDetailsEntity } from '@/entity/withdrawal_details_entity';
-import { UnsetFieldError } from '@/generated/json/base/json_schema';
 import { overlay } from '@/platform/overlay';
 import { ChangeNotifier } from '@/platform/toolkit/change_notifier';
 import { awaited, type CallOutcome } from '@/service/callbacks';
 import { HuifuService } from '@/service/huifu_service';
 import { WalletService } from '@/service/wallet_service';
 import { Tools } from '@/utils/tools';
+import { known } from '../wallet_fields';
 import { PagedListController } from '@/widgets/paged_list_controller';
 import { loadFailed, type PageResult } from '@/widgets/paged_loader';
 import type { BillStatus, BillType } from './bill_types';
@@ -160,16 +160,6 @@ export class WithdrawRecordDetailProvider extends ChangeNotifier {
 }
 
 const MISSING = '--';
-
-/** A field of the server's record; one it left out (or sent as null) is not known. */
-export function known(read: () => string | null | undefined): string | null {
-  try {
-    return read() || null;
-  } catch (e) {
-    if (e instanceof UnsetFieldError) return null;
-    throw e;
-  }
-}
 
 /** The nine rows of the withdrawal detail; a value not (yet) known shows "--". */
 export function withdrawDetailRows(
