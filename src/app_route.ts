@@ -198,7 +198,11 @@ const ROUTE_TABLE: { [N in RouteName]: AppRouteEntry<AppRouteArgs[N]> } = {
   ),
   '/mineQrCode': page('我的二维码', undefined, () => import('@/pages/qr/mine_qr_code_page')),
   '/qrScanPage': page('扫一扫', undefined, () => import('@/pages/qr/qr_scan_page')),
-  '/goldenBeanWithdrawPage': page('金豆提现'),
+  '/goldenBeanWithdrawPage': page(
+    '金豆兑换',
+    undefined,
+    () => import('@/pages/wallet/golden_bean/golden_bean_withdraw_page'),
+  ),
   '/messageView': page('通知', undefined, () => import('@/pages/app_framework/message/message_view_page')),
   '/createDynamicPage': page('发布动态', { fastImage: null }),
   '/dynamicDetailsPage': page('动态详情', { dynamicGroupRecords: R }),
