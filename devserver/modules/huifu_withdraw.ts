@@ -87,6 +87,8 @@ export function huifuWithdrawRoutes(ctx: DevContext): void {
     const password = r.text('pay_password', { max: 6 });
     if (r.error) return fail(400, r.error);
     if (beans < 100) return fail(400, '最少兑换100金豆');
+    // Whole heartfelt units only: a part of a unit would be a fraction the app never asks for.
+    if (beans % 100 !== 0) return fail(400, '兑换数量须为整数');
     const problem = huifuUnusable(wallets(), account!) ?? wallets().frozenReason(account!, 'bean');
     if (problem) return fail(400, problem);
     const wrong = payPasswordProblem(account!, password);
