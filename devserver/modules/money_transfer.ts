@@ -7,7 +7,7 @@ import { apiRoutes, fail, ok } from '../api_route';
 import { postTransferNotice } from '../im/notices';
 import { serverTime } from '../data/account';
 import { yuanText } from '../data/money_amount';
-import { draftJson } from '../data/risk_drafts';
+import type { RiskDraft } from '../data/risk_drafts';
 import { socialOf } from '../data/social';
 import { TRANSFER_TTL_MS, type Transfer } from '../data/wallet';
 import type { DevContext } from '../context';
@@ -20,7 +20,30 @@ const NO_TRANSFER = '转账记录不存在';
 
 export const transferRoutes = (ctx: DevContext) => {
   const api = apiRoutes(ctx);
-  const { wallets, accounts, steps, flowProblem, known, stepRoute } = moneyHelpers(ctx);
+  const { wallets, accounts, steps, flowProblem, known, draftAnswer, stepRoute } = moneyHelpers(ctx);
+
+  /** Sends a finished transfer: the heartfelt money leaves now and waits for its receiver. */
+  const send = (d: RiskDraft): string | null => {
+    const state = wallets();
+    if (state.wallet(d.account).huifuCents < d.amountCents) return '心意余额不足';
+    const now = Date.now();
+    state.heartfelt(d.account, 'transfer', -d.amountCents, '心意转账', { remark: d.extra.remark });
+    state.transfers.set(d.uuid, {
+      uuid: d.uuid,
+      sender: d.account,
+      receiver: d.extra.receiver,
+      amountCents: d.amountCents,
+      remark: d.extra.remark,
+      channelType: d.channelType,
+      channelId: d.channelId,
+      status: 0,
+      at: now,
+      processedAt: null,
+      expiresAt: now + TRANSFER_TTL_MS,
+    });
+    postTransferNotice(ctx, { sender: d.account, receiver: d.extra.receiver, uuid: d.uuid });
+    return null;
+  };
 
   /** The transfer `uuid` as `account` may see it: only its sender and its receiver. */
   const transferOf = (uuid: string, account: string): Transfer | null => {
@@ -60,30 +83,10 @@ export const transferRoutes = (ctx: DevContext) => {
       },
       steps,
     );
-    return ok(draftJson(draft));
+    return draftAnswer(draft, send);
   });
 
-  stepRoute('/transfer', 'transfer', (d) => {
-    const state = wallets();
-    if (state.wallet(d.account).huifuCents < d.amountCents) return '心意余额不足';
-    const now = Date.now();
-    state.heartfelt(d.account, 'transfer', -d.amountCents, '心意转账', { remark: d.extra.remark });
-    state.transfers.set(d.uuid, {
-      uuid: d.uuid,
-      sender: d.account,
-      receiver: d.extra.receiver,
-      amountCents: d.amountCents,
-      remark: d.extra.remark,
-      channelType: d.channelType,
-      channelId: d.channelId,
-      status: 0,
-      at: now,
-      processedAt: null,
-      expiresAt: now + TRANSFER_TTL_MS,
-    });
-    postTransferNotice(ctx, { sender: d.account, receiver: d.extra.receiver, uuid: d.uuid });
-    return null;
-  });
+  stepRoute('/transfer', 'transfer', send);
 
   api.route('GET', '/transfer/analysis/:receiver_account', ({ account, params }) => {
     const receiver = params.receiver_account;
