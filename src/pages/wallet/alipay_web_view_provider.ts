@@ -7,7 +7,7 @@ import { AppLifecyclePowerMonitor, type ForegroundListener } from '@/utils/app_l
 export const CANNOT_OPEN_ALIPAY = '无法打开支付宝';
 
 /** What the hidden page does with a navigation: load it itself, or hand it to the payment app. */
-export type FaceCheckNavigation = 'load' | 'handOver';
+export type FaceCheckNavigation = 'load' | 'handOver' | 'refuse';
 
 export interface AlipayWebViewDeps {
   /** The payment app's render address: links under it open the payment app. */
@@ -53,13 +53,15 @@ export class AlipayWebViewProvider extends ChangeNotifier {
   }
 
   decide(url: string): FaceCheckNavigation {
-    return url.startsWith(this.deps.renderPrefix) ? 'handOver' : 'load';
+    if (url.startsWith(this.deps.renderPrefix)) return 'handOver';
+    // Web pages only: never a script or a file address.
+    return /^https?:\/\//i.test(url) ? 'load' : 'refuse';
   }
 
   /** One navigation of the hidden page; the page loads what is answered 'load' and nothing else. */
   async onNavigation(url: string): Promise<FaceCheckNavigation> {
     const verdict = this.decide(url);
-    if (verdict === 'handOver' && !(await this.deps.launch(url))) {
+    if (verdict === 'refuse' || (verdict === 'handOver' && !(await this.deps.launch(url)))) {
       this.deps.toast(CANNOT_OPEN_ALIPAY);
       this.close();
     }
