@@ -9,7 +9,7 @@ import { postTransferNotice } from '../im/notices';
 import { serverTime } from '../data/account';
 import { clockOf } from '../data/dev_clock';
 import { yuanText } from '../data/money_amount';
-import { draftJson } from '../data/risk_drafts';
+import type { RiskDraft } from '../data/risk_drafts';
 import { socialOf } from '../data/social';
 import { TRANSFER_TTL_MS, type Transfer } from '../data/wallet';
 import type { DevContext } from '../context';
@@ -25,7 +25,7 @@ const EXPIRY_SWEEP_MS = 1000;
 
 export const transferRoutes = (ctx: DevContext) => {
   const api = apiRoutes(ctx);
-  const { wallets, accounts, steps, flowProblem, known, stepRoute } = moneyHelpers(ctx);
+  const { wallets, accounts, steps, flowProblem, known, draftAnswer, stepRoute } = moneyHelpers(ctx);
   const now = () => clockOf(ctx).now();
 
   /** Every waiting transfer past its time goes back to its sender, whether anyone looks at it or not. */
@@ -44,6 +44,29 @@ export const transferRoutes = (ctx: DevContext) => {
     settleExpired();
     return json(200, { now: now() });
   });
+
+  /** Sends a finished transfer: the heartfelt money leaves now and waits for its receiver. */
+  const send = (d: RiskDraft): string | null => {
+    const state = wallets();
+    if (state.wallet(d.account).huifuCents < d.amountCents) return '心意余额不足';
+    const at = now();
+    state.heartfelt(d.account, 'transfer', -d.amountCents, '心意转账', { remark: d.extra.remark });
+    state.transfers.set(d.uuid, {
+      uuid: d.uuid,
+      sender: d.account,
+      receiver: d.extra.receiver,
+      amountCents: d.amountCents,
+      remark: d.extra.remark,
+      channelType: d.channelType,
+      channelId: d.channelId,
+      status: 0,
+      at,
+      processedAt: null,
+      expiresAt: at + TRANSFER_TTL_MS,
+    });
+    postTransferNotice(ctx, { sender: d.account, receiver: d.extra.receiver, uuid: d.uuid });
+    return null;
+  };
 
   /** The transfer `uuid` as `account` may see it: only its sender and its receiver. */
   const transferOf = (uuid: string, account: string): Transfer | null => {
@@ -83,30 +106,10 @@ export const transferRoutes = (ctx: DevContext) => {
       },
       steps,
     );
-    return ok(draftJson(draft));
+    return draftAnswer(draft, send);
   });
 
-  stepRoute('/transfer', 'transfer', (d) => {
-    const state = wallets();
-    if (state.wallet(d.account).huifuCents < d.amountCents) return '心意余额不足';
-    const at = now();
-    state.heartfelt(d.account, 'transfer', -d.amountCents, '心意转账', { remark: d.extra.remark });
-    state.transfers.set(d.uuid, {
-      uuid: d.uuid,
-      sender: d.account,
-      receiver: d.extra.receiver,
-      amountCents: d.amountCents,
-      remark: d.extra.remark,
-      channelType: d.channelType,
-      channelId: d.channelId,
-      status: 0,
-      at,
-      processedAt: null,
-      expiresAt: at + TRANSFER_TTL_MS,
-    });
-    postTransferNotice(ctx, { sender: d.account, receiver: d.extra.receiver, uuid: d.uuid });
-    return null;
-  });
+  stepRoute('/transfer', 'transfer', send);
 
   api.route('GET', '/transfer/analysis/:receiver_account', ({ account, params }) => {
     const receiver = params.receiver_account;

@@ -1,7 +1,7 @@
 // Withdrawals to Alipay from the balance, the golden beans or the anchor earnings.
 import { WithdrawStatusEntity } from '@/entity/withdraw_status_entity';
 import { apiRoutes, fail, ok } from '../api_route';
-import { draftJson, type RiskDraft } from '../data/risk_drafts';
+import type { RiskDraft } from '../data/risk_drafts';
 import type { BillType, WalletPart, WalletState } from '../data/wallet';
 import type { DevContext } from '../context';
 import { amountFrom, moneyHelpers, WITHDRAW_MIN_CENTS } from './money_common';
@@ -46,7 +46,8 @@ function withdrawToAlipay(state: WalletState, draft: RiskDraft): string | null {
 /** Withdrawal to Alipay: its risk draft, the payout once the draft is done, and whether it is open. */
 export function withdrawRoutes(ctx: DevContext): void {
   const api = apiRoutes(ctx);
-  const { wallets, accounts, steps, flowProblem, stepRoute } = moneyHelpers(ctx);
+  const { wallets, accounts, steps, flowProblem, draftAnswer, stepRoute } = moneyHelpers(ctx);
+  const payOut = (d: RiskDraft) => withdrawToAlipay(wallets(), d);
 
   api.route('POST', '/wallet/pre/withdraw', ({ account, body }) => {
     const r = new BodyReader(body);
@@ -73,10 +74,10 @@ export function withdrawRoutes(ctx: DevContext): void {
       },
       steps,
     );
-    return ok(draftJson(draft));
+    return draftAnswer(draft, payOut);
   });
 
-  stepRoute('/wallet/true/withdraw', 'alipay_withdraw', (d) => withdrawToAlipay(wallets(), d));
+  stepRoute('/wallet/true/withdraw', 'alipay_withdraw', payOut);
 
   api.route('GET', '/wallet/withdraw', ({ account }) => {
     const binding = accounts().alipay.get(account!);
