@@ -147,7 +147,7 @@ const ROUTE_TABLE: { [N in RouteName]: AppRouteEntry<AppRouteArgs[N]> } = {
     { billType: R, billStatus: R, title: '' },
     () => import('@/pages/wallet/bill/bill_page'),
   ),
-  '/rechargePage': page('充值'),
+  '/rechargePage': page('充值', undefined, () => import('@/pages/wallet/recharge_page')),
   '/wallet': page('钱包'),
   '/realUser': page('真人认证', undefined, () => import('@/pages/real_user/real_user_page')),
   '/realName': page('实名认证', undefined, () => import('@/pages/real_name/real_name_page')),
@@ -170,7 +170,11 @@ const ROUTE_TABLE: { [N in RouteName]: AppRouteEntry<AppRouteArgs[N]> } = {
   '/heartfeltPage': page('心意钱包', undefined, () => import('@/pages/wallet/accounts/heartfelt_page')),
   '/bankCardPage': page('银行卡', { isPicker: false }),
   '/addBackCardPage': page('添加银行卡'),
-  '/heartfeltRechargePage': page('心意账户充值'),
+  '/heartfeltRechargePage': page(
+    '心意账户充值',
+    undefined,
+    () => import('@/pages/wallet/heartfelt_recharge_page'),
+  ),
   '/heartfeltWithdrawalPage': page('心意账户提现'),
   '/realNameInfoPage': page('实名信息'),
   '/rechargeRecordPage': page(
