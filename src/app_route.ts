@@ -135,7 +135,7 @@ const ROUTE_TABLE: { [N in RouteName]: AppRouteEntry<AppRouteArgs[N]> } = {
   '/balancePage': page('余额', undefined, () => import('@/pages/wallet/accounts/balance_page')),
   '/goldenBeanPage': page('金豆', undefined, () => import('@/pages/wallet/accounts/golden_bean_page')),
   '/paySetting': page('支付设置'),
-  '/withdrawalPage': page('提现', { type: R }),
+  '/withdrawalPage': page('提现', { type: R }, () => import('@/pages/wallet/withdrawal/withdrawal_page')),
   '/bindAlipayPage': page(
     '绑定支付宝',
     undefined,
@@ -175,7 +175,11 @@ const ROUTE_TABLE: { [N in RouteName]: AppRouteEntry<AppRouteArgs[N]> } = {
     undefined,
     () => import('@/pages/wallet/heartfelt_recharge_page'),
   ),
-  '/heartfeltWithdrawalPage': page('心意账户提现'),
+  '/heartfeltWithdrawalPage': page(
+    '提现',
+    undefined,
+    () => import('@/pages/wallet/withdrawal/heartfelt_withdrawal_page'),
+  ),
   '/realNameInfoPage': page('实名信息'),
   '/rechargeRecordPage': page(
     '充值记录',
