@@ -134,7 +134,7 @@ const ROUTE_TABLE: { [N in RouteName]: AppRouteEntry<AppRouteArgs[N]> } = {
   '/anchorWallet': page('主播', undefined, () => import('@/pages/wallet/accounts/anchor_wallet_page')),
   '/balancePage': page('余额', undefined, () => import('@/pages/wallet/accounts/balance_page')),
   '/goldenBeanPage': page('金豆', undefined, () => import('@/pages/wallet/accounts/golden_bean_page')),
-  '/paySetting': page('支付设置'),
+  '/paySetting': page('支付设置', undefined, () => import('@/pages/wallet/pay_setting_page')),
   '/withdrawalPage': page('提现', { type: R }, () => import('@/pages/wallet/withdrawal/withdrawal_page')),
   '/bindAlipayPage': page(
     '绑定支付宝',
@@ -148,7 +148,7 @@ const ROUTE_TABLE: { [N in RouteName]: AppRouteEntry<AppRouteArgs[N]> } = {
     () => import('@/pages/wallet/bill/bill_page'),
   ),
   '/rechargePage': page('充值', undefined, () => import('@/pages/wallet/recharge_page')),
-  '/wallet': page('钱包'),
+  '/wallet': page('荷包', undefined, () => import('@/pages/wallet/wallet_page')),
   '/realUser': page('真人认证', undefined, () => import('@/pages/real_user/real_user_page')),
   '/realName': page('实名认证', undefined, () => import('@/pages/real_name/real_name_page')),
   '/report': page('举报', { reportAccId: '', type: R }, () => import('@/pages/report/report_form_page')),
@@ -168,8 +168,16 @@ const ROUTE_TABLE: { [N in RouteName]: AppRouteEntry<AppRouteArgs[N]> } = {
   ),
   '/aboutUs': page('关于我们', undefined, () => import('@/pages/about_us/about_us_page')),
   '/heartfeltPage': page('心意钱包', undefined, () => import('@/pages/wallet/accounts/heartfelt_page')),
-  '/bankCardPage': page('银行卡', { isPicker: false }),
-  '/addBackCardPage': page('添加银行卡'),
+  '/bankCardPage': page(
+    '银行卡',
+    { isPicker: false },
+    () => import('@/pages/wallet/bank_card/bank_card_page'),
+  ),
+  '/addBackCardPage': page(
+    '添加银行卡',
+    undefined,
+    () => import('@/pages/wallet/bank_card/add_bank_card_page'),
+  ),
   '/heartfeltRechargePage': page(
     '心意账户充值',
     undefined,
@@ -180,7 +188,7 @@ const ROUTE_TABLE: { [N in RouteName]: AppRouteEntry<AppRouteArgs[N]> } = {
     undefined,
     () => import('@/pages/wallet/withdrawal/heartfelt_withdrawal_page'),
   ),
-  '/realNameInfoPage': page('实名信息'),
+  '/realNameInfoPage': page('实名信息', undefined, () => import('@/pages/wallet/real_name_info_page')),
   '/rechargeRecordPage': page(
     '充值记录',
     undefined,
