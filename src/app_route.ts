@@ -157,8 +157,16 @@ const ROUTE_TABLE: { [N in RouteName]: AppRouteEntry<AppRouteArgs[N]> } = {
     { reportAccId: R, dynamicId: null },
     () => import('@/pages/report/report_post_page'),
   ),
-  '/transferPage': page('转账', { receiverAccount: '', conversationId: '', conversationType: R }),
-  '/transferDetails': page('转账详情', { uuid: '', message: R, conversationID: R }),
+  '/transferPage': page(
+    '心意速达',
+    { receiverAccount: '', conversationId: '', conversationType: R },
+    () => import('@/pages/wallet/transfer/transfer_page'),
+  ),
+  '/transferDetails': page(
+    '详情',
+    { uuid: '', message: R, conversationID: R },
+    () => import('@/pages/wallet/transfer/transfer_details_page'),
+  ),
   '/cancelAccountPage': page('注销账号', undefined, () => import('@/pages/setting/cancel_account_page')),
   '/accountSecurity': page('账号安全', undefined, () => import('@/pages/setting/account_security_page')),
   '/replaceBindPhone': page(

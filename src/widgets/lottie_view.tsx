@@ -2,15 +2,18 @@ import { useEffect, useRef, type CSSProperties } from 'react';
 import { assetUrl } from './asset_url';
 
 /**
- * A looping vector animation from the app's assets ("assets/lottie/….json"), stretched over its box.
+ * A vector animation from the app's assets ("assets/lottie/….json"), stretched over its box.
  * The player is loaded with the first view that needs it; a view that goes stops and frees its own.
  */
 export function LottieView({
   asset,
+  loop = true,
   className,
   style,
 }: {
   asset: string;
+  /** false plays it once and leaves its last frame. */
+  loop?: boolean;
   className?: string;
   style?: CSSProperties;
 }) {
@@ -25,7 +28,7 @@ export function LottieView({
       const animation = lottie.loadAnimation({
         container,
         renderer: 'svg',
-        loop: true,
+        loop,
         autoplay: true,
         path: assetUrl(asset),
         rendererSettings: { preserveAspectRatio: 'none' },
@@ -36,6 +39,6 @@ export function LottieView({
       gone = true;
       stop?.();
     };
-  }, [asset]);
+  }, [asset, loop]);
   return <div ref={box} className={className} style={style} aria-hidden />;
 }
