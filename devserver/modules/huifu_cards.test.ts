@@ -1,48 +1,49 @@
-// Bank cards of the heartfelt account: a card number settles for one account only.
+// Settlement cards: the region tree the area picker shows, and binding a card opened in one of its cities.
 import { describe, expect, it } from 'vitest';
-import { SEED_CARD } from '../data/wallet_seed';
 import { walletsOf } from '../data/wallet';
 import { roomDevServerPerTest } from '../room_hub/testing/room_server';
 
 const server = roomDevServerPerTest();
-const wallets = () => walletsOf(server.dev.server.ctx);
+const DEBIT = '6222021202041234569';
 
-const bind = (account: string, cardNo: string) =>
-  server.rest(account, 'POST', '/wallet/huifu/bank', {
-    card_no: cardNo,
-    prov_id: SEED_CARD.provId,
-    area_id: SEED_CARD.areaId,
+describe('settlement cards', () => {
+  it('names areas by province and city with their six-digit codes, districts under the cities', async () => {
+    const tree = (await server.rest('10003', 'GET', '/wallet/huifu/provinces')).data as Record<
+      string,
+      { val: string; items: Record<string, { val: string; items: Record<string, string> }> }
+    >;
+    expect(Object.keys(tree)[0]).toBe('北京市');
+    expect(tree['浙江省'].val).toBe('330000');
+    expect(tree['浙江省'].items['杭州市']).toMatchObject({ val: '330100', items: { 西湖区: '330106' } });
   });
 
-/** `body` with the check digit that makes it a valid card number. */
-function withCheckDigit(body: string): string {
-  for (let d = 0; d <= 9; d++) {
-    const no = body + String(d);
-    const sum = [...no].reverse().reduce((acc, ch, i) => {
-      const v = Number(ch) * (i % 2 === 1 ? 2 : 1);
-      return acc + (v > 9 ? v - 9 : v);
-    }, 0);
-    if (sum % 10 === 0) return no;
-  }
-  throw new Error('unreachable');
-}
+  it('binds a debit card only in a city of the province named, once', async () => {
+    walletsOf(server.dev.server.ctx).wallet('10003').huifuOpen = true;
+    walletsOf(server.dev.server.ctx).wallet('10003').huifuId = 'h1';
+    const bind = (prov: string, area: string) =>
+      server.rest('10003', 'POST', '/wallet/huifu/bank', { card_no: DEBIT, prov_id: prov, area_id: area });
+    expect((await bind('330000', '440300')).message).toBe('开户地区不正确');
+    expect((await bind('330000', '330100')).success).toBe(true);
+    expect((await bind('330000', '330100')).message).toBe('该银行卡已绑定');
+  });
+});
 
-describe('binding a bank card', () => {
-  it('refuses a card another account holds, and the own card twice, binding nothing', async () => {
-    const w = wallets().wallet('10002');
-    w.huifuOpen = true;
-    w.huifuId ??= 'HF10002';
-    const cardNo = withCheckDigit('622848001234567');
-    expect((await bind('10001', cardNo)).success).toBe(true);
-    const cards = wallets().cards.length;
-    expect(await bind('10002', cardNo)).toMatchObject({
-      success: false,
-      message: '该银行卡已被其他账号绑定',
-    });
-    expect(await bind('10001', cardNo)).toMatchObject({
-      success: false,
-      message: '该银行卡已绑定',
-    });
-    expect(wallets().cards.length).toBe(cards);
+describe('a card held by another account', () => {
+  it('is refused, and binds nothing', async () => {
+    const wallets = walletsOf(server.dev.server.ctx);
+    for (const account of ['10002', '10003']) {
+      wallets.wallet(account).huifuOpen = true;
+      wallets.wallet(account).huifuId ??= `h${account}`;
+    }
+    const bind = (account: string) =>
+      server.rest(account, 'POST', '/wallet/huifu/bank', {
+        card_no: DEBIT,
+        prov_id: '330000',
+        area_id: '330100',
+      });
+    expect((await bind('10003')).success).toBe(true);
+    const cards = wallets.cards.length;
+    expect(await bind('10002')).toMatchObject({ success: false, message: '该银行卡已被其他账号绑定' });
+    expect(wallets.cards.length).toBe(cards);
   });
 });
