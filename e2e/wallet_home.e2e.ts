@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { expectAccessible } from './support/accessible';
 import { control, onTop, putOffMoodPrompt, returningUser } from './support/app_session';
-import { pressBack, settled } from './support/settle';
+import { pressBack, routesEntered, settled } from './support/settle';
 import { test } from './support/test';
 
 const ACCOUNT = '10003';
@@ -118,4 +118,68 @@ test('from the mine tab through the overlay to the wallet; the heartfelt account
   await expect(bind.getByText(/^支付宝昵称：支付宝用户\w{4}$/)).toBeVisible();
   await expectAccessible(page, 'bind alipay');
   await shot(page, 'wallet_bind_alipay');
+});
+
+test('the pay settings lead to the masked real-name record', async ({ browser }) => {
+  const { page } = await returningUser(browser, PHONE);
+  await putOffMoodPrompt(page);
+  await page.getByRole('button', { name: '我' }).tap();
+  await page.getByRole('button', { name: '钱包' }).tap();
+  const wallet = onTop(page, '/wallet');
+  await wallet.getByRole('button', { name: '支付设置' }).tap();
+  const settings = onTop(page, '/paySetting');
+  await expect(settings.getByRole('button', { name: '修改支付密码' })).toBeVisible();
+  await expectAccessible(page, 'pay settings');
+  await shot(page, 'wallet_pay_settings');
+  await settings.getByRole('button', { name: '实名信息' }).tap();
+  const info = onTop(page, '/realNameInfoPage');
+  await expect(info.getByText('姓名：周**')).toBeVisible();
+  await expect(info.getByText('身份证号：5101**********003X')).toBeVisible();
+  await routesEntered(page);
+  await settled(page);
+  await shot(page, 'wallet_real_name_info');
+});
+
+test('a wallet without a pay password asks for one first; "取消" leaves the wallet', async ({
+  browser,
+  request,
+}) => {
+  expect((await request.post(control('/wallet/real-name'), { data: { account: '10005' } })).ok()).toBe(true);
+  const { page } = await returningUser(browser, '13800000005');
+  await putOffMoodPrompt(page);
+  await page.getByRole('button', { name: '我' }).tap();
+  await page.getByRole('button', { name: '钱包' }).tap();
+  const prompt = page.getByRole('dialog').filter({ hasText: '首次开通钱包，请先设置支付密码' });
+  await expect(prompt).toBeVisible();
+  await shot(page, 'wallet_first_use');
+  await prompt.getByRole('button', { name: '确定' }).tap();
+  const set = onTop(page, '/payPassword');
+  await expect(set.getByRole('heading', { name: '设置密码' })).toBeVisible();
+  await set.getByRole('button', { name: '返回' }).tap();
+  // Still no password: the reloaded record asks again.
+  await expect(prompt).toBeVisible();
+  await prompt.getByRole('button', { name: '取消' }).tap();
+  await expect(onTop(page, '/wallet')).toHaveCount(0);
+});
+
+test('a frozen wallet shows its reason, and its one button leaves the wallet', async ({
+  browser,
+  request,
+}) => {
+  expect((await request.post(control('/wallet/real-name'), { data: { account: '10004' } })).ok()).toBe(true);
+  const { page } = await returningUser(browser, '13800000004');
+  await putOffMoodPrompt(page);
+  await page.getByRole('button', { name: '我' }).tap();
+  await page.getByRole('button', { name: '钱包' }).tap();
+  const notice = page.getByRole('dialog').filter({ hasText: '账户存在异常交易，已冻结，请联系客服处理' });
+  await expect(notice).toBeVisible();
+  await expect(notice.getByRole('button', { name: '取消' })).toHaveCount(0);
+  // The amounts stay as they were before a record was applied.
+  const diamonds = onTop(page, '/wallet').getByRole('button', { name: /^钻石/ }).locator('.lq-flip__a11y');
+  await expect(diamonds).toHaveText('0');
+  await routesEntered(page);
+  await settled(page);
+  await shot(page, 'wallet_frozen');
+  await notice.getByRole('button', { name: '确定' }).tap();
+  await expect(onTop(page, '/wallet')).toHaveCount(0);
 });
