@@ -7,7 +7,7 @@ import { control, onTop, returningUser, showMessageTab } from './support/app_ses
 import { pressBack, settled } from './support/settle';
 import { test } from './support/test';
 
-test.describe.configure({ timeout: 180_000 });
+test.describe.configure({ timeout: 300_000 });
 
 const A = { account: '10001', phone: '13800000001' };
 const B = { account: '10002', phone: '13800000002' };
@@ -118,6 +118,9 @@ test('A sends B 5.20 from their chat and B takes it; a second one runs out and g
   await expect(bDetails.getByText('(已领取)')).toBeVisible();
   await expect(bDetails.getByText('领取时间')).toBeVisible();
   await expect(bDetails.getByRole('button', { name: '领取' })).toHaveCount(0);
+  await shot(b, 'transfer_details_received');
+  await pressBack(b);
+  await expect(bDetails).toBeHidden();
 
   // The sender sees it taken, and has no "领取" of their own.
   const aChat = onTop(a, '/chatPage');
