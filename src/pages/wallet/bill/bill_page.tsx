@@ -21,7 +21,7 @@ export default function BillPage({
   return (
     <div className="bill-page">
       <AppNavBar>{title}</AppNavBar>
-      <div className="bill-page__list" role="list">
+      <div className="bill-page__list">
         <PagedListView<BillRecords>
           loader={p.fetchData}
           showDivider

@@ -20,7 +20,7 @@ export function BillRow({
 }) {
   const t = billLineTexts(line);
   return (
-    <div className={`bill-row${onTap ? ' bill-row--link' : ''}`} role="listitem" onClick={onTap}>
+    <div className={`bill-row${onTap ? ' bill-row--link' : ''}`} onClick={onTap}>
       {icon && <ImageView url={icon} width={38} height={38} className="bill-row__icon" />}
       <div className="bill-row__text">
         <span className="bill-row__what">{t.what}</span>

@@ -12,7 +12,7 @@ export default function GiftRecordPage() {
   return (
     <div className="bill-page">
       <AppNavBar>赠送记录</AppNavBar>
-      <div className="bill-page__list" role="list">
+      <div className="bill-page__list">
         <PagedListView<HeartfeltRecordRecords>
           loader={p.fetchData}
           showDivider

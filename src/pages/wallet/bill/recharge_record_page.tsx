@@ -21,7 +21,7 @@ export default function RechargeRecordPage() {
   return (
     <div className="bill-page">
       <AppNavBar>充值记录</AppNavBar>
-      <div className="bill-page__list" role="list">
+      <div className="bill-page__list">
         <PagedListView<HeartfeltRecordRecords>
           controller={p.controller}
           loader={p.fetchData}

@@ -15,7 +15,7 @@ export default function WithdrawalRecordPage() {
   return (
     <div className="bill-page">
       <AppNavBar>提现记录</AppNavBar>
-      <div className="bill-page__list" role="list">
+      <div className="bill-page__list">
         <PagedListView<HeartfeltRecordRecords>
           loader={p.fetchData}
           showDivider
