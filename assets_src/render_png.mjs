@@ -59,6 +59,13 @@ const assets = [
   { source: 'ic_cancel.svg', width: 48, height: 48 },
   { source: 'ic_alipay.svg', width: 72, height: 72 },
   { source: 'ic_diamond.svg', width: 72, height: 72 },
+  // The wallet home's account icons, drawn at 28 px.
+  ...['ic_golden_bean', 'ic_anchor_wallet', 'ic_balance', 'ic_heartfelt'].map((name) => ({
+    source: `${name}.svg`,
+    width: 28,
+    height: 28,
+    scale: 3,
+  })),
   { source: 'ic_default_avater.svg', width: 90, height: 90, scale: 3 },
   // The voice room's pictures, each at the size the room draws it, for 3 pixels to each.
   ...[

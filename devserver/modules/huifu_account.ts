@@ -9,6 +9,18 @@ import { moneyHelpers } from './money_common';
 
 const NOT_OPEN = '请先开通心意钱包';
 
+/** The record goes out masked, as a payment server shows it: the name's first character, the number's ends. */
+export const maskRealName = (name: string): string => {
+  const chars = [...name];
+  return chars.length <= 1 ? name : chars[0] + '*'.repeat(chars.length - 1);
+};
+export const maskIdentityNo = (no: string): string => {
+  const chars = [...no];
+  return chars.length <= 8
+    ? no
+    : chars.slice(0, 4).join('') + '*'.repeat(chars.length - 8) + chars.slice(-4).join('');
+};
+
 /** Why the heartfelt account of `account` cannot be used now; null when it can. */
 export function huifuUnusable(state: WalletState, account: string): string | null {
   const w = state.wallet(account);
@@ -30,8 +42,8 @@ export function huifuAccountRoutes(ctx: DevContext): void {
         id: r.id,
         userId: userIdOf(account!),
         userAccount: account!,
-        identityNo: r.identityNo,
-        realName: r.name,
+        identityNo: maskIdentityNo(r.identityNo),
+        realName: maskRealName(r.name),
         sex: r.sex,
         birthDay: r.birthDay,
         nationality: r.nationality,
