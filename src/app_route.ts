@@ -132,7 +132,7 @@ const ROUTE_TABLE: { [N in RouteName]: AppRouteEntry<AppRouteArgs[N]> } = {
   ),
   '/diamondPage': page('钻石'),
   '/anchorWallet': page('主播收益'),
-  '/balancePage': page('余额'),
+  '/balancePage': page('余额', undefined, () => import('@/pages/wallet/balance_page')),
   '/goldenBeanPage': page('金豆'),
   '/paySetting': page('支付设置', undefined, () => import('@/pages/wallet/pay_setting_page')),
   '/withdrawalPage': page('提现', { type: R }),

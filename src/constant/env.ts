@@ -12,8 +12,10 @@ const served: Record<string, string | undefined> =
 
 function servedOrigins(): Record<string, string | undefined> {
   const origins = (globalThis as { lanqiServedOrigins?: Record<string, string> }).lanqiServedOrigins;
-  if (!origins) throw new Error('This build takes its servers from the page: serve it with its preview');
-  return origins;
+  if (origins) return origins;
+  // The page's workers (the decoder of long answers) talk to no server and have no such script.
+  if (typeof document === 'undefined') return {};
+  throw new Error('This build takes its servers from the page: serve it with its preview');
 }
 
 function setting(name: string, fallback: string): string {
