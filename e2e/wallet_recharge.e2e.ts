@@ -43,7 +43,7 @@ test('the wallet set up from the mine tab, then a balance recharge through every
 }) => {
   test.setTimeout(180_000);
   await post('/reset');
-  await post('/real-name', { account: PERSON.account });
+  await post('/wallet/real-name', { account: PERSON.account });
   await post('/wallet/pay-password', { account: PERSON.account, password: PASSWORD });
   await post('/wallet/risk-steps', {
     scene: 'recharge',

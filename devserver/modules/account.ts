@@ -19,7 +19,7 @@ import { apiRoutes, fail, ok, type ApiCall, type Envelope, type MultipartForm } 
 import { accountsOf, alipayOpenIdOf, mediaUrl, SAMPLE_CARDS, type Profile } from '../data/account';
 import { socialOf } from '../data/social';
 import { imOf } from '../im/service';
-import { controlBody, json, queryValue } from '../router';
+import { json, queryValue } from '../router';
 import type { DevModule } from '../context';
 import { authOf } from '../session';
 import { alipayStandInModule } from './alipay_stand_in';
@@ -369,22 +369,6 @@ const signInAndProfile: DevModule = (ctx) => {
   ctx.controlRoutes.delete('/sms-wait', (req) => {
     accounts().allowResend(queryValue(req, 'phone') ?? '');
     return json(200, {});
-  });
-
-  // A real-name record of the male sample card and a passed face check, for tests whose road starts
-  // after both checks.
-  ctx.controlRoutes.post('/real-name', (req) => {
-    const { account } = controlBody(req);
-    if (typeof account !== 'string' || !accounts().profiles.has(account))
-      return json(404, { error: 'no such account' });
-    accounts().saveRealName(account, {
-      ...SAMPLE_CARDS.male.front,
-      ...SAMPLE_CARDS.male.back,
-      certFrontImage: 'cert_e2e_front.png',
-      certBackImage: 'cert_e2e_back.png',
-    });
-    accounts().profiles.get(account)!.realUserStatus = true;
-    return json(200, { ok: true });
   });
 
   // What an account's profile holds now, by account or by phone, for tests that check what the app saved.

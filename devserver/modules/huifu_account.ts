@@ -1,7 +1,8 @@
 // The heartfelt account at Huifu: the real-name record it is opened with, and opening it.
 import { VerifyRealNameEntity } from '@/entity/verify_real_name_entity';
 import { apiRoutes, fail, ok } from '../api_route';
-import { mediaUrl } from '../data/account';
+import { mediaUrl, SAMPLE_CARDS } from '../data/account';
+import { controlBody, json } from '../router';
 import { userIdOf } from '../data/social';
 import { huifuIdOf, type WalletState } from '../data/wallet';
 import type { DevContext } from '../context';
@@ -72,5 +73,22 @@ export function huifuAccountRoutes(ctx: DevContext): void {
     w.huifuOpen = true;
     w.huifuId = huifuIdOf();
     return ok(null, '开通成功');
+  });
+
+  // Test control: a real-name record and a passed real-person check, so a test reaches the wallet
+  // without the ID-card road.
+  ctx.controlRoutes.post('/wallet/real-name', (req) => {
+    const { account } = controlBody(req);
+    const p = typeof account === 'string' ? accounts().profiles.get(account) : undefined;
+    if (!p) return json(404, { error: 'no such account' });
+    const card = SAMPLE_CARDS.male;
+    accounts().saveRealName(p.account, {
+      ...card.front,
+      ...card.back,
+      certFrontImage: 'cert_seed_front.png',
+      certBackImage: 'cert_seed_back.png',
+    });
+    p.realUserStatus = true;
+    return json(200, { ok: true });
   });
 }

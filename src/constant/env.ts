@@ -13,7 +13,7 @@ const served: Record<string, string | undefined> =
 function servedOrigins(): Record<string, string | undefined> {
   const origins = (globalThis as { lanqiServedOrigins?: Record<string, string> }).lanqiServedOrigins;
   if (origins) return origins;
-  // The page's workers (the decoder of long answers) talk to no server and have no such script.
+  // A worker of the page (the answer decoder) has no page script and reaches no server itself.
   if (typeof document === 'undefined') return {};
   throw new Error('This build takes its servers from the page: serve it with its preview');
 }

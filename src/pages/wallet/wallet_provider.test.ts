@@ -227,8 +227,8 @@ describe('the heartfelt account', () => {
     ['the consent is cancelled', { consent: async () => false }, []],
     [
       'the opening fails',
-      { huifuOpen: async () => ({ ok: false, code: 400, msg: 'x' }) },
-      ['pay env', `wait ${HEARTFELT_OPEN_DELAY_MS}`, 'pay env off'],
+      { huifuOpen: async () => ({ ok: false, code: 400, msg: '请先完成实名认证' }) },
+      ['pay env', `wait ${HEARTFELT_OPEN_DELAY_MS}`, 'toast 请先完成实名认证', 'pay env off'],
     ],
   ] as [string, Partial<WalletDeps>, string[]][])('not open, stops when %s', async (_n, over, steps) => {
     const t = setUp(over);

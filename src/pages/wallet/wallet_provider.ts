@@ -261,7 +261,12 @@ export class WalletProvider extends ChangeNotifier {
       try {
         await d.delay(HEARTFELT_OPEN_DELAY_MS);
         const opened = await d.huifuOpen();
-        if (!opened.ok || !this.live()) return;
+        if (!this.live()) return;
+        if (!opened.ok) {
+          // Said, so that a refused opening is not mistaken for a tap that did nothing.
+          d.toast(opened.msg);
+          return;
+        }
         await d.getWallet((r) => this.onSuccess(r), { forceRefresh: true });
       } finally {
         d.dismissPayEnv();

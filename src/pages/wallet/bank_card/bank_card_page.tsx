@@ -17,15 +17,6 @@ import { RefreshController } from '@/widgets/refresh_controller';
 import { BackAppBar } from '../../setting/setting_frame';
 import { BankCardProvider } from './bank_card_provider';
 
-/** Opens the card list; in picker mode it completes with the card tapped, else with nothing. */
-export const BankCardPage = {
-  push(navigator: NavigatorState, isPicker = false): Promise<BackInfoItemEntity | undefined> {
-    return navigator.pushNamed<'/bankCardPage', BackInfoItemEntity>('/bankCardPage', {
-      arguments: { isPicker },
-    });
-  },
-};
-
 function CardTile({
   card,
   color,
@@ -54,7 +45,7 @@ function CardTile({
 }
 
 /** "/bankCardPage": the bound settlement cards; adds and unbinds them, or hands one back as a picker. */
-export default function BankCardListPage({ isPicker }: { isPicker: boolean }) {
+function BankCardView({ isPicker }: { isPicker: boolean }) {
   const navigator = useNavigator();
   const p = useCreateProvider(
     () =>
@@ -113,3 +104,14 @@ export default function BankCardListPage({ isPicker }: { isPicker: boolean }) {
     </div>
   );
 }
+
+export const BankCardPage = Object.assign(BankCardView, {
+  /** Opens the card list; in picker mode it completes with the card tapped, else with nothing. */
+  push(navigator: NavigatorState, isPicker = false): Promise<BackInfoItemEntity | undefined> {
+    return navigator.pushNamed<'/bankCardPage', BackInfoItemEntity>('/bankCardPage', {
+      arguments: { isPicker },
+    });
+  },
+});
+
+export default BankCardPage;
