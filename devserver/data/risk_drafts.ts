@@ -161,6 +161,15 @@ export class RiskDrafts {
     return this.drafts.get(uuid);
   }
 
+  /** The newest draft of `account` waiting for its SMS code. */
+  newestWithCode(account: string): RiskDraft | undefined {
+    let newest: RiskDraft | undefined;
+    for (const d of this.drafts.values())
+      if (d.account === account && d.smsCode !== null && (!newest || d.createdAt >= newest.createdAt))
+        newest = d;
+    return newest;
+  }
+
   /**
    * One step submission of `account` on a route of `flow`. The draft must be the caller's own and
    * of this flow, the scene and the step those of the draft, and the answer right; the draft then

@@ -41,10 +41,15 @@ function moneyControls(ctx: DevContext): void {
     const outcome = receiveNotice(ctx, paidNotice(ctx, order));
     return outcome === 'credited' ? json(200, { ok: true }) : json(409, { error: outcome });
   });
+  // By the draft, or the newest code sent to an account (a browser test does not see the draft).
   ctx.controlRoutes.get('/wallet/risk-sms-code', (req) => {
-    const uuid = queryValue(req, 'uuid') ?? '';
-    const code = walletsOf(ctx).drafts.get(uuid)?.smsCode ?? null;
-    return code === null ? json(404, { error: 'no code for this draft' }) : json(200, { uuid, code });
+    const drafts = walletsOf(ctx).drafts;
+    const account = queryValue(req, 'account');
+    const draft = account ? drafts.newestWithCode(account) : drafts.get(queryValue(req, 'uuid') ?? '');
+    const code = draft?.smsCode ?? null;
+    return code === null
+      ? json(404, { error: 'no code for this draft' })
+      : json(200, { uuid: draft!.uuid, code });
   });
   // The steps every new draft of a scene asks for: `steps` [] for none, null back to the amount rules.
   ctx.controlRoutes.post('/wallet/risk-steps', (req) => {

@@ -139,6 +139,16 @@ describe('starting a recharge', () => {
     expect(w.sent).toEqual(['8']);
   });
 
+  it('a second tap while the first request is under way starts nothing', async () => {
+    const w = world();
+    const p = w.balance('3');
+    p.tapPrivacy();
+    await Promise.all([p.onTapRecharge(), p.onTapRecharge()]);
+    expect(w.sent).toEqual(['3']);
+    await p.onTapRecharge();
+    expect(w.sent).toEqual(['3', '3']);
+  });
+
   it('a draft finished at once goes straight to the order and the payment app', async () => {
     const w = world();
     const p = w.balance('12.50');

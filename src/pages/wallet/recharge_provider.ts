@@ -117,6 +117,8 @@ interface PendingPayment {
 export class RechargeFlowProvider extends ChangeNotifier {
   readonly amountController = new AmountEditingController();
   agreed = false;
+  /** The first request of a flow is under way: a second tap starts nothing. */
+  private starting = false;
   private pending: PendingPayment | null = null;
   private readonly loop: RiskStepLoop;
   private readonly onForeground: ForegroundListener = (foreground) => {
@@ -163,11 +165,17 @@ export class RechargeFlowProvider extends ChangeNotifier {
     if (!this.agreed) return this.deps.toast(AGREE_FIRST);
     const amount = this.amountController.text;
     if (amount === '') return this.deps.toast(ENTER_AMOUNT);
-    await this.loop.start(
-      amount,
-      (s, e) => this.road.start(amount, s, e),
-      (run) => void this.finish(run),
-    );
+    if (this.starting) return;
+    this.starting = true;
+    try {
+      await this.loop.start(
+        amount,
+        (s, e) => this.road.start(amount, s, e),
+        (run) => void this.finish(run),
+      );
+    } finally {
+      this.starting = false;
+    }
   }
 
   /** The finished draft's order, handed to the payment app. */

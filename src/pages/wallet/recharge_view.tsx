@@ -26,12 +26,13 @@ export function RechargeView({ provider }: { provider: RechargeFlowProvider }) {
           <span>支付宝</span>
         </div>
         <div className="recharge-page__card">
-          <p className="recharge-page__label" id="recharge-amount-label">
+          <p className="recharge-page__label" aria-hidden>
             充值金额
           </p>
-          <div className="recharge-page__amount" aria-labelledby="recharge-amount-label" role="group">
+          <div className="recharge-page__amount">
             <span className="recharge-page__currency">¥</span>
             <AmountTextField
+              ariaLabel="充值金额"
               controller={p.amountController}
               maxLength={AMOUNT_MAX_LENGTH}
               onConfirm={() => void p.onTapRecharge()}
