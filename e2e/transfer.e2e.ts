@@ -164,7 +164,7 @@ test('A sends B 5.20 from their chat and B takes it; a second one runs out and g
   await wallet.getByRole('button', { name: /^余额/ }).tap();
   const balance = onTop(a, '/balancePage');
   await expect(balance.getByText('1024.50', { exact: true })).toBeVisible();
-  await balance.getByRole('button', { name: '提现' }).tap();
+  await balance.getByRole('button', { name: '提现', exact: true }).tap();
   const withdraw = onTop(a, '/withdrawalPage');
   await expect(withdraw.getByText(/^支付宝账号：/)).toBeVisible();
   await expect(keyboard(a)).toBeVisible();
@@ -176,7 +176,7 @@ test('A sends B 5.20 from their chat and B takes it; a second one runs out and g
   await expect(balance.getByText('924.50', { exact: true })).toBeVisible();
   await balance.getByRole('button', { name: '提现记录' }).tap();
   const bills = onTop(a, '/bill');
-  await expect(bills.getByText('提现到支付宝')).toBeVisible();
+  await expect(bills.getByText('提现到支付宝').first()).toBeVisible();
   await expect(bills.getByText('-100.00')).toBeVisible();
   await expectAccessible(a, 'bills');
   await shot(a, 'balance_bills');
