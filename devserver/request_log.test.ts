@@ -15,7 +15,7 @@ describe('the request log', () => {
       'nested answers of a step',
       '{"data":{"sms_code":"123456","full_name":"林"}}',
       true,
-      '{"data":{"sms_code":"***","full_name":"林"}}',
+      '{"data":{"sms_code":"***","full_name":"***"}}',
     ],
     [
       'a list of records',

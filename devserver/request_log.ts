@@ -1,10 +1,10 @@
-// What the request log keeps of a body: deciphered, with pay passwords, codes, identity and card
-// numbers masked. The log is read by tests and the development console; neither needs the secrets,
+// What the request log keeps of a body: deciphered, with pay passwords, codes, full names, identity and
+// card numbers masked. The log is read by tests and the development console; neither needs the secrets,
 // and a log enciphered with the app's own key hides nothing from anyone holding the app.
 import type { PayloadCipher } from './cipher';
 
 /** Values that never appear, not even in part. */
-const HIDDEN_KEY = /pass(word|wd)?|pwd|secret|^(verify_code|sms_code|auth_code|captcha_ticket)$/i;
+const HIDDEN_KEY = /pass(word|wd)?|pwd|secret|^(verify_code|sms_code|auth_code|captcha_ticket|full_name)$/i;
 /** Numbers that name a person or a card: the first three and last four characters stay, to tell them apart. */
 const PARTIAL_KEY = /identity|id_?card|id_?no|card_?(no|num)|bank_?no|token_no/i;
 

@@ -126,13 +126,16 @@ test('the real name is read from two picked card pictures, then the face check p
   await expect(realName).toHaveCount(0);
 
   await realUser.getByText('确认', { exact: true }).tap();
-  const check = page.frameLocator('iframe');
+  // The provider's page hands over to the payment app, whose face check shows over the app.
+  const alipay = page.locator('iframe[data-alipay-stand-in]');
+  const check = page.frameLocator('iframe[data-alipay-stand-in]');
   await check.getByRole('button', { name: '通过', exact: true }).click();
-  // The provider's page lives on an origin of its own, apart from the API's.
-  const provider = new URL((await page.locator('iframe').getAttribute('src'))!);
+  // The face check lives on an origin of its own, apart from the API's.
+  const provider = new URL((await alipay.getAttribute('src'))!);
   expect(provider.origin).not.toBe(new URL(process.env.E2E_API_ORIGIN!).origin);
   await expect(check.getByText('核验已通过')).toBeVisible();
-  await page.getByRole('button', { name: '关闭' }).tap();
+  await check.getByRole('button', { name: '返回岚栖' }).click();
+  await expect(alipay).toHaveCount(0);
   await expect(realUser.getByTestId('real-user-status')).toHaveText('您已完成实人认证');
   await expect(realUser.getByText('重新认证')).toHaveCount(0);
   await settled(page);

@@ -44,6 +44,7 @@ const origins: Record<string, string> = {
   VITE_API_ORIGIN: dev.apiUrl,
   VITE_CHATROOM_ORIGIN: dev.chatRoomUrl,
   VITE_FACE_CHECK_ORIGIN: dev.faceCheckUrl,
+  VITE_ALIPAY_RENDER_PREFIX: `${dev.faceCheckUrl}/render/`,
   VITE_IM_WS_ADDR: dev.imWsUrl,
   VITE_IM_API_ADDR: dev.imApiUrl,
   VITE_SITE_URL: `${appOrigins[0]}/`,

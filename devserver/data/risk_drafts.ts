@@ -29,6 +29,9 @@ export const ANSWER_KEY: Record<RiskStep, string> = {
   payment_password: 'payment_password',
 };
 
+export const RISK_SCENES: readonly RiskScene[] = ['recharge', 'withdraw', 'transfer'];
+export const RISK_STEPS: readonly RiskStep[] = ['full_name', 'sms_code', 'real_person', 'payment_password'];
+
 export const DRAFT_TTL_MS = 15 * 60_000;
 export const MAX_WRONG_ANSWERS = 5;
 
@@ -52,8 +55,7 @@ export function stepsFor(scene: RiskScene, cents: number): RiskStep[] {
     if (cents >= 500 * YUAN) steps.add('sms_code');
     steps.add('payment_password');
   }
-  const order: RiskStep[] = ['full_name', 'sms_code', 'real_person', 'payment_password'];
-  return order.filter((s) => steps.has(s));
+  return RISK_STEPS.filter((s) => steps.has(s));
 }
 
 /** What the current step shows: the masked name, the masked phone, the face check. */
@@ -83,6 +85,8 @@ export interface RiskDraft {
   wrong: number;
   /** A finished recharge draft is used up by the one order it allows. */
   consumed: boolean;
+  /** The flow's effect has run (or was refused): it never runs twice. */
+  effected: boolean;
   view: StepView;
   /** The code sent for the "sms_code" step, until it is used. */
   smsCode: string | null;
@@ -113,9 +117,18 @@ export interface NewDraft {
 
 export class RiskDrafts {
   private readonly drafts = new Map<string, RiskDraft>();
+  /** The steps a scene asks for, as a test set them; a scene not set follows `stepsFor`. */
+  private readonly scripted = new Map<RiskScene, RiskStep[]>();
+
+  /** Sets the steps of every new draft of `scene` (none at all, or any in any order); null undoes it. */
+  script(scene: RiskScene, steps: RiskStep[] | null): void {
+    if (steps === null) this.scripted.delete(scene);
+    else this.scripted.set(scene, [...steps]);
+  }
 
   create(init: NewDraft, host: StepHost, now = Date.now()): RiskDraft {
     const scene = SCENE_OF[init.flow];
+    const steps = this.scripted.get(scene) ?? stepsFor(scene, init.amountCents);
     const draft: RiskDraft = {
       uuid: randomUUID(),
       account: init.account,
@@ -124,26 +137,37 @@ export class RiskDrafts {
       channelType: init.channelType,
       channelId: init.channelId,
       amountCents: init.amountCents,
-      steps: stepsFor(scene, init.amountCents),
+      steps: [...steps],
       at: 0,
       createdAt: now,
       expiresAt: now + DRAFT_TTL_MS,
-      finished: false,
+      // A draft without steps is finished as it is made.
+      finished: steps.length === 0,
       closed: false,
       wrong: 0,
       consumed: false,
+      effected: false,
       view: {},
       smsCode: null,
       extra: init.extra ?? {},
       finalResponse: init.finalResponse ?? null,
     };
-    draft.view = host.enter(draft, draft.steps[0]);
+    if (!draft.finished) draft.view = host.enter(draft, draft.steps[0]);
     this.drafts.set(draft.uuid, draft);
     return draft;
   }
 
   get(uuid: string): RiskDraft | undefined {
     return this.drafts.get(uuid);
+  }
+
+  /** The newest draft of `account` waiting for its SMS code. */
+  newestWithCode(account: string): RiskDraft | undefined {
+    let newest: RiskDraft | undefined;
+    for (const d of this.drafts.values())
+      if (d.account === account && d.smsCode !== null && (!newest || d.createdAt >= newest.createdAt))
+        newest = d;
+    return newest;
   }
 
   /**
@@ -220,7 +244,7 @@ export function draftJson(d: RiskDraft): Record<string, unknown> {
     scene: d.scene,
     channelType: d.channelType,
     channelId: d.channelId,
-    currentStep: d.steps[d.at],
+    currentStep: d.steps[d.at] ?? '',
     currentStepResponse:
       shown === undefined
         ? null

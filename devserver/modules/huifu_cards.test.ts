@@ -27,3 +27,23 @@ describe('settlement cards', () => {
     expect((await bind('330000', '330100')).message).toBe('该银行卡已绑定');
   });
 });
+
+describe('a card held by another account', () => {
+  it('is refused, and binds nothing', async () => {
+    const wallets = walletsOf(server.dev.server.ctx);
+    for (const account of ['10002', '10003']) {
+      wallets.wallet(account).huifuOpen = true;
+      wallets.wallet(account).huifuId ??= `h${account}`;
+    }
+    const bind = (account: string) =>
+      server.rest(account, 'POST', '/wallet/huifu/bank', {
+        card_no: DEBIT,
+        prov_id: '330000',
+        area_id: '330100',
+      });
+    expect((await bind('10003')).success).toBe(true);
+    const cards = wallets.cards.length;
+    expect(await bind('10002')).toMatchObject({ success: false, message: '该银行卡已被其他账号绑定' });
+    expect(wallets.cards.length).toBe(cards);
+  });
+});

@@ -113,7 +113,10 @@ export function huifuCardRoutes(ctx: DevContext): void {
     if (bin.cardType !== '借记卡') return fail(400, '不支持此卡类型的结算卡');
     if (!knownArea(provId, areaId)) return fail(400, '开户地区不正确');
     const state = wallets();
-    if (state.cardsOf(account!).some((c) => c.cardNo === cardNo)) return fail(400, '该银行卡已绑定');
+    const holder = state.cards.find((c) => c.cardNo === cardNo)?.account;
+    if (holder === account) return fail(400, '该银行卡已绑定');
+    // A card settles for one account only.
+    if (holder !== undefined) return fail(400, '该银行卡已被其他账号绑定');
     state.addCard({
       account: account!,
       huifuId: state.wallet(account!).huifuId!,

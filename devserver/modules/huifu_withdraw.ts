@@ -3,7 +3,7 @@ import { PreWithdrawEntity } from '@/entity/pre_withdraw_entity';
 import { apiRoutes, fail, ok } from '../api_route';
 import { serverTime } from '../data/account';
 import { percentOfCeil, yuanText } from '../data/money_amount';
-import { draftJson, type RiskDraft } from '../data/risk_drafts';
+import type { RiskDraft } from '../data/risk_drafts';
 import { orderNumber, type WalletState } from '../data/wallet';
 import type { DevContext } from '../context';
 import { huifuUnusable } from './huifu_account';
@@ -49,7 +49,8 @@ function withdrawToCard(state: WalletState, draft: RiskDraft): string | null {
 /** Withdrawal to a card: its risk draft and the payout; and golden beans exchanged into the account. */
 export function huifuWithdrawRoutes(ctx: DevContext): void {
   const api = apiRoutes(ctx);
-  const { wallets, steps, payPasswordProblem, flowProblem, stepRoute } = moneyHelpers(ctx);
+  const { wallets, steps, payPasswordProblem, flowProblem, draftAnswer, stepRoute } = moneyHelpers(ctx);
+  const payOut = (d: RiskDraft) => withdrawToCard(wallets(), d);
 
   api.route('POST', '/wallet/huifu/pre/withdraw', ({ account, body }) => {
     const r = new BodyReader(body);
@@ -76,10 +77,10 @@ export function huifuWithdrawRoutes(ctx: DevContext): void {
       },
       steps,
     );
-    return ok(draftJson(draft));
+    return draftAnswer(draft, payOut);
   });
 
-  stepRoute('/wallet/huifu/true/withdraw', 'huifu_withdraw', (d) => withdrawToCard(wallets(), d));
+  stepRoute('/wallet/huifu/true/withdraw', 'huifu_withdraw', payOut);
 
   api.route('POST', '/wallet/bean/to/huifu', ({ account, body }) => {
     const r = new BodyReader(body);
@@ -87,6 +88,8 @@ export function huifuWithdrawRoutes(ctx: DevContext): void {
     const password = r.text('pay_password', { max: 6 });
     if (r.error) return fail(400, r.error);
     if (beans < 100) return fail(400, '最少兑换100金豆');
+    // Whole heartfelt units only: a part of a unit would be a fraction the app never asks for.
+    if (beans % 100 !== 0) return fail(400, '兑换数量须为整数');
     const problem = huifuUnusable(wallets(), account!) ?? wallets().frozenReason(account!, 'bean');
     if (problem) return fail(400, problem);
     const wrong = payPasswordProblem(account!, password);

@@ -4,6 +4,7 @@
 import { json, controlBody, queryValue } from '../router';
 import { PAY_PASSWORD } from '../data/pay_password';
 import { huifuIdOf, walletsOf } from '../data/wallet';
+import { RISK_SCENES, RISK_STEPS, type RiskScene, type RiskStep } from '../data/risk_drafts';
 import type { DevContext, DevModule } from '../context';
 import { huifuAccountRoutes } from './huifu_account';
 import { huifuCardRoutes } from './huifu_cards';
@@ -20,8 +21,8 @@ import { walletAccountRoutes } from './money_wallet';
 import { withdrawRoutes } from './money_withdraw';
 
 /**
- * Test controls: set a pay password, play the payment app's signed notice that an order is paid, and
- * read the SMS code of a draft's step.
+ * Test controls: set a pay password, play the payment app's signed notice that an order is paid, read
+ * the SMS code of a draft's step, and set the risk steps of a scene.
  */
 function moneyControls(ctx: DevContext): void {
   ctx.controlRoutes.post('/wallet/pay-password', (req) => {
@@ -40,10 +41,26 @@ function moneyControls(ctx: DevContext): void {
     const outcome = receiveNotice(ctx, paidNotice(ctx, order));
     return outcome === 'credited' ? json(200, { ok: true }) : json(409, { error: outcome });
   });
+  // By the draft, or the newest code sent to an account (a browser test does not see the draft).
   ctx.controlRoutes.get('/wallet/risk-sms-code', (req) => {
-    const uuid = queryValue(req, 'uuid') ?? '';
-    const code = walletsOf(ctx).drafts.get(uuid)?.smsCode ?? null;
-    return code === null ? json(404, { error: 'no code for this draft' }) : json(200, { uuid, code });
+    const drafts = walletsOf(ctx).drafts;
+    const account = queryValue(req, 'account');
+    const draft = account ? drafts.newestWithCode(account) : drafts.get(queryValue(req, 'uuid') ?? '');
+    const code = draft?.smsCode ?? null;
+    return code === null
+      ? json(404, { error: 'no code for this draft' })
+      : json(200, { uuid: draft!.uuid, code });
+  });
+  // The steps every new draft of a scene asks for: `steps` [] for none, null back to the amount rules.
+  ctx.controlRoutes.post('/wallet/risk-steps', (req) => {
+    const { scene, steps } = controlBody(req);
+    if (typeof scene !== 'string' || !(RISK_SCENES as readonly string[]).includes(scene))
+      return json(400, { error: 'scene is one of recharge, withdraw, transfer' });
+    const known = (s: unknown): s is RiskStep => (RISK_STEPS as readonly unknown[]).includes(s);
+    if (steps !== null && !(Array.isArray(steps) && steps.every(known)))
+      return json(400, { error: `steps is null or a list of ${RISK_STEPS.join(', ')}` });
+    walletsOf(ctx).drafts.script(scene as RiskScene, steps as RiskStep[] | null);
+    return json(200, { ok: true });
   });
   // The heartfelt account opened without the real-name road, for tests that pay through it.
   ctx.controlRoutes.post('/wallet/huifu-open', (req) => {

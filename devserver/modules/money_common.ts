@@ -28,6 +28,9 @@ import { BodyReader } from './request_body';
 
 export const NO_USER = '用户不存在';
 
+/** A finished draft's effect: null when made, else why it was refused. */
+export type DraftEffect = (draft: RiskDraft) => string | null;
+
 /** How an order is paid, by the number the app sends. */
 export const PAY_METHODS = { alipay: 1, applePay: 2, balance: 3, huifu: 4 } as const;
 
@@ -64,7 +67,8 @@ export const maskName = (name: string) => '*' + [...name].slice(1).join('');
 
 /** An amount in yuan from the body key `key`: cents above zero, or the message to refuse it with. */
 export function amountFrom(r: BodyReader, key = 'amount'): number | string {
-  const text = r.text(key, { max: 16 });
+  // Exactly as typed: " 1" is not 1.
+  const text = r.exactText(key, { max: 16 });
   if (r.error) return r.error;
   const cents = parseYuan(text);
   if (cents === null) return '金额格式不正确';
@@ -101,7 +105,8 @@ export function moneyHelpers(ctx: DevContext) {
         // A code of the draft's own: a sign-in code sent a moment ago does not hold the step up.
         const phone = phoneOf(draft.account) ?? '';
         draft.smsCode = String(randomInt(0, 1_000_000)).padStart(6, '0');
-        ctx.say(`验证码 ${phone}: ${draft.smsCode}`);
+        // The code itself is read through the control API, never from the console.
+        ctx.say(`验证码已发送 ${maskPhone(phone)}`);
         return { smsPhone: maskPhone(phone) };
       }
       if (step === 'real_person') {
@@ -146,19 +151,27 @@ export function moneyHelpers(ctx: DevContext) {
   const api = apiRoutes(ctx);
 
   /**
-   * The step submissions of `flow` at `path`; once the last step passes, `finish` makes the flow's
-   * effect, or refuses it (the draft is then closed).
+   * The draft as the answer of its route: once it is finished, `finish` makes the flow's effect, once
+   * per draft, or refuses it (the draft is then closed).
    */
-  const stepRoute = (path: string, flow: RiskFlow, finish?: (d: RiskDraft) => string | null) =>
+  const draftAnswer = (draft: RiskDraft, finish?: DraftEffect) => {
+    if (draft.finished && finish && !draft.effected) {
+      draft.effected = true;
+      const refused = finish(draft);
+      if (refused) {
+        draft.closed = true;
+        return fail(400, refused);
+      }
+    }
+    return ok(draftJson(draft));
+  };
+
+  /** The step submissions of `flow` at `path`, the last one making the flow's effect. */
+  const stepRoute = (path: string, flow: RiskFlow, finish?: DraftEffect) =>
     api.route('POST', path, ({ account, body }) => {
       const r = wallets().drafts.submit(account!, flow, body, steps);
       if ('code' in r) return fail(r.code, r.message);
-      const refused = r.draft.finished && finish ? finish(r.draft) : null;
-      if (refused) {
-        r.draft.closed = true;
-        return fail(400, refused);
-      }
-      return ok(draftJson(r.draft));
+      return draftAnswer(r.draft, finish);
     });
 
   /** A recharge's draft at `path` and its steps at `path` + "/submit"; `problem` tells who may not. */
@@ -179,5 +192,15 @@ export function moneyHelpers(ctx: DevContext) {
     stepRoute(path + '/submit', flow);
   };
 
-  return { wallets, accounts, steps, payPasswordProblem, flowProblem, known, stepRoute, rechargeRoutes };
+  return {
+    wallets,
+    accounts,
+    steps,
+    payPasswordProblem,
+    flowProblem,
+    known,
+    draftAnswer,
+    stepRoute,
+    rechargeRoutes,
+  };
 }

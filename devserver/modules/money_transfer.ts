@@ -4,10 +4,12 @@ import { TransferAnalysisEntity } from '@/entity/transfer_analysis_entity';
 import { TransferDetailsEntity } from '@/entity/transfer_details_entity';
 import { TransferDraftEntity } from '@/entity/transfer_draft_entity';
 import { apiRoutes, fail, ok } from '../api_route';
+import { json, controlBody } from '../router';
 import { postTransferNotice } from '../im/notices';
 import { serverTime } from '../data/account';
+import { clockOf } from '../data/dev_clock';
 import { yuanText } from '../data/money_amount';
-import { draftJson } from '../data/risk_drafts';
+import type { RiskDraft } from '../data/risk_drafts';
 import { socialOf } from '../data/social';
 import { TRANSFER_TTL_MS, type Transfer } from '../data/wallet';
 import type { DevContext } from '../context';
@@ -18,15 +20,59 @@ export const TRANSFER_MAX_CENTS = 20_000_00;
 const CHANNELS = new Set(['私聊', '个人主页']);
 const NO_TRANSFER = '转账记录不存在';
 
+/** How often waiting transfers are looked at for their expiry. */
+const EXPIRY_SWEEP_MS = 1000;
+
 export const transferRoutes = (ctx: DevContext) => {
   const api = apiRoutes(ctx);
-  const { wallets, accounts, steps, flowProblem, known, stepRoute } = moneyHelpers(ctx);
+  const { wallets, accounts, steps, flowProblem, known, draftAnswer, stepRoute } = moneyHelpers(ctx);
+  const now = () => clockOf(ctx).now();
+
+  /** Every waiting transfer past its time goes back to its sender, whether anyone looks at it or not. */
+  const settleExpired = () => {
+    for (const t of wallets().transfers.values()) wallets().settleExpiry(t, now());
+  };
+  const sweep = setInterval(settleExpired, EXPIRY_SWEEP_MS);
+  sweep.unref();
+  ctx.onClose(() => clearInterval(sweep));
+  // Tests move the devserver's time on; what expires by then is returned at once.
+  ctx.controlRoutes.post('/clock/advance', (req) => {
+    const { ms } = controlBody(req);
+    if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0)
+      return json(400, { error: 'ms: a number of milliseconds, 0 or more' });
+    clockOf(ctx).advance(ms);
+    settleExpired();
+    return json(200, { now: now() });
+  });
+
+  /** Sends a finished transfer: the heartfelt money leaves now and waits for its receiver. */
+  const send = (d: RiskDraft): string | null => {
+    const state = wallets();
+    if (state.wallet(d.account).huifuCents < d.amountCents) return '心意余额不足';
+    const at = now();
+    state.heartfelt(d.account, 'transfer', -d.amountCents, '心意转账', { remark: d.extra.remark });
+    state.transfers.set(d.uuid, {
+      uuid: d.uuid,
+      sender: d.account,
+      receiver: d.extra.receiver,
+      amountCents: d.amountCents,
+      remark: d.extra.remark,
+      channelType: d.channelType,
+      channelId: d.channelId,
+      status: 0,
+      at,
+      processedAt: null,
+      expiresAt: at + TRANSFER_TTL_MS,
+    });
+    postTransferNotice(ctx, { sender: d.account, receiver: d.extra.receiver, uuid: d.uuid });
+    return null;
+  };
 
   /** The transfer `uuid` as `account` may see it: only its sender and its receiver. */
   const transferOf = (uuid: string, account: string): Transfer | null => {
     const t = wallets().transfers.get(uuid);
     if (!t || (t.sender !== account && t.receiver !== account)) return null;
-    return wallets().settleExpiry(t);
+    return wallets().settleExpiry(t, now());
   };
 
   api.route('POST', '/transfer/draft', ({ account, body }) => {
@@ -60,30 +106,10 @@ export const transferRoutes = (ctx: DevContext) => {
       },
       steps,
     );
-    return ok(draftJson(draft));
+    return draftAnswer(draft, send);
   });
 
-  stepRoute('/transfer', 'transfer', (d) => {
-    const state = wallets();
-    if (state.wallet(d.account).huifuCents < d.amountCents) return '心意余额不足';
-    const now = Date.now();
-    state.heartfelt(d.account, 'transfer', -d.amountCents, '心意转账', { remark: d.extra.remark });
-    state.transfers.set(d.uuid, {
-      uuid: d.uuid,
-      sender: d.account,
-      receiver: d.extra.receiver,
-      amountCents: d.amountCents,
-      remark: d.extra.remark,
-      channelType: d.channelType,
-      channelId: d.channelId,
-      status: 0,
-      at: now,
-      processedAt: null,
-      expiresAt: now + TRANSFER_TTL_MS,
-    });
-    postTransferNotice(ctx, { sender: d.account, receiver: d.extra.receiver, uuid: d.uuid });
-    return null;
-  });
+  stepRoute('/transfer', 'transfer', send);
 
   api.route('GET', '/transfer/analysis/:receiver_account', ({ account, params }) => {
     const receiver = params.receiver_account;
@@ -132,9 +158,8 @@ export const transferRoutes = (ctx: DevContext) => {
     if (!w.huifuOpen) return fail(400, '请先开通心意钱包');
     const frozen = wallets().frozenReason(account!, 'huifu');
     if (frozen) return fail(400, frozen);
-    const now = Date.now();
     t.status = 1;
-    t.processedAt = now;
+    t.processedAt = now();
     wallets().heartfelt(account!, 'transfer', t.amountCents, '收到心意', {
       operator: t.sender,
       remark: t.remark,

@@ -1,7 +1,7 @@
 // Withdrawals to Alipay from the balance, the golden beans or the anchor earnings.
 import { WithdrawStatusEntity } from '@/entity/withdraw_status_entity';
 import { apiRoutes, fail, ok } from '../api_route';
-import { draftJson, type RiskDraft } from '../data/risk_drafts';
+import type { RiskDraft } from '../data/risk_drafts';
 import type { BillType, WalletPart, WalletState } from '../data/wallet';
 import type { DevContext } from '../context';
 import { amountFrom, moneyHelpers, WITHDRAW_MIN_CENTS } from './money_common';
@@ -22,6 +22,15 @@ function available(state: WalletState, account: string, part: WalletPart): numbe
   ];
 }
 
+/** A count of golden beans from the body's `amount`: a whole number above zero, or the refusal. */
+function beansFrom(r: BodyReader): number | string {
+  const text = r.text('amount', { max: 12 });
+  if (r.error) return r.error;
+  if (!/^\d+$/.test(text)) return '提现数量须为整数';
+  const beans = Number(text);
+  return beans > 0 ? beans : '提现数量必须大于0';
+}
+
 /** Pays a finished Alipay withdrawal out of its account; the refusal's message when it no longer can. */
 function withdrawToAlipay(state: WalletState, draft: RiskDraft): string | null {
   const channel = Object.values(WITHDRAW_CHANNELS).find((c) => c.part === draft.channelId)!;
@@ -37,15 +46,20 @@ function withdrawToAlipay(state: WalletState, draft: RiskDraft): string | null {
 /** Withdrawal to Alipay: its risk draft, the payout once the draft is done, and whether it is open. */
 export function withdrawRoutes(ctx: DevContext): void {
   const api = apiRoutes(ctx);
-  const { wallets, accounts, steps, flowProblem, stepRoute } = moneyHelpers(ctx);
+  const { wallets, accounts, steps, flowProblem, draftAnswer, stepRoute } = moneyHelpers(ctx);
+  const payOut = (d: RiskDraft) => withdrawToAlipay(wallets(), d);
 
   api.route('POST', '/wallet/pre/withdraw', ({ account, body }) => {
     const r = new BodyReader(body);
-    const cents = amountFrom(r);
     const channel = WITHDRAW_CHANNELS[r.int('channel', { min: 1, max: 3 })];
     if (r.error) return fail(400, r.error);
+    // Golden beans are asked for as a count of beans, the other accounts in yuan.
+    const cents = channel.part === 'bean' ? beansFrom(r) : amountFrom(r);
+    if (r.error) return fail(400, r.error);
     if (typeof cents === 'string') return fail(400, cents);
-    if (cents < WITHDRAW_MIN_CENTS) return fail(400, '单笔提现不能低于1元');
+    if (cents < WITHDRAW_MIN_CENTS) {
+      return fail(400, channel.part === 'bean' ? '单笔提现不能低于100金豆' : '单笔提现不能低于1元');
+    }
     const problem = flowProblem(account!, channel.part, true);
     if (problem) return fail(400, problem);
     if (!accounts().alipay.has(account!)) return fail(400, '请完成支付宝绑定');
@@ -60,10 +74,10 @@ export function withdrawRoutes(ctx: DevContext): void {
       },
       steps,
     );
-    return ok(draftJson(draft));
+    return draftAnswer(draft, payOut);
   });
 
-  stepRoute('/wallet/true/withdraw', 'alipay_withdraw', (d) => withdrawToAlipay(wallets(), d));
+  stepRoute('/wallet/true/withdraw', 'alipay_withdraw', payOut);
 
   api.route('GET', '/wallet/withdraw', ({ account }) => {
     const binding = accounts().alipay.get(account!);

@@ -34,6 +34,16 @@ export class BodyReader {
     return v.trim();
   }
 
+  /** A text of `min` to `max` characters taken exactly as sent: blanks count and are not trimmed. */
+  exactText(key: string, { min = 1, max = 200 }: { min?: number; max?: number } = {}): string {
+    const v = this.obj[key];
+    if (typeof v !== 'string' || [...v].length < min || [...v].length > max) {
+      this.bad();
+      return '';
+    }
+    return v;
+  }
+
   int(key: string, { min = -Infinity, max = Infinity }: { min?: number; max?: number } = {}): number {
     const v = this.obj[key];
     if (typeof v !== 'number' || !Number.isSafeInteger(v) || v < min || v > max) {

@@ -43,6 +43,7 @@ try {
     VITE_IM_WS_ADDR: devserver.imWsUrl,
     VITE_IM_API_ADDR: devserver.imApiUrl,
     VITE_FACE_CHECK_ORIGIN: devserver.faceCheckUrl,
+    VITE_ALIPAY_RENDER_PREFIX: `${devserver.faceCheckUrl}/render/`,
   });
   let stopping: Promise<void> | undefined;
   const stop = () => {

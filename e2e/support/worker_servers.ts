@@ -23,6 +23,7 @@ export interface WorkerServers {
     VITE_IM_WS_ADDR: string;
     VITE_IM_API_ADDR: string;
     VITE_FACE_CHECK_ORIGIN: string;
+    VITE_ALIPAY_RENDER_PREFIX: string;
   };
 }
 

@@ -49,6 +49,8 @@ export const BuildSettings = {
   siteUrl: setting('VITE_SITE_URL', 'http://localhost:5173/'),
   /** The face-check provider's origin: the certification pages the server hands out open there. */
   faceCheckOrigin: setting('VITE_FACE_CHECK_ORIGIN', 'http://localhost:8789'),
+  /** Where the payment app's face-check pages begin: a link under it is opened in the payment app. */
+  alipayRenderPrefix: setting('VITE_ALIPAY_RENDER_PREFIX', 'https://render.alipay.com/'),
   appTitle: '岚栖',
   /** The site of the service terms and the privacy policy. */
   agreementSite: setting('VITE_AGREEMENT_SITE', ownOrigin()),

@@ -44,6 +44,20 @@ describe('redaction', () => {
         user: { phone: '138****8000', sms_phone: '139****9000', phone_verified: true },
       },
     });
+    // A risk step's answers and the face check's address, which carries its ticket.
+    expect(
+      redactJson({
+        uuid: 'd1',
+        step: 'full_name',
+        data: { full_name: '林晓岚', sms_code: '123456', payment_password: '258036', certify_id: 'c1' },
+        current_step_response: { full_name_mask: '*晓岚', certify_url: 'https://f/check/c1?ticket=t' },
+      }),
+    ).toEqual({
+      uuid: 'd1',
+      step: 'full_name',
+      data: { full_name: '***', sms_code: '***', payment_password: '***', certify_id: 'c1' },
+      current_step_response: { full_name_mask: '*晓岚', certify_url: '***' },
+    });
     expect(redactUrl('https://h/api/v1/x?page=1&id_card_number=1101&token=abc&phone=%2B8613800138000')).toBe(
       'https://h/api/v1/x?page=1&id_card_number=***&token=***&phone=+86*******8000',
     );

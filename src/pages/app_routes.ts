@@ -18,6 +18,8 @@ import type { AddressBookSelectType } from './im/address_book/address_book_selec
 import type { LoginArgs } from './login/login_provider';
 import type { ReportType } from './report/report_page';
 import type { TeenageModePasswordType } from './teenage_mode/teenage_mode_password_type';
+import type { BillStatus, BillType } from './wallet/bill/bill_types';
+import type { WithdrawalType } from './wallet/withdrawal/withdrawal_type';
 
 /**
  * Every named route of the app with the type of its arguments (`void`: none). Optional keys have a
@@ -47,10 +49,10 @@ export interface AppRouteArgs {
   '/balancePage': void;
   '/goldenBeanPage': void;
   '/paySetting': void;
-  '/withdrawalPage': { type: unknown };
+  '/withdrawalPage': { type: WithdrawalType };
   '/bindAlipayPage': void;
   '/payPassword': { isEdit?: boolean };
-  '/bill': { billType: unknown; billStatus: unknown; title?: string };
+  '/bill': { billType: BillType; billStatus: BillStatus; title?: string };
   '/rechargePage': void;
   '/wallet': void;
   '/realUser': void;

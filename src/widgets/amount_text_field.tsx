@@ -8,6 +8,8 @@ import { useTextFieldBinding } from '@/widgets/text_field_binding';
 export interface AmountTextFieldProps extends NumKeyboardOptions {
   controller: AmountEditingController;
   hintText?: string;
+  /** What the field is named to assistive technology, when no visible label is tied to it. */
+  ariaLabel?: string;
   className?: string;
   style?: CSSProperties;
 }
@@ -19,6 +21,7 @@ export interface AmountTextFieldProps extends NumKeyboardOptions {
 export function AmountTextField({
   controller,
   hintText,
+  ariaLabel,
   className,
   style,
   confirmText,
@@ -42,6 +45,7 @@ export function AmountTextField({
       inputMode="none"
       autoComplete="off"
       placeholder={hintText}
+      aria-label={ariaLabel}
       onClick={open}
       onPointerDown={(e) => e.stopPropagation()}
     />

@@ -152,6 +152,11 @@ export class KZMessageService {
     await this.manager.revokeMessage(conversationID, clientMsgID);
   }
 
+  /** Keeps a text with the message on this device only; the transfer card's state lives there. */
+  async setMessageLocalEx(conversationID: string, clientMsgID: string, localEx: string): Promise<void> {
+    await this.manager.setMessageLocalEx(conversationID, clientMsgID, localEx);
+  }
+
   async deleteMessageFromLocal(conversationID: string, clientMsgID: string): Promise<void> {
     await this.manager.deleteMessageFromLocalStorage(conversationID, clientMsgID);
   }

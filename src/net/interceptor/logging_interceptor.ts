@@ -9,7 +9,7 @@ import type { DioException } from '../error_handle';
 
 /** Keys whose values never reach the log, at any depth of a body, query or form. */
 const SECRET_KEY =
-  /^(authorization|token|refresh_token|access_token|im_token|verify_code|sms_code|auth_code|auth_info|captcha_ticket|ticket|order_str|token_no)$/i;
+  /^(authorization|token|refresh_token|access_token|im_token|verify_code|sms_code|auth_code|auth_info|captcha_ticket|ticket|order_str|token_no|full_name|certify_url)$/i;
 const SECRET_PART = /pass(word|wd)?|pwd|secret|identity|id_?card|id_?no|card_?(no|num)|bank_?no|cert_/i;
 
 /** Paths whose bodies are never logged, either way: sign-in, identity and real-name data. */

@@ -8,7 +8,7 @@ import { awaited, type CallOutcome } from '@/service/callbacks';
 import { UserService } from '@/service/user_service';
 import { Log } from '@/utils/log';
 import { Toast } from '@/utils/toast';
-import { AppWebView } from '@/widgets/app_web_view';
+import { AlipayWebViewPage } from '@/pages/wallet/alipay_web_view_page';
 import { classifyWebAddress, webAddressPolicy } from '@/widgets/web_address_rules';
 
 export type RealUserState = 'none' | 'success' | 'failure';
@@ -51,7 +51,7 @@ export function defaultRealUserDeps(navigator: NavigatorState): RealUserDeps {
   return {
     generate: () => awaited(UserService).getRealUserUrl(),
     result: (id) => awaited(UserService).getRealUserResult(id),
-    openCheck: (url) => AppWebView.push('实人认证', url, { navigator }),
+    openCheck: async (url) => void (await AlipayWebViewPage.push(navigator, url)),
     addressAllowed: (url) => classifyWebAddress(url, webAddressPolicy()) === 'inApp',
     markVerified: () => markUserVerified(UserProvider.instance),
     toast: (t) => overlay.showToast(t),

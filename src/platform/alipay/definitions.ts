@@ -16,7 +16,10 @@ export interface AlipayKitPlugin {
   pay(options: { orderInfo: string; dynamicLaunch: boolean; isShowLoading: boolean }): Promise<void>;
   /** Starts the authorisation with the signed auth text; the outcome comes as an "onAuthResp" call. */
   auth(options: { authInfo: string; isShowLoading: boolean }): Promise<void>;
-  /** Opens a link of the payment app's own scheme (its scan handler); false when nothing took it. */
+  /**
+   * Opens a link of the payment app's own scheme (its scan handler) or of its render pages (the face
+   * check); false when nothing took it.
+   */
   openLink(options: { url: string }): Promise<{ opened: boolean }>;
   addListener(event: 'nativeCall', listener: (call: AlipayNativeCall) => void): Promise<PluginListenerHandle>;
 }

@@ -48,7 +48,10 @@ export class AlipayKitWeb extends WebPlugin implements AlipayKitPlugin {
   private stopListening: (() => void) | null = null;
   private uncover: (() => void) | null = null;
 
-  constructor(private readonly apiOrigin: string = BuildSettings.apiOrigin) {
+  constructor(
+    private readonly apiOrigin: string = BuildSettings.apiOrigin,
+    private readonly renderPrefix: string = BuildSettings.alipayRenderPrefix,
+  ) {
     super();
   }
 
@@ -72,12 +75,15 @@ export class AlipayKitWeb extends WebPlugin implements AlipayKitPlugin {
 
   async openLink({ url }: { url: string }): Promise<{ opened: boolean }> {
     const code = scanCodeOf(url);
-    if (code === null) return { opened: false };
-    this.open(STAND_IN_PATHS.scan, { qrcode: code });
+    if (code !== null) this.open(STAND_IN_PATHS.scan, { qrcode: code });
+    // The render pages (the face check) are played by the face-check stand-in on its own origin.
+    else if (/^https?:/i.test(url) && url.startsWith(this.renderPrefix)) this.open(url, {});
+    else return { opened: false };
     this.uncover = coverByOtherApp();
     return { opened: true };
   }
 
+  /** Shows the screen at `path` (on the API origin) or at a whole address. */
   private open(path: string, params: Record<string, string>): void {
     this.close();
     const url = new URL(path, this.apiOrigin);

@@ -83,3 +83,7 @@ export async function passSteps(
   }
   return d;
 }
+
+/** Sets the risk steps every new draft of `scene` asks for: [] for none, null back to the amount rules. */
+export const setRiskSteps = async (dev: LoopbackServer, scene: string, steps: string[] | null) =>
+  void (await control(dev, 'POST', '/wallet/risk-steps', { scene, steps }));

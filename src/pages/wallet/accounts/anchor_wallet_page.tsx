@@ -1,0 +1,3 @@
+import { AnchorWalletPageView } from './account_pages';
+
+export default AnchorWalletPageView;

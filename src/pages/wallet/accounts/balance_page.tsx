@@ -1,0 +1,3 @@
+import { BalancePageView } from './account_pages';
+
+export default BalancePageView;

@@ -1,0 +1,3 @@
+import { DiamondPageView } from './account_pages';
+
+export default DiamondPageView;

@@ -1,0 +1,3 @@
+import { GoldenBeanPageView } from './account_pages';
+
+export default GoldenBeanPageView;

@@ -1,0 +1,34 @@
+import './bill.css';
+import type { BillRecords } from '@/entity/bill_entity';
+import { useCreateProvider } from '@/platform/toolkit/use_listenable';
+import { AppNavBar } from '@/widgets/app_nav_bar';
+import { PagedListView } from '@/widgets/paged_list_view';
+import { BillProvider } from './bill_providers';
+import { BILL_DIVIDER_INSETS, BillRow } from './bill_rows';
+import { BILL_ICON, type BillStatus, type BillType } from './bill_types';
+
+/** The bills of one account in one direction. */
+export default function BillPage({
+  billType,
+  billStatus,
+  title,
+}: {
+  billType: BillType;
+  billStatus: BillStatus;
+  title: string;
+}) {
+  const p = useCreateProvider(() => new BillProvider(billType, billStatus));
+  return (
+    <div className="bill-page">
+      <AppNavBar>{title}</AppNavBar>
+      <div className="bill-page__list">
+        <PagedListView<BillRecords>
+          loader={p.fetchData}
+          showDivider
+          dividerInsets={BILL_DIVIDER_INSETS}
+          itemBuilder={(line) => <BillRow line={line} icon={BILL_ICON[p.billType]} />}
+        />
+      </div>
+    </div>
+  );
+}
