@@ -297,7 +297,7 @@ describe('the page', () => {
     expect(got.map((i) => i.label)).toEqual(items);
     expect(t.c.isOthers).toBe(others);
     if (others) {
-      got[1].run();
+      got[1].onTap();
       expect(t.log.slice(-2)).toEqual(['close page', 'not interested']);
     }
   });

@@ -41,7 +41,7 @@ export interface DanmakuSettings {
 export interface MoreItem {
   label: string;
   icon: string;
-  run(): void;
+  onTap(): void;
 }
 
 /** Everything the player page reaches outside itself; the real ones are in `shot_video_deps`. */
@@ -299,7 +299,7 @@ export class ShotVideoController extends ChangeNotifier {
       {
         label: '弹幕设置',
         icon: 'assets/images/ic_bullet_chat_setting.png',
-        run: () =>
+        onTap: () =>
           this.deps.danmakuSettings({
             switchOn: this.deps.prefs.danmuSwitch(),
             alpha: this.deps.prefs.danmuAlpha(),
@@ -313,7 +313,7 @@ export class ShotVideoController extends ChangeNotifier {
         {
           label: '不看TA',
           icon: 'assets/images/ic_no_look_ta.png',
-          run: () => {
+          onTap: () => {
             this.deps.closePage();
             onNotInterested(this.record);
           },
@@ -321,7 +321,7 @@ export class ShotVideoController extends ChangeNotifier {
         {
           label: '举报',
           icon: 'assets/images/ic_report.png',
-          run: () => this.deps.pushReport(this.record.userAccount, this.record.id),
+          onTap: () => this.deps.pushReport(this.record.userAccount, this.record.id),
         },
       );
     }
