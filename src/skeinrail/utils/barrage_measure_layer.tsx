@@ -48,7 +48,8 @@ class BarrageMeasureLayer implements BarrageContext {
     this.host.style.cssText =
       'position:fixed;left:0;top:-1999px;width:0;height:0;overflow:visible;visibility:hidden;pointer-events:none;contain:layout style';
     doc.body.append(this.host);
-    this.root = createRoot(this.host);
+    // A view that fails is the caller's failure: its measurement is refused with the error.
+    this.root = createRoot(this.host, { onCaughtError: () => {} });
   }
 
   measureBarrage(view: BarrageWidget): Promise<BarrageSize> {
