@@ -62,6 +62,8 @@ const assets = [
   { source: 'ic_alipay.svg', width: 72, height: 72 },
   { source: 'ic_diamond.svg', width: 72, height: 72 },
   { source: 'ic_default_avater.svg', width: 90, height: 90, scale: 3 },
+  // The publish buttons of the composers and the video upload, drawn 40 wide.
+  { source: 'ic_create_dynamic.svg', width: 120, height: 72 },
   // The voice room's pictures, each at the size the room draws it, for 3 pixels to each.
   ...[
     ['ic_chat_room_default_bg', 390, 844],

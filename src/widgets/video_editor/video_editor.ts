@@ -1,0 +1,20 @@
+import type { NavigatorState } from '@/platform/navigator';
+import { Log } from '@/utils/log';
+
+/**
+ * Opens the video editor on the local video at `path`; completes with the path of the rendered video,
+ * or null when the editor closed without one. The editor's code is its own chunk, loaded here.
+ */
+export async function openVideoEditor(
+  path: string,
+  navigator?: NavigatorState | null,
+): Promise<string | null> {
+  try {
+    const { VideoEditorBasicExamplePage } =
+      await import('./src/features/editor/pages/video_editor_basic_example_page');
+    return await VideoEditorBasicExamplePage.push(path, navigator);
+  } catch (e) {
+    Log.e('video editor failed to open', e);
+    return null;
+  }
+}
