@@ -39,6 +39,8 @@ const assets = [
   { source: 'ic_inout_gift.svg', width: 72, height: 72 },
   { source: 'ic_unliake_nor.svg', width: 48, height: 48 },
   { source: 'ic_report.svg', width: 48, height: 48 },
+  { source: 'ic_bullet_chat_setting.svg', width: 72, height: 72 },
+  { source: 'ic_no_look_ta.svg', width: 72, height: 72 },
   { source: 'ic_add_friend.svg', width: 54, height: 54 },
   { source: 'ic_group_add.svg', width: 50, height: 50 },
   { source: 'ic_group_remove.svg', width: 50, height: 50 },
