@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { control, putOffMoodPrompt, returningUser } from './support/app_session';
 import { expectAccessible } from './support/accessible';
-import { settled } from './support/settle';
+import { pressBack, settled } from './support/settle';
 import { test } from './support/test';
 import { Finger } from './support/touch';
 import { makeClip, probeDuration } from './support/video_fixtures';
@@ -99,6 +99,13 @@ test('a captured video opens the upload; a picked clip is previewed, published w
   await settled(page);
   await expectAccessible(page, 'short-video grid');
   await page.screenshot({ path: 'test-results/short_video_grid.png' });
+
+  // A tap opens the player on it; going back shows the grid as it was.
+  await first.tap();
+  await expect(page.getByRole('button', { name: '更多' })).toBeVisible();
+  await pressBack(page);
+  await expect(page.getByRole('button', { name: '更多' })).toHaveCount(0);
+  await expect(first).toHaveAccessibleName(title);
 
   expect(probeDuration(clip)).toBeCloseTo(2, 0);
 });

@@ -12,6 +12,13 @@ export type OpenShortVideo = (
   onNotInterested: (record: ShortVideoGroupRecords) => void,
 ) => Promise<void>;
 
-export const openShortVideo: OpenShortVideo = async (_navigator, record) => {
-  Log.d('short video player not built yet', record.id);
+/** The player is its own chunk, loaded on the first tap. */
+export const openShortVideo: OpenShortVideo = async (navigator, record, onNotInterested) => {
+  if (!navigator) return;
+  try {
+    const { ShortVideoView } = await import('./player/short_video_view');
+    await ShortVideoView.push(navigator, record, onNotInterested);
+  } catch (e) {
+    Log.e('short video player failed to open', e);
+  }
 };
