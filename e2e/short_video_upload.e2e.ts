@@ -20,6 +20,7 @@ async function previewAndConfirm(page: Page) {
   const play = preview.getByRole('button', { name: '播放' });
   await expect(play).toBeVisible();
   await settled(page);
+  await expectAccessible(page, 'video preview');
   await page.screenshot({ path: 'test-results/short_video_preview.png' });
   await play.tap();
   await expect(preview.getByRole('button', { name: '暂停' })).toBeVisible();
@@ -72,6 +73,7 @@ test('a captured video opens the upload; a picked clip is previewed, published w
   await keyboard.getByRole('button', { name: '9', exact: true }).tap();
   await expect(price).toHaveValue('99');
   await settled(page);
+  await expectAccessible(page, 'video upload');
   await page.screenshot({ path: 'test-results/short_video_upload_form.png' });
   await upload(page).getByRole('button', { name: '发布' }).tap();
   await expect(toast(page)).toHaveText('最低不能小于100钻石');

@@ -170,8 +170,8 @@ export default function UploadVideoPage({ fastVideo }: { fastVideo?: unknown }) 
         </div>
         {p.isPay && (
           <>
-            <div className="upload-video__price">
-              <img src={assetUrl('assets/images/ic_diamond.png')} width={20} alt="钻石" />
+            <label className="upload-video__price">
+              <img src={assetUrl('assets/images/ic_diamond.png')} width={20} alt="视频价格（钻石）" />
               <AmountTextField
                 className="upload-video__price-input"
                 controller={p.priceController}
@@ -180,7 +180,7 @@ export default function UploadVideoPage({ fastVideo }: { fastVideo?: unknown }) 
                 showDot={false}
                 onConfirm={() => void CustomNumKeyboardOverlay.hide()}
               />
-            </div>
+            </label>
             <p className="upload-video__rules">{RULES}</p>
           </>
         )}
