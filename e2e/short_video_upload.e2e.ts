@@ -13,6 +13,18 @@ test.beforeEach(async ({ request }) => {
 const upload = (page: Page) => page.locator('[data-route-name="/uploadVideoPage"]');
 const toast = (page: Page) => page.locator('.lq-ov-toast');
 
+/** Holds the camera's shutter until it records, then lets go: the camera stops at its shortest length. */
+async function recordVideo(page: Page) {
+  const shutter = page.getByRole('button', { name: '拍摄' });
+  await expect(shutter).toBeEnabled();
+  const box = (await shutter.boundingBox())!;
+  const at: [number, number] = [box.x + box.width / 2, box.y + box.height / 2];
+  const finger = await Finger.on(page);
+  await finger.drag(at, at, 1, { lift: false });
+  await expect(page.getByText('松开结束')).toBeVisible();
+  await finger.lift();
+}
+
 async function previewAndConfirm(page: Page) {
   const preview = page.locator('.video-preview');
   await expect(preview.getByRole('heading', { name: '预览' })).toBeVisible();
@@ -39,14 +51,7 @@ test('a captured video opens the upload; a picked clip is previewed, published w
 
   // The share gate records a video and opens the upload with it.
   await page.getByRole('button', { name: '点击分享此刻' }).tap();
-  const shutter = page.getByRole('button', { name: '拍摄' });
-  await expect(shutter).toBeEnabled();
-  const box = (await shutter.boundingBox())!;
-  const at: [number, number] = [box.x + box.width / 2, box.y + box.height / 2];
-  const finger = await Finger.on(page);
-  await finger.drag(at, at, 1, { lift: false });
-  await expect(page.getByText('松开结束')).toBeVisible();
-  await finger.lift();
+  await recordVideo(page);
   await expect(upload(page).getByText('上传视频')).toBeVisible();
   await expect(upload(page).getByRole('button', { name: '预览视频' }).locator('img')).toBeVisible();
 
@@ -110,4 +115,44 @@ test('a captured video opens the upload; a picked clip is previewed, published w
   await expect(first).toHaveAccessibleName(title);
 
   expect(probeDuration(clip)).toBeCloseTo(2, 0);
+});
+
+test('a 61 s clip is refused before anything is sent; a video recorded on the page is converted and published', async ({
+  browser,
+}) => {
+  test.setTimeout(240_000);
+  const { page } = await returningUser(browser, '13800000032', (c) => c.grantPermissions(['camera']));
+  await putOffMoodPrompt(page);
+  await page.getByRole('button', { name: '点击分享此刻' }).tap();
+  await recordVideo(page);
+  await upload(page).getByLabel('视频标题').fill('一分钟零一秒');
+
+  await upload(page).getByRole('button', { name: '删除视频' }).tap();
+  await upload(page).getByRole('button', { name: '选择视频' }).tap();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('相册选择').tap();
+  await (await chooser).setFiles(makeClip({ seconds: 61 }));
+  await previewAndConfirm(page);
+  await upload(page).getByRole('button', { name: '发布' }).tap();
+  await expect(toast(page)).toHaveText('视频时长不能超过一分钟');
+  const creates = async () =>
+    ((await (await page.request.get(control('/requests'))).json()) as { path: string }[]).filter((r) =>
+      r.path.endsWith('/short_video/create'),
+    ).length;
+  expect(await creates()).toBe(0);
+
+  // The page's own camera: the recording goes through the preview, then the browser's WebM is
+  // converted to an MP4, which the server checks.
+  await upload(page).getByRole('button', { name: '删除视频' }).tap();
+  await upload(page).getByRole('button', { name: '选择视频' }).tap();
+  await page.getByText('拍摄', { exact: true }).tap();
+  await recordVideo(page);
+  await previewAndConfirm(page);
+  await upload(page).getByRole('button', { name: '发布' }).tap();
+  await expect(toast(page).filter({ hasText: '上传成功' })).toBeVisible({ timeout: 180_000 });
+  expect(await creates()).toBe(1);
+  await page.getByRole('tab', { name: '短视频' }).tap();
+  await expect(page.getByRole('list', { name: '短视频' }).getByRole('listitem').first()).toHaveAccessibleName(
+    '一分钟零一秒',
+  );
 });

@@ -85,11 +85,13 @@ describe('POST /short_video/create', () => {
     expect(shortVideosOf(dev.server.ctx).videos.size).toBe(before);
   });
 
-  it('a 61 s file is refused even when the form claims 60; a 40-character title and a silent clip pass', async () => {
+  it('a 61 s file is refused even when the form claims 60; a clip under a second, a 40-character title and a silent clip pass', async () => {
     expect(await publish({ video: clip(61), video_length: '60' })).toMatchObject({
       success: false,
       message: '视频时长不能超过一分钟',
     });
+    // A recording shorter than a second is sent as 0 whole seconds.
+    expect(await publish({ video: clip(0.8), video_length: '0' })).toMatchObject({ success: true });
     const silent = clip(3, { seconds: 3, toneHz: null });
     expect(await publish({ description: '山'.repeat(40), video: silent })).toMatchObject({ success: true });
   });

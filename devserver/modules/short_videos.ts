@@ -134,7 +134,8 @@ export const shortVideosModule: DevModule = (ctx) => {
 
   api.route('POST', '/short_video/create', ({ account, form }) => {
     const fee = formInt(form?.field('fee'), 0, MAX_FEE);
-    const length = formInt(form?.field('video_length'), 1, MAX_LENGTH_S);
+    // Whole seconds rounded down: a clip shorter than a second is 0.
+    const length = formInt(form?.field('video_length'), 0, MAX_LENGTH_S);
     if (fee === null || length === null) return fail(400, BAD_PARAMS);
     const checked = checkShortVideoUpload(form ?? undefined, fee, length);
     if ('success' in checked) return checked;
