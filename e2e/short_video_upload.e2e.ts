@@ -4,7 +4,7 @@ import { expectAccessible } from './support/accessible';
 import { pressBack, settled } from './support/settle';
 import { test } from './support/test';
 import { Finger } from './support/touch';
-import { makeClip, probeDuration } from './support/video_fixtures';
+import { makeClip, makeCorruptVideo, probeDuration } from './support/video_fixtures';
 
 test.beforeEach(async ({ request }) => {
   expect((await request.post(control('/reset'))).ok()).toBe(true);
@@ -117,7 +117,7 @@ test('a captured video opens the upload; a picked clip is previewed, published w
   expect(probeDuration(clip)).toBeCloseTo(2, 0);
 });
 
-test('a 61 s clip is refused before anything is sent; a video recorded on the page is converted and published', async ({
+test('a corrupt file and a 61 s clip are refused before anything is sent; a video recorded on the page is converted and published', async ({
   browser,
 }) => {
   test.setTimeout(240_000);
@@ -127,9 +127,21 @@ test('a 61 s clip is refused before anything is sent; a video recorded on the pa
   await recordVideo(page);
   await upload(page).getByLabel('视频标题').fill('一分钟零一秒');
 
+  // A file that is no video: the preview says so, and publishing it tells no length.
   await upload(page).getByRole('button', { name: '删除视频' }).tap();
   await upload(page).getByRole('button', { name: '选择视频' }).tap();
-  const chooser = page.waitForEvent('filechooser');
+  let chooser = page.waitForEvent('filechooser');
+  await page.getByText('相册选择').tap();
+  await (await chooser).setFiles(makeCorruptVideo());
+  const preview = page.locator('.video-preview');
+  await expect(preview.getByText('视频加载失败')).toBeVisible();
+  await preview.getByRole('button', { name: '确定' }).tap();
+  await upload(page).getByRole('button', { name: '发布' }).tap();
+  await expect(toast(page)).toHaveText('视频时长不能超过一分钟');
+
+  await upload(page).getByRole('button', { name: '删除视频' }).tap();
+  await upload(page).getByRole('button', { name: '选择视频' }).tap();
+  chooser = page.waitForEvent('filechooser');
   await page.getByText('相册选择').tap();
   await (await chooser).setFiles(makeClip({ seconds: 61 }));
   await previewAndConfirm(page);
