@@ -107,12 +107,15 @@ test('a captured video opens the upload; a picked clip is previewed, published w
   await expectAccessible(page, 'short-video grid');
   await page.screenshot({ path: 'test-results/short_video_grid.png' });
 
-  // A tap opens the player on it; going back shows the grid as it was.
+  // A tap opens the player on it; a like made there shows in the cell once the player is closed.
+  await expect(first.getByLabel('0个赞')).toBeVisible();
   await first.tap();
-  await expect(page.getByRole('button', { name: '更多' })).toBeVisible();
+  await page.getByRole('button', { name: '点赞' }).tap();
+  await expect(page.getByRole('button', { name: '取消点赞' })).toBeVisible();
   await pressBack(page);
   await expect(page.getByRole('button', { name: '更多' })).toHaveCount(0);
   await expect(first).toHaveAccessibleName(title);
+  await expect(first.getByLabel('1个赞')).toBeVisible();
 
   expect(probeDuration(clip)).toBeCloseTo(2, 0);
 });
