@@ -39,6 +39,8 @@ const assets = [
   { source: 'ic_inout_gift.svg', width: 72, height: 72 },
   { source: 'ic_unliake_nor.svg', width: 48, height: 48 },
   { source: 'ic_report.svg', width: 48, height: 48 },
+  { source: 'ic_bullet_chat_setting.svg', width: 72, height: 72 },
+  { source: 'ic_no_look_ta.svg', width: 72, height: 72 },
   // The post card's count labels are drawn at 20 px, the comment bar's pen at 16 px.
   { source: 'ic_like.svg', width: 60, height: 60 },
   { source: 'ic_un_like.svg', width: 60, height: 60 },

@@ -218,7 +218,11 @@ const ROUTE_TABLE: { [N in RouteName]: AppRouteEntry<AppRouteArgs[N]> } = {
     { fastVideo: null },
     () => import('@/pages/app_framework/mine/mine_video/upload_video/upload_video_page'),
   ),
-  '/shortVideoPage': page('短视频'),
+  '/shortVideoPage': page(
+    '短视频',
+    undefined,
+    () => import('@/pages/app_framework/tamoru_space/short_video/short_video_page'),
+  ),
   '/short_video_report': page(
     '举报视频',
     { reportAccId: R, shortVideoId: R },

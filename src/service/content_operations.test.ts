@@ -299,11 +299,11 @@ const shortVideoRows: OperationRow[] = [
   },
   {
     name: 'ShortVideoService.sendBarrage',
-    call: () => ShortVideoService.sendBarrage(1, '好看', 1200),
+    call: (cb) => ShortVideoService.sendBarrage(1, '好看', 1200, cb.onSuccess, cb.onError),
     method: 'POST',
     path: '/short_video/barrage',
     body: { content: 'text', time_point: 'integer', video_id: 'integer' },
-    result: 'nothing',
+    result: 'raw',
   },
   {
     name: 'ShortVideoService.reportShortVideo',

@@ -106,10 +106,18 @@ export class ShortVideoService {
     });
   }
 
-  /** Sends one line at `timePoint` (ms); the answer and failures are dropped. */
-  static sendBarrage(videoId: number, content: string, timePoint: number): Promise<void> {
+  /** Sends one line at `timePoint` (ms). */
+  static sendBarrage(
+    videoId: number,
+    content: string,
+    timePoint: number,
+    onSuccess?: OnSuccess<unknown>,
+    onError?: OnError,
+  ): Promise<void> {
     return DioUtils.requestNetwork(Method.post, '/short_video/barrage', {
       params: { content, time_point: timePoint, video_id: videoId },
+      onSuccess,
+      onError,
     });
   }
 

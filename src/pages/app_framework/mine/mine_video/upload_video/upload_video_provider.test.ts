@@ -56,7 +56,6 @@ function fakeDeps() {
       log.push(`preview:${f}`);
       return Promise.resolve(d.previewAnswer);
     },
-    openKeyboard: () => log.push('keyboard'),
     hideKeyboard: () => {},
     duration: () => Promise.resolve(d.durationMs),
     convert: (f) => {
@@ -141,6 +140,16 @@ describe('publishing checks', () => {
     expect(d.log.slice(-2)).toEqual(['dismiss', 'toast:标题需为1-40个字']);
     expect(d.log).not.toContain('close');
     expect(p.titleController.text).toBe('湖边散步');
+  });
+
+  it('a second tap while publishing starts nothing; after the run ends another may start', async () => {
+    const d = fakeDeps();
+    const p = ready(d);
+    d.answer = { ok: false, message: '上传失败' };
+    await Promise.all([p.createVideo(), p.createVideo()]);
+    expect(d.sent).toHaveLength(1);
+    await p.createVideo();
+    expect(d.sent).toHaveLength(2);
   });
 
   it('a title of 40 characters is taken and counted "40/40"; a 41st is refused', () => {
