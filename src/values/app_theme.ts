@@ -71,6 +71,8 @@ export const AppColors = {
   liveNickname: '#7CB8FF',
   /** The voice room's dark grounds: the veil over its background and the member chips. */
   liveShade: '#0B0F1E',
+  /** The video editor's loading ground, fading to black. */
+  blueGrey900: '#263238',
 } as const;
 
 function kebab(name: string): string {

@@ -88,6 +88,11 @@ export class VideoEditorProvider extends ChangeNotifier {
     this.clips = [{ id: '001', title: 'My awesome video', file, durationMs: 0, trim: null }];
   }
 
+  /** The one renderer, for the views that make pictures of their own. */
+  get renderer(): VideoRenderer {
+    return this.deps.renderer;
+  }
+
   get span(): TrimSpan | null {
     return this.currentSpan;
   }
