@@ -39,6 +39,8 @@ const assets = [
   { source: 'ic_inout_gift.svg', width: 72, height: 72 },
   { source: 'ic_unliake_nor.svg', width: 48, height: 48 },
   { source: 'ic_report.svg', width: 48, height: 48 },
+  { source: 'ic_bullet_chat_setting.svg', width: 72, height: 72 },
+  { source: 'ic_no_look_ta.svg', width: 72, height: 72 },
   { source: 'ic_add_friend.svg', width: 54, height: 54 },
   { source: 'ic_group_add.svg', width: 50, height: 50 },
   { source: 'ic_group_remove.svg', width: 50, height: 50 },
@@ -60,6 +62,8 @@ const assets = [
   { source: 'ic_alipay.svg', width: 72, height: 72 },
   { source: 'ic_diamond.svg', width: 72, height: 72 },
   { source: 'ic_default_avater.svg', width: 90, height: 90, scale: 3 },
+  // The publish buttons of the composers and the video upload, drawn 40 wide.
+  { source: 'ic_create_dynamic.svg', width: 120, height: 72 },
   // The voice room's pictures, each at the size the room draws it, for 3 pixels to each.
   ...[
     ['ic_chat_room_default_bg', 390, 844],

@@ -173,8 +173,16 @@ const ROUTE_TABLE: { [N in RouteName]: AppRouteEntry<AppRouteArgs[N]> } = {
   '/giftRecordPage': page('礼物记录'),
   '/withdrawalRecordPage': page('提现记录'),
   '/withdrawRecordDetailPage': page('提现详情', { id: R }),
-  '/uploadVideoPage': page('上传视频', { fastVideo: null }),
-  '/shortVideoPage': page('短视频'),
+  '/uploadVideoPage': page(
+    '上传视频',
+    { fastVideo: null },
+    () => import('@/pages/app_framework/mine/mine_video/upload_video/upload_video_page'),
+  ),
+  '/shortVideoPage': page(
+    '短视频',
+    undefined,
+    () => import('@/pages/app_framework/tamoru_space/short_video/short_video_page'),
+  ),
   '/short_video_report': page(
     '举报视频',
     { reportAccId: R, shortVideoId: R },

@@ -36,7 +36,7 @@ const fixtures = new Map<string, Buffer>([
 const KIND_TEXT: Record<UploadKind, string> = { image: '图片', video: '视频', audio: '音频' };
 const LIMIT_TEXT: Record<UploadKind, string> = { image: '5MB', video: '60MB', audio: '10MB' };
 
-const PUBLIC_FILE = {
+export const PUBLIC_FILE = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Expose-Headers': 'Content-Length, Content-Range, Accept-Ranges',
   'X-Content-Type-Options': 'nosniff',
@@ -52,6 +52,18 @@ const notFound: Reply = {
 export function fixtureUrl(ctx: DevContext, name: string): string {
   if (!fixtures.has(name)) throw new Error(`no content fixture ${name}`);
   return `${ctx.apiOrigin()}/api/v1/media/${encodeURIComponent(name)}`;
+}
+
+/** The bytes and type behind a media reference of this devserver (a fixture name, an upload's address). */
+export function mediaBytes(ctx: DevContext, ref: string): { data: Buffer; type: string } | null {
+  const uploads = `${ctx.apiOrigin()}/api/v1/files/`;
+  if (ref.startsWith(uploads)) {
+    const file = filesOf(ctx).get(ref.slice(uploads.length));
+    return file ? { data: file.data, type: file.type } : null;
+  }
+  const data = fixtures.get(ref);
+  const type = FIXTURE_TYPES[ref.split('.').pop()!];
+  return data && type ? { data, type } : null;
 }
 
 export type Stored = { url: string; kind: UploadKind } | { message: string };

@@ -1,22 +1,30 @@
 // Short videos: the recommended grid, publishing, likes, paid unlocking with diamonds and barrage lines
 // (their reports are in reports.ts). Barrage texts never reach the console.
+import { createHmac, timingSafeEqual } from 'node:crypto';
 import { ShortVideoGroupRecords } from '@/entity/short_video_group_entity';
 import { VideoBarrageItemEntity } from '@/entity/video_barrage_item_entity';
+import { checkShortVideoUpload } from './short_video_upload';
 import { VideoIsUnlockEntity } from '@/entity/video_is_unlock_entity';
 import { apiRoutes, fail, ok, type ApiCall, type Envelope } from '../api_route';
 import { serverTime } from '../data/account';
 import { pageOf } from '../data/content_common';
 import { shortVideosOf, type ShortVideo } from '../data/short_videos';
+import { allowedPart, previewSpans } from '../data/video_preview';
+import { queryValue, type Reply, type Req } from '../router';
 import { socialOf, userIdOf } from '../data/social';
 import { walletsOf } from '../data/wallet';
-import type { DevModule } from '../context';
+import type { DevContext, DevModule } from '../context';
 import { idParam, likeRoutes, mediaAddress, pageParam, personOf } from './content_common';
-import { storeUpload } from './files';
+import { mediaBytes, PUBLIC_FILE, storeUpload } from './files';
+import { fileReply } from './public';
 import { BAD_PARAMS, BodyReader } from './request_body';
 
 const NO_VIDEO = '视频不存在';
 const MAX_FEE = 9999;
 const MAX_LENGTH_S = 600;
+/** The unlock refusal the app answers with the top-up sheet. */
+export const NOT_ENOUGH_DIAMONDS = '钻石不足，无法解锁该视频';
+const LOCKED_PART = '解锁后可观看完整视频';
 
 /** A whole number of a form field, within bounds; null otherwise. */
 function formInt(v: string | undefined, min: number, max: number): number | null {
@@ -25,10 +33,65 @@ function formInt(v: string | undefined, min: number, max: number): number | null
   return n >= min && n <= max ? n : null;
 }
 
+/** The signature of a paid video's address for one viewer. */
+function playSignature(ctx: DevContext, id: number, viewer: string): string {
+  return createHmac('sha256', ctx.settings.tokenSecret)
+    .update(`short-video-play:${id}:${viewer}`)
+    .digest('base64url');
+}
+
+/** A paid video's address, signed for the viewer it is handed to. */
+export function playAddress(ctx: DevContext, id: number, viewer: string): string {
+  const q = new URLSearchParams({ viewer, sig: playSignature(ctx, id, viewer) });
+  return `${ctx.apiOrigin()}/api/v1/short_video/play/${id}?${q.toString()}`;
+}
+
+function signedFor(ctx: DevContext, id: number, viewer: string, sig: string): boolean {
+  const want = Buffer.from(playSignature(ctx, id, viewer));
+  const got = Buffer.from(sig);
+  return got.length === want.length && timingSafeEqual(got, want);
+}
+
+const refused = (status: number, text: string): Reply => ({
+  status,
+  headers: { 'Content-Type': 'text/plain; charset=utf-8', ...PUBLIC_FILE },
+  body: text,
+});
+
 export const shortVideosModule: DevModule = (ctx) => {
   const api = apiRoutes(ctx);
   const videos = () => shortVideosOf(ctx);
   shortVideosOf(ctx);
+
+  /**
+   * A paid video's bytes at its signed address: the whole file once the viewer has unlocked it, before
+   * that only ranges that start inside the preview (answered up to its end); no range at all is refused.
+   */
+  const play = (req: Req): Reply => {
+    const id = idParam(req.params.id);
+    const viewer = queryValue(req, 'viewer') ?? '';
+    const v = id === null ? undefined : videos().videos.get(id);
+    if (!v || !signedFor(ctx, v.id, viewer, queryValue(req, 'sig') ?? '') || !videos().visible(v, viewer))
+      return refused(404, NO_VIDEO);
+    const media = mediaBytes(ctx, v.video);
+    if (!media) return refused(404, NO_VIDEO);
+    // The answer at this address changes with the unlock: never kept.
+    const headers = { ...PUBLIC_FILE, 'Cache-Control': 'no-store' };
+    if (videos().isUnlocked(v, viewer)) return fileReply(req, media.data, media.type, headers);
+    const size = media.data.length;
+    const range = /^bytes=(\d+)-(\d*)$/.exec(String(req.headers.range ?? ''));
+    if (!range) return refused(403, LOCKED_PART);
+    const part = allowedPart(
+      previewSpans(media.data),
+      Number(range[1]),
+      range[2] === '' ? size - 1 : Number(range[2]),
+    );
+    if (!part) return refused(403, LOCKED_PART);
+    const end = Math.min(part.end, size - 1);
+    const asked = { ...req, headers: { ...req.headers, range: `bytes=${part.start}-${end}` } };
+    return fileReply(asked, media.data, media.type, headers);
+  };
+  ctx.api.get('/short_video/play/:id', play);
 
   const videoJson = (v: ShortVideo, viewer: string) => {
     const author = personOf(ctx, v.author);
@@ -39,7 +102,7 @@ export const shortVideosModule: DevModule = (ctx) => {
       userAvatar: author.avatar,
       userNickname: author.nickname,
       description: v.description,
-      videoUrl: mediaAddress(ctx, v.video),
+      videoUrl: v.fee >= 1 ? playAddress(ctx, v.id, viewer) : mediaAddress(ctx, v.video),
       senderStatus: 1,
       isDeleted: 0,
       reviewedBy: '内容审核组',
@@ -70,17 +133,17 @@ export const shortVideosModule: DevModule = (ctx) => {
   });
 
   api.route('POST', '/short_video/create', ({ account, form }) => {
-    const description = form?.field('description')?.trim() ?? '';
-    if (description.length === 0 || [...description].length > 50) return fail(400, '标题需为1-50个字');
     const fee = formInt(form?.field('fee'), 0, MAX_FEE);
     const length = formInt(form?.field('video_length'), 1, MAX_LENGTH_S);
     if (fee === null || length === null) return fail(400, BAD_PARAMS);
-    const part = form?.file('video');
-    if (!part) return fail(400, '请选择要上传的视频');
-    const stored = storeUpload(ctx, part.data, ['video'], account!);
+    const checked = checkShortVideoUpload(form ?? undefined, fee, length);
+    if ('success' in checked) return checked;
+    const { description, data } = checked;
+    // Kept under a name the server makes, where the player's range requests find it.
+    const stored = storeUpload(ctx, data, ['video'], account!);
     if ('message' in stored) return fail(400, stored.message);
     const v = videos().add(account!, description, stored.url, fee, length);
-    ctx.say(`发布短视频 ${v.id} (${part.data.length} 字节, ${fee} 钻石)`);
+    ctx.say(`发布短视频 ${v.id} (${data.length} 字节, ${fee} 钻石)`);
     return ok(videoJson(v, account!), '发布成功');
   });
 
@@ -98,8 +161,8 @@ export const shortVideosModule: DevModule = (ctx) => {
     if ('success' in v) return v;
     const viewer = call.account!;
     if (videos().isUnlocked(v, viewer)) return ok(null, '已解锁');
-    const refused = walletsOf(ctx).payDiamonds(viewer, v.author, v.fee, '解锁短视频', '短视频解锁收益');
-    if (refused) return fail(400, refused);
+    const refusal = walletsOf(ctx).payDiamonds(viewer, v.author, v.fee, '解锁短视频', '短视频解锁收益');
+    if (refusal) return fail(400, refusal === '钻石余额不足' ? NOT_ENOUGH_DIAMONDS : refusal);
     v.unlockedBy.add(viewer);
     ctx.say(`解锁短视频 ${v.id}`);
     return ok(null, '解锁成功');

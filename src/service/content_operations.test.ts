@@ -246,15 +246,19 @@ const shortVideoRows: OperationRow[] = [
     name: 'ShortVideoService.postShortVideo',
     call: (cb) =>
       ShortVideoService.postShortVideo(
-        { title: '晚霞', videoPath: '/CACHE/converted/out_720.mp4', fee: 0, videoLength: 1 },
+        { title: '../晚霞"; x=.mp4', videoPath: '/CACHE/converted/out_720.mp4', fee: 0, videoLength: 1 },
         cb.onSuccess,
         cb.onError,
       ),
     method: 'POST',
     path: '/short_video/create',
-    form: { description: 'text', video: 'file:晚霞.mp4', fee: 'text', video_length: 'text' },
+    form: { description: 'text', video: 'file', fee: 'text', video_length: 'text' },
     result: 'raw',
-    check: (request) => expect(request.body).toContain('name="description"\r\n\r\n晚霞\r\n'),
+    check: (request) => {
+      expect(request.body).toContain('name="description"\r\n\r\n../晚霞"; x=.mp4\r\n');
+      // The title is the description only; the file part's name is the app's own.
+      expect(request.body).toMatch(/name="video"; filename="short_video_\d+_\d+\.mp4"/);
+    },
   },
   {
     name: 'ShortVideoService.like',
@@ -295,11 +299,11 @@ const shortVideoRows: OperationRow[] = [
   },
   {
     name: 'ShortVideoService.sendBarrage',
-    call: () => ShortVideoService.sendBarrage(1, '好看', 1200),
+    call: (cb) => ShortVideoService.sendBarrage(1, '好看', 1200, cb.onSuccess, cb.onError),
     method: 'POST',
     path: '/short_video/barrage',
     body: { content: 'text', time_point: 'integer', video_id: 'integer' },
-    result: 'nothing',
+    result: 'raw',
   },
   {
     name: 'ShortVideoService.reportShortVideo',

@@ -2,7 +2,7 @@ import type { ShortVideoGroupEntity } from '@/entity/short_video_group_entity';
 import type { VideoBarrageItemEntity } from '@/entity/video_barrage_item_entity';
 import type { VideoIsUnlockEntity } from '@/entity/video_is_unlock_entity';
 import { apiPath, CancelToken, DioUtils, Method } from '@/net/dio_utils';
-import { appFiles } from '@/platform/app_files';
+import { appFiles, uniqueName } from '@/platform/app_files';
 import { Log } from '@/utils/log';
 import type { OnError, OnSuccess } from './callbacks';
 import { bytesPart } from './upload_form';
@@ -11,6 +11,8 @@ import { bytesPart } from './upload_form';
 export interface NewShortVideo {
   title: string;
   videoPath: string;
+  /** The file's bytes when the caller has read them already. */
+  videoBytes?: Uint8Array;
   /** Diamonds to unlock it; 0 for a free video. */
   fee: number;
   /** Whole seconds. */
@@ -40,7 +42,10 @@ export class ShortVideoService {
     });
   }
 
-  /** Uploads the video as "<title>.mp4" with its title as the description. */
+  /**
+   * Uploads the video with its title as the description. The file part's name is one the app makes:
+   * the title is the user's text and never names a file.
+   */
   static async postShortVideo(
     video: NewShortVideo,
     onSuccess: OnSuccess<unknown>,
@@ -48,13 +53,13 @@ export class ShortVideoService {
   ): Promise<void> {
     let bytes: Uint8Array;
     try {
-      bytes = await appFiles.readBytes(video.videoPath);
+      bytes = video.videoBytes ?? (await appFiles.readBytes(video.videoPath));
     } catch {
       return onError(-1, '上传失败');
     }
     const form = new FormData();
     form.append('description', video.title);
-    bytesPart(form, 'video', bytes, video.title + '.mp4');
+    bytesPart(form, 'video', bytes, uniqueName('short_video', '.mp4'));
     form.append('fee', String(video.fee));
     form.append('video_length', String(video.videoLength));
     // The title is the user's own text: the field names only.
@@ -101,10 +106,18 @@ export class ShortVideoService {
     });
   }
 
-  /** Sends one line at `timePoint` (ms); the answer and failures are dropped. */
-  static sendBarrage(videoId: number, content: string, timePoint: number): Promise<void> {
+  /** Sends one line at `timePoint` (ms). */
+  static sendBarrage(
+    videoId: number,
+    content: string,
+    timePoint: number,
+    onSuccess?: OnSuccess<unknown>,
+    onError?: OnError,
+  ): Promise<void> {
     return DioUtils.requestNetwork(Method.post, '/short_video/barrage', {
       params: { content, time_point: timePoint, video_id: videoId },
+      onSuccess,
+      onError,
     });
   }
 

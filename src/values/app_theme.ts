@@ -71,6 +71,10 @@ export const AppColors = {
   liveNickname: '#7CB8FF',
   /** The voice room's dark grounds: the veil over its background and the member chips. */
   liveShade: '#0B0F1E',
+  /** The video upload's notice and its delete badge. */
+  uploadRed: '#FF5A5F',
+  /** The empty video box of the upload page. */
+  uploadBox: '#F6F6F6',
   /** The video editor's loading ground, fading to black. */
   blueGrey900: '#263238',
 } as const;

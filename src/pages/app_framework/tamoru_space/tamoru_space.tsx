@@ -10,6 +10,7 @@ import { NoDataView } from '@/widgets/no_data_view';
 import { AppFrameworkContext } from '../app_framework_contexts';
 import type { AppFrameworkProvider } from '../app_framework_provider';
 import { LiveListPage } from './live/live_list_page';
+import { ShortVideoGrid } from './short_video/short_video_grid';
 import { CAMERA_PERMISSION_TEXT, TamoruSpaceProvider, type SpaceTab } from './tamoru_space_provider';
 
 function spaceProvider(framework: AppFrameworkProvider): TamoruSpaceProvider {
@@ -92,7 +93,7 @@ function SpaceTabBody({
   framework: AppFrameworkProvider;
 }) {
   if (tab.kind === 'rooms') return <LiveListPage />;
-  if (tab.kind === 'shortVideo') return <NoDataView />;
+  if (tab.kind === 'shortVideo') return <ShortVideoGrid />;
   return (
     <div className="tamoru-space__feed">
       <NoDataView />
