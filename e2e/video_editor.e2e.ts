@@ -63,7 +63,8 @@ test('a trimmed video with music and a text layer is published shorter, with bot
   const end = (await editor(page).getByRole('button', { name: '终点' }).boundingBox())!;
   const finger = await Finger.on(page);
   const y = end.y + end.height / 2;
-  await finger.drag([end.x + end.width / 2, y], [bar.x + bar.width * 0.5, y], 12);
+  // A rest before the lift leaves no fling, which would swallow the next tap.
+  await finger.drag([end.x + end.width / 2, y], [bar.x + bar.width * 0.5, y], 12, { hold: 200 });
   await expect(editor(page).getByTestId('trim-end')).toHaveText(/^(2\.[5-9]|3\.[0-5])s$/);
 
   // Music: the first track at the balance of both sounds.
@@ -97,14 +98,15 @@ test('a trimmed video with music and a text layer is published shorter, with bot
   await preview.getByRole('button', { name: '确定' }).tap();
 
   await upload(page).getByLabel('视频标题').fill('剪过的黄昏');
-  const created = page.waitForResponse((r) => r.url().endsWith('/short_video/create'), { timeout: 180_000 });
   await upload(page).getByRole('button', { name: '发布' }).tap();
-  const answer = (await (await created).json()) as { success: boolean; data: { video_url: string } };
-  expect(answer.success).toBe(true);
-  await expect(toast(page).filter({ hasText: '上传成功' })).toBeVisible();
+  await expect(toast(page).filter({ hasText: '上传成功' })).toBeVisible({ timeout: 180_000 });
 
   // The published file, as the devserver serves it.
-  const published = await page.request.get(answer.data.video_url);
+  const found = await page.request.get(
+    control(`/short-video-file?description=${encodeURIComponent('剪过的黄昏')}`),
+  );
+  expect(found.ok()).toBe(true);
+  const published = await page.request.get(((await found.json()) as { url: string }).url);
   expect(published.ok()).toBe(true);
   const path = join(tmpdir(), `video_editor_published_${process.pid}.mp4`);
   writeFileSync(path, await published.body());

@@ -34,6 +34,10 @@ export class FabricLayerCanvas implements LayerCanvas {
     this.canvas.on('object:added', record);
     this.canvas.on('object:modified', record);
     this.canvas.on('object:removed', record);
+    const selection = () => this.emit();
+    this.canvas.on('selection:created', selection);
+    this.canvas.on('selection:updated', selection);
+    this.canvas.on('selection:cleared', selection);
     this.canvas.on('mouse:down', (e) => this.onDown(e));
     this.canvas.on('mouse:move', (e) => this.onMove(e));
     this.canvas.on('mouse:up', () => this.onUp());
@@ -48,6 +52,9 @@ export class FabricLayerCanvas implements LayerCanvas {
   }
   get canRedo(): boolean {
     return this.at < this.history.length - 1;
+  }
+  get hasSelection(): boolean {
+    return this.canvas.getActiveObject() !== undefined;
   }
 
   onChange(listener: () => void): () => void {

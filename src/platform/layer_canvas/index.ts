@@ -15,6 +15,8 @@ export interface LayerCanvas {
   readonly layerCount: number;
   readonly canUndo: boolean;
   readonly canRedo: boolean;
+  /** A layer is picked (and can be removed). */
+  readonly hasSelection: boolean;
   /** Told after every change of the layers or of the history. */
   onChange(listener: () => void): () => void;
   /** Drawing with `mode`, or moving the layers when null. */

@@ -255,7 +255,7 @@ export function VideoEditorView({ page, kit }: { page: VideoEditorProvider; kit:
             />
           )}
         </div>
-        {layers && kit.tool === null && (
+        {layers?.hasSelection && kit.tool === null && (
           <button type="button" className="lq-veditor__remove" onClick={() => layers.removeSelected()}>
             {t.layerInteraction.remove}
           </button>
