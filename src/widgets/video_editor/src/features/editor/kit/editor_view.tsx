@@ -255,11 +255,6 @@ export function VideoEditorView({ page, kit }: { page: VideoEditorProvider; kit:
             />
           )}
         </div>
-        {layers?.hasSelection && kit.tool === null && (
-          <button type="button" className="lq-veditor__remove" onClick={() => layers.removeSelected()}>
-            {t.layerInteraction.remove}
-          </button>
-        )}
       </div>
       <div className="lq-veditor__controls">
         <button
@@ -279,6 +274,11 @@ export function VideoEditorView({ page, kit }: { page: VideoEditorProvider; kit:
         >
           <SvgIcon svg={kit.muted ? mutedIcon : soundIcon} size={24} />
         </button>
+        {layers?.hasSelection && kit.tool === null && (
+          <button type="button" className="lq-veditor__remove" onClick={() => layers.removeSelected()}>
+            {t.layerInteraction.remove}
+          </button>
+        )}
         <span className="lq-veditor__spacer" />
         <button type="button" className="lq-veditor__tool-inline" onClick={() => kit.open('audio')}>
           <SvgIcon svg={musicIcon} size={20} />
