@@ -1,4 +1,4 @@
-import { appFiles, extensionOf } from '@/platform/app_files';
+import { appFiles, extensionOf, type AppFileStore } from '@/platform/app_files';
 import { StreamController, type Stream } from '@/platform/toolkit/stream';
 import { Log } from '@/utils/log';
 import {
@@ -13,17 +13,25 @@ import type { RenderWorkerRequest, RenderWorkerResponse } from './worker_protoco
 
 type Done = Extract<RenderWorkerResponse, { type: 'done' }>;
 
+/** What the renderer needs of a worker. */
+export interface WorkerLike {
+  onmessage: ((e: MessageEvent<RenderWorkerResponse>) => void) | null;
+  onerror: ((e: ErrorEvent) => void) | null;
+  postMessage(message: RenderWorkerRequest, transfer: Transferable[]): void;
+  terminate(): void;
+}
+
+const renderWorker = (): WorkerLike =>
+  new Worker(new URL('./render_worker.ts', import.meta.url), { type: 'module', name: 'video-render' });
+
 /** One worker for one task: runs in order, reports progress, and ends for good on `terminate`. */
 class RenderWorker {
-  private readonly worker = new Worker(new URL('./render_worker.ts', import.meta.url), {
-    type: 'module',
-    name: 'video-render',
-  });
   private nextId = 1;
+  private ended: Error | null = null;
   private readonly pending = new Map<number, { resolve: (r: Done) => void; reject: (e: Error) => void }>();
   onProgress: (timeMs: number) => void = () => {};
 
-  constructor() {
+  constructor(private readonly worker: WorkerLike) {
     this.worker.onmessage = ({ data }: MessageEvent<RenderWorkerResponse>) => {
       if (data.type === 'progress') return this.onProgress(data.timeMs);
       const waiting = this.pending.get(data.id);
@@ -46,12 +54,15 @@ class RenderWorker {
   }
 
   terminate(reason: Error): void {
+    this.ended ??= reason;
     this.worker.terminate();
     for (const { reject } of this.pending.values()) reject(reason);
     this.pending.clear();
   }
 
   private send(request: RenderWorkerRequest, transfer: Transferable[] = []): Promise<Done> {
+    // A task cancelled while its files were still being read never reaches the worker.
+    if (this.ended) return Promise.reject(this.ended);
     return new Promise((resolve, reject) => {
       this.pending.set(request.id, { resolve, reject });
       this.worker.postMessage(request, transfer);
@@ -133,6 +144,11 @@ const memoryName = (stem: string, path: string, fallback: string) =>
  * a canvas), renders through the WebAssembly FFmpeg, one worker per render so a cancel ends it at once.
  */
 export class WebVideoRenderer implements VideoRenderer {
+  constructor(
+    private readonly createWorker: () => WorkerLike = renderWorker,
+    private readonly files: Pick<AppFileStore, 'readBytes' | 'writeBytes'> = appFiles,
+  ) {}
+
   private readonly progress = new Map<string, StreamController<number>>();
   private readonly running = new Map<string, Set<RenderWorker>>();
 
@@ -210,7 +226,7 @@ export class WebVideoRenderer implements VideoRenderer {
       : model.video
         ? [model.video]
         : [];
-    const worker = new RenderWorker();
+    const worker = new RenderWorker(this.createWorker());
     const workers = this.running.get(model.id) ?? new Set<RenderWorker>();
     workers.add(worker);
     this.running.set(model.id, workers);
@@ -220,12 +236,12 @@ export class WebVideoRenderer implements VideoRenderer {
       const files: { name: string; data: Uint8Array }[] = [];
       const names = paths.map((p, i) => memoryName(`in${i}`, p, 'mp4'));
       for (let i = 0; i < paths.length; i++)
-        files.push({ name: names[i], data: await appFiles.readBytes(paths[i]) });
+        files.push({ name: names[i], data: await this.files.readBytes(paths[i]) });
       const overlay = model.imageBytes ? 'layers.png' : undefined;
       if (overlay && model.imageBytes) files.push({ name: overlay, data: model.imageBytes.slice() });
       const audio = model.customAudioPath ? memoryName('music', model.customAudioPath, 'mp3') : undefined;
       if (audio && model.customAudioPath)
-        files.push({ name: audio, data: await appFiles.readBytes(model.customAudioPath) });
+        files.push({ name: audio, data: await this.files.readBytes(model.customAudioPath) });
       await worker.write(files);
       const videos: { name: string; info: SourceInfo }[] = [];
       for (const name of names) {
@@ -243,7 +259,7 @@ export class WebVideoRenderer implements VideoRenderer {
         Log.e('render failed', done.log.slice(-2000));
         throw new Error('render failed');
       }
-      await appFiles.writeBytes(outputPath, done.output);
+      await this.files.writeBytes(outputPath, done.output);
       progress.add(1);
       return outputPath;
     } finally {
