@@ -142,3 +142,35 @@ test('closing the editor without rendering keeps the picked video', async ({ bro
   await expect(preview.getByRole('button', { name: '播放' })).toBeVisible();
   expect(await preview.locator('video').getAttribute('src')).toBe(before);
 });
+
+test('a clip added in the clip editor is joined to the video, which the editor then edits', async ({
+  browser,
+}) => {
+  test.setTimeout(240_000);
+  const clip = makeClip({ seconds: 3, toneHz: 440 });
+  const more = makeClip({ seconds: 2, toneHz: null, width: 240, height: 240 });
+  const { page } = await returningUser(browser, '13800000043', (c) => c.grantPermissions(['camera']));
+  await putOffMoodPrompt(page);
+  await openUploadWithClip(page, clip);
+  const preview = page.locator('.video-preview');
+  await expect(preview.getByRole('button', { name: '播放' })).toBeVisible();
+  await preview.getByRole('button', { name: '编辑' }).tap();
+  await expect(editor(page).getByTestId('trim-end')).toHaveText('3.0s', { timeout: 60_000 });
+
+  await editor(page).getByRole('button', { name: '裁剪', exact: true }).tap();
+  const chooser = page.waitForEvent('filechooser');
+  await editor(page).getByRole('button', { name: '添加视频片段' }).tap();
+  await (await chooser).setFiles(more);
+  const clips = editor(page).getByRole('region', { name: '裁剪' });
+  await expect(clips.locator('.lq-veditor-clip img')).toHaveCount(2);
+  await settled(page);
+  await page.screenshot({ path: 'test-results/video_editor_clips.png' });
+  await clips.getByRole('button', { name: '完成' }).tap();
+
+  // The joined video: both lengths, with fresh timeline pictures.
+  await expect(editor(page).getByTestId('trim-end')).toHaveText('5.0s', { timeout: 120_000 });
+  await expect(editor(page).locator('.lq-veditor-trim__strip img')).toHaveCount(7);
+  await expect(page.getByRole('dialog', { name: '视频处理进度' })).toHaveCount(0);
+  await settled(page);
+  await page.screenshot({ path: 'test-results/video_editor_merged.png' });
+});
