@@ -45,6 +45,7 @@ export type CropRatio = (typeof CROP_RATIOS)[number];
 
 export type TuneKey =
   'brightness' | 'contrast' | 'saturation' | 'exposure' | 'hue' | 'temperature' | 'sharpness' | 'fade';
+/** The tune sliders; sharpness has no colour matrix and the render no sharpening step, so it is not offered. */
 export const TUNE_KEYS: readonly TuneKey[] = [
   'brightness',
   'contrast',
@@ -52,7 +53,6 @@ export const TUNE_KEYS: readonly TuneKey[] = [
   'exposure',
   'hue',
   'temperature',
-  'sharpness',
   'fade',
 ];
 
@@ -63,7 +63,6 @@ const TUNE_MATRIX: Record<TuneKey, ((v: number) => ColorMatrix) | null> = {
   exposure: (v) => exposureMatrix(v),
   hue: (v) => hueMatrix(v),
   temperature: (v) => temperatureMatrix(v),
-  // Sharpness is no colour matrix; the renderer has no sharpening step, so the slider shows only.
   sharpness: null,
   fade: (v) => fadeMatrix(Math.max(0, v)),
 };
