@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { expect, type Page } from '@playwright/test';
 import { control, putOffMoodPrompt, returningUser } from './support/app_session';
 import { expectAccessible } from './support/accessible';
-import { settled } from './support/settle';
+import { pressBack, settled } from './support/settle';
 import { test } from './support/test';
 import { Finger } from './support/touch';
 import { bandLevels, makeClip, probeDuration } from './support/video_fixtures';
@@ -130,9 +130,14 @@ test('closing the editor without rendering keeps the picked video', async ({ bro
   await preview.getByRole('button', { name: '编辑' }).tap();
   await expect(editor(page).locator('.lq-veditor-trim__strip img')).toHaveCount(7, { timeout: 60_000 });
 
-  // With a layer, closing asks first.
+  // With a layer, closing asks first, by the back key as by the close button.
   await editor(page).getByRole('button', { name: '表情' }).tap();
   await editor(page).getByRole('button', { name: '😀' }).tap();
+  await pressBack(page);
+  await expect(page.getByText('关闭图片编辑器？')).toBeVisible();
+  await page.getByRole('button', { name: '取消' }).last().tap();
+  await expect(page.getByText('关闭图片编辑器？')).toHaveCount(0);
+  await expect(editor(page)).toBeVisible();
   await editor(page).getByRole('button', { name: '关闭' }).tap();
   await expect(page.getByText('关闭图片编辑器？')).toBeVisible();
   await settled(page);

@@ -174,6 +174,13 @@ export function VideoEditorView({ page, kit }: { page: VideoEditorProvider; kit:
     else page.close('main');
   };
 
+  useEffect(() => {
+    kit.requestClose = closeEditor;
+    return () => {
+      kit.requestClose = null;
+    };
+  });
+
   const crop = cropFor(kit.ratio, controller.width, controller.height);
   const clip =
     controller.width > 0

@@ -110,6 +110,8 @@ export class EditorKitState extends ChangeNotifier {
   paintMode: PaintMode = 'freeStyle';
   paintColor: string = AppColors.qrRed;
   paintWidth = 6;
+  /** The main editor's close, which asks first when something was edited; the back key runs it. */
+  requestClose: (() => void) | null = null;
 
   open(tool: EditorTool | null): void {
     this.tool = tool;

@@ -56,9 +56,14 @@ function EditorPage({ path, renderer }: { path: string; renderer: VideoRenderer 
   useEffect(() => {
     void page.start();
   }, [page]);
+  // The back key leaves a sub-editor first, then closes as the close button does.
   useWillPop(() => {
     if (kit.tool) {
       kit.open(null);
+      return false;
+    }
+    if (kit.requestClose) {
+      kit.requestClose();
       return false;
     }
     return true;
