@@ -10,7 +10,7 @@ import { serverTime } from '../data/account';
 import { pageOf } from '../data/content_common';
 import { shortVideosOf, type ShortVideo } from '../data/short_videos';
 import { allowedPart, previewSpans } from '../data/video_preview';
-import { queryValue, type Reply, type Req } from '../router';
+import { json, queryValue, type Reply, type Req } from '../router';
 import { socialOf, userIdOf } from '../data/social';
 import { walletsOf } from '../data/wallet';
 import type { DevContext, DevModule } from '../context';
@@ -188,5 +188,14 @@ export const shortVideosModule: DevModule = (ctx) => {
     if (!videos().isUnlocked(v, call.account!)) return fail(400, '请先解锁该视频');
     v.barrage.push({ content, point, author: call.account! });
     return ok(null, '发送成功');
+  });
+
+  // The file a video was published with, found by its title, for tests that check what a user sent.
+  ctx.controlRoutes.get('/short-video-file', (req) => {
+    const title = queryValue(req, 'description') ?? '';
+    const v = [...videos().videos.values()].reverse().find((x) => x.description === title);
+    return v
+      ? json(200, { id: v.id, url: mediaAddress(ctx, v.video) })
+      : json(404, { error: 'no such video' });
   });
 };

@@ -57,6 +57,8 @@ export const BuildSettings = {
   /** The real-time audio engine's app ID and sign (from the engine's console). */
   rtcAppId: Number(setting('VITE_RTC_APP_ID', '0')),
   rtcAppSign: setting('VITE_RTC_APP_SIGN', ''),
+  /** Where the video editor's music covers come from; none shows a note instead. */
+  audioCoverUrl: setting('VITE_AUDIO_COVER_URL', ''),
   versionName: setting('VITE_APP_VERSION', '1.0.0'),
   buildNumber: setting('VITE_APP_BUILD', '1'),
   /** Payload cipher key and vector shared with the server (16 characters each); never in source. */

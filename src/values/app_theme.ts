@@ -77,6 +77,8 @@ export const AppColors = {
   uploadRed: '#FF5A5F',
   /** The empty video box of the upload page. */
   uploadBox: '#F6F6F6',
+  /** The video editor's loading ground, fading to black. */
+  blueGrey900: '#263238',
 } as const;
 
 function kebab(name: string): string {

@@ -1,4 +1,5 @@
 import type { NavigatorState } from '@/platform/navigator';
+import { videoRenderer } from '@/platform/video_renderer';
 import { Log } from '@/utils/log';
 
 /**
@@ -10,9 +11,11 @@ export async function openVideoEditor(
   navigator?: NavigatorState | null,
 ): Promise<string | null> {
   try {
-    const { VideoEditorBasicExamplePage } =
-      await import('./src/features/editor/pages/video_editor_basic_example_page');
-    return await VideoEditorBasicExamplePage.push(path, navigator);
+    const [{ VideoEditorBasicExamplePage }, renderer] = await Promise.all([
+      import('./src/features/editor/pages/video_editor_basic_example_page'),
+      videoRenderer(),
+    ]);
+    return await VideoEditorBasicExamplePage.push(path, renderer, navigator);
   } catch (e) {
     Log.e('video editor failed to open', e);
     return null;
