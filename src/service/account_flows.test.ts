@@ -218,7 +218,9 @@ describe('what the server checks', () => {
     expect(new URL(abandoned.certifyUrl).origin).not.toBe(new URL(dev.apiUrl).origin);
     expect(await status(abandoned.certifyId)).toBe(false);
     const failed = await start();
-    expect(await checkPage(failed.certifyUrl)).toContain('不通过');
+    // The provider's page goes on to the payment app's screen, where the person passes or fails.
+    expect(await checkPage(failed.certifyUrl)).toContain('正在打开支付宝');
+    expect(await checkPage(failed.certifyUrl.replace('/check/', '/render/face/'))).toContain('不通过');
     await checkPage(failed.certifyUrl, '0');
     // The first answer holds.
     await checkPage(failed.certifyUrl, '1');
