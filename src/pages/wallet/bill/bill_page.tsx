@@ -23,6 +23,7 @@ export default function BillPage({
       <AppNavBar>{title}</AppNavBar>
       <div className="bill-page__list" role="list">
         <PagedListView<BillRecords>
+          controller={p.controller}
           loader={p.fetchData}
           showDivider
           dividerInsets={BILL_DIVIDER_INSETS}

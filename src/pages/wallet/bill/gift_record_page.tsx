@@ -14,6 +14,7 @@ export default function GiftRecordPage() {
       <AppNavBar>赠送记录</AppNavBar>
       <div className="bill-page__list" role="list">
         <PagedListView<HeartfeltRecordRecords>
+          controller={p.controller}
           loader={p.fetchData}
           showDivider
           dividerInsets={BILL_DIVIDER_INSETS}

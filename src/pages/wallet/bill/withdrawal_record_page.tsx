@@ -17,6 +17,7 @@ export default function WithdrawalRecordPage() {
       <AppNavBar>提现记录</AppNavBar>
       <div className="bill-page__list" role="list">
         <PagedListView<HeartfeltRecordRecords>
+          controller={p.controller}
           loader={p.fetchData}
           showDivider
           dividerInsets={BILL_DIVIDER_INSETS}
