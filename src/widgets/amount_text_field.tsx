@@ -8,6 +8,8 @@ import { useTextFieldBinding } from '@/widgets/text_field_binding';
 export interface AmountTextFieldProps extends NumKeyboardOptions {
   controller: AmountEditingController;
   hintText?: string;
+  /** The field's accessible name, for a page that shows none beside it. */
+  label?: string;
   className?: string;
   style?: CSSProperties;
 }
@@ -19,6 +21,7 @@ export interface AmountTextFieldProps extends NumKeyboardOptions {
 export function AmountTextField({
   controller,
   hintText,
+  label,
   className,
   style,
   confirmText,
@@ -42,6 +45,7 @@ export function AmountTextField({
       inputMode="none"
       autoComplete="off"
       placeholder={hintText}
+      aria-label={label}
       onClick={open}
       onPointerDown={(e) => e.stopPropagation()}
     />
