@@ -144,7 +144,10 @@ test('a heartfelt withdrawal to the bound card after the summary; the records an
   await expect(withdraw.getByRole('button', { name: /^选择银行卡/ })).toContainText('未选择');
   await withdraw.getByRole('button', { name: /^选择银行卡/ }).tap();
   const picker = onTop(page, '/bankCardPage');
+  await expect(picker.getByText(`卡号：6222${'*'.repeat(11)}4567`)).toBeVisible();
   await expect(picker.getByRole('button', { name: '添加银行卡' })).toHaveCount(0);
+  await expectAccessible(page, 'bank card picker');
+  await shot(page, 'bank_card_picker');
   await picker.getByText('中国工商银行').tap();
   await expect(picker).toBeHidden();
   const masked = `6222${'*'.repeat(11)}4567`;
