@@ -11,9 +11,12 @@ import { amountFrom, moneyHelpers, WITHDRAW_MIN_CENTS } from './money_common';
 import { WITHDRAW_TRUE_FEE_RATE } from './public';
 import { BodyReader } from './request_body';
 
+/** The charged fee of `cents`, rounded up to a whole cent. */
+const feeOf = (cents: number) => percentOfCeil(cents, `${WITHDRAW_TRUE_FEE_RATE}%`);
+
 /** The heartfelt withdrawal summary of `cents`: the platform's fee, nothing for the channel. */
 function withdrawSummary(cents: number, now = Date.now()): PreWithdrawEntity {
-  const fee = percentOfCeil(cents, WITHDRAW_TRUE_FEE_RATE);
+  const fee = feeOf(cents);
   return new PreWithdrawEntity({
     withdrawAmount: yuanText(cents),
     withdrawAmountRmb: yuanText(cents),
@@ -30,7 +33,7 @@ function withdrawToCard(state: WalletState, draft: RiskDraft): string | null {
   const card = state.cardsOf(draft.account).find((c) => c.tokenNo === draft.extra.tokenNo);
   if (!card) return '银行卡不存在';
   if (state.wallet(draft.account).huifuCents < draft.amountCents) return '可提现余额不足';
-  const fee = percentOfCeil(draft.amountCents, WITHDRAW_TRUE_FEE_RATE);
+  const fee = feeOf(draft.amountCents);
   state.heartfelt(draft.account, 'withdraw', -draft.amountCents, '提现', {
     withdrawal: {
       orderNo: orderNumber('WD'),

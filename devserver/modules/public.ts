@@ -18,9 +18,9 @@ const APP_ORIGIN = 'http://localhost:5173';
 export const TERMS_URL = `${APP_ORIGIN}/agreement/terms.html`;
 export const PRIVACY_URL = `${APP_ORIGIN}/agreement/privacy.html`;
 
-/** The listed and the charged withdrawal fee rate, as the wallet shows them. */
-export const WITHDRAW_FEE_RATE = '1%';
-export const WITHDRAW_TRUE_FEE_RATE = '0.6%';
+/** The listed and the charged withdrawal fee rate in percent, without the sign the wallet adds. */
+export const WITHDRAW_FEE_RATE = '1';
+export const WITHDRAW_TRUE_FEE_RATE = '0.6';
 
 export const PACKAGE_NAME = '岚栖.apk';
 const PACKAGE_FILE = 'app_release.apk';

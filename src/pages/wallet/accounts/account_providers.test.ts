@@ -28,6 +28,7 @@ const wallet = (over: Record<string, unknown> = {}) =>
 function deps(answers: (WalletInfoEntity | string)[], held?: WalletInfoEntity) {
   const toasts: string[] = [];
   const later: (() => void)[] = [];
+  const who = { owner: '10001' as string | null };
   const get = vi.fn(async (callback: WalletInfoCallback, onError: (c: number, m: string) => void) => {
     if (held) callback(held);
     await Promise.resolve();
@@ -35,8 +36,13 @@ function deps(answers: (WalletInfoEntity | string)[], held?: WalletInfoEntity) {
     if (typeof next === 'string') onError(500, next);
     else if (next) callback(next);
   });
-  const d: AccountDeps = { get, toast: (t) => toasts.push(t), later: (_ms, task) => later.push(task) };
-  return { d, get, toasts, later };
+  const d: AccountDeps = {
+    get,
+    toast: (t) => toasts.push(t),
+    later: (_ms, task) => later.push(task),
+    owner: () => who.owner,
+  };
+  return { d, get, toasts, later, who };
 }
 
 describe('account pages', () => {
@@ -107,5 +113,41 @@ describe('heartfelt page', () => {
     await flushTasks();
     expect(q.amount).toBe('0.0');
     expect(bad.toasts).toEqual(['系统繁忙']);
+  });
+});
+
+describe('account pages and the signed-in account', () => {
+  it.each([
+    ['another account signed in', '10002'],
+    ['signed out', null],
+  ])('drop a late answer, and a late failure, once %s, with what they showed', async (_n, next) => {
+    const held = wallet();
+    const single = deps([wallet({ balance: part('99.00') }), '网络异常'], held);
+    const p = new BalanceProvider(single.d);
+    await Promise.resolve();
+    expect(p.amount).toBe('12.5');
+    single.who.owner = next;
+    await flushTasks();
+    expect([p.amount, p.wallet]).toEqual(['0', null]);
+    await p.getWalletInfo();
+    expect(single.toasts).toEqual([]);
+
+    const heart = deps([wallet()]);
+    const h = new HeartfeltProvider(heart.d);
+    heart.who.owner = next;
+    await flushTasks();
+    expect([h.huifu, h.amount]).toEqual([null, '0.0']);
+  });
+
+  it('asks nothing more after a top-up sheet that closes once another account signed in', async () => {
+    const { d, get, later, who } = deps([wallet(), wallet({ diamond: part('180') })]);
+    const p = new DiamondProvider(d);
+    await flushTasks();
+    p.onPaySuccess();
+    who.owner = '10002';
+    later.forEach((task) => task());
+    await flushTasks();
+    expect(get).toHaveBeenCalledTimes(1);
+    expect(p.amount).toBe('0');
   });
 });

@@ -3,8 +3,9 @@ import { overlay } from '@/platform/overlay';
 import { ChangeNotifier } from '@/platform/toolkit/change_notifier';
 import type { OnError } from '@/service/callbacks';
 import { Log } from '@/utils/log';
-import { known } from '../wallet_fields';
 import { WalletInfoUtils, type WalletInfoCallback } from '@/utils/wallet_info_utils';
+import { known } from '../wallet_fields';
+import { OwnerScope } from '../wallet_owner';
 
 /** What the account pages talk to: the wallet record holder and the toast. */
 export interface AccountDeps {
@@ -12,6 +13,7 @@ export interface AccountDeps {
   toast: (text: string) => void;
   /** Runs `task` after `ms`; tests run it at once. */
   later: (ms: number, task: () => void) => void;
+  owner?: () => string | null;
 }
 
 export function defaultAccountDeps(): AccountDeps {
@@ -29,9 +31,11 @@ abstract class AccountProvider extends ChangeNotifier {
   amount = '0';
   wallet: WalletInfoEntity | null = null;
   protected abstract readonly part: AccountPart;
+  private readonly scope: OwnerScope;
 
   constructor(protected readonly deps: AccountDeps = defaultAccountDeps()) {
     super();
+    this.scope = new OwnerScope(deps.owner);
     // Deferred so the subclass's part is set before the first record arrives.
     queueMicrotask(() => void this.getWalletInfo());
   }
@@ -39,14 +43,24 @@ abstract class AccountProvider extends ChangeNotifier {
   getWalletInfo(): Promise<unknown> {
     return this.deps.get(
       (wallet) => {
-        if (this.disposed) return;
+        if (!this.live()) return;
         this.wallet = wallet;
         this.updateAmount(wallet);
       },
       (_code, msg) => {
-        if (!this.disposed) this.deps.toast(msg);
+        if (this.live()) this.deps.toast(msg);
       },
     );
+  }
+
+  /** Still on screen for the account it was opened for; otherwise its amount goes. */
+  protected live(): boolean {
+    if (this.disposed) return false;
+    if (this.scope.current) return true;
+    this.wallet = null;
+    this.amount = '0';
+    this.notifyListeners();
+    return false;
   }
 
   updateAmount(wallet: WalletInfoEntity | null): void {
@@ -75,7 +89,7 @@ export class DiamondProvider extends AccountProvider {
   onPaySuccess = (): void => {
     Log.d('DiamondProvider:钻石支付成功');
     this.deps.later(2, () => {
-      if (!this.disposed) void this.getWalletInfo();
+      if (this.live()) void this.getWalletInfo();
     });
   };
 }
@@ -83,23 +97,33 @@ export class DiamondProvider extends AccountProvider {
 /** The heartfelt account's part of the wallet record. */
 export class HeartfeltProvider extends ChangeNotifier {
   huifu: WalletInfoHuifu | null = null;
+  private readonly scope: OwnerScope;
 
   constructor(private readonly deps: AccountDeps = defaultAccountDeps()) {
     super();
+    this.scope = new OwnerScope(deps.owner);
     void this.refresh();
   }
 
   refresh(): Promise<unknown> {
     return this.deps.get(
       (wallet) => {
-        if (this.disposed) return;
+        if (!this.live()) return;
         this.huifu = wallet ? known(() => wallet.huifu) : null;
         this.notifyListeners();
       },
       (_code, msg) => {
-        if (!this.disposed) this.deps.toast(msg);
+        if (this.live()) this.deps.toast(msg);
       },
     );
+  }
+
+  private live(): boolean {
+    if (this.disposed) return false;
+    if (this.scope.current) return true;
+    this.huifu = null;
+    this.notifyListeners();
+    return false;
   }
 
   /** The amount on the card: "0.0" without an account part. */

@@ -4,7 +4,7 @@ import { useCreateProvider } from '@/platform/toolkit/use_listenable';
 import { AppNavBar } from '@/widgets/app_nav_bar';
 import { PagedListView } from '@/widgets/paged_list_view';
 import { BillProvider } from './bill_providers';
-import { BILL_DIVIDER_INSETS, BillRow } from './bill_rows';
+import { BillRow } from './bill_rows';
 import { BILL_ICON, type BillStatus, type BillType } from './bill_types';
 
 /** The bills of one account in one direction. */
@@ -21,12 +21,11 @@ export default function BillPage({
   return (
     <div className="bill-page">
       <AppNavBar>{title}</AppNavBar>
-      <div className="bill-page__list">
+      <div className="bill-page__list" role="list">
         <PagedListView<BillRecords>
+          controller={p.controller}
           loader={p.fetchData}
-          showDivider
-          dividerInsets={BILL_DIVIDER_INSETS}
-          itemBuilder={(line) => <BillRow line={line} icon={BILL_ICON[p.billType]} />}
+          itemBuilder={(line, i) => <BillRow line={line} ruled={i > 0} icon={BILL_ICON[p.billType]} />}
         />
       </div>
     </div>

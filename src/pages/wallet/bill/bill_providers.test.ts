@@ -8,7 +8,9 @@ import {
   BillProvider,
   billLineTexts,
   DELETED,
+  GiftRecordProvider,
   RechargeRecordProvider,
+  WithdrawalRecordProvider,
   WithdrawRecordDetailProvider,
   withdrawDetailRows,
   type BillDeps,
@@ -24,6 +26,7 @@ function deps(over: Partial<BillDeps> = {}): BillDeps & { toasts: string[] } {
   const toasts: string[] = [];
   return {
     toasts,
+    owner: () => '10001',
     queryBill: () => Promise.resolve(ok({ records: [] })),
     rechargeRecords: () => Promise.resolve(ok({ records: [] })),
     giveRecords: () => Promise.resolve(ok({ records: [] })),
@@ -119,5 +122,62 @@ describe('a money line', () => {
     expect(billLineTexts(record(1, '5.20'))).toMatchObject({ what: '充值', amount: '+5.20' });
     const bare = HeartfeltRecordRecords.fromJson({ id: 1 });
     expect(billLineTexts(bare)).toEqual({ what: '', when: '', amount: '' });
+  });
+});
+
+describe('money lists and the signed-in account', () => {
+  /** Answers held until the test lets them go, with the account signed in at that moment settable. */
+  function held() {
+    const who = { owner: '10001' as string | null };
+    const pending: (() => void)[] = [];
+    const later =
+      <T>(answer: CallOutcome<T>) =>
+      () =>
+        new Promise<CallOutcome<T>>((resolve) => pending.push(() => resolve(answer)));
+    const page = later(ok({ records: [record(9)] }));
+    const d = deps({
+      owner: () => who.owner,
+      queryBill: page,
+      rechargeRecords: page,
+      giveRecords: page,
+      withdrawRecords: page,
+      deleteRecord: later(ok(null)),
+      withdrawDetail: later(ok(WithdrawalDetailsEntity.fromJson({ amount: '1.00' }))),
+    });
+    const release = async () => {
+      pending.splice(0).forEach((go) => go());
+      await Promise.resolve();
+      await Promise.resolve();
+    };
+    return { d, who, release };
+  }
+
+  it.each([
+    ['bills', (d: BillDeps) => new BillProvider(BillType.balance, BillStatus.income, d)],
+    ['recharges', (d: BillDeps) => new RechargeRecordProvider(d)],
+    ['gifts', (d: BillDeps) => new GiftRecordProvider(d)],
+    ['withdrawals', (d: BillDeps) => new WithdrawalRecordProvider(d)],
+  ])('the %s list empties itself for a page that comes once another account signed in', async (_n, make) => {
+    const { d, who, release } = held();
+    const p = make(d);
+    p.controller.setItems([record(1), record(2)]);
+    const next = p.fetchData(2);
+    who.owner = '10002';
+    await release();
+    expect(await next).toEqual([]);
+    expect(p.controller.items).toEqual([]);
+  });
+
+  it('a deletion answered after a sign-out says nothing; the detail drops its record', async () => {
+    const { d, who, release } = held();
+    const p = new RechargeRecordProvider(d);
+    p.controller.setItems([record(7)]);
+    const deleting = p.deleteHuifuBill(7);
+    const detail = new WithdrawRecordDetailProvider(3, d);
+    who.owner = null;
+    await release();
+    await deleting;
+    expect(d.toasts).toEqual([]);
+    expect([p.controller.items, detail.detail]).toEqual([[], null]);
   });
 });

@@ -7,9 +7,10 @@ import { awaited, type CallOutcome } from '@/service/callbacks';
 import { HuifuService } from '@/service/huifu_service';
 import { WalletService } from '@/service/wallet_service';
 import { Tools } from '@/utils/tools';
-import { known } from '../wallet_fields';
 import { PagedListController } from '@/widgets/paged_list_controller';
 import { loadFailed, type PageResult } from '@/widgets/paged_loader';
+import { known } from '../wallet_fields';
+import { OwnerScope } from '../wallet_owner';
 import type { BillStatus, BillType } from './bill_types';
 
 interface Paged<T> {
@@ -29,6 +30,7 @@ export interface BillDeps {
   withdrawDetail: (id: number) => Promise<CallOutcome<WithdrawalDetailsEntity>>;
   deleteRecord: (id: number) => Promise<CallOutcome<unknown>>;
   toast: (text: string) => void;
+  owner?: () => string | null;
 }
 
 export function defaultBillDeps(): BillDeps {
@@ -44,33 +46,57 @@ export function defaultBillDeps(): BillDeps {
 }
 
 /**
- * One page of records: the answer's lines (none when it has none). A failure is told as a toast and
- * marked as a failure, so the list offers a retry instead of saying there is nothing.
+ * A list of the signed-in account's money lines, held in the controller its view is given. A page that
+ * arrives once another account signed in (or none is) empties the list instead of joining it.
  */
-async function pageOf<T>(
-  request: Promise<CallOutcome<Paged<T>>>,
-  toast: (text: string) => void,
-): Promise<PageResult<T>> {
-  const outcome = await request;
-  if (!outcome.ok) {
-    toast(outcome.msg);
-    return loadFailed(outcome.msg);
+abstract class OwnedRecordList<T> extends ChangeNotifier {
+  readonly controller = new PagedListController<T>();
+  private readonly scope: OwnerScope;
+
+  constructor(protected readonly deps: BillDeps) {
+    super();
+    this.scope = new OwnerScope(deps.owner);
   }
-  return outcome.data?.records ?? [];
+
+  /**
+   * One page of records: the answer's lines (none when it has none). A failure is told as a toast and
+   * marked as a failure, so the list offers a retry instead of saying there is nothing.
+   */
+  protected async pageOf(request: Promise<CallOutcome<Paged<T>>>): Promise<PageResult<T>> {
+    const outcome = await request;
+    if (!this.live()) return [];
+    if (!outcome.ok) {
+      this.deps.toast(outcome.msg);
+      return loadFailed(outcome.msg);
+    }
+    return outcome.data?.records ?? [];
+  }
+
+  protected live(): boolean {
+    if (this.disposed) return false;
+    if (this.scope.current) return true;
+    this.controller.clear();
+    return false;
+  }
+
+  override dispose(): void {
+    this.controller.dispose();
+    super.dispose();
+  }
 }
 
 /** The bills of one account in one direction; the filter is fixed for the page's life. */
-export class BillProvider extends ChangeNotifier {
+export class BillProvider extends OwnedRecordList<BillRecords> {
   constructor(
     readonly billType: BillType,
     readonly billStatus: BillStatus,
-    private readonly deps: BillDeps = defaultBillDeps(),
+    deps: BillDeps = defaultBillDeps(),
   ) {
-    super();
+    super(deps);
   }
 
   fetchData = (page: number): Promise<PageResult<BillRecords>> =>
-    pageOf(this.deps.queryBill(this.billType, this.billStatus, page), this.deps.toast);
+    this.pageOf(this.deps.queryBill(this.billType, this.billStatus, page));
 }
 
 export const DELETE_TITLE = '删除账单';
@@ -78,16 +104,15 @@ export const DELETE_CONTENT = '确定删除该条充值记录？';
 export const DELETED = '已删除';
 
 /** The heartfelt recharges; the one record list whose lines can be deleted. */
-export class RechargeRecordProvider extends ChangeNotifier {
-  readonly controller = new PagedListController<HeartfeltRecordRecords>();
+export class RechargeRecordProvider extends OwnedRecordList<HeartfeltRecordRecords> {
   private readonly deleting = new Set<number>();
 
-  constructor(private readonly deps: BillDeps = defaultBillDeps()) {
-    super();
+  constructor(deps: BillDeps = defaultBillDeps()) {
+    super(deps);
   }
 
   fetchData = (page: number): Promise<PageResult<HeartfeltRecordRecords>> =>
-    pageOf(this.deps.rechargeRecords(page), this.deps.toast);
+    this.pageOf(this.deps.rechargeRecords(page));
 
   /** Deletes by id: every row of that id goes, and an emptied list loads again from page 1. */
   async deleteHuifuBill(id: number): Promise<void> {
@@ -95,6 +120,7 @@ export class RechargeRecordProvider extends ChangeNotifier {
     this.deleting.add(id);
     try {
       const outcome = await this.deps.deleteRecord(id);
+      if (!this.live()) return;
       if (!outcome.ok) {
         this.deps.toast(outcome.msg);
         return;
@@ -106,48 +132,45 @@ export class RechargeRecordProvider extends ChangeNotifier {
       this.deleting.delete(id);
     }
   }
-
-  override dispose(): void {
-    this.controller.dispose();
-    super.dispose();
-  }
 }
 
 /** The heartfelt transfers sent. */
-export class GiftRecordProvider extends ChangeNotifier {
-  constructor(private readonly deps: BillDeps = defaultBillDeps()) {
-    super();
+export class GiftRecordProvider extends OwnedRecordList<HeartfeltRecordRecords> {
+  constructor(deps: BillDeps = defaultBillDeps()) {
+    super(deps);
   }
 
   fetchData = (page: number): Promise<PageResult<HeartfeltRecordRecords>> =>
-    pageOf(this.deps.giveRecords(page), this.deps.toast);
+    this.pageOf(this.deps.giveRecords(page));
 }
 
 /** The heartfelt withdrawals to a bank card. */
-export class WithdrawalRecordProvider extends ChangeNotifier {
-  constructor(private readonly deps: BillDeps = defaultBillDeps()) {
-    super();
+export class WithdrawalRecordProvider extends OwnedRecordList<HeartfeltRecordRecords> {
+  constructor(deps: BillDeps = defaultBillDeps()) {
+    super(deps);
   }
 
   fetchData = (page: number): Promise<PageResult<HeartfeltRecordRecords>> =>
-    pageOf(this.deps.withdrawRecords(page), this.deps.toast);
+    this.pageOf(this.deps.withdrawRecords(page));
 }
 
 /** One heartfelt withdrawal, loaded on creation and on every pull to refresh. */
 export class WithdrawRecordDetailProvider extends ChangeNotifier {
   detail: WithdrawalDetailsEntity | null = null;
+  private readonly scope: OwnerScope;
 
   constructor(
     readonly id: number,
     private readonly deps: BillDeps = defaultBillDeps(),
   ) {
     super();
+    this.scope = new OwnerScope(deps.owner);
     void this.getDetail();
   }
 
   async getDetail(): Promise<void> {
     const outcome = await this.deps.withdrawDetail(this.id);
-    if (this.disposed) return;
+    if (!this.live()) return;
     if (!outcome.ok) {
       this.deps.toast(outcome.msg);
       return;
@@ -156,6 +179,14 @@ export class WithdrawRecordDetailProvider extends ChangeNotifier {
       this.detail = outcome.data;
       this.notifyListeners();
     }
+  }
+
+  private live(): boolean {
+    if (this.disposed) return false;
+    if (this.scope.current) return true;
+    this.detail = null;
+    this.notifyListeners();
+    return false;
   }
 }
 

@@ -5,22 +5,31 @@ import { billLineTexts } from './bill_providers';
 
 type BillLine = Parameters<typeof billLineTexts>[0];
 
-/** A money line: what happened and when, then the signed amount; an icon and an end control at will. */
+/**
+ * A money line: what happened and when, then the signed amount; an icon and an end control at will. A
+ * `ruled` line has the list's divider above it, drawn by the row so the list holds only its lines.
+ */
 export function BillRow({
   line,
   icon,
   trailing,
   onTap,
+  ruled = false,
 }: {
   line: BillLine;
   icon?: string;
   trailing?: ReactNode;
+  ruled?: boolean;
   /** Without it the row only shows the press highlight. */
   onTap?: () => void;
 }) {
   const t = billLineTexts(line);
   return (
-    <div className={`bill-row${onTap ? ' bill-row--link' : ''}`} onClick={onTap}>
+    <div
+      className={`bill-row${onTap ? ' bill-row--link' : ''}${ruled ? ' bill-row--ruled' : ''}`}
+      role="listitem"
+      onClick={onTap}
+    >
       {icon && <ImageView url={icon} width={38} height={38} className="bill-row__icon" />}
       <div className="bill-row__text">
         <span className="bill-row__what">{t.what}</span>
@@ -31,6 +40,3 @@ export function BillRow({
     </div>
   );
 }
-
-/** The dividers of every money list: 66 px in from the left, 16 px from the right. */
-export const BILL_DIVIDER_INSETS = { left: 66, right: 16 };

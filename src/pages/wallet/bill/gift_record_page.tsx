@@ -4,7 +4,7 @@ import { useCreateProvider } from '@/platform/toolkit/use_listenable';
 import { AppNavBar } from '@/widgets/app_nav_bar';
 import { PagedListView } from '@/widgets/paged_list_view';
 import { GiftRecordProvider } from './bill_providers';
-import { BILL_DIVIDER_INSETS, BillRow } from './bill_rows';
+import { BillRow } from './bill_rows';
 
 /** The heartfelt transfers the user sent. */
 export default function GiftRecordPage() {
@@ -12,12 +12,11 @@ export default function GiftRecordPage() {
   return (
     <div className="bill-page">
       <AppNavBar>赠送记录</AppNavBar>
-      <div className="bill-page__list">
+      <div className="bill-page__list" role="list">
         <PagedListView<HeartfeltRecordRecords>
+          controller={p.controller}
           loader={p.fetchData}
-          showDivider
-          dividerInsets={BILL_DIVIDER_INSETS}
-          itemBuilder={(line) => <BillRow line={line} />}
+          itemBuilder={(line, i) => <BillRow line={line} ruled={i > 0} />}
         />
       </div>
     </div>

@@ -5,7 +5,7 @@ import { useCreateProvider } from '@/platform/toolkit/use_listenable';
 import { AppNavBar } from '@/widgets/app_nav_bar';
 import { PagedListView } from '@/widgets/paged_list_view';
 import { DELETE_CONTENT, DELETE_TITLE, RechargeRecordProvider } from './bill_providers';
-import { BILL_DIVIDER_INSETS, BillRow } from './bill_rows';
+import { BillRow } from './bill_rows';
 
 /** The heartfelt account's recharges, each deletable. */
 export default function RechargeRecordPage() {
@@ -21,15 +21,14 @@ export default function RechargeRecordPage() {
   return (
     <div className="bill-page">
       <AppNavBar>充值记录</AppNavBar>
-      <div className="bill-page__list">
+      <div className="bill-page__list" role="list">
         <PagedListView<HeartfeltRecordRecords>
           controller={p.controller}
           loader={p.fetchData}
-          showDivider
-          dividerInsets={BILL_DIVIDER_INSETS}
-          itemBuilder={(line) => (
+          itemBuilder={(line, i) => (
             <BillRow
               line={line}
+              ruled={i > 0}
               trailing={
                 <button type="button" className="bill-row__delete" onClick={() => confirmDelete(line.id)}>
                   删除

@@ -5,7 +5,7 @@ import { useCreateProvider } from '@/platform/toolkit/use_listenable';
 import { AppNavBar } from '@/widgets/app_nav_bar';
 import { PagedListView } from '@/widgets/paged_list_view';
 import { WithdrawalRecordProvider } from './bill_providers';
-import { BILL_DIVIDER_INSETS, BillRow } from './bill_rows';
+import { BillRow } from './bill_rows';
 import { WithdrawRecordDetailPage } from './bill_types';
 
 /** The heartfelt withdrawals to a bank card; a row opens its detail. */
@@ -15,13 +15,16 @@ export default function WithdrawalRecordPage() {
   return (
     <div className="bill-page">
       <AppNavBar>提现记录</AppNavBar>
-      <div className="bill-page__list">
+      <div className="bill-page__list" role="list">
         <PagedListView<HeartfeltRecordRecords>
+          controller={p.controller}
           loader={p.fetchData}
-          showDivider
-          dividerInsets={BILL_DIVIDER_INSETS}
-          itemBuilder={(line) => (
-            <BillRow line={line} onTap={() => void WithdrawRecordDetailPage.push(navigator, line.id)} />
+          itemBuilder={(line, i) => (
+            <BillRow
+              line={line}
+              ruled={i > 0}
+              onTap={() => void WithdrawRecordDetailPage.push(navigator, line.id)}
+            />
           )}
         />
       </div>

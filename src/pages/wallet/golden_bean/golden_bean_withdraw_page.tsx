@@ -27,6 +27,7 @@ export default function GoldenBeanWithdrawPage() {
         <div className="bean-exchange__input">
           <ImageView url="assets/images/ic_heart_switch.svg" width={28} height={28} />
           <AmountTextField
+            ariaLabel="兑换数量"
             controller={p.input}
             className="bean-exchange__field"
             maxLength={10}

@@ -15,21 +15,27 @@ import {
 const beans = (balance: string) =>
   WalletInfoEntity.fromJson({ bean: { is_frozen: false, frozen_reason: '', balance } });
 
-function setUp(balance: string, exchange: CallOutcome<unknown> = { ok: true, data: null }) {
+function setUp(
+  balance: string,
+  exchange: CallOutcome<unknown> = { ok: true, data: null },
+  exchanged: (done: () => void) => void = (done) => done(),
+) {
   const toasts: string[] = [];
   let password: ((p: string | null) => void) | null = null;
+  const who = { owner: '10001' as string | null };
   const d: GoldenBeanWithdrawDeps = {
     getWallet: async (callback) => callback(beans(balance)),
-    exchange: vi.fn(() => Promise.resolve(exchange)),
+    exchange: vi.fn(() => new Promise<CallOutcome<unknown>>((r) => exchanged(() => r(exchange)))),
     showKeyboard: vi.fn(),
     hideKeyboard: () => Promise.resolve(),
     askPayPassword: vi.fn(() => new Promise<string | null>((r) => (password = r))),
     toast: (t) => toasts.push(t),
     showLoading: () => {},
     dismissLoading: () => {},
+    owner: () => who.owner,
   };
   const p = new GoldenBeanWithdrawProvider(d);
-  return { p, d, toasts, givePassword: (digits: string | null) => password?.(digits) };
+  return { p, d, toasts, who, givePassword: (digits: string | null) => password?.(digits) };
 }
 
 describe('golden-bean exchange', () => {
@@ -100,5 +106,38 @@ describe('golden-bean exchange', () => {
     void p.onTapWithdrawal();
     await flushTasks();
     expect(d.askPayPassword).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the exchange and the signed-in account', () => {
+  it('sends nothing for digits handed over once another account signed in, and drops its amounts', async () => {
+    const { p, d, who, givePassword } = setUp('250');
+    await flushTasks();
+    p.input.text = '2';
+    const done = p.onTapWithdrawal();
+    await flushTasks();
+    who.owner = '10002';
+    givePassword('123456');
+    await done;
+    expect(d.exchange).not.toHaveBeenCalled();
+    expect([p.beanBalance, p.heartAmount, p.input.text, p.wallet]).toEqual(['0', '0', '', null]);
+  });
+
+  it('says nothing of an exchange answered after a sign-out, and asks for no record', async () => {
+    let answer: (() => void) | null = null;
+    const { p, d, toasts, who, givePassword } = setUp('250', undefined, (go) => (answer = go));
+    const getWallet = vi.spyOn(d, 'getWallet');
+    await flushTasks();
+    p.input.text = '1';
+    const done = p.onTapWithdrawal();
+    await flushTasks();
+    givePassword('123456');
+    await flushTasks();
+    who.owner = null;
+    answer!();
+    await done;
+    expect(toasts).toEqual([]);
+    expect(getWallet).not.toHaveBeenCalled();
+    expect(p.beanBalance).toBe('0');
   });
 });

@@ -10,6 +10,7 @@ import { WalletInfoUtils, type WalletInfoCallback } from '@/utils/wallet_info_ut
 import { CustomNumKeyboardOverlay, type NumKeyboardOptions } from '@/widgets/custom_num_key_board';
 import type { TextEditingController } from '@/widgets/text_editing_controller';
 import { known } from '../wallet_fields';
+import { OwnerScope } from '../wallet_owner';
 
 /** Golden beans per heartfelt unit. */
 export const BEANS_PER_UNIT = 100n;
@@ -29,6 +30,7 @@ export interface GoldenBeanWithdrawDeps {
   toast: (text: string) => void;
   showLoading: () => void;
   dismissLoading: () => void;
+  owner?: () => string | null;
 }
 
 export function defaultGoldenBeanWithdrawDeps(): GoldenBeanWithdrawDeps {
@@ -63,9 +65,11 @@ export class GoldenBeanWithdrawProvider extends ChangeNotifier {
   beanBalance = '0';
   wallet: WalletInfoEntity | null = null;
   private exchanging = false;
+  private readonly scope: OwnerScope;
 
   constructor(private readonly deps: GoldenBeanWithdrawDeps = defaultGoldenBeanWithdrawDeps()) {
     super();
+    this.scope = new OwnerScope(deps.owner);
     void this.getWalletInfo();
     this.openKeyboard();
   }
@@ -77,12 +81,12 @@ export class GoldenBeanWithdrawProvider extends ChangeNotifier {
   getWalletInfo(): Promise<unknown> {
     return this.deps.getWallet(
       (wallet) => {
-        if (this.disposed) return;
+        if (!this.live()) return;
         this.wallet = wallet;
         this.updateAmount(wallet);
       },
       (_code, msg) => {
-        if (!this.disposed) this.deps.toast(msg);
+        if (this.live()) this.deps.toast(msg);
       },
     );
   }
@@ -126,11 +130,11 @@ export class GoldenBeanWithdrawProvider extends ChangeNotifier {
     try {
       await this.deps.hideKeyboard();
       const password = await this.deps.askPayPassword(text, PAY_TITLE);
-      if (password === null || this.disposed) return;
+      if (password === null || !this.live()) return;
       this.deps.showLoading();
       const outcome = await this.deps.exchange(Number(BigInt(text) * BEANS_PER_UNIT), password);
       this.deps.dismissLoading();
-      if (this.disposed) return;
+      if (!this.live()) return;
       if (!outcome.ok) {
         this.deps.toast(outcome.msg);
         return;
@@ -141,6 +145,17 @@ export class GoldenBeanWithdrawProvider extends ChangeNotifier {
     } finally {
       this.exchanging = false;
     }
+  }
+
+  /** Still on screen for the account it was opened for; otherwise its amounts and entry go. */
+  private live(): boolean {
+    if (this.disposed) return false;
+    if (this.scope.current) return true;
+    this.wallet = null;
+    this.beanBalance = '0';
+    this.input.text = '';
+    this.notifyListeners();
+    return false;
   }
 
   override dispose(): void {

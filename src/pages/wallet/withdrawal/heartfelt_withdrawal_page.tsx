@@ -38,6 +38,7 @@ export default function HeartfeltWithdrawalPage() {
         <div className="withdrawal-page__amount">
           <span className="withdrawal-page__sign">¥</span>
           <AmountTextField
+            ariaLabel="提现金额"
             controller={p.amountController}
             className="withdrawal-page__field"
             maxLength={10}

@@ -37,6 +37,7 @@ export default function WithdrawalPage({ type }: { type: WithdrawalType }) {
         <div className="withdrawal-page__amount">
           {kind.sign && <span className="withdrawal-page__sign">{kind.sign.trim()}</span>}
           <AmountTextField
+            ariaLabel={kind.label}
             controller={p.amountController}
             className="withdrawal-page__field"
             maxLength={10}

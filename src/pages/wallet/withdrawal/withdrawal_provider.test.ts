@@ -50,6 +50,7 @@ function world(over: Partial<WithdrawalDeps> = {}) {
   const toasts: string[] = [];
   const log: string[] = [];
   const passwords: ((p: string) => void)[] = [];
+  const who = { owner: '10001' as string | null };
   const ui: RiskStepUi = {
     askName: () => {},
     askSmsCode: () => {},
@@ -102,9 +103,10 @@ function world(over: Partial<WithdrawalDeps> = {}) {
     pickCard: () => Promise.resolve(null),
     closePage: vi.fn(),
     ui,
+    owner: () => who.owner,
     ...over,
   };
-  return { deps, toasts, log, givePassword: (p: string) => passwords.shift()?.(p) };
+  return { deps, toasts, log, who, givePassword: (p: string) => passwords.shift()?.(p) };
 }
 
 describe('withdrawing to Alipay', () => {
@@ -262,5 +264,109 @@ describe('withdrawing from the heartfelt account', () => {
     await p.chooseCard();
     await p.chooseCard();
     expect(p.card).toBe(card);
+  });
+});
+
+describe('withdrawals and the signed-in account', () => {
+  /** Requests whose answers wait until the test lets them go. */
+  function held() {
+    const pending: (() => void)[] = [];
+    const hold = () => new Promise<void>((go) => pending.push(go));
+    const release = async () => {
+      pending.splice(0).forEach((go) => go());
+      await flushTasks();
+    };
+    return { hold, release };
+  }
+
+  it('the Alipay page drops a late record and status, and shows no dialog, once another account signed in', async () => {
+    const { hold, release } = held();
+    const closed = WithdrawStatusEntity.fromJson({
+      channel: 'alipay',
+      nickname: '林**',
+      status: false,
+      message: '账户已冻结',
+    });
+    const w = world({
+      getWallet: async (callback) => {
+        await hold();
+        callback(WALLET);
+      },
+      withdrawStatus: async () => {
+        await hold();
+        return { ok: true, data: closed };
+      },
+    });
+    const p = new WithdrawalProvider(null, WithdrawalType.balance, w.deps);
+    p.amountController.text = '12';
+    w.who.owner = '10002';
+    await release();
+    expect(w.deps.showStatus).not.toHaveBeenCalled();
+    expect([p.wallet, p.status, p.amount, p.amountController.text]).toEqual([null, null, '0', '']);
+  });
+
+  it.each([
+    ['the draft arrives', 'pre'],
+    ['the pay password is given', 'password'],
+  ])('the Alipay page shows and posts nothing when %s after a sign-out', async (_n, when) => {
+    const { hold, release } = held();
+    const w = world({
+      preWithdraw: vi.fn(async (_a: string, _c: number, s: OnSuccess<TransferDraftEntity>) => {
+        if (when === 'pre') await hold();
+        s(draft(false));
+      }),
+    });
+    const p = new WithdrawalProvider(null, WithdrawalType.balance, w.deps);
+    await flushTasks();
+    p.amountController.text = '50';
+    const started = p.onTapWithdrawal();
+    await flushTasks();
+    w.who.owner = null;
+    if (when === 'password') w.givePassword('258036');
+    await release();
+    await started;
+    expect(w.log.filter((l) => !l.startsWith('pre'))).toEqual(when === 'pre' ? [] : ['password 50 提现金额']);
+    expect(w.deps.alipaySubmit).not.toHaveBeenCalled();
+    expect(w.deps.closePage).not.toHaveBeenCalled();
+  });
+
+  it('the heartfelt page shows no summary, and runs no step from one confirmed, once another account signed in', async () => {
+    const { hold, release } = held();
+    const card = BackInfoItemEntity.fromJson({
+      token_no: 'TK1',
+      bank_name: '招商银行',
+      card_no: '6225880012345678',
+    });
+    let slow = true;
+    const w = world({
+      showSummary: vi.fn(),
+      pickCard: () => Promise.resolve(card),
+      preHeartfeltWithdraw: async (_a, _t, s) => {
+        if (slow) await hold();
+        s(draft(false));
+      },
+    });
+    const p = new HeartfeltWithdrawalProvider(null, w.deps);
+    await flushTasks();
+    await p.chooseCard();
+    p.amountController.text = '100';
+    const first = p.onTapWithdrawal();
+    w.who.owner = '10002';
+    await release();
+    await first;
+    expect(w.deps.showSummary).not.toHaveBeenCalled();
+    expect([p.card, p.huifu, p.amountController.text]).toEqual([null, null, '']);
+
+    const q = new HeartfeltWithdrawalProvider(null, w.deps);
+    await q.chooseCard();
+    q.amountController.text = '100';
+    slow = false;
+    await q.onTapWithdrawal();
+    const [, confirmed] = vi.mocked(w.deps.showSummary).mock.calls[0];
+    w.who.owner = null;
+    confirmed();
+    await flushTasks();
+    expect(w.log.filter((l) => l.startsWith('password'))).toEqual([]);
+    expect(w.deps.heartfeltSubmit).not.toHaveBeenCalled();
   });
 });

@@ -20,6 +20,7 @@ import type { TextEditingController } from '@/widgets/text_editing_controller';
 import { RiskStepLoop, type RiskLoopDeps } from '../risk_step_loop';
 import type { RiskStepUi } from '../rule_verify_utils';
 import { known } from '../wallet_fields';
+import { OwnerScope } from '../wallet_owner';
 import { WithdrawalType } from './withdrawal_type';
 
 export const ENTER_AMOUNT = '请输提现入金额';
@@ -86,6 +87,7 @@ export interface WithdrawalDeps extends RiskLoopDeps {
   pickCard: () => Promise<BackInfoItemEntity | null>;
   closePage: () => void;
   ui?: RiskStepUi;
+  owner?: () => string | null;
 }
 
 export function appWithdrawalDeps(
@@ -117,12 +119,43 @@ export function appWithdrawalDeps(
   };
 }
 
+/** `then`, run only while the page is still its account's; otherwise the loading it waited under goes. */
+function whileLive<A extends unknown[]>(
+  live: () => boolean,
+  dismissLoading: () => void,
+  then: (...args: A) => void,
+): (...args: A) => void {
+  return (...args) => (live() ? then(...args) : dismissLoading());
+}
+
+/** The step endpoint for the account the page was opened for: nothing is posted or shown for another. */
+function ownedSubmit(
+  submit: RiskStepSubmit,
+  live: () => boolean,
+  dismissLoading: () => void,
+): RiskStepSubmit {
+  return (uuid, step, answers, onSuccess, onError) => {
+    if (!live()) {
+      dismissLoading();
+      return Promise.resolve();
+    }
+    return submit(
+      uuid,
+      step,
+      answers,
+      whileLive(live, dismissLoading, onSuccess),
+      whileLive(live, dismissLoading, onError),
+    );
+  };
+}
+
 /** The withdrawal of an in-app account to the bound Alipay account. */
 export class WithdrawalProvider extends ChangeNotifier {
   readonly amountController = new AmountEditingController();
   status: WithdrawStatusEntity | null = null;
   wallet: WalletInfoEntity | null = null;
   private readonly loop: RiskStepLoop;
+  private readonly scope: OwnerScope;
   private starting = false;
 
   constructor(
@@ -131,7 +164,9 @@ export class WithdrawalProvider extends ChangeNotifier {
     private readonly deps: WithdrawalDeps,
   ) {
     super();
-    this.loop = new RiskStepLoop({ context, submit: deps.alipaySubmit, deps, title: PAY_TITLE, ui: deps.ui });
+    this.scope = new OwnerScope(deps.owner);
+    const submit = ownedSubmit(deps.alipaySubmit, () => this.live(), deps.dismissLoading);
+    this.loop = new RiskStepLoop({ context, submit, deps, title: PAY_TITLE, ui: deps.ui });
     void this.getWalletInfo();
     void this.getWithdrawalStatus();
     this.openKeyboard();
@@ -151,7 +186,7 @@ export class WithdrawalProvider extends ChangeNotifier {
 
   getWalletInfo(): Promise<unknown> {
     return this.deps.getWallet((wallet) => {
-      if (this.disposed) return;
+      if (!this.live()) return;
       this.wallet = wallet;
       this.notifyListeners();
     });
@@ -159,7 +194,7 @@ export class WithdrawalProvider extends ChangeNotifier {
 
   async getWithdrawalStatus(): Promise<void> {
     const outcome = await this.deps.withdrawStatus();
-    if (this.disposed || !outcome.ok || !outcome.data) return;
+    if (!this.live() || !outcome.ok || !outcome.data) return;
     const status = outcome.data;
     this.status = status;
     this.notifyListeners();
@@ -170,7 +205,7 @@ export class WithdrawalProvider extends ChangeNotifier {
         close,
         bind: () =>
           void this.deps.openBindAlipay().then(() => {
-            if (!this.disposed) void this.getWithdrawalStatus();
+            if (this.live()) void this.getWithdrawalStatus();
           }),
       });
     } else {
@@ -192,21 +227,40 @@ export class WithdrawalProvider extends ChangeNotifier {
 
   /** "确认" and the keyboard's confirm key; a second tap while the request is out does nothing. */
   async onTapWithdrawal(): Promise<void> {
-    if (this.starting || this.disposed) return;
+    if (this.starting || !this.live()) return;
     const amount = this.amountController.text;
     if (noAmount(amount)) return this.deps.toast(ENTER_AMOUNT);
     this.starting = true;
+    const live = () => this.live();
+    const { dismissLoading } = this.deps;
     try {
       await this.loop.start(
         amount,
-        (s, e) => this.deps.preWithdraw(amount, this.kind.channel, s, e),
+        (s, e) =>
+          this.deps.preWithdraw(
+            amount,
+            this.kind.channel,
+            whileLive(live, dismissLoading, s),
+            whileLive(live, dismissLoading, e),
+          ),
         () => {
-          if (!this.disposed) this.deps.closePage();
+          if (this.live()) this.deps.closePage();
         },
       );
     } finally {
       this.starting = false;
     }
+  }
+
+  /** Still on screen for the account it was opened for; otherwise its records and entry go. */
+  private live(): boolean {
+    if (this.disposed) return false;
+    if (this.scope.current) return true;
+    this.wallet = null;
+    this.status = null;
+    this.amountController.text = '';
+    this.notifyListeners();
+    return false;
   }
 
   override dispose(): void {
@@ -221,6 +275,7 @@ export class HeartfeltWithdrawalProvider extends ChangeNotifier {
   huifu: WalletInfoHuifu | null = null;
   private _card: BackInfoItemEntity | null = null;
   private readonly loop: RiskStepLoop;
+  private readonly scope: OwnerScope;
   private starting = false;
 
   constructor(
@@ -228,9 +283,10 @@ export class HeartfeltWithdrawalProvider extends ChangeNotifier {
     private readonly deps: WithdrawalDeps,
   ) {
     super();
+    this.scope = new OwnerScope(deps.owner);
     this.loop = new RiskStepLoop({
       context,
-      submit: deps.heartfeltSubmit,
+      submit: ownedSubmit(deps.heartfeltSubmit, () => this.live(), deps.dismissLoading),
       deps,
       title: PAY_TITLE,
       ui: deps.ui,
@@ -264,12 +320,12 @@ export class HeartfeltWithdrawalProvider extends ChangeNotifier {
   refresh(): Promise<unknown> {
     return this.deps.getWallet(
       (wallet) => {
-        if (this.disposed) return;
+        if (!this.live()) return;
         this.huifu = wallet ? known(() => wallet.huifu) : null;
         this.notifyListeners();
       },
       (_code, msg) => {
-        if (!this.disposed) this.deps.toast(msg);
+        if (this.live()) this.deps.toast(msg);
       },
     );
   }
@@ -281,16 +337,18 @@ export class HeartfeltWithdrawalProvider extends ChangeNotifier {
 
   async chooseCard(): Promise<void> {
     const picked = await this.deps.pickCard();
-    if (picked && !this.disposed) this.card = picked;
+    if (picked && this.live()) this.card = picked;
   }
 
   async onTapWithdrawal(): Promise<void> {
-    if (this.starting || this.disposed) return;
+    if (this.starting || !this.live()) return;
     const amount = this.amountController.text;
     if (noAmount(amount)) return this.deps.toast(ENTER_AMOUNT);
     const card = this._card;
     if (!card) return this.deps.toast(NO_CARD);
     this.starting = true;
+    const live = () => this.live();
+    const { dismissLoading } = this.deps;
     try {
       await this.loop.start(
         amount,
@@ -298,27 +356,37 @@ export class HeartfeltWithdrawalProvider extends ChangeNotifier {
           this.deps.preHeartfeltWithdraw(
             amount,
             card.tokenNo,
-            (draft) => {
+            whileLive(live, dismissLoading, (draft) => {
               if (!draft) return onSuccess(null);
               // The server's summary first; the steps run only once it is confirmed.
-              this.deps.dismissLoading();
+              dismissLoading();
               this.deps.showSummary(
                 known(() => draft.finalResponse),
-                () => onSuccess(draft),
+                whileLive(live, dismissLoading, () => onSuccess(draft)),
               );
-            },
-            (_code, msg) => {
-              this.deps.dismissLoading();
+            }),
+            whileLive(live, dismissLoading, (_code, msg) => {
+              dismissLoading();
               this.deps.showRefusal(msg);
-            },
+            }),
           ),
         () => {
-          if (!this.disposed) this.deps.closePage();
+          if (this.live()) this.deps.closePage();
         },
       );
     } finally {
       this.starting = false;
     }
+  }
+
+  private live(): boolean {
+    if (this.disposed) return false;
+    if (this.scope.current) return true;
+    this.huifu = null;
+    this._card = null;
+    this.amountController.text = '';
+    this.notifyListeners();
+    return false;
   }
 
   override dispose(): void {
