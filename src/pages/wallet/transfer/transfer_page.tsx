@@ -93,6 +93,7 @@ export default function TransferPage({
             <AmountTextField
               controller={p.amountController}
               className="transfer-page__input"
+              ariaLabel="心意金额"
               maxLength={10}
             />
           </div>
