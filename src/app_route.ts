@@ -6,14 +6,12 @@ import SplashPage from '@/pages/splash/splash_page';
 export interface AppRouteEntry<A = unknown> {
   /** Ties the entry to its route's argument type; never set. */
   readonly argsType?: (args: A) => void;
-  /** Shown by the placeholder while the page is not built. */
+  /** The page's name where the page itself cannot show (its error page). */
   title: string;
   /** Each page is its own chunk. */
   load: () => Promise<PageModule>;
   /** The page's props from the route arguments; a missing required argument throws a TypeError. */
   props: (args: RouteArgs) => Record<string, unknown>;
-  /** Not built yet: a plain page with the title stands in. */
-  placeholder: boolean;
   /** Bundled with the entry instead of its own chunk: the first screen. */
   eager?: ComponentType<any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 }
@@ -49,18 +47,16 @@ function args(defaults: Record<string, unknown>): (a: RouteArgs) => Record<strin
 }
 
 const noArgs = () => ({});
-const placeholder = () => import('@/pages/placeholder_page');
 
 function page<A = void>(
   title: string,
-  defaults?: ArgDefaults<A>,
-  load: () => Promise<PageModule> = placeholder,
+  defaults: ArgDefaults<A> | undefined,
+  load: () => Promise<PageModule>,
 ): AppRouteEntry<A> {
   return {
     title,
     load,
     props: defaults ? args(defaults as Record<string, unknown>) : noArgs,
-    placeholder: load === placeholder,
   };
 }
 
@@ -68,7 +64,7 @@ const R: typeof REQUIRED = REQUIRED;
 
 // In table order; each entry's defaults are checked against its route's argument type.
 const ROUTE_TABLE: { [N in RouteName]: AppRouteEntry<AppRouteArgs[N]> } = {
-  '/splash': { ...page('岚栖'), placeholder: false, eager: SplashPage },
+  '/splash': { ...page('岚栖', undefined, () => import('@/pages/splash/splash_page')), eager: SplashPage },
   '/login': page(
     '登录',
     { isBindPhone: false, appleSub: null, alipayOpenId: null },

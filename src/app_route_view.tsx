@@ -3,7 +3,7 @@ import { pageRoute, type Route, type RouteSettings } from '@/platform/navigator'
 import { Log } from '@/utils/log';
 import { lazyView, type LazyView, type LazyViewOptions } from '@/widgets/lazy_view';
 import { ChunkLoadFailedView } from '@/widgets/load_failed_view';
-import type { PlaceholderPageProps } from '@/pages/placeholder_page';
+import type { RouteErrorPageProps } from '@/pages/route_error_page';
 import { devPageFor } from '@/pages/dev/dev_pages';
 import { routeArgs, type RouteArgs, type RouteName } from '@/pages/app_routes';
 import { AppRoutes, type AppRouteEntry } from './app_route';
@@ -14,8 +14,8 @@ const pageLoading: LazyViewOptions = {
   failed: (retry) => <ChunkLoadFailedView onRetry={retry} />,
 };
 
-const PlaceholderPage = lazyView<PlaceholderPageProps>(
-  () => import('@/pages/placeholder_page').then((m) => m.default),
+const RouteErrorPage = lazyView<RouteErrorPageProps>(
+  () => import('@/pages/route_error_page').then((m) => m.default),
   pageLoading,
 );
 
@@ -43,7 +43,7 @@ class PageErrorBoundary extends Component<{ title: string; children: ReactNode }
 
   override render() {
     return this.state.failed ? (
-      <PlaceholderPage title={this.props.title} message="页面出错了，请返回重试" />
+      <RouteErrorPage title={this.props.title} message="页面出错了，请返回重试" />
     ) : (
       this.props.children
     );
@@ -57,7 +57,7 @@ function devEntry(name: string): AppRouteEntry | undefined {
   if (!load) return undefined;
   let entry = devEntries.get(name);
   if (!entry) {
-    entry = { title: name, load, props: () => ({}), placeholder: false };
+    entry = { title: name, load, props: () => ({}) };
     devEntries.set(name, entry);
   }
   return entry;
@@ -65,13 +65,13 @@ function devEntry(name: string): AppRouteEntry | undefined {
 
 function RoutePage({ name, args }: { name: string; args: RouteArgs }) {
   const entry = AppRoutes.routes.get(name as RouteName) ?? devEntry(name);
-  if (!entry) return <PlaceholderPage title="页面不存在" message="您要打开的页面不存在" />;
+  if (!entry) return <RouteErrorPage title="页面不存在" message="您要打开的页面不存在" />;
   let props: Record<string, unknown>;
   try {
     props = entry.props(args);
   } catch (e) {
     Log.e('route ' + name, e);
-    return <PlaceholderPage title={entry.title} message="页面参数有误" />;
+    return <RouteErrorPage title={entry.title} message="页面参数有误" />;
   }
   if (entry.eager) {
     const Eager = entry.eager;
@@ -81,7 +81,6 @@ function RoutePage({ name, args }: { name: string; args: RouteArgs }) {
       </PageErrorBoundary>
     );
   }
-  if (entry.placeholder) return <PlaceholderPage title={entry.title} />;
   const Page = lazyPage(entry);
   return (
     <PageErrorBoundary title={entry.title}>

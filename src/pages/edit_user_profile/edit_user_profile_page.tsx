@@ -1,4 +1,4 @@
-import '../placeholder_page.css';
+import '../page_frame.css';
 import './edit_user_profile_page.css';
 import { useEffect } from 'react';
 import { MineQrCodePage } from '@/pages/qr/qr_routes';
@@ -32,7 +32,7 @@ export default function EditUserProfilePage() {
   useEffect(() => void p.ensureProfile(), [p]);
 
   return (
-    <div className="placeholder-page edit-profile">
+    <div className="page-frame edit-profile">
       <AppNavBar>个人资料</AppNavBar>
       <div className="edit-profile__body">
         <button

@@ -1,5 +1,5 @@
 // The frame of a plain page with a title bar, as the placeholder pages have it.
-import '../placeholder_page.css';
+import '../page_frame.css';
 import './improve_info_page.css';
 import refreshIcon from '@material-design-icons/svg/round/refresh.svg?raw';
 import { useNavigator, useWillPop } from '@/platform/navigator';
@@ -48,7 +48,7 @@ export default function ImproveInfoPage() {
   });
 
   return (
-    <div className="placeholder-page improve-info">
+    <div className="page-frame improve-info">
       <AppNavBar onBack={() => void p.back()}>完善资料</AppNavBar>
       <div className="improve-info__body">
         <img className="improve-info__top" src={assetUrl('assets/images/ic_improve_info_top.png')} alt="" />

@@ -1,4 +1,4 @@
-import '../placeholder_page.css';
+import '../page_frame.css';
 import './manage_photo_albums_page.css';
 import { useNavigator, useWillPop } from '@/platform/navigator';
 import { useCreateProvider } from '@/platform/toolkit/use_listenable';
@@ -34,7 +34,7 @@ export default function ManagePhotoAlbumsPage() {
   ) : null;
 
   return (
-    <div className="placeholder-page manage-albums">
+    <div className="page-frame manage-albums">
       <AppNavBar left={left} right={right}>
         管理相册
       </AppNavBar>

@@ -1,4 +1,4 @@
-import '../placeholder_page.css';
+import '../page_frame.css';
 import './qr_pages.css';
 import { useNavigator } from '@/platform/navigator';
 import { useCreateProvider } from '@/platform/toolkit/use_listenable';
@@ -15,7 +15,7 @@ export default function MineQrCodePageView() {
   const payload = p.payload;
 
   return (
-    <div className="placeholder-page mine-qr">
+    <div className="page-frame mine-qr">
       <AppNavBar>我的二维码</AppNavBar>
       {user && payload && (
         <div className="mine-qr__body">

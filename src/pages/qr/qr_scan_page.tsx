@@ -1,4 +1,4 @@
-import '../placeholder_page.css';
+import '../page_frame.css';
 import './qr_pages.css';
 import flashOffIcon from '@material-design-icons/svg/filled/flash_off.svg?raw';
 import imageIcon from '@material-design-icons/svg/filled/image.svg?raw';

@@ -1,4 +1,4 @@
-import '../placeholder_page.css';
+import '../page_frame.css';
 import './real_name_page.css';
 import { useNavigator } from '@/platform/navigator';
 import { useCreateProvider, useListenable } from '@/platform/toolkit/use_listenable';
@@ -83,7 +83,7 @@ export default function RealNamePage() {
   useListenable(user);
   const verified = user.profile?.realNameStatus === true;
   return (
-    <div className="placeholder-page">
+    <div className="page-frame">
       <BackAppBar title="实名认证" />
       <div className="real-name__body">
         <div className="real-name__phone">

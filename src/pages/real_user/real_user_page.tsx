@@ -1,4 +1,4 @@
-import '../placeholder_page.css';
+import '../page_frame.css';
 import './real_user_page.css';
 import type { CSSProperties } from 'react';
 import { useNavigator } from '@/platform/navigator';
@@ -18,7 +18,7 @@ export default function RealUserPage() {
   const state = p.state;
   const button = BUTTON[state];
   return (
-    <div className="placeholder-page">
+    <div className="page-frame">
       <BackAppBar title="实人认证" />
       <div className="real-user__body">
         <p className="real-user__lead">为确保账户安全，我们需要完成实人认证</p>

@@ -1,4 +1,4 @@
-import '../placeholder_page.css';
+import '../page_frame.css';
 import './teenage_mode.css';
 import { useNavigator } from '@/platform/navigator';
 import { useCreateProvider } from '@/platform/toolkit/use_listenable';
@@ -15,7 +15,7 @@ export default function TeenageModeOpenPage() {
   const navigator = useNavigator();
   const p = useCreateProvider(() => new TeenageModeOpenProvider(defaultTeenageModeOpenDeps(navigator)));
   return (
-    <div className="placeholder-page">
+    <div className="page-frame">
       <BackAppBar title="青少年模式" />
       <div className="teen-open__body">
         {PARAGRAPHS.map((text) => (

@@ -1,4 +1,4 @@
-import '../placeholder_page.css';
+import '../page_frame.css';
 import './teenage_mode.css';
 import { useEffect } from 'react';
 import { pageRoute, useNavigator, useWillPop } from '@/platform/navigator';
@@ -22,7 +22,7 @@ export default function TeenageModePage() {
   // Only the password leaves the lock.
   useWillPop(() => false);
   return (
-    <div className="placeholder-page teen-locked">
+    <div className="page-frame teen-locked">
       <AppNavBar
         back={false}
         right={

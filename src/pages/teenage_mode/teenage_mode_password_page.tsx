@@ -1,4 +1,4 @@
-import '../placeholder_page.css';
+import '../page_frame.css';
 import './teenage_mode.css';
 import { useEffect, useRef } from 'react';
 import { useNavigator } from '@/platform/navigator';
@@ -89,7 +89,7 @@ export default function TeenageModePassword({ type }: { type: TeenageModePasswor
           },
         ];
   return (
-    <div className="placeholder-page">
+    <div className="page-frame">
       <BackAppBar title="青少年模式" />
       <div className="teen-password__viewport">
         <div className="teen-password__pages" style={{ transform: `translateX(-${p.page * 100}%)` }}>

@@ -1,4 +1,4 @@
-import '../placeholder_page.css';
+import '../page_frame.css';
 import './pay_password.css';
 import { useNavigator } from '@/platform/navigator';
 import { useCreateProvider } from '@/platform/toolkit/use_listenable';
@@ -35,7 +35,7 @@ export default function PayPasswordPage({ isEdit }: { isEdit: boolean }) {
       ),
   );
   return (
-    <div className="placeholder-page pay-password">
+    <div className="page-frame pay-password">
       <BackAppBar title={p.title} />
       <div className="pay-password__viewport">
         <div

@@ -1,4 +1,4 @@
-import '../../placeholder_page.css';
+import '../../page_frame.css';
 import './address_book_page.css';
 import { Badge, Tabs } from 'antd-mobile';
 import { FriendInfoPage } from '@/pages/im/chat/message/message_type/message_routes';
@@ -68,7 +68,7 @@ export default function AddressBookPage({ selectType, eliminateList }: AddressBo
   }
 
   return (
-    <div className="placeholder-page address-book">
+    <div className="page-frame address-book">
       <AppNavBar left={left} right={right}>
         通讯录
       </AppNavBar>

@@ -1,4 +1,4 @@
-import '../../placeholder_page.css';
+import '../../page_frame.css';
 import '../chat/chat_setting/chat_group_setting_page.css';
 import { pageRoute, useNavigator, type NavigatorState } from '@/platform/navigator';
 import { useCreateProvider } from '@/platform/toolkit/use_listenable';
@@ -24,7 +24,7 @@ export function FilterGroupMemberPage({ members }: FilterGroupMemberPageProps) {
     </button>
   );
   return (
-    <div className="placeholder-page filter-group-member">
+    <div className="page-frame filter-group-member">
       <AppNavBar left={button('取消')} right={button('完成', p.selected)} />
       <div className="group-setting__scroll" role="list">
         {p.candidates.map((m) => (

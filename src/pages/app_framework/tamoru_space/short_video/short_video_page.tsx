@@ -4,7 +4,7 @@ import { ShortVideoGrid } from './short_video_grid';
 /** "/shortVideoPage": the short-video grid as a page of its own. */
 export default function ShortVideoPage() {
   return (
-    <div className="placeholder-page short-video-page">
+    <div className="page-frame short-video-page">
       <AppNavBar>短视频</AppNavBar>
       <div className="short-video-page__grid">
         <ShortVideoGrid />

@@ -1,4 +1,4 @@
-import '../../../placeholder_page.css';
+import '../../../page_frame.css';
 import './add_friend_page.css';
 import { useState } from 'react';
 import { FriendInfoPage } from '@/pages/im/chat/message/message_type/message_routes';
@@ -60,7 +60,7 @@ export default function AddFriendPage() {
   const search = () => void p.search(p.searchController.text);
 
   return (
-    <div className="placeholder-page add-friend">
+    <div className="page-frame add-friend">
       <AppNavBar>添加好友</AppNavBar>
       <SearchField controller={p.searchController} hintText={'请输入手机号\\岚栖ID'} onSearch={search} />
       <PullToRefreshView

@@ -1,4 +1,4 @@
-import '../../../placeholder_page.css';
+import '../../../page_frame.css';
 import './add_group_page.css';
 import { useNavigator, type NavigatorState } from '@/platform/navigator';
 import { useCreateProvider } from '@/platform/toolkit/use_listenable';
@@ -32,7 +32,7 @@ export default function AddGroupPage() {
   const p = useCreateProvider(() => new AddGroupProvider());
   const search = () => void p.search(p.searchController.text);
   return (
-    <div className="placeholder-page add-group">
+    <div className="page-frame add-group">
       <AppNavBar>搜索群聊</AppNavBar>
       <SearchField controller={p.searchController} hintText="请输入群组ID" onSearch={search} />
       {p.groups.length === 0 ? (

@@ -1,4 +1,4 @@
-import '../../../placeholder_page.css';
+import '../../../page_frame.css';
 import './add_group_page.css';
 import type { GroupInfo } from '@/tamoru_im/src/models/group_info';
 import { AppAvatar } from '@/widgets/app_avatar';
@@ -8,7 +8,7 @@ import { groupTitle } from './add_group_provider';
 
 export default function GroupInfoPage({ groupInfo }: { groupInfo: GroupInfo }) {
   return (
-    <div className="placeholder-page group-card">
+    <div className="page-frame group-card">
       <AppNavBar />
       <div className="group-card__body">
         <AppAvatar url={groupInfo.faceURL} width={80} height={80} />

@@ -1,4 +1,4 @@
-import '../../../placeholder_page.css';
+import '../../../page_frame.css';
 import './chat_group_setting_page.css';
 import type { ReactNode } from 'react';
 import { navigatorKey } from '@/app_navigator';
@@ -83,7 +83,7 @@ export default function ChatGroupSettingPage({ conversationInfo }: ChatGroupSett
     </button>
   );
   return (
-    <div className="placeholder-page group-setting">
+    <div className="page-frame group-setting">
       <AppNavBar>群组设置</AppNavBar>
       <div className="group-setting__scroll">
         <div className="group-setting__grid">

@@ -1,4 +1,4 @@
-import '../../../placeholder_page.css';
+import '../../../page_frame.css';
 import './chat_single_setting_page.css';
 import editIcon from '@material-design-icons/svg/round/edit.svg?raw';
 import { DialogInput } from '@/dialog/dialog_input';
@@ -97,7 +97,7 @@ export default function ChatSingleSettingPage({ conversationInfo }: { conversati
   const p = useCreateProvider(() => new ChatSingleSettingProvider(conversationInfo));
   const friend = p.friend;
   return (
-    <div className="placeholder-page chat-setting">
+    <div className="page-frame chat-setting">
       <AppNavBar>聊天信息</AppNavBar>
       {friend && (
         <div className="chat-setting__body">

@@ -100,7 +100,7 @@ export default function UploadVideoPage({ fastVideo }: { fastVideo?: unknown }) 
     if (p.isPay) priceRow.current?.querySelector('input')?.focus();
   }, [p.isPay]);
   return (
-    <div className="placeholder-page upload-video">
+    <div className="page-frame upload-video">
       <AppNavBar
         right={
           <button
