@@ -148,9 +148,10 @@ test('the long-press menu offers what the message allows and hands the choice ba
   await expect(page.getByText('转账详情')).toHaveCount(0);
   // A tap opens the transfer's details.
   await finger.press(await center(transfer), 50);
-  await expect(page.getByText('转账详情')).toBeVisible();
+  const details = page.locator('[data-route-name="/transferDetails"]');
+  await expect(details.getByText('心意速达')).toBeVisible();
   await pressBack(page);
-  await expect(page.getByText('转账详情')).toHaveCount(0);
+  await expect(details).toHaveCount(0);
 
   // Multi-select puts a checkbox before each message row, but not before notices.
   await bubble.scrollIntoViewIfNeeded();

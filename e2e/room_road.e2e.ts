@@ -53,9 +53,11 @@ async function passIdentityChecks(page: Page): Promise<void> {
   await dialog.getByText('确认', { exact: true }).tap({ timeout: 15_000 });
   const realUser = onTop(page, '/realUser');
   await realUser.getByText('确认', { exact: true }).tap();
-  await page.frameLocator('iframe').getByRole('button', { name: '通过', exact: true }).click();
-  await expect(page.frameLocator('iframe').getByText('核验已通过')).toBeVisible();
-  await page.getByRole('button', { name: '关闭' }).tap();
+  // The face check shows in the payment app, over the app.
+  const check = page.frameLocator('iframe[data-alipay-stand-in]');
+  await check.getByRole('button', { name: '通过', exact: true }).click();
+  await expect(check.getByText('核验已通过')).toBeVisible();
+  await check.getByRole('button', { name: '返回岚栖' }).click();
   await expect(realUser.getByTestId('real-user-status')).toHaveText('您已完成实人认证');
   await realUser.getByLabel('返回').tap();
   await expect(realUser).toHaveCount(0);
