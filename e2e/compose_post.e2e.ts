@@ -7,6 +7,7 @@ import { expectAccessible } from './support/accessible';
 import { encodePng } from './support/png_fixture';
 import { settled } from './support/settle';
 import { Finger } from './support/touch';
+import { makeClip } from './support/video_fixtures';
 
 test.beforeEach(async ({ request }) => {
   expect((await request.post(control('/reset'))).ok()).toBe(true);
@@ -175,4 +176,36 @@ test('the photo of the share gate goes out as a quick post of type "1" and opens
   const [created] = await postBodies(page);
   expect([created.content, created.type, created.file.length]).toEqual(['随手一拍', '1', 1]);
   await expect(page.getByRole('button', { name: '点击分享此刻' })).toHaveCount(0);
+
+  // Another user's page lists that user's posts as compact cards, every file in the grid.
+  const theirs = page.locator('.post-item').filter({ hasText: '成都的火锅永远吃不腻' });
+  await theirs.getByRole('button', { name: '查看主页' }).tap();
+  const profile = onTop(page, '/friendInfo');
+  await profile.getByRole('tab', { name: '瞬间' }).tap();
+  const compact = profile.locator('.dynamic-item').filter({ hasText: '成都的火锅永远吃不腻' });
+  await expect(compact.locator('.nine-grid__tile')).toHaveCount(1);
+  await expect(profile.locator('.dynamic-item').first()).toBeVisible();
+  await shoot(page, 'their_posts');
+});
+
+test('a picked video is converted, shown by its first frame and previewed from its tile', async ({
+  browser,
+}) => {
+  const { page } = await returningUser(browser, '13800000093');
+  await putOffMoodPrompt(page);
+  await page.locator('.lq-bar__extra-button').tap();
+  const composer = onTop(page, '/createPostPage');
+  const chooser = page.waitForEvent('filechooser');
+  await composer.getByRole('button', { name: '相册' }).tap();
+  await (await chooser).setFiles(makeClip({ seconds: 2, width: 240, height: 426 }));
+  const tile = composer.getByRole('button', { name: '预览视频' });
+  await expect(tile).toHaveCount(1, { timeout: 60_000 });
+  await expect(tile.locator('img')).toBeVisible();
+  await shoot(page, 'composer_video');
+  await tile.tap();
+  const preview = page.locator('.video-preview');
+  await expect(preview.getByRole('heading', { name: '预览' })).toBeVisible();
+  await preview.getByRole('button', { name: '确定' }).tap();
+  await expect(preview).toHaveCount(0);
+  await expect(composer.getByRole('button', { name: '预览视频' })).toHaveCount(1);
 });

@@ -23,7 +23,8 @@ import { BAD_PARAMS, BodyReader, webAddress } from './request_body';
 
 const NO_POST = '动态不存在';
 const BAD_PAGE = '页码错误';
-const POST_TYPE = /^0(,[123])*$/;
+// The composer's kinds after a 0 ("0", "0,1,2"...); the quick post always sends "1".
+const POST_TYPE = /^(0(,[123])*|1)$/;
 const MAX_FILES = 10;
 
 /** `ex` of a voice clip: JSON text of an object with a whole-second `length`. */

@@ -165,6 +165,13 @@ describe('posts', () => {
     expect((await mine()).total).toBe(total);
   });
 
+  it('takes the quick post\'s type "1", text alone included', async () => {
+    const total = (await mine()).total;
+    const r = await run((cb) => DynamicService.create('随手一拍', '1', [], cb.onSuccess, cb.onError));
+    expect(r.ok).toBe(true);
+    expect((await mine()).total).toBe(total + 1);
+  });
+
   it('keeps likes: the count and the own mark change once per user, and go back on unlike', async () => {
     const start = postIn(await feed(), 1)!;
     expect(start.isLike).toBe(true);

@@ -1,5 +1,6 @@
 import './create_post_page.css';
 import closeIcon from '@material-design-icons/svg/filled/close.svg?raw';
+import playIcon from '@material-design-icons/svg/filled/play_arrow.svg?raw';
 import { DialogSure } from '@/dialog/dialog_sure';
 import { VideoPreviewPage } from '@/pages/app_framework/mine/mine_video/upload_video/video_preview_page';
 import { useRoute } from '@/platform/navigator';
@@ -55,7 +56,12 @@ function MediaTile({ p, file, index }: { p: CreatePostProvider; file: string; in
         {isImage ? (
           <LocalImage file={file} />
         ) : (
-          <VideoFileFirstFrameView file={file} aspectRatio={UPLOAD_TILE_ASPECT_RATIO} />
+          <>
+            <VideoFileFirstFrameView file={file} aspectRatio={UPLOAD_TILE_ASPECT_RATIO} />
+            <span className="create-post__play" aria-hidden="true">
+              <SvgIcon svg={playIcon} size={22} />
+            </span>
+          </>
         )}
       </button>
       <button

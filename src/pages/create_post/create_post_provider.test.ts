@@ -12,6 +12,7 @@ import {
   NO_CONTENT,
   PUBLISHED,
   VOICE_TOO_SHORT,
+  VOICE_UNUSABLE,
   type CreatePostDeps,
 } from './create_post_provider';
 import { FileUploadUtils } from './file_upload_utils';
@@ -180,6 +181,25 @@ describe('CreatePostProvider', () => {
     t.p.addVoice('/c/rec2.m4a', 3000);
     await t.p.createDynamic();
     expect(t.converted).toEqual(['/c/rec1.m4a', '/c/rec2.m4a']);
+  });
+
+  it('a clip that cannot be converted stops the attempt before any upload; the next attempt tries again', async () => {
+    const t = setUp();
+    await t.p.addFile([image('/c/1.jpg')]);
+    t.p.addVoice('/c/rec.m4a', 4000);
+    t.p.text.text = '语音';
+    let fails = true;
+    t.deps.convertAudio = async (path) => {
+      t.converted.push(path);
+      return fails ? null : '/c/rec.mp3';
+    };
+    await t.p.createDynamic();
+    expect(t.toasts).toEqual([VOICE_UNUSABLE]);
+    expect([t.uploads, t.created]).toEqual([[], []]);
+    fails = false;
+    await t.p.createDynamic();
+    expect(t.converted).toEqual(['/c/rec.m4a', '/c/rec.m4a']);
+    expect(t.uploads).toEqual(['/c/1.jpg', '/c/rec.mp3']);
   });
 
   it('a second tap while publishing does nothing', async () => {

@@ -180,6 +180,9 @@ export class CreatePostProvider extends ChangeNotifier {
   async addFile(assets: readonly PickedMedia[] | null | undefined): Promise<void> {
     if (!assets) return;
     const added: string[] = [];
+    // Converting a video takes a while: the indicator shows that something is on its way.
+    const converting = assets.some((a) => a?.path && a.type === 'video');
+    if (converting) this.deps.showLoading();
     for (const asset of assets) {
       if (!asset?.path) continue;
       let path = asset.path;
@@ -192,6 +195,7 @@ export class CreatePostProvider extends ChangeNotifier {
       }
       added.push(path);
     }
+    if (converting) this.deps.dismissLoading();
     if (this.disposed || added.length === 0) return;
     this._files = [...this._files, ...added];
     this.notifyListeners();

@@ -96,6 +96,13 @@ describe('CreateDynamicProvider', () => {
     expect(t.toasts.at(-1)).toBe(PUBLISHED);
   });
 
+  it('a second tap while publishing does nothing', async () => {
+    const t = setUp('/c/1.jpg');
+    t.p.text.text = '一次';
+    await Promise.all([t.p.createDynamic(), t.p.createDynamic()]);
+    expect([t.sent, t.created.length]).toEqual([['/c/1.jpg'], 1]);
+  });
+
   it('an empty text sends nothing', async () => {
     const t = setUp('/c/1.jpg');
     await t.p.createDynamic();
