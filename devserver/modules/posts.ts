@@ -58,11 +58,17 @@ export const postsModule: DevModule = (ctx) => {
   const posts = () => postsOf(ctx);
   postsOf(ctx);
 
-  // Test-only: the review of a post waiting for it passes or refuses it.
+  // Test-only: the review of a post waiting for it (by its id, or an author's newest) passes or
+  // refuses it.
   ctx.controlRoutes.post('/posts/review', (req) => {
-    const { id, pass, comment } = controlBody(req);
+    const { pass, comment, account } = controlBody(req);
+    const newest =
+      typeof account === 'string'
+        ? posts().list((p) => p.author === account && p.reviewStatus === 0)[0]?.id
+        : undefined;
+    const id = controlBody(req).id ?? newest;
     if (typeof id !== 'number' || typeof pass !== 'boolean')
-      return json(400, { message: 'id and pass are required' });
+      return json(400, { message: 'id (or the account of a waiting post) and pass are required' });
     if (!posts().review(id, pass, typeof comment === 'string' ? comment : '', Date.now()))
       return json(400, { message: 'no post under review' });
     ctx.say(`动态 ${id} 审核${pass ? '通过' : '未通过'}`);

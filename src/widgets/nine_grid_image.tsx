@@ -1,12 +1,12 @@
 import './nine_grid_image.css';
 import playIcon from '@material-design-icons/svg/filled/play_arrow.svg?raw';
-import { memo } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { getMediaTypeFromUrl, MediaType } from '@/pages/create_post/file_upload_utils';
 import { AppColors } from '@/values/app_theme';
 import { heroTag } from './hero_transition';
 import { ImageView } from './image_view';
 import { SvgIcon } from './svg_icon';
-import { useFrame, VideoFramePicture } from './video_frame_picture';
+import { VideoFramePicture } from './video_frame_picture';
 import { VideoFirstFrameCache } from './video_first_frame_url_view';
 
 /** Columns of a grid of `count` tiles: one tile alone, two columns for 2 and 4, else three. */
@@ -58,16 +58,53 @@ function ItemView({ url, radius, onTap }: { url: string; radius: number; onTap: 
         onTap();
       }}
     >
-      {image ? <ImageView url={url} fit="cover" /> : <VideoTile url={url} />}
+      {image ? <ImageView url={url} fit="cover" placeholder={TILE_PLACEHOLDER} /> : <VideoTile url={url} />}
     </button>
   );
 }
 
+/**
+ * A plain ground until the picture is there: a feed flung past builds many tiles at once, and an
+ * animated placeholder in each costs every frame.
+ */
+const TILE_PLACEHOLDER = <span className="nine-grid__ground" />;
+
+/**
+ * The first frame of a video, asked for only once the tile comes near the screen: a fling past a
+ * grid of videos then starts no decoding for tiles it never shows.
+ */
 function VideoTile({ url }: { url: string }) {
-  const bytes = useFrame(url, VideoFirstFrameCache.get, VideoFirstFrameCache.known);
+  const ref = useRef<HTMLSpanElement>(null);
+  const [frame, setFrame] = useState<{ url: string; bytes: Uint8Array | null } | null>(null);
+  const known = VideoFirstFrameCache.known(url);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || VideoFirstFrameCache.known(url) !== undefined) return;
+    let shown = true;
+    const load = () => void VideoFirstFrameCache.get(url).then((bytes) => shown && setFrame({ url, bytes }));
+    if (typeof IntersectionObserver === 'undefined') {
+      load();
+      return () => void (shown = false);
+    }
+    const io = new IntersectionObserver(
+      (entries) => {
+        if (!entries.some((e) => e.isIntersecting)) return;
+        io.disconnect();
+        load();
+      },
+      { rootMargin: '200px 0px' },
+    );
+    io.observe(el);
+    return () => {
+      shown = false;
+      io.disconnect();
+    };
+  }, [url]);
+  const bytes = frame?.url === url ? frame.bytes : known;
   return (
     <>
-      <VideoFramePicture bytes={bytes} />
+      <span ref={ref} className="nine-grid__ground" />
+      {bytes && <VideoFramePicture bytes={bytes} />}
       <span className="nine-grid__play">
         <SvgIcon svg={playIcon} size={22} color={AppColors.white} />
       </span>

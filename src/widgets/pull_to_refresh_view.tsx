@@ -25,6 +25,9 @@ export interface RefreshScroller {
   window: boolean;
 }
 
+/** Beyond the footer's own distance, where the end counts as within reach of a scroll. */
+const REACH_MARGIN_PX = 1000;
+
 const ScrollerSlot = createContext<RefreshScroller | null>(null);
 
 /** The scroller of the enclosing refresh list, once it is on screen (null before). */
@@ -71,6 +74,7 @@ export function PullToRefreshView({
   const contentRef = useRef<HTMLDivElement>(null);
   const footerRef = useRef(footer);
   const checkRef = useRef<() => void>(() => {});
+  const endRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     footerRef.current = footer;
@@ -150,14 +154,41 @@ export function PullToRefreshView({
     root.addEventListener('touchmove', onMove, { passive: false });
     root.addEventListener('touchend', onEnd);
     root.addEventListener('touchcancel', onEnd);
-    scrollTarget.addEventListener('scroll', checkNearEnd, { passive: true });
+    // The content's box is read on a scroll event only while the end is within reach: read on every
+    // one, it would lay the page out again in the middle of each frame of a fling. The browser says
+    // after its own layout when the end comes within reach; a scroll that brought it there is then
+    // checked.
+    let inReach = true;
+    let scrolledOutside = false;
+    const onScroll = () => {
+      if (inReach) checkNearEnd();
+      else scrolledOutside = true;
+    };
+    const sentinel = endRef.current;
+    const watch =
+      typeof IntersectionObserver !== 'undefined' && sentinel
+        ? new IntersectionObserver(
+            (entries) => {
+              inReach = entries[entries.length - 1].isIntersecting;
+              if (inReach && scrolledOutside) checkNearEnd();
+              scrolledOutside = false;
+            },
+            {
+              root: pageScroller ? null : element,
+              rootMargin: `0px 0px ${(footerRef.current?.infiniteOffset ?? 0) + REACH_MARGIN_PX}px 0px`,
+            },
+          )
+        : null;
+    if (watch && sentinel) watch.observe(sentinel);
+    scrollTarget.addEventListener('scroll', onScroll, { passive: true });
     return () => {
+      watch?.disconnect();
       checkRef.current = () => {};
       root.removeEventListener('touchstart', onStart);
       root.removeEventListener('touchmove', onMove);
       root.removeEventListener('touchend', onEnd);
       root.removeEventListener('touchcancel', onEnd);
-      scrollTarget.removeEventListener('scroll', checkNearEnd);
+      scrollTarget.removeEventListener('scroll', onScroll);
     };
   }, [controller, root, scroller]);
 
@@ -201,6 +232,7 @@ export function PullToRefreshView({
             {children}
           </HeaderSlot.Provider>
         </ScrollerSlot.Provider>
+        <div ref={endRef} aria-hidden="true" />
         {footer && (
           <div
             className="lq-ptr__footer"

@@ -208,6 +208,8 @@ export function roomControl(apiUrl: string): RoomControl {
 export interface PostControl {
   /** Ends the review of a post waiting for it: passed it shows to others, refused it stays the author's. */
   review(id: number, pass: boolean, comment?: string): Promise<{ id: number; reviewStatus: number }>;
+  /** The same for the newest post of `account` that waits for its review. */
+  reviewNewest(account: string, pass: boolean): Promise<{ id: number; reviewStatus: number }>;
 }
 
 export function postControl(apiUrl: string): PostControl {
@@ -215,5 +217,7 @@ export function postControl(apiUrl: string): PostControl {
   return {
     review: (id, pass, comment) =>
       call('POST', '/posts/review', { id, pass, comment }) as Promise<{ id: number; reviewStatus: number }>,
+    reviewNewest: (account, pass) =>
+      call('POST', '/posts/review', { account, pass }) as Promise<{ id: number; reviewStatus: number }>,
   };
 }
