@@ -146,12 +146,6 @@ test('the long-press menu offers what the message allows and hands the choice ba
   await settled(page);
   await expect(menu).toHaveCount(0);
   await expect(page.getByText('转账详情')).toHaveCount(0);
-  // A tap opens the transfer's details.
-  await finger.press(await center(transfer), 50);
-  const details = page.locator('[data-route-name="/transferDetails"]');
-  await expect(details.getByText('心意速达')).toBeVisible();
-  await pressBack(page);
-  await expect(details).toHaveCount(0);
 
   // Multi-select puts a checkbox before each message row, but not before notices.
   await bubble.scrollIntoViewIfNeeded();
@@ -159,6 +153,13 @@ test('the long-press menu offers what the message allows and hands the choice ba
   await page.getByRole('menuitem', { name: '多选' }).click();
   await expect(row(page, 'demo_3').locator('.lq-msg-check')).toBeVisible();
   await expect(row(page, 'demo_1').locator('.lq-msg-check')).toHaveCount(0);
+
+  // A tap on the transfer card opens the transfer's details (last: the demo has no session, so the
+  // page's request ends in the sign-in-expired dialog).
+  await pressBack(page);
+  await transfer.scrollIntoViewIfNeeded();
+  await finger.press(await center(transfer), 50);
+  await expect(page.locator('[data-route-name="/transferDetails"]').getByText('心意速达')).toBeVisible();
 });
 
 test('retry, previews and voice playback', async ({ page }) => {
