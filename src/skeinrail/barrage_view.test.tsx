@@ -86,10 +86,13 @@ describe('BarrageView', () => {
 
 describe('the measuring layer', () => {
   let frames: FrameRequestCallback[] = [];
+  let laidOut: number[] = [];
   beforeEach(() => {
+    laidOut = [];
     frames = [];
     vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      laidOut.push(this.parentElement!.childElementCount);
       return { width: (this.textContent ?? '').length * 14 + 8, height: 22 } as DOMRect;
     });
   });
@@ -102,7 +105,7 @@ describe('the measuring layer', () => {
       for (const f of due) f(0);
     });
 
-  it('measures at most ten views a frame, out of sight, and takes them down afterwards', async () => {
+  it('measures at most ten views a frame, out of sight, and takes them down in the same frame', async () => {
     const context = barrageContextOf(document);
     const sizes = Array.from({ length: 25 }, (_, i) => context.measureBarrage(<b>{'字'.repeat(i + 1)}</b>));
     const layer = () => document.body.querySelector<HTMLElement>('[aria-hidden="true"]')!;
@@ -111,7 +114,8 @@ describe('the measuring layer', () => {
       await runFrame();
       counts.push(layer().childElementCount);
     }
-    expect(counts).toEqual([MEASURED_PER_FRAME, MEASURED_PER_FRAME, 5, 0]);
+    expect(counts).toEqual([0, 0, 0]);
+    expect(laidOut).toEqual([...Array(2 * MEASURED_PER_FRAME).fill(MEASURED_PER_FRAME), ...Array(5).fill(5)]);
     expect(layer().style.top).toBe('-1999px');
     expect((await Promise.all(sizes)).map((s) => s.width)).toEqual(
       Array.from({ length: 25 }, (_, i) => (i + 1) * 14 + 8),

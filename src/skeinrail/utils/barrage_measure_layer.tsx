@@ -31,8 +31,7 @@ class Caught extends Component<{ children: ReactNode; onError: (e: unknown) => v
 
 /**
  * The measuring layer of a document: an out-of-sight box at the top offset −1999 with a React root of its
- * own. Each animation frame lays out the next views waiting, reads their sizes and takes them down with
- * the next batch (or an empty frame after the last).
+ * own. Each animation frame lays out the next views waiting, reads their sizes and takes them down.
  */
 class BarrageMeasureLayer implements BarrageContext {
   private readonly host: HTMLElement;
@@ -40,7 +39,6 @@ class BarrageMeasureLayer implements BarrageContext {
   private queue: Request[] = [];
   private head = 0;
   private frame: number | null = null;
-  private showing = false;
 
   constructor(private readonly doc: Document) {
     this.host = doc.createElement('div');
@@ -60,7 +58,7 @@ class BarrageMeasureLayer implements BarrageContext {
   }
 
   private schedule(): void {
-    if (this.frame !== null) return;
+    if (this.frame !== null || this.head === this.queue.length) return;
     const win = this.doc.defaultView;
     if (!win) return;
     this.frame = win.requestAnimationFrame(this.onFrame);
@@ -74,11 +72,7 @@ class BarrageMeasureLayer implements BarrageContext {
       this.queue = [];
       this.head = 0;
     }
-    if (batch.length === 0) {
-      if (this.showing) flushSync(() => this.root.render(null));
-      this.showing = false;
-      return;
-    }
+    if (batch.length === 0) return;
     const failed = new Map<number, unknown>();
     flushSync(() =>
       this.root.render(
@@ -89,13 +83,14 @@ class BarrageMeasureLayer implements BarrageContext {
         )),
       ),
     );
-    this.showing = true;
     const nodes = this.host.children;
-    batch.forEach((r, i) => {
-      if (failed.has(i)) return r.reject(failed.get(i));
+    const sizes = batch.map((_, i) => {
       const rect = (nodes[i] as HTMLElement).getBoundingClientRect();
-      r.resolve({ width: rect.width, height: rect.height });
+      return { width: rect.width, height: rect.height };
     });
+    // Taken down in the same frame: between frames the layer holds nothing.
+    flushSync(() => this.root.render(null));
+    batch.forEach((r, i) => (failed.has(i) ? r.reject(failed.get(i)) : r.resolve(sizes[i])));
     this.schedule();
   };
 }
