@@ -22,6 +22,8 @@ const LONG = process.env.BARRAGE_LONG === '1' || process.argv.includes('--long')
 const HEAP_SECONDS = Number(process.env.BARRAGE_HEAP_SECONDS ?? (LONG ? 600 : 60));
 /** What the nine lanes of a phone-wide area take in a second, about: the loop's rate. */
 const HEAP_PER_SECOND = 5;
+/** Before the heap's start is read: the JIT's code for the loop takes the first seconds to settle. */
+const HEAP_WARM_UP_SECONDS = 20;
 const GOALS = { p95AboveFloorMs: 16.7, meanFrame: 1.3, nodesAboveVisible: 10, overlaps: 0, heap: 1.1 };
 
 const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / Math.max(1, xs.length);
@@ -73,6 +75,7 @@ interface Summary {
   mean: number;
   engineMean: number;
   engineP95: number;
+  measureMean: number;
   pageScriptMs: number;
   nodesAboveVisible: number;
   visibleMost: number;
@@ -90,6 +93,7 @@ function summary(runs: Measured[]): Summary {
     mean: m((r) => mean(r.frames)),
     engineMean: m((r) => mean(r.engineMs)),
     engineP95: m((r) => p95(r.engineMs)),
+    measureMean: m((r) => mean(r.measureMs)),
     pageScriptMs: m((r) => r.pageScriptMs),
     nodesAboveVisible: Math.max(...runs.map((r) => r.nodesAboveVisible)),
     visibleMost: Math.max(...runs.map((r) => r.visibleMost)),
@@ -101,11 +105,14 @@ function summary(runs: Measured[]): Summary {
   };
 }
 
-async function scriptSeconds(page: Page): Promise<number> {
+/** The page's script time so far, in seconds, read through a session that keeps the counter on. */
+async function scriptClock(page: Page): Promise<() => Promise<number>> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return metrics.find((x) => x.name === 'ScriptDuration')?.value ?? 0;
+  return async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return metrics.find((x) => x.name === 'ScriptDuration')?.value ?? 0;
+  };
 }
 
 export default async function (): Promise<void> {
@@ -115,7 +122,8 @@ export default async function (): Promise<void> {
       const run = async (kind: BarrageRunKind, steps: BarrageSteps): Promise<Measured> => {
         const page = await open();
         try {
-          const before = await scriptSeconds(page);
+          const scriptSeconds = await scriptClock(page);
+          const before = await scriptSeconds();
           const r = await page.evaluate(
             ([k, s]) =>
               (
@@ -123,7 +131,7 @@ export default async function (): Promise<void> {
               ).benchRun(k, s),
             [kind, steps] as const,
           );
-          const after = await scriptSeconds(page);
+          const after = await scriptSeconds();
           return { ...r, pageScriptMs: ((after - before) * 1000) / Math.max(1, r.frames.length) };
         } finally {
           await page.context().close();
@@ -162,7 +170,8 @@ export default async function (): Promise<void> {
             ` the floor's (goal ≤ ${GOALS.meanFrame}×: ${verdict(ratio <= GOALS.meanFrame)})`,
         );
         console.info(
-          `    the engine's script a frame: mean ${ms(s.engineMean)}, p95 ${ms(s.engineP95)}; the page's` +
+          `    the engine's script a frame: mean ${ms(s.engineMean)} (measuring ${ms(s.measureMean)}), p95` +
+            ` ${ms(s.engineP95)}; the page's` +
             ` ${ms(s.pageScriptMs)} (floor ${ms(floor.pageScriptMs)})`,
         );
         console.info(
@@ -184,8 +193,11 @@ export default async function (): Promise<void> {
           return usedSize / 2 ** 20;
         };
         await page.evaluate(
-          (url) => (window as unknown as { benchHeapSetup(u: string): Promise<void> }).benchHeapSetup(url),
-          video.url,
+          ([url, s, r]) =>
+            (
+              window as unknown as { benchHeapSetup(u: string, s: number, r: number): Promise<void> }
+            ).benchHeapSetup(url, s, r),
+          [video.url, HEAP_WARM_UP_SECONDS, HEAP_PER_SECOND] as const,
         );
         const start = await heapMB();
         const loop = await page.evaluate(
@@ -201,8 +213,8 @@ export default async function (): Promise<void> {
         const ratio = end / start;
         console.info(
           `  heap loop: ${loop.handed} barrages over ${HEAP_SECONDS} s (${HEAP_PER_SECOND} a second, at most` +
-            ` ${loop.most} on the area or waiting), the heap after a collection ${start.toFixed(1)} MB at the` +
-            ` start, ${end.toFixed(1)} MB once all had left = ${ratio.toFixed(3)}× (goal ≤ ${GOALS.heap}×:` +
+            ` ${loop.most} on the area or waiting), the heap after a collection ${start.toFixed(2)} MB at the` +
+            ` start (after ${HEAP_WARM_UP_SECONDS} s of the same), ${end.toFixed(2)} MB once all had left = ${ratio.toFixed(3)}× (goal ≤ ${GOALS.heap}×:` +
             ` ${verdict(ratio <= GOALS.heap)})`,
         );
       } finally {

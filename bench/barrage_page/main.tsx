@@ -29,6 +29,8 @@ export interface BarrageRun {
   frames: number[];
   /** The engine's script time in each frame: its frame work, measuring and the hand-over calls. */
   engineMs: number[];
+  /** Of that, the measuring layer's. */
+  measureMs: number[];
   /** Largest count of the engine's item nodes above the items in sight, in a sampled frame. */
   nodesAboveVisible: number;
   visibleMost: number;
@@ -42,16 +44,19 @@ export interface BarrageRun {
 
 const nativeFrame = window.requestAnimationFrame.bind(window);
 let engineMs = 0;
+let measureMs = 0;
 
 // Every animation frame asked for by anything but the bench itself is the engine's (the controller and
-// the measuring layer): it is timed.
+// the measuring layer, whose callback is its `onFrame`): it is timed.
 window.requestAnimationFrame = (callback) =>
   nativeFrame((t) => {
     const start = performance.now();
     try {
       callback(t);
     } finally {
-      engineMs += performance.now() - start;
+      const spent = performance.now() - start;
+      engineMs += spent;
+      if (callback.name === 'onFrame') measureMs += spent;
     }
   });
 const benchFrame = () => new Promise<number>((r) => nativeFrame(r));
@@ -187,19 +192,23 @@ async function benchRun(kind: BarrageRunKind, steps: BarrageSteps): Promise<Barr
 
   const frames: number[] = [];
   const engine: number[] = [];
+  const measure: number[] = [];
   let nodesAboveVisible = 0;
   let visibleMost = 0;
   let nodesMost = 0;
   let overlaps = 0;
   const end = began + steps.seconds * 1000;
   engineMs = 0;
+  measureMs = 0;
   let last = await benchFrame();
   let n = 0;
   while (last < end) {
     const t = await benchFrame();
     frames.push(t - last);
     engine.push(engineMs);
+    measure.push(measureMs);
     engineMs = 0;
+    measureMs = 0;
     last = t;
     if (c && ++n % 10 === 0) {
       const area = BarrageConfig.areaSize.width;
@@ -218,6 +227,7 @@ async function benchRun(kind: BarrageRunKind, steps: BarrageSteps): Promise<Barr
   return {
     frames,
     engineMs: engine,
+    measureMs: measure,
     nodesAboveVisible,
     visibleMost,
     nodesMost,
@@ -228,14 +238,16 @@ async function benchRun(kind: BarrageRunKind, steps: BarrageSteps): Promise<Barr
   };
 }
 
-/** The heap loop's start: the video and the layer up, a few barrages through it, all gone again. */
-async function benchHeapSetup(videoUrl: string): Promise<void> {
+/**
+ * The heap loop's start: the video and the layer up, and barrages at the loop's rate for `seconds`, so the
+ * code the loop runs is compiled before the heap is read; resolves once all have left.
+ */
+async function benchHeapSetup(videoUrl: string, seconds: number, perSecond: number): Promise<void> {
   await showVideo(videoUrl);
   const c = mountLayer();
   for (let i = 0; i < 10; i++) await frame();
   c.init({ width: window.innerWidth, height: 300 });
-  for (let i = 0; i < 20; i++) hand(i);
-  await until(() => c.barrages.length === 0 && c.waitingCount === 0);
+  await benchHeapLoop(seconds, perSecond);
 }
 
 /** Barrages at `perSecond` for `seconds` over the looping video; resolves once all have left. */

@@ -106,7 +106,6 @@ describe('placing items', () => {
     void tenth.then(() => (placedAt = host.now));
     while (placedAt < 0 && host.now < 3000) {
       await host.frameAfter(16);
-      await flushTasks();
     }
     // Retries fall 500 ms apart, each on the first frame after it is due: the third finds the top lane.
     expect(placedAt).toBeGreaterThanOrEqual(1500);
@@ -129,7 +128,6 @@ describe('placing items', () => {
     void wide.then(() => (placedAt = narrow.runDistance));
     while (placedAt < 0 && host.now < 20_000) {
       await host.frameAfter(16);
-      await flushTasks();
     }
     expect(placedAt).toBeGreaterThanOrEqual(353);
     expect(placedAt).toBeLessThan(353 + 32);
@@ -280,7 +278,6 @@ describe('ticks', () => {
     for (let i = 0; i < 400; i++) {
       all.push(add(String(60 + (i % 5) * 30)));
       await host.runUntil(host.now + 100);
-      await flushTasks();
       most = Math.max(most, controller.barrages.length);
     }
     await host.runUntil(host.now + 60_000);
