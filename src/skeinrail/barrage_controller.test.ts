@@ -57,7 +57,7 @@ describe('lanes', () => {
   it('lets an item too low for any lane wait', async () => {
     const { add, controller, host } = setUp({ width: 360, height: 30 });
     const p = add('60');
-    host.runUntil(5000);
+    await host.runUntil(5000);
     expect(await settled(p)).toEqual({ done: false });
     expect(controller.waitingCount).toBe(1);
   });
@@ -99,18 +99,17 @@ describe('placing items', () => {
     expect(placed.map(trackOf)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
     const tenth = all[9];
     // The top item (60 wide, 0.8 px a tick) needs r > 60 + 16 × 0.4: 84 ticks, 1344 ms.
-    host.runUntil(1340);
+    await host.runUntil(1340);
     expect(await settled(tenth)).toEqual({ done: false });
     expect(controller.waitingCount).toBe(1);
     let placedAt = -1;
     void tenth.then(() => (placedAt = host.now));
     while (placedAt < 0 && host.now < 3000) {
-      host.frameAfter(16);
-      await flushTasks();
+      await host.frameAfter(16);
     }
     // Retries fall 500 ms apart, each on the first frame after it is due: the third finds the top lane.
     expect(placedAt).toBeGreaterThanOrEqual(1500);
-    expect(placedAt).toBeLessThanOrEqual(1500 + 3 * 16);
+    expect(placedAt).toBeLessThanOrEqual(1500 + 4 * 16);
     expect(trackOf((await tenth)!)).toBe(0);
     expect(controller.waitingCount).toBe(0);
   });
@@ -119,7 +118,7 @@ describe('placing items', () => {
     // One lane; the narrow item is 75 wide (1 px a tick at factor 2), the wide one 300 (4 px a tick).
     const { add, host } = setUp({ width: 360, height: 60 });
     const narrow = (await add('75'))!;
-    host.runUntil(150 * 16);
+    await host.runUntil(150 * 16);
     expect(narrow.runDistance).toBe(150);
     const wide = add('300');
     await flushTasks();
@@ -128,8 +127,7 @@ describe('placing items', () => {
     let placedAt = -1;
     void wide.then(() => (placedAt = narrow.runDistance));
     while (placedAt < 0 && host.now < 20_000) {
-      host.frameAfter(16);
-      await flushTasks();
+      await host.frameAfter(16);
     }
     expect(placedAt).toBeGreaterThanOrEqual(353);
     expect(placedAt).toBeLessThan(353 + 32);
@@ -138,14 +136,29 @@ describe('placing items', () => {
   it('places a narrow item behind a wide one that is blocked in the same retry, and keeps their order', async () => {
     const { add, host, controller } = setUp({ width: 360, height: 60 });
     const first = (await add('75'))!;
+    await host.runUntil(80 * 16); // r = 80: entered, but the gap of 5 takes neither
     const wide = add('300');
     const narrow = add('75');
-    host.runUntil(200 * 16); // r = 200: the narrow one may start, the wide one would catch up
-    await flushTasks();
+    await host.runUntil(200 * 16); // r = 200: the narrow one may start, the wide one would catch up
     expect(first.runDistance).toBe(200);
     expect((await settled(narrow)).done).toBe(true);
     expect((await settled(wide)).done).toBe(false);
     expect(controller.barrages.map((b) => b.barrageSize.width)).toEqual([75, 75]);
+    expect(host.measured).toBe(3);
+  });
+
+  it('measures no waiting item while every lane is closed to all sizes, and each only once', async () => {
+    const { add, host, controller } = setUp();
+    const first = await Promise.all(Array.from({ length: 9 }, () => add('150')));
+    const crowd = Array.from({ length: 100 }, () => add('150'));
+    // 150 wide at 2 px a tick: fully entered after 76 ticks, about 1.2 s.
+    await host.runUntil(1200);
+    expect(host.measured).toBe(9);
+    expect(controller.waitingCount).toBe(100);
+    await host.runUntil(60_000);
+    expect(first.every((b) => !controller.barrages.includes(b!))).toBe(true);
+    expect((await Promise.all(crowd)).every((b) => b !== null)).toBe(true);
+    expect(host.measured).toBe(9 + 100);
   });
 
   it('completes every waiting item with null on dispose, and asks for no frame after it', async () => {
@@ -158,7 +171,7 @@ describe('placing items', () => {
     expect(await Promise.all(waiting)).toEqual([null, null]);
     expect(controller.waitingCount).toBe(0);
     expect(host.framesWaiting).toBe(0);
-    host.runUntil(3000);
+    await host.runUntil(3000);
     expect(await add('60')).toBeNull();
     expect(controller.barrages).toHaveLength(1);
   });
@@ -188,21 +201,21 @@ describe('ticks', () => {
   it('moves items by every tick the clock has run, also across a late frame', async () => {
     const { add, host } = setUp();
     const item = (await add('150'))!; // 1 px a tick at factor 1
-    host.frameAfter(16);
+    await host.frameAfter(16);
     expect(item.runDistance).toBe(2);
-    host.frameAfter(10); // 26 ms: still the first tick
+    await host.frameAfter(10); // 26 ms: still the first tick
     expect(item.runDistance).toBe(2);
-    host.frameAfter(150); // 176 ms: 11 ticks in all
+    await host.frameAfter(150); // 176 ms: 11 ticks in all
     expect(item.runDistance).toBe(22);
   });
 
   it('applies a change of the speed factor from the next tick', async () => {
     const { add, host } = setUp();
     const item = (await add('150'))!;
-    host.runUntil(160);
+    await host.runUntil(160);
     expect(item.runDistance).toBe(20);
     BarrageConfig.speedFactor = 4;
-    host.runUntil(320);
+    await host.runUntil(320);
     expect(item.runDistance).toBe(60);
   });
 
@@ -213,15 +226,15 @@ describe('ticks', () => {
     BarrageConfig.singleBarrageOffScreenCallBack = (b) => single.push(b.barrageId);
     BarrageConfig.allBarrageOffScreenCallBack = (b) => last.push(b.barrageId);
     const [a, b] = await Promise.all([add('150'), add('150')]); // 2 px a tick: 510 after 255 ticks
-    host.runUntil(255 * 16);
+    await host.runUntil(255 * 16);
     expect(a!.runDistance).toBe(510);
     expect(single).toEqual([]);
     expect(controller.barrages).toHaveLength(2);
-    host.frameAfter(16);
+    await host.frameAfter(16);
     expect(single).toEqual([a!.barrageId, b!.barrageId]);
     expect(last).toEqual([b!.barrageId]);
     expect(controller.barrages).toEqual([]);
-    host.runUntil(10_000);
+    await host.runUntil(10_000);
     expect(single).toHaveLength(2);
     expect(host.framesWaiting).toBe(0);
   });
@@ -231,7 +244,7 @@ describe('ticks', () => {
     const single: string[] = [];
     BarrageConfig.singleBarrageOffScreenCallBack = (b) => single.push(b.barrageId);
     const a = (await add('150'))!;
-    host.frameAfter(60_000);
+    await host.frameAfter(60_000);
     expect(single).toEqual([a.barrageId]);
     expect(controller.barrages).toEqual([]);
   });
@@ -241,17 +254,17 @@ describe('ticks', () => {
     const single: string[] = [];
     BarrageConfig.singleBarrageOffScreenCallBack = (b) => single.push(b.barrageId);
     const a = (await add('150'))!;
-    host.runUntil(20 * 16);
+    await host.runUntil(20 * 16);
     expect(a.runDistance).toBe(40);
     a.isRunning = false;
     const next = add('150');
-    host.runUntil(60_000);
+    await host.runUntil(60_000);
     await flushTasks();
     expect(a.runDistance).toBe(40);
     expect(single).toEqual([]);
     expect((await settled(next)).done).toBe(false);
     a.isRunning = true;
-    host.runUntil(60_000 + 200 * 16);
+    await host.runUntil(60_000 + 200 * 16);
     await flushTasks();
     expect(a.runDistance).toBe(440);
     expect((await settled(next)).done).toBe(true);
@@ -264,11 +277,10 @@ describe('ticks', () => {
     const all: Promise<BarrageModel | null>[] = [];
     for (let i = 0; i < 400; i++) {
       all.push(add(String(60 + (i % 5) * 30)));
-      host.runUntil(host.now + 100);
-      await flushTasks();
+      await host.runUntil(host.now + 100);
       most = Math.max(most, controller.barrages.length);
     }
-    host.runUntil(host.now + 60_000);
+    await host.runUntil(host.now + 60_000);
     await Promise.all(all);
     expect(controller.barrages).toEqual([]);
     expect(controller.waitingCount).toBe(0);

@@ -16,11 +16,52 @@ export interface BarrageControllerOptions {
   cancelFrame?: (handle: unknown) => void;
 }
 
-interface Waiting {
+/** An item not yet placed: its size once measured, and when it tries again. */
+interface Pending {
   view: BarrageWidget;
-  size: BarrageSize;
+  context: BarrageContext;
+  size: BarrageSize | null;
   due: number;
-  done: (barrage: BarrageModel | null) => void;
+  resolve: (barrage: BarrageModel | null) => void;
+  reject: (error: unknown) => void;
+}
+
+/** A first-in first-out list that drops its head in constant time. */
+class Queue<T> {
+  private items: T[] = [];
+  private head = 0;
+
+  get length(): number {
+    return this.items.length - this.head;
+  }
+
+  peek(): T | undefined {
+    return this.items[this.head];
+  }
+
+  push(item: T): void {
+    this.items.push(item);
+  }
+
+  shift(): T | undefined {
+    if (this.head === this.items.length) return undefined;
+    const item = this.items[this.head++];
+    if (this.head === this.items.length) {
+      this.items = [];
+      this.head = 0;
+    } else if (this.head > 1024 && this.head * 2 > this.items.length) {
+      this.items = this.items.slice(this.head);
+      this.head = 0;
+    }
+    return item;
+  }
+
+  drain(): T[] {
+    const all = this.items.slice(this.head);
+    this.items = [];
+    this.head = 0;
+    return all;
+  }
 }
 
 const defaultClock = () => performance.now();
@@ -40,7 +81,11 @@ function defaultCancelFrame(handle: unknown): void {
  * counted from the clock since `init`; each animation frame runs the ticks that have come due (a late
  * frame runs all it missed) and then redraws once. Items that have left the area are reported on that
  * tick and dropped, so the work of a frame follows what is on the area. Frames are asked for only while
- * there are items or waiting ones.
+ * there are items, or items waiting for a lane.
+ *
+ * An item is measured only when its size can decide where it goes: while every lane's last item has not
+ * fully entered, none can start whatever its size, so a crowd of waiting items costs no layout. Once
+ * measured, an item keeps its size through its retries.
  */
 export class BarrageController {
   readonly barrageManager = new BarrageManager();
@@ -56,9 +101,11 @@ export class BarrageController {
   private ticksRun = 0;
   private frame: unknown = null;
   private dirty = false;
-  /** Items that found no lane, in the order they are due again (every wait is the same). */
-  private waiting: Waiting[] = [];
-  private waitingHead = 0;
+  /** Added while no lane could take them; their first try is on the next frame. */
+  private readonly arrivals = new Queue<Pending>();
+  /** Found no lane; in the order they are due again (every wait is the same). */
+  private readonly waiting = new Queue<Pending>();
+  private measuring = 0;
 
   constructor(options: BarrageControllerOptions = {}) {
     this.clock = options.clock ?? defaultClock;
@@ -71,9 +118,9 @@ export class BarrageController {
     return this.barrageManager.barrages;
   }
 
-  /** Items that are waiting for a free lane. */
+  /** Items added and not yet placed. */
   get waitingCount(): number {
-    return this.waiting.length - this.waitingHead;
+    return this.arrivals.length + this.waiting.length + this.measuring;
   }
 
   get isDisposed(): boolean {
@@ -100,31 +147,30 @@ export class BarrageController {
 
   /**
    * Measures the view and places it in the first lane where it can start, or tries again every 500 ms
-   * until one takes it. Completes with the item, or with null when the controller is disposed first.
+   * until one takes it. Completes with the item, or with null when the controller is disposed first; a
+   * failed measurement is passed on.
    */
-  async addBarrage(view: BarrageWidget, context: BarrageContext): Promise<BarrageModel | null> {
-    if (this.disposed) return null;
-    const size = await BarrageUtils.getBarrageSizeByWidget(context, view);
-    if (this.disposed) return null;
-    this.catchUp();
-    const placed = this.place(view, size);
-    if (placed) return placed;
-    return new Promise<BarrageModel | null>((done) => {
-      this.wait({ view, size, due: this.clock() + BARRAGE_RETRY_MS, done });
+  addBarrage(view: BarrageWidget, context: BarrageContext): Promise<BarrageModel | null> {
+    if (this.disposed) return Promise.resolve(null);
+    return new Promise((resolve, reject) => {
+      const pending: Pending = { view, context, size: null, due: 0, resolve, reject };
+      this.catchUp();
+      if (this.openTracks() > this.measuring) this.measure(pending);
+      else {
+        this.arrivals.push(pending);
+        this.schedule();
+      }
     });
   }
 
-  /** Stops the ticks and ends the waiting items with null. Items and lanes stay. */
+  /** Stops the ticks and ends the items not yet placed with null. Items and lanes stay. */
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
     if (this.frame !== null) this.cancelFrame(this.frame);
     this.frame = null;
-    const waiting = this.waiting.slice(this.waitingHead);
-    this.waiting = [];
-    this.waitingHead = 0;
     this.rebuild = null;
-    for (const w of waiting) w.done(null);
+    for (const p of [...this.arrivals.drain(), ...this.waiting.drain()]) p.resolve(null);
   }
 
   /** One tick: every running item moves one step; those now past the left edge are reported and dropped. */
@@ -163,6 +209,54 @@ export class BarrageController {
     if (this.barrageManager.isMostRecent(barrage)) BarrageConfig.allBarrageOffScreenCallBack?.(barrage);
   }
 
+  /**
+   * Lanes that an item of some size could start in now: empty, or with a last item fully entered. Every
+   * other lane refuses every item, and each placed item closes its lane so until it has fully entered.
+   */
+  private openTracks(): number {
+    const height = BarrageConfig.areaSize.height;
+    let open = 0;
+    for (const track of this.trackManager.tracks) {
+      if (track.bottom > height) break;
+      const last = this.barrageManager.get(track.lastBarrageId);
+      if (!last || last.allOutRight) open++;
+    }
+    return open;
+  }
+
+  private measure(pending: Pending): void {
+    this.measuring++;
+    BarrageUtils.getBarrageSizeByWidget(pending.context, pending.view).then(
+      (size) => {
+        this.measuring--;
+        if (this.disposed) return pending.resolve(null);
+        pending.size = size;
+        this.catchUp();
+        this.tryPlace(pending, this.clock());
+        // Arrivals held back for this measurement may go on.
+        if (this.arrivals.length > 0) this.schedule();
+      },
+      (error: unknown) => {
+        this.measuring--;
+        pending.reject(error);
+      },
+    );
+  }
+
+  /** Places a measured item, or lets it wait 500 ms. */
+  private tryPlace(pending: Pending, now: number): boolean {
+    const placed = this.place(pending.view, pending.size!);
+    if (placed) pending.resolve(placed);
+    else this.wait(pending, now);
+    return placed !== null;
+  }
+
+  private wait(pending: Pending, now: number): void {
+    pending.due = now + BARRAGE_RETRY_MS;
+    this.waiting.push(pending);
+    this.schedule();
+  }
+
   private place(view: BarrageWidget, size: BarrageSize): BarrageModel | null {
     const track = this.findAllowInsertTrack(size);
     if (!track) return null;
@@ -171,11 +265,6 @@ export class BarrageController {
     this.dirty = true;
     this.schedule();
     return barrage;
-  }
-
-  private wait(w: Waiting): void {
-    this.waiting.push(w);
-    this.schedule();
   }
 
   /** Runs the ticks the clock says are due. */
@@ -190,33 +279,45 @@ export class BarrageController {
     if (this.ticksRun < due) this.ticksRun = due;
   }
 
+  /** First tries of the items added while no lane could take them: measured, or waiting 500 ms. */
+  private takeArrivals(now: number): void {
+    while (this.arrivals.length > 0) {
+      const open = this.openTracks();
+      if (open === 0) {
+        for (const p of this.arrivals.drain()) this.wait(p, now);
+        return;
+      }
+      // More in measurement than open lanes: the rest could not start before those are placed.
+      if (this.measuring >= open) return;
+      this.measure(this.arrivals.shift()!);
+    }
+  }
+
   /** Tries again the waiting items that are due, in order. */
-  private retryDue(): void {
-    const now = this.clock();
+  private retryDue(now: number): void {
+    let open = this.openTracks();
     // Blocking only grows with the width (a wider item is faster and needs a wider gap), so once an
     // item finds no lane, a wider one finds none either until something is placed.
     let blockedWidth = Infinity;
-    while (this.waitingHead < this.waiting.length && this.waiting[this.waitingHead].due <= now) {
-      const w = this.waiting[this.waitingHead++];
-      const placed = w.size.width >= blockedWidth ? null : this.place(w.view, w.size);
-      if (placed) {
+    while ((this.waiting.peek()?.due ?? Infinity) <= now) {
+      const p = this.waiting.shift()!;
+      if (p.size === null) {
+        if (open > this.measuring) this.measure(p);
+        else this.wait(p, now);
+      } else if (open === 0 || p.size.width >= blockedWidth) {
+        this.wait(p, now);
+      } else if (this.tryPlace(p, now)) {
         blockedWidth = Infinity;
-        w.done(placed);
+        open = this.openTracks();
       } else {
-        blockedWidth = Math.min(blockedWidth, w.size.width);
-        w.due = now + BARRAGE_RETRY_MS;
-        this.waiting.push(w);
+        blockedWidth = p.size.width;
       }
-    }
-    if (this.waitingHead > 1024 && this.waitingHead * 2 > this.waiting.length) {
-      this.waiting = this.waiting.slice(this.waitingHead);
-      this.waitingHead = 0;
     }
   }
 
   private schedule(): void {
     if (this.disposed || this.frame !== null) return;
-    if (this.barrageManager.size === 0 && this.waitingCount === 0) return;
+    if (this.barrageManager.size === 0 && this.arrivals.length === 0 && this.waiting.length === 0) return;
     this.frame = this.requestFrame(this.onFrame);
   }
 
@@ -224,7 +325,9 @@ export class BarrageController {
     this.frame = null;
     if (this.disposed) return;
     this.catchUp();
-    this.retryDue();
+    const now = this.clock();
+    this.takeArrivals(now);
+    this.retryDue(now);
     if (this.dirty && this.rebuild) {
       this.dirty = false;
       this.rebuild();

@@ -46,11 +46,14 @@ class BarragePainter {
     this.host = null;
   }
 
-  /** Places every item where its run distance puts it: its left edge at A − r. */
+  /** Places every item where its run distance puts it: its left edge at A − r, to the device pixel. */
   readonly paint = (): void => {
     const host = this.host;
     if (!host) return;
     const area = BarrageConfig.areaSize.width;
+    // Positions go to the device's pixel grid: a move of less than a device pixel shows nothing, and an
+    // unchanged position costs no style work.
+    const grid = host.ownerDocument.defaultView?.devicePixelRatio || 1;
     const pass = ++this.pass;
     let changed = false;
     for (const barrage of this.controller.barrageManager.values()) {
@@ -67,8 +70,8 @@ class BarragePainter {
         changed = true;
       }
       d.pass = pass;
-      const x = area - barrage.runDistance;
-      const y = barrage.offsetY;
+      const x = Math.round((area - barrage.runDistance) * grid) / grid;
+      const y = Math.round(barrage.offsetY * grid) / grid;
       if (x !== d.x || y !== d.y) {
         d.node.style.transform = `translate3d(${x}px,${y}px,0)`;
         d.x = x;

@@ -36,24 +36,30 @@ export class FakeBarrageHost {
     return this.frames.length;
   }
 
-  /** Runs the frames asked for so far, at the current time. */
-  runFrame(): void {
+  /** Runs the frames asked for so far, at the current time, and lets the promise work they start settle. */
+  async runFrame(): Promise<void> {
     const due = this.frames;
     this.frames = [];
     for (const f of due) f();
+    await settle();
   }
 
   /** Moves the clock on by `ms` and runs one frame there (a late frame when `ms` is long). */
-  frameAfter(ms: number): void {
+  frameAfter(ms: number): Promise<void> {
     this.now += ms;
-    this.runFrame();
+    return this.runFrame();
   }
 
   /** Moves the clock on to `until` in frames `step` apart. */
-  runUntil(until: number, step = 16): void {
-    while (this.now + step <= until) this.frameAfter(step);
-    if (this.now < until) this.frameAfter(until - this.now);
+  async runUntil(until: number, step = 16): Promise<void> {
+    while (this.now + step <= until) await this.frameAfter(step);
+    if (this.now < until) await this.frameAfter(until - this.now);
   }
+}
+
+/** Lets chained promise callbacks run: a measurement's answer reaches its placement in a few steps. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 8; i++) await Promise.resolve();
 }
 
 /** Views in tests are texts "w×h" ("60×20"), or a bare width (height 20). */

@@ -29,20 +29,34 @@ class Caught extends Component<{ children: ReactNode; onError: (e: unknown) => v
   }
 }
 
+interface Shown {
+  batch: Request[];
+  failed: Map<number, unknown>;
+  nodes: HTMLElement[];
+}
+
 /**
  * The measuring layer of a document: an out-of-sight box at the top offset −1999 with a React root of its
- * own. Each animation frame lays out the next views waiting, reads their sizes and takes them down with
- * the next batch (or an empty frame after the last).
+ * own. Each animation frame shows the next views waiting; their sizes come from a resize observer after
+ * that frame's layout, so measuring forces no layout of its own, and they are taken down at once. Without
+ * a resize observer the sizes are read in the same frame.
  */
-class BarrageMeasureLayer implements BarrageContext {
+export class BarrageMeasureLayer implements BarrageContext {
   private readonly host: HTMLElement;
   private readonly root: Root;
+  private readonly observer: ResizeObserver | null;
   private queue: Request[] = [];
   private head = 0;
   private frame: number | null = null;
-  private showing = false;
+  private shown: Shown | null = null;
 
-  constructor(private readonly doc: Document) {
+  constructor(
+    doc: Document,
+    /** Where frames and the resize observer come from: the document's window. */
+    private readonly win:
+      | (Pick<Window, 'requestAnimationFrame'> & { ResizeObserver?: typeof ResizeObserver })
+      | null = doc.defaultView,
+  ) {
     this.host = doc.createElement('div');
     this.host.setAttribute('aria-hidden', 'true');
     this.host.style.cssText =
@@ -50,6 +64,8 @@ class BarrageMeasureLayer implements BarrageContext {
     doc.body.append(this.host);
     // A view that fails is the caller's failure: its measurement is refused with the error.
     this.root = createRoot(this.host, { onCaughtError: () => {} });
+    const Observer = win?.ResizeObserver;
+    this.observer = Observer ? new Observer(this.onSized) : null;
   }
 
   measureBarrage(view: BarrageWidget): Promise<BarrageSize> {
@@ -60,25 +76,22 @@ class BarrageMeasureLayer implements BarrageContext {
   }
 
   private schedule(): void {
-    if (this.frame !== null) return;
-    const win = this.doc.defaultView;
-    if (!win) return;
-    this.frame = win.requestAnimationFrame(this.onFrame);
+    if (this.frame !== null || (this.head === this.queue.length && !this.shown)) return;
+    if (!this.win) return;
+    this.frame = this.win.requestAnimationFrame(this.onFrame);
   }
 
   private readonly onFrame = (): void => {
     this.frame = null;
+    // Views of no size get no observation: a batch still shown a frame later is read here.
+    if (this.shown) this.finish(new Map());
     const batch = this.queue.slice(this.head, this.head + MEASURED_PER_FRAME);
     this.head += batch.length;
     if (this.head === this.queue.length) {
       this.queue = [];
       this.head = 0;
     }
-    if (batch.length === 0) {
-      if (this.showing) flushSync(() => this.root.render(null));
-      this.showing = false;
-      return;
-    }
+    if (batch.length === 0) return;
     const failed = new Map<number, unknown>();
     flushSync(() =>
       this.root.render(
@@ -89,15 +102,38 @@ class BarrageMeasureLayer implements BarrageContext {
         )),
       ),
     );
-    this.showing = true;
-    const nodes = this.host.children;
-    batch.forEach((r, i) => {
-      if (failed.has(i)) return r.reject(failed.get(i));
-      const rect = (nodes[i] as HTMLElement).getBoundingClientRect();
-      r.resolve({ width: rect.width, height: rect.height });
-    });
+    this.shown = { batch, failed, nodes: [...this.host.children] as HTMLElement[] };
+    if (!this.observer) return this.finish(new Map());
+    for (const node of this.shown.nodes) this.observer.observe(node);
     this.schedule();
   };
+
+  private readonly onSized = (entries: ResizeObserverEntry[]): void => {
+    const sizes = new Map<Element, BarrageSize>();
+    for (const e of entries) {
+      const box = e.borderBoxSize?.[0];
+      sizes.set(e.target, box ? { width: box.inlineSize, height: box.blockSize } : e.contentRect);
+    }
+    this.finish(sizes);
+  };
+
+  /** Answers the batch on show with the sizes observed (the others read now) and takes it down. */
+  private finish(sizes: Map<Element, BarrageSize>): void {
+    const shown = this.shown;
+    if (!shown) return;
+    this.shown = null;
+    const measured = shown.nodes.map((node) => {
+      this.observer?.unobserve(node);
+      const size = sizes.get(node) ?? node.getBoundingClientRect();
+      return { width: size.width, height: size.height };
+    });
+    // Between frames the layer holds nothing.
+    flushSync(() => this.root.render(null));
+    shown.batch.forEach((r, i) =>
+      shown.failed.has(i) ? r.reject(shown.failed.get(i)) : r.resolve(measured[i]),
+    );
+    this.schedule();
+  }
 }
 
 const layers = new WeakMap<Document, BarrageMeasureLayer>();
