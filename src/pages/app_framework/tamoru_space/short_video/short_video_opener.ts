@@ -1,6 +1,6 @@
 import type { ShortVideoGroupRecords } from '@/entity/short_video_group_entity';
 import type { NavigatorState } from '@/platform/navigator';
-import { Log } from '@/utils/log';
+import { ShortVideoView } from './player/short_video_view';
 
 /**
  * Pushes the full-screen player on `record` as an ordinary page; completes when it is closed.
@@ -12,6 +12,6 @@ export type OpenShortVideo = (
   onNotInterested: (record: ShortVideoGroupRecords) => void,
 ) => Promise<void>;
 
-export const openShortVideo: OpenShortVideo = async (_navigator, record) => {
-  Log.d('short video player not built yet', record.id);
+export const openShortVideo: OpenShortVideo = async (navigator, record, onNotInterested) => {
+  if (navigator) await ShortVideoView.push(navigator, record, onNotInterested);
 };

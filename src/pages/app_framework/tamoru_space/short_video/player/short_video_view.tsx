@@ -17,6 +17,7 @@ import { ImageView } from '@/widgets/image_view';
 import { SvgIcon } from '@/widgets/svg_icon';
 import { VideoSeekSlider } from '@/widgets/video_seek_slider';
 import { AppColors } from '@/values/app_theme';
+import { barrageContext } from './barrage_engine';
 import { DoubleSpeedOverlay } from './double_speed_overlay';
 import { shotVideoDeps } from './shot_video_deps';
 import { ShotVideoController } from './shot_video_controller';
@@ -36,7 +37,7 @@ export function ShortVideoView({ record, onNotInterested }: ShortVideoViewProps)
     () =>
       new ShotVideoController(
         record,
-        route,
+        barrageContext(),
         shotVideoDeps(() => closeRoute(route)),
       ),
   );

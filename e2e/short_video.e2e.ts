@@ -1,0 +1,186 @@
+// A paid short video between two people, each in a browser context of their own: A publishes it at a
+// price of 100 diamonds; B watches the preview, is stopped at its fifth, passes the identity checks,
+// tops up, unlocks it and watches it whole, then sends a barrage that A sees at its time point.
+import { readFileSync } from 'node:fs';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expectAccessible } from './support/accessible';
+import { control, moodPrompt, onTop, putOffMoodPrompt, returningUser } from './support/app_session';
+import { encodePng } from './support/png_fixture';
+import { settled } from './support/settle';
+import { test } from './support/test';
+import { makeClip } from './support/video_fixtures';
+
+test.describe.configure({ timeout: 60_000 });
+
+const PHONES = { a: '13800000411', b: '13800000412' };
+const TITLE = '海边的一天（付费）';
+const api = (path: string) => `${process.env.E2E_API_ORIGIN!}/api/v1${path}`;
+
+async function shoot(page: Page, name: string) {
+  await settled(page);
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+}
+
+/** Publishes the clip as `account` through the upload endpoint, at `fee` diamonds. */
+async function publish(request: APIRequestContext, account: string, fee: number) {
+  const signIn = await request.post(control('/auth/sign-in'), { data: { account } });
+  const { token } = (await signIn.json()) as { token: string };
+  const created = await request.post(api('/short_video/create'), {
+    headers: { Authorization: `Bearer ${token}` },
+    multipart: {
+      description: TITLE,
+      fee: String(fee),
+      video_length: '10',
+      video: { name: 'clip.mp4', mimeType: 'video/mp4', buffer: readFileSync(makeClip({ seconds: 10 })) },
+    },
+  });
+  // The answer is enciphered: the grid shows whether it was published.
+  expect(created.ok()).toBe(true);
+}
+
+const player = (page: Page) => page.getByTestId('short-video');
+const video = (page: Page) => page.getByTestId('short-video-player');
+const playedSeconds = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
+
+/** Opens the space tab's short videos and the video titled TITLE. */
+async function openVideo(page: Page) {
+  await putOffMoodPrompt(page);
+  await expect(moodPrompt(page)).toHaveCount(0);
+  await page.getByRole('tab', { name: '短视频' }).tap();
+  await expect(page.getByRole('tab', { name: '短视频' })).toHaveAttribute('aria-selected', 'true');
+  await shoot(page, 'debug_grid');
+  const log = (await (await page.request.get(control('/requests'))).json()) as { path: string; method: string }[];
+  console.log(log.filter((r) => r.path.includes('short_video')).map((r) => r.method + ' ' + r.path));
+  console.log(await page.locator('.video-cell').count(), await page.locator('.video-cell').first().boundingBox().catch(() => null));
+  console.log(await page.locator('.short-video-grid__cells').evaluate((e) => e.outerHTML.slice(0, 800)).catch((e) => String(e)));
+  await page.getByRole('listitem', { name: TITLE }).tap();
+  await expect(video(page)).toBeVisible();
+}
+
+/** The byte range of the video's last second (of ten), asked for at its address as the player would. */
+async function lastSecond(page: Page): Promise<number> {
+  const src = await video(page).evaluate((v: HTMLVideoElement) => v.currentSrc);
+  const probe = await page.request.get(src, { headers: { Range: 'bytes=0-0' } });
+  const size = Number(probe.headers()['content-range'].split('/')[1]);
+  const r = await page.request.get(src, {
+    headers: { Range: `bytes=${Math.floor(size * 0.9)}-${size - 1}` },
+  });
+  return r.status();
+}
+
+test.beforeEach(async ({ request }) => {
+  expect((await request.post(control('/reset'))).ok()).toBe(true);
+});
+
+test('B unlocks A’s paid video after its preview and sends a barrage that A sees at its time point', async ({
+  browser,
+}) => {
+  const a = await returningUser(browser, PHONES.a);
+  const b = await returningUser(browser, PHONES.b);
+  await b.page.context().grantPermissions(['camera']);
+  await publish(a.page.request, a.userID, 100);
+  b.page.on('console', (m) => console.log('B console:', m.text().slice(0, 300)));
+
+  // B's preview: muted, the first fifth (2 of 10 s), then the blurred overlay with the price.
+  await openVideo(b.page);
+  await expect(player(b.page).getByRole('button', { name: '取消静音' })).toBeVisible();
+  const overlay = b.page.getByTestId('pay-overlay');
+  await expect(overlay).toContainText('本视频为付费视频，解锁后即可完整观看，需消耗100 钻石。', {
+    timeout: 30_000,
+  });
+  expect(await playedSeconds(b.page)).toBeLessThan(3);
+  expect(await lastSecond(b.page)).toBe(403);
+  await shoot(b.page, 'b_preview_stopped');
+
+  // The identity checks come first; B passes them through the stand-ins.
+  await overlay.tap();
+  await b.page
+    .getByRole('dialog', { name: '是否支付100个钻石解锁该视频？' })
+    .getByRole('button', { name: '确定' })
+    .tap();
+  await b.page
+    .getByRole('dialog', { name: '请先完成实名认证后，请进行此操作' })
+    .getByRole('button', { name: '确定' })
+    .tap();
+  const realName = onTop(b.page, '/realName');
+  const card = (rgb: number[]) =>
+    encodePng(317, 200, (x, y) => (((x >> 4) + (y >> 4)) % 2 ? rgb : [240, 240, 240]));
+  for (const [side, rgb] of [
+    ['请上传身份证正面', [57, 131, 255]],
+    ['请上传身份证反面', [229, 115, 115]],
+  ] as const) {
+    const chooser = b.page.waitForEvent('filechooser');
+    await realName.getByRole('button', { name: side }).tap();
+    await b.page.getByRole('button', { name: '相册选择' }).tap();
+    await (await chooser).setFiles({ name: `${side}.png`, mimeType: 'image/png', buffer: card([...rgb]) });
+  }
+  await expect(realName.getByPlaceholder('输入姓名')).not.toHaveValue('');
+  await realName.getByText('确认', { exact: true }).tap();
+  await b.page
+    .getByRole('dialog', { name: '确认信息' })
+    .getByText('确认', { exact: true })
+    .tap({ timeout: 15_000 });
+  const realUser = onTop(b.page, '/realUser');
+  await realUser.getByText('确认', { exact: true }).tap();
+  await b.page.frameLocator('iframe').getByRole('button', { name: '通过', exact: true }).click();
+  await b.page.getByRole('button', { name: '关闭' }).tap();
+  await expect(realUser.getByTestId('real-user-status')).toHaveText('您已完成实人认证');
+  await realUser.getByLabel('返回').tap();
+  await expect(realUser).toHaveCount(0);
+
+  // No diamonds yet: the top-up sheet, then the price again, then the unlock.
+  expect(
+    (await b.page.request.post(control('/wallet/huifu-open'), { data: { account: b.userID } })).ok(),
+  ).toBe(true);
+  await overlay.tap();
+  await b.page
+    .getByRole('dialog', { name: '是否支付100个钻石解锁该视频？' })
+    .getByRole('button', { name: '确定' })
+    .tap();
+  await b.page.getByRole('dialog', { name: '钻石不足，请充值' }).getByRole('button', { name: '确定' }).tap();
+  const topUp = b.page.getByRole('dialog', { name: '充值' });
+  await topUp.getByRole('button', { name: /^680\s*¥ 68\.00$/ }).tap();
+  await topUp.getByRole('checkbox', { name: '充值即同意' }).tap();
+  await topUp.getByRole('button', { name: '立即充值' }).tap();
+  const scan = b.page.frameLocator('iframe[data-alipay-stand-in]');
+  await scan.getByRole('button', { name: '确认付款' }).tap();
+  await scan.getByRole('button', { name: '返回商家' }).tap();
+  await expect(topUp).toHaveCount(0);
+  const price = b.page.getByRole('dialog', { name: '是否支付100个钻石解锁该视频？' });
+  await expectAccessible(b.page, 'short video unlock price');
+  await shoot(b.page, 'b_price_again');
+  await price.getByRole('button', { name: '确定' }).tap();
+  await expect(b.page.getByText('解锁成功')).toBeVisible();
+  await expect(overlay).toHaveCount(0);
+
+  // The whole video now plays, and the same address serves its end.
+  await expect.poll(() => playedSeconds(b.page), { timeout: 30_000 }).toBeGreaterThan(4);
+  await expect(overlay).toHaveCount(0);
+  expect(await lastSecond(b.page)).toBe(206);
+  await shoot(b.page, 'b_unlocked');
+
+  // B's barrage at the position where it is sent.
+  await player(b.page).getByRole('button', { name: '发弹幕' }).tap();
+  await b.page.getByPlaceholder('请输入内容').fill('这段值了');
+  await b.page.getByRole('button', { name: '发送' }).tap();
+  const line = (page: Page) => page.getByTestId('barrage-layer').getByText('这段值了');
+  await expect(line(b.page)).toBeVisible();
+  await shoot(b.page, 'b_barrage_sent');
+  const sent = (
+    (await (await b.page.request.get(control('/requests'))).json()) as { path: string; body: string }[]
+  )
+    .filter((r) => r.path === '/api/v1/short_video/barrage')
+    .map((r) => JSON.parse(r.body) as { time_point: number });
+  expect(sent).toHaveLength(1);
+  const point = sent[0].time_point;
+  expect(point).toBeGreaterThan(4000);
+
+  // A, the author, watches the whole video and meets the line when playback reaches its point.
+  await openVideo(a.page);
+  await expect(line(a.page)).toBeVisible({ timeout: 30_000 });
+  const at = await playedSeconds(a.page);
+  expect(at * 1000).toBeGreaterThanOrEqual(point - 50);
+  expect(at * 1000).toBeLessThan(point + 2000);
+  await expectAccessible(a.page, 'short video player');
+  await shoot(a.page, 'a_sees_barrage');
+});
