@@ -3,6 +3,7 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import { ShortVideoGroupRecords } from '@/entity/short_video_group_entity';
 import { VideoBarrageItemEntity } from '@/entity/video_barrage_item_entity';
+import { checkShortVideoUpload } from './short_video_upload';
 import { VideoIsUnlockEntity } from '@/entity/video_is_unlock_entity';
 import { apiRoutes, fail, ok, type ApiCall, type Envelope } from '../api_route';
 import { serverTime } from '../data/account';
@@ -132,17 +133,18 @@ export const shortVideosModule: DevModule = (ctx) => {
   });
 
   api.route('POST', '/short_video/create', ({ account, form }) => {
-    const description = form?.field('description')?.trim() ?? '';
-    if (description.length === 0 || [...description].length > 50) return fail(400, '标题需为1-50个字');
     const fee = formInt(form?.field('fee'), 0, MAX_FEE);
-    const length = formInt(form?.field('video_length'), 1, MAX_LENGTH_S);
+    // Whole seconds rounded down: a clip shorter than a second is 0.
+    const length = formInt(form?.field('video_length'), 0, MAX_LENGTH_S);
     if (fee === null || length === null) return fail(400, BAD_PARAMS);
-    const part = form?.file('video');
-    if (!part) return fail(400, '请选择要上传的视频');
-    const stored = storeUpload(ctx, part.data, ['video'], account!);
+    const checked = checkShortVideoUpload(form ?? undefined, fee, length);
+    if ('success' in checked) return checked;
+    const { description, data } = checked;
+    // Kept under a name the server makes, where the player's range requests find it.
+    const stored = storeUpload(ctx, data, ['video'], account!);
     if ('message' in stored) return fail(400, stored.message);
     const v = videos().add(account!, description, stored.url, fee, length);
-    ctx.say(`发布短视频 ${v.id} (${part.data.length} 字节, ${fee} 钻石)`);
+    ctx.say(`发布短视频 ${v.id} (${data.length} 字节, ${fee} 钻石)`);
     return ok(videoJson(v, account!), '发布成功');
   });
 

@@ -12,7 +12,11 @@ const served: Record<string, string | undefined> =
 
 function servedOrigins(): Record<string, string | undefined> {
   const origins = (globalThis as { lanqiServedOrigins?: Record<string, string> }).lanqiServedOrigins;
-  if (!origins) throw new Error('This build takes its servers from the page: serve it with its preview');
+  if (!origins) {
+    // The app's workers (the answer decoder) have no page, and call no server.
+    if (typeof document === 'undefined') return {};
+    throw new Error('This build takes its servers from the page: serve it with its preview');
+  }
   return origins;
 }
 

@@ -274,7 +274,7 @@ describe('short videos', () => {
 
   it('publishes a short video: it leads the grid and plays from its address; a picture is no video', async () => {
     const read = vi.spyOn(appFiles, 'readBytes').mockResolvedValue(CLIP);
-    const video = { title: '湖边散步', videoPath: '/CACHE/converted/walk.mp4', fee: 8, videoLength: 1 };
+    const video = { title: '湖边散步', videoPath: '/CACHE/converted/walk.mp4', fee: 100, videoLength: 1 };
     expect((await run((cb) => ShortVideoService.postShortVideo(video, cb.onSuccess, cb.onError))).ok).toBe(
       true,
     );
@@ -285,7 +285,7 @@ describe('short videos', () => {
     expect([first.userAccount, first.description, first.fee, first.isFee, first.userNickname]).toEqual([
       '10001',
       '湖边散步',
-      8,
+      100,
       true,
       '晚风小筑',
     ]);

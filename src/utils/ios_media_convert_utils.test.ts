@@ -7,6 +7,7 @@ import {
   audioConvertArguments,
   IOSMediaConvertUtils,
   MEDIA_SIZE_LIMIT,
+  outputStem,
   videoCompressArguments,
   videoConvertArguments,
 } from './ios_media_convert_utils';
@@ -60,7 +61,8 @@ describe('IOSMediaConvertUtils.convertVideoIfNeeded', () => {
     sizes[quoted] = 10;
     const first = await IOSMediaConvertUtils.convertVideoIfNeeded(quoted);
     const second = await IOSMediaConvertUtils.convertVideoIfNeeded(quoted);
-    expect(first).toMatch(/^\/data\/cache\/my "holiday" clip; rm -rf_ios_\d+_\d+\.mp4$/);
+    // The input's odd name is one argument, and none of its quotes or spaces reach the output's name.
+    expect(first).toMatch(/^\/data\/cache\/my_holiday_clip_rm_-rf_ios_\d+_\d+\.mp4$/);
     expect(second).not.toBe(first);
     expect(lastRunArgs()).toEqual(videoConvertArguments(quoted, second!));
   });
@@ -74,6 +76,15 @@ describe('IOSMediaConvertUtils.convertVideoIfNeeded', () => {
     execute.mockRejectedValue(new Error('worker died'));
     expect(await IOSMediaConvertUtils.convertVideoIfNeeded('/v.mp4')).toBeNull();
   });
+});
+
+it.each([
+  ['/v/湖边 散步.MOV', 'video'],
+  ['/v/--help.mp4', 'help'],
+  ['/v/a;b c.mp4', 'a_b_c'],
+  ['/v/clip_ios_1_2.mp4', 'clip_ios_1_2'],
+])('the output stem of %s is %s', (path, stem) => {
+  expect(outputStem(path)).toBe(stem);
 });
 
 describe('IOSMediaConvertUtils.compressVideoIfNeeded', () => {

@@ -55,6 +55,18 @@ export function audioConvertArguments(input: string, output: string): string[] {
   return ['-i', input, '-vn', '-ar', '44100', '-ac', '2', '-b:a', '128k', '-y', output];
 }
 
+/**
+ * The stem of an output name made from an input's name: only letters, digits, "_" and "-" (never a
+ * leading "-"), so a picked file's quotes, spaces or option-like start never reach FFmpeg's outputs.
+ */
+export function outputStem(path: string, suffix = ''): string {
+  const stem = baseNameWithoutExtension(path)
+    .replace(/[^A-Za-z0-9_-]+/g, '_')
+    .replace(/^[-_]+|_+$/g, '')
+    .slice(0, 40);
+  return (stem || 'video') + suffix;
+}
+
 /** Runs FFmpeg; only its return code says whether the output is good (a file left from before is not). */
 async function execute(args: string[]): Promise<{ ok: boolean; log: string }> {
   try {
@@ -75,7 +87,7 @@ export const IOSMediaConvertUtils = {
     }
     const output = joinPath(
       await appFiles.temporaryDirectory(),
-      uniqueName(`${baseNameWithoutExtension(path)}_ios`, '.mp4'),
+      uniqueName(outputStem(path, '_ios'), '.mp4'),
     );
     Log.d('🚀 开始 iOS 视频转换...');
     Log.d(`输入: ${path}`);
@@ -94,10 +106,7 @@ export const IOSMediaConvertUtils = {
     const size = await appFiles.size(file);
     if (size === null) throw new Error('视频压缩失败');
     if (size / 1024 / 1024 <= 50) return file;
-    const output = joinPath(
-      dirName(file),
-      uniqueName(`${baseNameWithoutExtension(file)}_compressed`, '.mp4'),
-    );
+    const output = joinPath(dirName(file), uniqueName(outputStem(file, '_compressed'), '.mp4'));
     const { ok, log } = await execute(videoCompressArguments(file, output));
     if (ok) return output;
     Log.d('compressVideoIfNeeded', log);
@@ -116,7 +125,7 @@ export const IOSMediaConvertUtils = {
       return null;
     }
     if (extensionOf(path) === 'mp3') return path;
-    const output = joinPath(dirName(path), uniqueName(baseNameWithoutExtension(path), '.mp3'));
+    const output = joinPath(dirName(path), uniqueName(outputStem(path), '.mp3'));
     const { ok, log } = await execute(audioConvertArguments(path, output));
     if (ok) return output;
     Log.d('convertAudioIfNeeded', log);

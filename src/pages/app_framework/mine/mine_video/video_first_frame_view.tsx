@@ -23,11 +23,14 @@ export interface VideoFirstFrameViewProps {
 const lookupAuthor = async (account: string): Promise<PublicUserInfo | null> =>
   (await KZUserService.instance.getUsersInfo([account]))[0] ?? null;
 
-/** What the cell shows of the author: a private account's own name and avatar win over the IM profile. */
+/**
+ * What the cell shows of the author: a private account's own name and avatar win over the IM profile;
+ * without any picture the default avatar shows.
+ */
 export function authorLook(record: ShortVideoGroupRecords, author: PublicUserInfo | null) {
   const own = record.userNickname !== '';
   return {
-    avatar: record.userAvatar !== '' ? record.userAvatar : (author?.faceURL ?? null),
+    avatar: record.userAvatar !== '' ? record.userAvatar : author?.faceURL || null,
     mood: (author && PublicUserInfoExtension.userExInfo(author)?.mood) || null,
     name: ' ' + (own ? record.userNickname : (author?.nickname ?? '')),
   };

@@ -1,6 +1,6 @@
 import type { ShortVideoGroupRecords } from '@/entity/short_video_group_entity';
 import type { NavigatorState } from '@/platform/navigator';
-import { ShortVideoView } from './player/short_video_view';
+import { Log } from '@/utils/log';
 
 /**
  * Pushes the full-screen player on `record` as an ordinary page; completes when it is closed.
@@ -12,6 +12,13 @@ export type OpenShortVideo = (
   onNotInterested: (record: ShortVideoGroupRecords) => void,
 ) => Promise<void>;
 
+/** The player is its own chunk, loaded on the first tap. */
 export const openShortVideo: OpenShortVideo = async (navigator, record, onNotInterested) => {
-  if (navigator) await ShortVideoView.push(navigator, record, onNotInterested);
+  if (!navigator) return;
+  try {
+    const { ShortVideoView } = await import('./player/short_video_view');
+    await ShortVideoView.push(navigator, record, onNotInterested);
+  } catch (e) {
+    Log.e('short video player failed to open', e);
+  }
 };

@@ -2,6 +2,7 @@ import './upload_video_page.css';
 import addIcon from '@material-design-icons/svg/filled/add.svg?raw';
 import closeIcon from '@material-design-icons/svg/filled/close.svg?raw';
 import { Switch } from 'antd-mobile';
+import { useEffect, useRef } from 'react';
 import { BottomActionSheet } from '@/dialog/bottom_action_sheet';
 import { mediaPicking } from '@/platform/media_picker';
 import { CameraCapture, CHAT_CAPTURE_OPTIONS } from '@/platform/camera_capture';
@@ -100,6 +101,11 @@ export default function UploadVideoPage({ fastVideo }: { fastVideo?: unknown }) 
       ),
   );
   const bindTitle = useTextFieldBinding(p.titleController, { formatters: p.titleFormatters });
+  // The price field takes the focus when it shows (its caret; the app's keyboard opens on a tap).
+  const priceRow = useRef<HTMLLabelElement>(null);
+  useEffect(() => {
+    if (p.isPay) priceRow.current?.querySelector('input')?.focus();
+  }, [p.isPay]);
   return (
     <div className="upload-video">
       <AppNavBar
@@ -170,8 +176,8 @@ export default function UploadVideoPage({ fastVideo }: { fastVideo?: unknown }) 
         </div>
         {p.isPay && (
           <>
-            <div className="upload-video__price">
-              <img src={assetUrl('assets/images/ic_diamond.png')} width={20} alt="钻石" />
+            <label className="upload-video__price" ref={priceRow}>
+              <img src={assetUrl('assets/images/ic_diamond.png')} width={20} alt="视频价格（钻石）" />
               <AmountTextField
                 className="upload-video__price-input"
                 controller={p.priceController}
@@ -180,7 +186,7 @@ export default function UploadVideoPage({ fastVideo }: { fastVideo?: unknown }) 
                 showDot={false}
                 onConfirm={() => void CustomNumKeyboardOverlay.hide()}
               />
-            </div>
+            </label>
             <p className="upload-video__rules">{RULES}</p>
           </>
         )}

@@ -143,6 +143,16 @@ describe('publishing checks', () => {
     expect(p.titleController.text).toBe('湖边散步');
   });
 
+  it('a second tap while publishing starts nothing; after the run ends another may start', async () => {
+    const d = fakeDeps();
+    const p = ready(d);
+    d.answer = { ok: false, message: '上传失败' };
+    await Promise.all([p.createVideo(), p.createVideo()]);
+    expect(d.sent).toHaveLength(1);
+    await p.createVideo();
+    expect(d.sent).toHaveLength(2);
+  });
+
   it('a title of 40 characters is taken and counted "40/40"; a 41st is refused', () => {
     const p = ready(fakeDeps(), '');
     const forty = '山'.repeat(39) + '👍';

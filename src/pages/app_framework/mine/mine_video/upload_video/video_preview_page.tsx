@@ -8,7 +8,7 @@ import { useEffect } from 'react';
 import { pageRoute, useRoute, type NavigatorState } from '@/platform/navigator';
 import { useCreateProvider, useListenable } from '@/platform/toolkit/use_listenable';
 import { openVideoEditor } from '@/widgets/video_editor/video_editor';
-import { useVideoPlayer } from '@/widgets/app_video_player';
+import { useVideoPlayer, VideoLoadState } from '@/widgets/app_video_player';
 import { useLocalFileUrl } from '@/widgets/local_file_url';
 import { closeRoute, pushRoute } from '@/widgets/route_helpers';
 import { SvgIcon } from '@/widgets/svg_icon';
@@ -42,12 +42,12 @@ function VideoPreviewView({ file, openEditor = (path) => openVideoEditor(path) }
         </button>
       </div>
       <div className="video-preview__body">
-        {url && <PreviewPlayer key={url} url={url} provider={p} />}
         {!p.ready && (
           <div className="video-preview__loading">
             <SpinLoading color="white" />
           </div>
         )}
+        {url && <PreviewPlayer key={url} url={url} provider={p} />}
       </div>
       <div className="video-preview__bottom">
         <button type="button" className="video-preview__edit" onClick={() => void p.edit()}>
@@ -66,7 +66,16 @@ function PreviewPlayer({ url, provider }: { url: string; provider: VideoPreviewP
   useListenable(controller);
   const { status, playing, aspectRatio } = controller.value;
   useEffect(() => provider.playerChanged({ status, playing }), [provider, status, playing]);
-  if (!provider.ready) return <video ref={videoRef} className="video-preview__video" hidden playsInline />;
+  if (!provider.ready)
+    return (
+      <>
+        <video ref={videoRef} className="video-preview__video" hidden playsInline />
+        {/* A file the player cannot open says so and offers a retry; back and "确定" still work. */}
+        {status === 'failed' && (
+          <VideoLoadState controller={controller} className="video-preview__loading video-preview__failed" />
+        )}
+      </>
+    );
   return (
     <div className="video-preview__stage" style={{ aspectRatio: String(aspectRatio) }}>
       <video ref={videoRef} className="video-preview__video" playsInline />
