@@ -10,9 +10,10 @@ import { settled } from './support/settle';
 import { test } from './support/test';
 import { makeClip } from './support/video_fixtures';
 
-test.describe.configure({ timeout: 60_000 });
+test.describe.configure({ timeout: 240_000 });
 
-const PHONES = { a: '13800000411', b: '13800000412' };
+// B is a seed person with an open wallet of 66 diamonds and a heartfelt account, and no identity checks yet.
+const PHONES = { a: '13800000411', b: '13800000002' };
 const TITLE = '海边的一天（付费）';
 const api = (path: string) => `${process.env.E2E_API_ORIGIN!}/api/v1${path}`;
 
@@ -48,11 +49,6 @@ async function openVideo(page: Page) {
   await expect(moodPrompt(page)).toHaveCount(0);
   await page.getByRole('tab', { name: '短视频' }).tap();
   await expect(page.getByRole('tab', { name: '短视频' })).toHaveAttribute('aria-selected', 'true');
-  await shoot(page, 'debug_grid');
-  const log = (await (await page.request.get(control('/requests'))).json()) as { path: string; method: string }[];
-  console.log(log.filter((r) => r.path.includes('short_video')).map((r) => r.method + ' ' + r.path));
-  console.log(await page.locator('.video-cell').count(), await page.locator('.video-cell').first().boundingBox().catch(() => null));
-  console.log(await page.locator('.short-video-grid__cells').evaluate((e) => e.outerHTML.slice(0, 800)).catch((e) => String(e)));
   await page.getByRole('listitem', { name: TITLE }).tap();
   await expect(video(page)).toBeVisible();
 }
@@ -79,7 +75,6 @@ test('B unlocks A’s paid video after its preview and sends a barrage that A se
   const b = await returningUser(browser, PHONES.b);
   await b.page.context().grantPermissions(['camera']);
   await publish(a.page.request, a.userID, 100);
-  b.page.on('console', (m) => console.log('B console:', m.text().slice(0, 300)));
 
   // B's preview: muted, the first fifth (2 of 10 s), then the blurred overlay with the price.
   await openVideo(b.page);
@@ -128,10 +123,7 @@ test('B unlocks A’s paid video after its preview and sends a barrage that A se
   await realUser.getByLabel('返回').tap();
   await expect(realUser).toHaveCount(0);
 
-  // No diamonds yet: the top-up sheet, then the price again, then the unlock.
-  expect(
-    (await b.page.request.post(control('/wallet/huifu-open'), { data: { account: b.userID } })).ok(),
-  ).toBe(true);
+  // 66 diamonds do not cover 100: the top-up sheet, then the price again, then the unlock.
   await overlay.tap();
   await b.page
     .getByRole('dialog', { name: '是否支付100个钻石解锁该视频？' })

@@ -80,7 +80,7 @@ export function ShortVideoView({ record, onNotInterested }: ShortVideoViewProps)
         <DoubleSpeedOverlay shown={c.doubleSpeed} />
       </div>
       {!c.playing && (
-        <span className="svp-play-icon" aria-label="已暂停">
+        <span className="svp-play-icon" role="img" aria-label="已暂停">
           <SvgIcon svg={playIcon} size={40} color={AppColors.white} />
         </span>
       )}
