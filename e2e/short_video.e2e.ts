@@ -8,6 +8,7 @@ import { control, moodPrompt, onTop, putOffMoodPrompt, returningUser } from './s
 import { encodePng } from './support/png_fixture';
 import { settled } from './support/settle';
 import { test } from './support/test';
+import { Finger } from './support/touch';
 import { makeClip } from './support/video_fixtures';
 
 test.describe.configure({ timeout: 240_000 });
@@ -175,4 +176,68 @@ test('B unlocks A’s paid video after its preview and sends a barrage that A se
   expect(at * 1000).toBeLessThan(point + 2000);
   await expectAccessible(a.page, 'short video player');
   await shoot(a.page, 'a_sees_barrage');
+});
+
+test('the player’s own controls: sound, a stopped barrage with its bubble, double speed, the sheet and the barrage settings', async ({
+  browser,
+}) => {
+  const { page } = await returningUser(browser, '13800000001');
+  await putOffMoodPrompt(page);
+  await expect(moodPrompt(page)).toHaveCount(0);
+  await page.getByRole('tab', { name: '短视频' }).tap();
+  await page.getByRole('listitem', { name: '青城山的云海，太震撼了' }).tap();
+  await expect(video(page)).toBeVisible();
+  const muted = () => video(page).evaluate((v: HTMLVideoElement) => v.muted);
+
+  // Muted at first; the chip turns the sound on and goes.
+  await expect.poll(muted).toBe(true);
+  await player(page).getByRole('button', { name: '取消静音' }).tap();
+  await expect(player(page).getByRole('button', { name: '取消静音' })).toHaveCount(0);
+  await expect.poll(muted).toBe(false);
+
+  // The seed lines run; a tap stops one and opens the bubble under it.
+  const line = page.getByTestId('barrage-layer').getByText('好美啊').first();
+  await expect(line).toBeVisible();
+  await line.dispatchEvent('click');
+  const bubble = page.getByTestId('barrage-bubble');
+  await expect(bubble).toBeVisible();
+  const [lineBox, bubbleBox] = [(await line.boundingBox())!, (await bubble.boundingBox())!];
+  expect(bubbleBox.y).toBeCloseTo(lineBox.y + lineBox.height + 8, 0);
+  expect(bubbleBox.x).toBeGreaterThanOrEqual(8);
+  expect(bubbleBox.x + bubbleBox.width).toBeLessThanOrEqual(390 - 8 + 0.5);
+  await shoot(page, 'barrage_bubble');
+  const stoppedAt = (await line.boundingBox())!.x;
+  await page.mouse.click(5, 400);
+  await expect(bubble).toHaveCount(0);
+  expect((await line.boundingBox())!.x).toBe(stoppedAt);
+
+  // Held down: double speed with its badge; let go: back to normal.
+  const finger = await Finger.on(page);
+  const rate = () => video(page).evaluate((v: HTMLVideoElement) => v.playbackRate);
+  await finger.drag([195, 500], [195, 500], 1, { lift: false });
+  await expect(page.locator('.svp-double-speed--shown')).toHaveText('2×');
+  await expect.poll(rate).toBe(2);
+  await shoot(page, 'double_speed');
+  await finger.lift();
+  await expect(page.locator('.svp-double-speed--shown')).toHaveCount(0);
+  await expect.poll(rate).toBe(1);
+
+  // The sheet of someone else's video, then the barrage settings: off hides the layer.
+  await player(page).getByRole('button', { name: '更多' }).tap();
+  for (const item of ['弹幕设置', '不看TA', '举报'])
+    await expect(page.getByRole('button', { name: item })).toBeVisible();
+  await expect(page.getByRole('switch', { name: '静音播放' })).not.toBeChecked();
+  await shoot(page, 'more_sheet');
+  await page.getByRole('button', { name: '弹幕设置' }).tap();
+  const settings = page.getByRole('dialog', { name: '弹幕设置' });
+  await expect(settings.getByText('弹幕透明度: 1.00')).toBeVisible();
+  await settings.getByRole('switch', { name: '弹幕开关' }).tap();
+  await expect(page.getByTestId('barrage-layer')).toHaveCSS('opacity', '0');
+  await expectAccessible(page, 'barrage settings');
+  await shoot(page, 'barrage_settings');
+  await settings.getByRole('button', { name: '关闭' }).tap();
+  await expect(settings).toHaveCount(0);
+  await player(page).getByRole('button', { name: '发弹幕' }).tap();
+  await expect(page.getByText('弹幕已关闭')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.danmuSwitch'))).toBe('false');
 });

@@ -69,17 +69,23 @@ export function ShortVideoView({ record, onNotInterested }: ShortVideoViewProps)
     );
   }
   const authorName = record.userNickname !== '' ? record.userNickname : (c.author?.nickname ?? '');
-  const avatar = record.userAvatar !== '' ? record.userAvatar : (c.author?.faceURL ?? null);
+  // No picture at all: the default avatar.
+  const avatar = record.userAvatar !== '' ? record.userAvatar : c.author?.faceURL || null;
   return (
     <div className="svp" data-testid="short-video">
       <div className="svp-stage">
-        <video ref={attach} className="svp-video" playsInline data-testid="short-video-player" />
+        <video
+          ref={attach}
+          className={`svp-video${c.payOverlay ? ' svp-video--locked' : ''}`}
+          playsInline
+          data-testid="short-video-player"
+        />
       </div>
       <div className="svp-gestures" data-testid="short-video-gestures" {...gestures} />
       <div className="svp-double-speed-place">
         <DoubleSpeedOverlay shown={c.doubleSpeed} />
       </div>
-      {!c.playing && (
+      {!c.playing && !c.payOverlay && (
         <span className="svp-play-icon" role="img" aria-label="已暂停">
           <SvgIcon svg={playIcon} size={40} color={AppColors.white} />
         </span>
