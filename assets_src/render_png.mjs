@@ -41,6 +41,15 @@ const assets = [
   { source: 'ic_report.svg', width: 48, height: 48 },
   { source: 'ic_bullet_chat_setting.svg', width: 72, height: 72 },
   { source: 'ic_no_look_ta.svg', width: 72, height: 72 },
+  // The post card's count labels are drawn at 20 px, the comment bar's pen at 16 px.
+  { source: 'ic_like.svg', width: 60, height: 60 },
+  { source: 'ic_un_like.svg', width: 60, height: 60 },
+  { source: 'ic_comment.svg', width: 60, height: 60 },
+  { source: 'ic_dynamic_comment_pen.svg', width: 48, height: 48 },
+  // The composer's bar: album, camera and voice clip, drawn at 28 px.
+  { source: 'ic_photo_album.svg', width: 84, height: 84 },
+  { source: 'ic_tick_media.svg', width: 84, height: 84 },
+  { source: 'ic_recording.svg', width: 84, height: 84 },
   { source: 'ic_add_friend.svg', width: 54, height: 54 },
   { source: 'ic_group_add.svg', width: 50, height: 50 },
   { source: 'ic_group_remove.svg', width: 50, height: 50 },
@@ -61,6 +70,13 @@ const assets = [
   { source: 'ic_cancel.svg', width: 48, height: 48 },
   { source: 'ic_alipay.svg', width: 72, height: 72 },
   { source: 'ic_diamond.svg', width: 72, height: 72 },
+  // The wallet home's account icons, drawn at 28 px.
+  ...['ic_golden_bean', 'ic_anchor_wallet', 'ic_balance', 'ic_heartfelt'].map((name) => ({
+    source: `${name}.svg`,
+    width: 28,
+    height: 28,
+    scale: 3,
+  })),
   { source: 'ic_default_avater.svg', width: 90, height: 90, scale: 3 },
   // The publish buttons of the composers and the video upload, drawn 40 wide.
   { source: 'ic_create_dynamic.svg', width: 120, height: 72 },

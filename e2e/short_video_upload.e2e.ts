@@ -117,6 +117,28 @@ test('a captured video opens the upload; a picked clip is previewed, published w
   await expect(first).toHaveAccessibleName(title);
   await expect(first.getByLabel('1个赞')).toBeVisible();
 
+  // "不看TA" on someone else's video: the player closes, and once confirmed only that video goes.
+  const cells = page.getByRole('list', { name: '短视频' }).getByRole('listitem');
+  const other = cells.nth(1);
+  const otherTitle = (await other.getAttribute('aria-label'))!;
+  const count = await cells.count();
+  await other.tap();
+  await page.getByRole('button', { name: '更多' }).tap();
+  await page.getByText('不看TA', { exact: true }).tap();
+  const confirm = page.getByRole('dialog').filter({ hasText: '关闭后可在好友设置中重新打开' });
+  await expect(confirm).toBeVisible();
+  await expect(page.getByRole('button', { name: '更多' })).toHaveCount(0);
+  await confirm.getByRole('button', { name: '确定' }).tap();
+  await expect(cells).toHaveCount(count - 1);
+  await expect(page.getByRole('listitem', { name: otherTitle })).toHaveCount(0);
+  await expect
+    .poll(async () =>
+      ((await (await page.request.get(control('/requests'))).json()) as { path: string }[]).some((r) =>
+        r.path.endsWith('/friend/mute_feed'),
+      ),
+    )
+    .toBe(true);
+
   expect(probeDuration(clip)).toBeCloseTo(2, 0);
 });
 

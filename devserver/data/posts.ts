@@ -153,7 +153,8 @@ export class PostState {
     at = Date.now(),
     extra: Partial<Pick<Post, 'reviewStatus' | 'senderStatus' | 'baseLikes' | 'reviewComment'>> = {},
   ): Post {
-    const reviewStatus = extra.reviewStatus ?? 1;
+    // A new post waits for the review (the control API passes or refuses it).
+    const reviewStatus = extra.reviewStatus ?? 0;
     const post: Post = {
       id: this.nextPost++,
       author,
@@ -171,6 +172,17 @@ export class PostState {
     };
     this.posts.set(post.id, post);
     return post;
+  }
+
+  /** Ends the review of a post waiting for it; false when there is none or it was reviewed. */
+  review(id: number, pass: boolean, comment = '', at = Date.now()): boolean {
+    const post = this.posts.get(id);
+    if (!post || post.reviewStatus !== 0) return false;
+    post.reviewStatus = pass ? 1 : 2;
+    post.reviewComment = pass ? '' : comment || '内容违反社区规范';
+    post.reviewedAt = at;
+    post.updatedAt = at;
+    return true;
   }
 
   /** Whether `viewer` may see `post`: their own always, others' once shown and approved. */

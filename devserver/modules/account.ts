@@ -17,6 +17,7 @@ import { UserProfileEntity } from '@/entity/user_profile_entity';
 import { UserRealGenerateEntity } from '@/entity/user_real_generate_entity';
 import { apiRoutes, fail, ok, type ApiCall, type Envelope, type MultipartForm } from '../api_route';
 import { accountsOf, alipayOpenIdOf, mediaUrl, SAMPLE_CARDS, type Profile } from '../data/account';
+import { postsOf } from '../data/posts';
 import { socialOf } from '../data/social';
 import { imOf } from '../im/service';
 import { json, queryValue } from '../router';
@@ -355,8 +356,13 @@ const signInAndProfile: DevModule = (ctx) => {
     return ok(null, '换绑成功');
   });
 
+  // Shared today: a post published today, or a seeded share.
   api.route('GET', '/user/daily_share', ({ account }) =>
-    ok(new DailyShareEntity({ dailyShare: socialOf(ctx).dailyShares.has(account!) }).toJson()),
+    ok(
+      new DailyShareEntity({
+        dailyShare: socialOf(ctx).dailyShares.has(account!) || postsOf(ctx).todayCount(account!) > 0,
+      }).toJson(),
+    ),
   );
 
   ctx.controlRoutes.get('/sms-code', (req) => {

@@ -1,13 +1,26 @@
 // The heartfelt account at Huifu: the real-name record it is opened with, and opening it.
 import { VerifyRealNameEntity } from '@/entity/verify_real_name_entity';
 import { apiRoutes, fail, ok } from '../api_route';
-import { mediaUrl } from '../data/account';
+import { mediaUrl, SAMPLE_CARDS } from '../data/account';
+import { controlBody, json } from '../router';
 import { userIdOf } from '../data/social';
 import { huifuIdOf, type WalletState } from '../data/wallet';
 import type { DevContext } from '../context';
 import { moneyHelpers } from './money_common';
 
 const NOT_OPEN = '请先开通心意钱包';
+
+/** The record goes out masked, as a payment server shows it: the name's first character, the number's ends. */
+export const maskRealName = (name: string): string => {
+  const chars = [...name];
+  return chars.length <= 1 ? name : chars[0] + '*'.repeat(chars.length - 1);
+};
+export const maskIdentityNo = (no: string): string => {
+  const chars = [...no];
+  return chars.length <= 8
+    ? no
+    : chars.slice(0, 4).join('') + '*'.repeat(chars.length - 8) + chars.slice(-4).join('');
+};
 
 /** Why the heartfelt account of `account` cannot be used now; null when it can. */
 export function huifuUnusable(state: WalletState, account: string): string | null {
@@ -30,8 +43,8 @@ export function huifuAccountRoutes(ctx: DevContext): void {
         id: r.id,
         userId: userIdOf(account!),
         userAccount: account!,
-        identityNo: r.identityNo,
-        realName: r.name,
+        identityNo: maskIdentityNo(r.identityNo),
+        realName: maskRealName(r.name),
         sex: r.sex,
         birthDay: r.birthDay,
         nationality: r.nationality,
@@ -60,5 +73,22 @@ export function huifuAccountRoutes(ctx: DevContext): void {
     w.huifuOpen = true;
     w.huifuId = huifuIdOf();
     return ok(null, '开通成功');
+  });
+
+  // Test control: a real-name record and a passed real-person check, so a test reaches the wallet
+  // without the ID-card road.
+  ctx.controlRoutes.post('/wallet/real-name', (req) => {
+    const { account } = controlBody(req);
+    const p = typeof account === 'string' ? accounts().profiles.get(account) : undefined;
+    if (!p) return json(404, { error: 'no such account' });
+    const card = SAMPLE_CARDS.male;
+    accounts().saveRealName(p.account, {
+      ...card.front,
+      ...card.back,
+      certFrontImage: 'cert_seed_front.png',
+      certBackImage: 'cert_seed_back.png',
+    });
+    p.realUserStatus = true;
+    return json(200, { ok: true });
   });
 }

@@ -9,6 +9,7 @@ import { pageOf } from '../data/content_common';
 import { postsOf, type Comment, type Post, type PostFile } from '../data/posts';
 import { socialOf, userIdOf } from '../data/social';
 import type { DevModule } from '../context';
+import { controlBody, json } from '../router';
 import {
   idParam,
   knownAccount,
@@ -22,7 +23,8 @@ import { BAD_PARAMS, BodyReader, webAddress } from './request_body';
 
 const NO_POST = '动态不存在';
 const BAD_PAGE = '页码错误';
-const POST_TYPE = /^0(,[123])*$/;
+// The composer's kinds after a 0 ("0", "0,1,2"...); the quick post always sends "1".
+const POST_TYPE = /^(0(,[123])*|1)$/;
 const MAX_FILES = 10;
 
 /** `ex` of a voice clip: JSON text of an object with a whole-second `length`. */
@@ -55,6 +57,17 @@ export const postsModule: DevModule = (ctx) => {
   const api = apiRoutes(ctx);
   const posts = () => postsOf(ctx);
   postsOf(ctx);
+
+  // Test-only: the review of a post waiting for it passes or refuses it.
+  ctx.controlRoutes.post('/posts/review', (req) => {
+    const { id, pass, comment } = controlBody(req);
+    if (typeof id !== 'number' || typeof pass !== 'boolean')
+      return json(400, { message: 'id and pass are required' });
+    if (!posts().review(id, pass, typeof comment === 'string' ? comment : '', Date.now()))
+      return json(400, { message: 'no post under review' });
+    ctx.say(`动态 ${id} 审核${pass ? '通过' : '未通过'}`);
+    return json(200, { id, reviewStatus: posts().posts.get(id)!.reviewStatus });
+  });
 
   const postJson = (p: Post, viewer: string) => {
     const likeCount = p.baseLikes + p.likes.size;
@@ -165,14 +178,16 @@ export const postsModule: DevModule = (ctx) => {
     const s = posts();
     // One level of replies: a reply is filed under a top-level comment and answers that one or a
     // reply under it, addressed to its author.
+    // The parent may be a reply (the app files a reply to a reply under it): the thread is its
+    // top-level comment's.
     if (parent !== null) {
       const p = s.comments.get(parent);
-      if (!p || p.postId !== post.id || p.parentId !== null) return fail(404, '评论不存在');
+      if (!p || p.postId !== post.id) return fail(404, '评论不存在');
+      const root = p.parentId ?? p.id;
       const answered = s.comments.get(to ?? parent);
-      if (!answered || (answered.id !== parent && answered.parentId !== parent))
-        return fail(404, '评论不存在');
+      if (!answered || (answered.id !== root && answered.parentId !== root)) return fail(404, '评论不存在');
       if (toAccount !== '' && toAccount !== answered.author) return fail(400, BAD_PARAMS);
-      const c = s.comment(post.id, call.account!, content, parent, answered.id);
+      const c = s.comment(post.id, call.account!, content, root, answered.id);
       ctx.say(`回复评论 动态 ${post.id} 评论 ${c.id}`);
       return ok(commentRecord(c, []).toJson(), '评论成功');
     }

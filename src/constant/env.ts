@@ -12,12 +12,10 @@ const served: Record<string, string | undefined> =
 
 function servedOrigins(): Record<string, string | undefined> {
   const origins = (globalThis as { lanqiServedOrigins?: Record<string, string> }).lanqiServedOrigins;
-  if (!origins) {
-    // The app's workers (the answer decoder) have no page, and call no server.
-    if (typeof document === 'undefined') return {};
-    throw new Error('This build takes its servers from the page: serve it with its preview');
-  }
-  return origins;
+  if (origins) return origins;
+  // A worker of the page (the answer decoder) has no page script and reaches no server itself.
+  if (typeof document === 'undefined') return {};
+  throw new Error('This build takes its servers from the page: serve it with its preview');
 }
 
 function setting(name: string, fallback: string): string {

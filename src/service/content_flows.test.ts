@@ -16,7 +16,7 @@ import type { VideoIsUnlockEntity } from '@/entity/video_is_unlock_entity';
 import type { LiveRoomInfoEntity } from '@/entity/voice_room_info_entity';
 import type { WalletInfoEntity } from '@/entity/wallet_info_entity';
 import { WebSocket } from 'ws';
-import { roomControl } from '@/net/testing/dev_control';
+import { postControl, roomControl } from '@/net/testing/dev_control';
 import { outcomeOf, signInAs, type LoopbackServer } from '@/net/testing/loopback';
 import { appFiles } from '@/platform/app_files';
 import { DynamicService } from './dynamic_service';
@@ -122,8 +122,13 @@ describe('posts', () => {
     );
     expect(created.ok).toBe(true);
     expect(await count()).toBe(before + 1);
+    const id = (created as { data: { id: number } }).data.id;
 
+    // Others see it once the review passed; its author sees it waiting.
+    expect(postIn(await mine(), id)?.reviewStatusText).toBe('审核中');
     await signInAs(dev, '10002');
+    expect(postIn(await feed(), id)).toBeUndefined();
+    expect(await postControl(dev.apiUrl).review(id, true)).toEqual({ id, reviewStatus: 1 });
     const [first] = (await feed()).records;
     expect([first.userAccount, first.content, first.likeCount, first.commentCount]).toEqual([
       '10001',
@@ -158,6 +163,13 @@ describe('posts', () => {
       msg: message,
     });
     expect((await mine()).total).toBe(total);
+  });
+
+  it('takes the quick post\'s type "1", text alone included', async () => {
+    const total = (await mine()).total;
+    const r = await run((cb) => DynamicService.create('随手一拍', '1', [], cb.onSuccess, cb.onError));
+    expect(r.ok).toBe(true);
+    expect((await mine()).total).toBe(total + 1);
   });
 
   it('keeps likes: the count and the own mark change once per user, and go back on unlike', async () => {
@@ -207,7 +219,7 @@ describe('posts', () => {
 
   it.each([
     ['a parent of another post', { parentId: 5 }, 404],
-    ['a reply as the parent', { parentId: 2 }, 404],
+    ['a parent of another thread than the answered comment', { parentId: 4, toId: 2 }, 404],
     [
       'an addressee who did not write the answered comment',
       { parentId: 1, toId: 1, toUserAccount: '10004' },
@@ -224,6 +236,36 @@ describe('posts', () => {
       code,
     });
     expect((await comments(1)).flatMap((c) => [c, ...c.childComment]).length).toBe(before);
+  });
+
+  it('files a reply to a reply under its thread, answering what that reply answered', async () => {
+    // Post 1: comment 1 by 10001, reply 2 by 10002 to it, reply 3 by 10001 to reply 2.
+    const r3 = (await comments(1))[0].childComment.find((c) => c.id === 3)!;
+    await signInAs(dev, '10004');
+    const target = { parentId: r3.id, toId: r3.toId as number, toUserAccount: r3.toUserAccount };
+    expect((await run((cb) => DynamicService.comment(1, '同去', target, cb.onSuccess, cb.onError))).ok).toBe(
+      true,
+    );
+    const thread = (await comments(1))[0];
+    const mine4 = thread.childComment.at(-1)!;
+    expect([mine4.userAccount, mine4.content, mine4.parentId, mine4.toId, mine4.toUserAccount]).toEqual([
+      '10004',
+      '同去',
+      thread.id,
+      r3.toId,
+      '10002',
+    ]);
+  });
+
+  it("reviews a new post once: refused, it stays its author's with the refusal", async () => {
+    const created = await run((cb) => DynamicService.create('新的一天', '0', [], cb.onSuccess, cb.onError));
+    const id = (created as { data: { id: number } }).data.id;
+    const posts = postControl(dev.apiUrl);
+    await posts.review(id, false, '含有广告');
+    await expect(posts.review(id, true)).rejects.toThrow();
+    expect(postIn(await mine(), id)?.reviewStatusText).toBe('审核未通过');
+    await signInAs(dev, '10002');
+    expect(postIn(await feed(), id)).toBeUndefined();
   });
 
   it("lets only the author hide, show and delete a post; others' hidden posts are gone for them", async () => {

@@ -18,9 +18,14 @@ function sources(dir = SRC): { path: string; text: string }[] {
 
 const files = sources();
 const COLOR_LITERAL = /#[0-9a-f]{3,8}\b|\b(rgba?|hsla?)\(\s*\d/gi;
-// The colour table itself; each mood's own colour is data of the mood table; the test-only pages
-// draw sample pictures of their own.
-const OWN_COLOURS = [/^values\/app_theme\.ts$/, /^utils\/mood_color_utils\.ts$/, /^pages\/dev\/.*\.tsx?$/];
+// The colour table itself; each mood's own colour is data of the mood table, each bank's of the bank
+// table; the test-only pages draw sample pictures of their own.
+const OWN_COLOURS = [
+  /^values\/app_theme\.ts$/,
+  /^utils\/mood_color_utils\.ts$/,
+  /^pages\/wallet\/bank_card\/bank_colors\.ts$/,
+  /^pages\/dev\/.*\.tsx?$/,
+];
 
 describe('the colour table', () => {
   it('defines every theme variable a style sheet or a view reads', () => {

@@ -37,6 +37,8 @@ export const AppColors = {
   dividerLight: '#EEEEEE',
   shimmerBase: '#E0E0E0',
   shimmerHighlight: '#F5F5F5',
+  /** The line of the own posts' timeline. */
+  timelineLine: '#E0E0E0',
   /** Failures and a liked heart. */
   danger: '#F44336',
   success: '#4CAF50',

@@ -203,3 +203,17 @@ export function roomControl(apiUrl: string): RoomControl {
       call('POST', '/rooms/review', { roomId }) as Promise<{ name: string; joinType: number }>,
   };
 }
+
+/** The posts' test controls (under CONTROL_PREFIX + "/posts"); a refusal answers 400. */
+export interface PostControl {
+  /** Ends the review of a post waiting for it: passed it shows to others, refused it stays the author's. */
+  review(id: number, pass: boolean, comment?: string): Promise<{ id: number; reviewStatus: number }>;
+}
+
+export function postControl(apiUrl: string): PostControl {
+  const call = controlClient(apiUrl);
+  return {
+    review: (id, pass, comment) =>
+      call('POST', '/posts/review', { id, pass, comment }) as Promise<{ id: number; reviewStatus: number }>,
+  };
+}

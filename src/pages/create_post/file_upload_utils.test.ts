@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { getMediaType, getMediaTypeFromUrl, isAudioUrl, MediaType } from './file_upload_utils';
+import { UploadFileEntity } from '@/entity/upload_file_entity';
+import {
+  FileUploadUtils,
+  getMediaType,
+  getMediaTypeFromUrl,
+  isAudioUrl,
+  MediaType,
+} from './file_upload_utils';
 
 const { image, video, audio, unknown } = MediaType;
 
@@ -37,5 +44,58 @@ describe('media kinds', () => {
   ])('%s is %s (audio %s)', (url, type, audioUrl) => {
     expect(getMediaTypeFromUrl(url)).toBe(type);
     expect(isAudioUrl(url)).toBe(audioUrl);
+  });
+});
+
+describe('FileUploadUtils', () => {
+  /** An uploader that refuses the paths in `refuse` once, answers nothing for `empty`, and logs each send. */
+  function uploader(refuse: Set<string>, empty = new Set<string>()) {
+    const sent: string[] = [];
+    const u = new FileUploadUtils(async (path) => {
+      sent.push(path);
+      if (refuse.delete(path)) throw new Error('文件格式错误');
+      if (empty.delete(path)) return null;
+      return new UploadFileEntity({ absUrl: `https://cdn.test${path}`, realUrl: '' });
+    });
+    return { u, sent };
+  }
+
+  async function run(u: FileUploadUtils, paths: string[]) {
+    const failures: [string, number, string][] = [];
+    let results: string[] | null = null;
+    await u.uploadFiles(
+      paths,
+      (path, progress, message) => failures.push([path, progress, message]),
+      (r) => (results = r.map((e) => e.absUrl)),
+    );
+    return { failures, results };
+  }
+
+  it('goes on past a failure, reports each failed path once, and completes only when none failed', async () => {
+    const { u, sent } = uploader(new Set(['/b.jpg']), new Set(['/c.mp3']));
+    const first = await run(u, ['/a.jpg', '/b.jpg', '/c.mp3', '/d.mp4']);
+    expect(sent).toEqual(['/a.jpg', '/b.jpg', '/c.mp3', '/d.mp4']);
+    expect(first.failures).toEqual([
+      ['/b.jpg', -1, '文件格式错误'],
+      ['/c.mp3', -1, '上传失败'],
+    ]);
+    expect(first.results).toBeNull();
+    expect(u.failedPaths).toEqual(['/b.jpg', '/c.mp3']);
+
+    // The retry sends only the two that failed; the results keep the order of the paths.
+    const second = await run(u, ['/a.jpg', '/b.jpg', '/c.mp3', '/d.mp4']);
+    expect(sent.slice(4)).toEqual(['/b.jpg', '/c.mp3']);
+    expect(second.failures).toEqual([]);
+    expect(second.results).toEqual([
+      'https://cdn.test/a.jpg',
+      'https://cdn.test/b.jpg',
+      'https://cdn.test/c.mp3',
+      'https://cdn.test/d.mp4',
+    ]);
+  });
+
+  it('an empty list completes nothing', async () => {
+    const { u } = uploader(new Set());
+    expect(await run(u, [])).toEqual({ failures: [], results: null });
   });
 });

@@ -18,7 +18,8 @@ import { MoodAnimatedIcon } from '@/widgets/mood_views';
 import { PhotoListView } from '@/widgets/photo_album/photo_list_view';
 import { PhotoListViewState } from '@/widgets/photo_album/photo_list_state';
 import { AppFrameworkContext } from '../app_framework_contexts';
-import { MinePostsPage, MoodCalendarPage } from './mine_content_tabs';
+import { MoodCalendarPage } from '@/pages/mood_calendar/mood_calendar_page';
+import { MinePostsPage } from './mine_posts/mine_posts_page';
 import { defaultMineDeps, MineProvider } from './mine_provider';
 
 const TABS = ['心情日历', '相册', '瞬间', '礼物'] as const;

@@ -6,11 +6,11 @@ import { CameraCapture, CHAT_CAPTURE_OPTIONS } from '@/platform/camera_capture';
 import { useListenable, useProvider } from '@/platform/toolkit/use_listenable';
 import { PermissionUtils } from '@/utils/permission_utils';
 import { DictUtils } from '@/utils/dict_utils';
-import { NoDataView } from '@/widgets/no_data_view';
 import { AppFrameworkContext } from '../app_framework_contexts';
 import type { AppFrameworkProvider } from '../app_framework_provider';
 import { LiveListPage } from './live/live_list_page';
 import { ShortVideoGrid } from './short_video/short_video_grid';
+import { SquareView } from './square/square_view';
 import { CAMERA_PERMISSION_TEXT, TamoruSpaceProvider, type SpaceTab } from './tamoru_space_provider';
 
 function spaceProvider(framework: AppFrameworkProvider): TamoruSpaceProvider {
@@ -96,7 +96,7 @@ function SpaceTabBody({
   if (tab.kind === 'shortVideo') return <ShortVideoGrid />;
   return (
     <div className="tamoru-space__feed">
-      <NoDataView />
+      <SquareView />
       {!framework.todayShare && <ShareGate onShare={() => void provider.share()} />}
     </div>
   );

@@ -11,7 +11,7 @@ import { ChatPage } from '@/pages/im/chat/message/message_type/message_routes';
 import { useNavigator, type NavigatorState } from '@/platform/navigator';
 import { useCreateProvider, useProvider } from '@/platform/toolkit/use_listenable';
 import { ReportPage, ReportType } from '@/pages/report/report_page';
-import { FriendService } from '@/service/friend_service';
+import { SquareProvider } from '@/pages/app_framework/tamoru_space/square/square_provider';
 import type { MoodInfo } from '@/utils/mood_utils';
 import { copyWithToast } from '@/utils/copy_text';
 import { Toast } from '@/utils/toast';
@@ -175,8 +175,8 @@ function notInterested(p: FriendInfoProvider, nav: NavigatorState) {
     onSure: () => {
       DialogSure.dismiss();
       nav.pop();
-      // The feed's own not-interested stream comes with the posts feature; the mute is the server's.
-      void FriendService.setDynamicLookStatus(p.userID, true, () => undefined);
+      // The feed mutes the author on the server and drops the author's posts.
+      SquareProvider.onRefreshUninterested(p.userID);
     },
   });
 }

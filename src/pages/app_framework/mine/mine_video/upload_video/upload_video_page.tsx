@@ -67,13 +67,6 @@ function uploadDeps(navigator: () => NavigatorState | null, close: () => void): 
     },
     record: async () => (await CameraCapture.capture(RECORD_OPTIONS)).item,
     preview: (file) => VideoPreviewPage.push(file, navigator()),
-    openKeyboard: (controller) =>
-      CustomNumKeyboardOverlay.show(controller, {
-        maxLength: 10,
-        enableDecimal: true,
-        showDot: false,
-        onConfirm: () => void CustomNumKeyboardOverlay.hide(),
-      }),
     hideKeyboard: () => void CustomNumKeyboardOverlay.hide(),
     duration: (file) => VideoUtils.getVideoDurationFromFile(file),
     convert: (file) => IOSMediaConvertUtils.convertVideoIfNeeded(file),
@@ -107,7 +100,7 @@ export default function UploadVideoPage({ fastVideo }: { fastVideo?: unknown }) 
     if (p.isPay) priceRow.current?.querySelector('input')?.focus();
   }, [p.isPay]);
   return (
-    <div className="upload-video">
+    <div className="placeholder-page upload-video">
       <AppNavBar
         right={
           <button

@@ -56,7 +56,6 @@ function fakeDeps() {
       log.push(`preview:${f}`);
       return Promise.resolve(d.previewAnswer);
     },
-    openKeyboard: () => log.push('keyboard'),
     hideKeyboard: () => {},
     duration: () => Promise.resolve(d.durationMs),
     convert: (f) => {

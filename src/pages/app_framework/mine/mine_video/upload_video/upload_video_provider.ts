@@ -48,7 +48,6 @@ export interface UploadVideoDeps {
   record(): Promise<PickedMedia | null>;
   /** The preview page; the file to use, or null when it was left with the back arrow. */
   preview(file: VideoFile): Promise<VideoFile | null>;
-  openKeyboard(controller: AmountEditingController): void;
   hideKeyboard(): void;
   /** Length in milliseconds; null when it cannot be had. */
   duration(file: VideoFile): Promise<number | null>;
@@ -142,10 +141,6 @@ export class UploadVideoProvider extends ChangeNotifier {
   onChangePay(value: boolean): void {
     this.isPay = value;
     this.notifyListeners();
-  }
-
-  openKeyboard(): void {
-    queueMicrotask(() => this.deps.openKeyboard(this.priceController));
   }
 
   /** The file's bytes, or null (logged) when it cannot be read. */
