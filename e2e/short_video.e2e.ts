@@ -1,8 +1,7 @@
 // A paid short video between two people, each in a browser context of their own: A publishes it at a
 // price of 100 diamonds; B watches the preview, is stopped at its fifth, passes the identity checks,
 // tops up, unlocks it and watches it whole, then sends a barrage that A sees at its time point.
-import { readFileSync } from 'node:fs';
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { expectAccessible } from './support/accessible';
 import { control, moodPrompt, onTop, putOffMoodPrompt, returningUser } from './support/app_session';
 import { encodePng } from './support/png_fixture';
@@ -16,28 +15,43 @@ test.describe.configure({ timeout: 240_000 });
 // B is a seed person with an open wallet of 66 diamonds and a heartfelt account, and no identity checks yet.
 const PHONES = { a: '13800000411', b: '13800000002' };
 const TITLE = '海边的一天（付费）';
-const api = (path: string) => `${process.env.E2E_API_ORIGIN!}/api/v1${path}`;
 
 async function shoot(page: Page, name: string) {
   await settled(page);
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 }
 
-/** Publishes the clip as `account` through the upload endpoint, at `fee` diamonds. */
-async function publish(request: APIRequestContext, account: string, fee: number) {
-  const signIn = await request.post(control('/auth/sign-in'), { data: { account } });
-  const { token } = (await signIn.json()) as { token: string };
-  const created = await request.post(api('/short_video/create'), {
-    headers: { Authorization: `Bearer ${token}` },
-    multipart: {
-      description: TITLE,
-      fee: String(fee),
-      video_length: '10',
-      video: { name: 'clip.mp4', mimeType: 'video/mp4', buffer: readFileSync(makeClip({ seconds: 10 })) },
-    },
+const upload = (page: Page) => onTop(page, '/uploadVideoPage');
+
+/** A publishes the clip from the share gate's upload page at its paid price, 100 diamonds. */
+async function publish(page: Page) {
+  await putOffMoodPrompt(page);
+  await page.getByRole('button', { name: '点击分享此刻' }).tap();
+  // The gate records first; the recording gives way to the clip picked from the gallery.
+  const shutter = page.getByRole('button', { name: '拍摄' });
+  await expect(shutter).toBeEnabled();
+  const box = (await shutter.boundingBox())!;
+  const at: [number, number] = [box.x + box.width / 2, box.y + box.height / 2];
+  const finger = await Finger.on(page);
+  await finger.drag(at, at, 1, { lift: false });
+  await expect(page.getByText('松开结束')).toBeVisible();
+  await finger.lift();
+  await upload(page).getByRole('button', { name: '删除视频' }).tap();
+  await upload(page).getByRole('button', { name: '选择视频' }).tap();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('相册选择').tap();
+  await (await chooser).setFiles(makeClip({ seconds: 10 }));
+  const preview = page.locator('.video-preview');
+  await preview.getByRole('button', { name: '确定' }).tap();
+  await expect(preview).toHaveCount(0);
+  await upload(page).getByLabel('视频标题').fill(TITLE);
+  await upload(page).getByRole('switch').tap();
+  await expect(upload(page).locator('.upload-video__price-input')).toHaveValue('100');
+  await upload(page).getByRole('button', { name: '发布' }).tap();
+  await expect(page.locator('.lq-ov-toast').filter({ hasText: '上传成功' })).toBeVisible({
+    timeout: 180_000,
   });
-  // The answer is enciphered: the grid shows whether it was published.
-  expect(created.ok()).toBe(true);
+  await expect(upload(page)).toHaveCount(0);
 }
 
 const player = (page: Page) => page.getByTestId('short-video');
@@ -46,7 +60,7 @@ const playedSeconds = (page: Page) => video(page).evaluate((v: HTMLVideoElement)
 
 /** Opens the space tab's short videos and the video titled TITLE. */
 async function openVideo(page: Page) {
-  await putOffMoodPrompt(page);
+  if ((await moodPrompt(page).count()) > 0) await putOffMoodPrompt(page);
   await expect(moodPrompt(page)).toHaveCount(0);
   await page.getByRole('tab', { name: '短视频' }).tap();
   await expect(page.getByRole('tab', { name: '短视频' })).toHaveAttribute('aria-selected', 'true');
@@ -72,10 +86,9 @@ test.beforeEach(async ({ request }) => {
 test('B unlocks A’s paid video after its preview and sends a barrage that A sees at its time point', async ({
   browser,
 }) => {
-  const a = await returningUser(browser, PHONES.a);
-  const b = await returningUser(browser, PHONES.b);
-  await b.page.context().grantPermissions(['camera']);
-  await publish(a.page.request, a.userID, 100);
+  const a = await returningUser(browser, PHONES.a, (c) => c.grantPermissions(['camera']));
+  const b = await returningUser(browser, PHONES.b, (c) => c.grantPermissions(['camera']));
+  await publish(a.page);
 
   // B's preview: muted, the first fifth (2 of 10 s), then the blurred overlay with the price.
   await openVideo(b.page);
