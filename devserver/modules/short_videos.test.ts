@@ -28,7 +28,12 @@ async function addressFor(viewer: string, id: number): Promise<string> {
   return records.find((r) => r.id === id)!.video_url;
 }
 
-const get = (url: string, range?: string) => fetch(url, { headers: range ? { Range: range } : {} });
+/** The answer read to its end, so no connection is left waiting on an unread body. */
+async function get(url: string, range?: string) {
+  const r = await fetch(url, { headers: range ? { Range: range } : {} });
+  const body = Buffer.from(await r.arrayBuffer());
+  return { status: r.status, headers: r.headers, body };
+}
 const lastSecond = `bytes=${Math.floor(CLIP.length * 0.85)}-${CLIP.length - 1}`;
 
 describe('a paid video before and after the unlock', () => {
@@ -43,7 +48,7 @@ describe('a paid video before and after the unlock', () => {
     expect(size).toBe(CLIP.length);
     expect(end + 1).toBeGreaterThan(CLIP.length * 0.2);
     expect(end + 1).toBeLessThan(CLIP.length * 0.4);
-    expect(Buffer.from(await head.arrayBuffer())).toEqual(CLIP.subarray(0, end + 1));
+    expect(head.body.equals(CLIP.subarray(0, end + 1))).toBe(true);
     for (const range of [lastSecond, `bytes=${end + 1}-`, undefined])
       expect((await get(url, range)).status, String(range)).toBe(403);
 
@@ -55,10 +60,10 @@ describe('a paid video before and after the unlock', () => {
 
     const tail = await get(url, lastSecond);
     expect(tail.status).toBe(206);
-    expect(Buffer.from(await tail.arrayBuffer())).toEqual(CLIP.subarray(Math.floor(CLIP.length * 0.85)));
+    expect(tail.body.equals(CLIP.subarray(Math.floor(CLIP.length * 0.85)))).toBe(true);
     const whole = await get(url);
     expect(whole.status).toBe(200);
-    expect(Buffer.from(await whole.arrayBuffer())).toEqual(CLIP);
+    expect(whole.body.equals(CLIP)).toBe(true);
     expect(await addressFor('10002', id)).toBe(url);
   });
 

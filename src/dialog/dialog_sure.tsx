@@ -11,6 +11,11 @@ export interface DialogSureOptions {
   /** false: neither a mask tap nor the back key closes the dialog. Default true. */
   isCanDismiss?: boolean;
   isShowCancel?: boolean;
+  /**
+   * Drop a show that comes right after another (a double tap). Default true; false for a dialog that
+   * answers a confirmation, which would otherwise be lost when that came quickly.
+   */
+  debounce?: boolean;
   /** Runs in place of the button's own close: the callback closes the dialog itself. */
   onCancel?: () => void;
   /** Runs in place of the button's own close: the callback closes the dialog itself. */
@@ -106,7 +111,7 @@ export const DialogSure = {
     const isCanDismiss = options.isCanDismiss ?? true;
     void overlay.show({
       tag: DialogSure.tag,
-      debounce: true,
+      debounce: options.debounce ?? true,
       clickMaskDismiss: isCanDismiss,
       backType: isCanDismiss ? 'normal' : 'block',
       builder: () => <DialogSureView content={content} {...options} />,

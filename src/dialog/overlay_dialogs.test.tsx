@@ -99,6 +99,16 @@ describe('DialogSure', () => {
     expect(screen.queryByText('二')).toBeNull();
   });
 
+  it('shows a dialog that answers a quick confirmation, when told not to debounce', () => {
+    act(() => {
+      DialogSure.show('一');
+      vi.advanceTimersByTime(100);
+      DialogSure.dismiss();
+      DialogSure.show('二', { debounce: false });
+    });
+    expect(screen.getByText('二')).toBeTruthy();
+  });
+
   it('with isCanDismiss false keeps open on a mask tap and the back key', () => {
     act(() => DialogSure.show('内容', { isCanDismiss: false }));
     fireEvent.click(overlayMask('dialog_sure'));

@@ -6,7 +6,7 @@ import { FriendInfoPage } from '@/pages/im/chat/message/message_type/message_rou
 import { useNavigator, type NavigatorState } from '@/platform/navigator';
 import { overlay } from '@/platform/overlay';
 import { useCreateProvider } from '@/platform/toolkit/use_listenable';
-import { awaited } from '@/service/callbacks';
+import { awaited, callOutcome } from '@/service/callbacks';
 import { FriendService } from '@/service/friend_service';
 import { ShortVideoService } from '@/service/short_video_service';
 import { RefreshDefaults } from '@/widgets/custom_indicator';
@@ -36,13 +36,10 @@ export const shortVideoDeps: ShortVideoDeps = {
       // A mask tap or the back key closes it without an answer, which keeps the video as a cancel does.
       DialogSure.show(content, { onSure: () => answer(true), onCancel: () => answer(false) });
     }),
-  muteFeed: (account) =>
-    void FriendService.setDynamicLookStatus(
-      account,
-      true,
-      () => {},
-      () => {},
-    ),
+  muteFeed: async (account) => {
+    const r = await callOutcome((ok, fail) => FriendService.setDynamicLookStatus(account, true, ok, fail));
+    return r.ok ? { ok: true } : { ok: false, message: r.msg };
+  },
   setTimer: (run, ms) => {
     const id = setTimeout(run, ms);
     return () => clearTimeout(id);

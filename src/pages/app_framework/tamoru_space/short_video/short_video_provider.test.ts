@@ -26,6 +26,7 @@ function grid(first: PageAnswer | Error) {
     dispose: () => {},
   };
   let confirmAnswer = true;
+  let muteRefusal: string | null = null;
   const p = new ShortVideoProvider(indicator, {
     fetchPage: (page) =>
       new Promise((resolve, reject) => {
@@ -37,7 +38,10 @@ function grid(first: PageAnswer | Error) {
       log.push(`confirm:${content}`);
       return Promise.resolve(confirmAnswer);
     },
-    muteFeed: (account) => log.push(`mute:${account}`),
+    muteFeed: async (account) => {
+      log.push(`mute:${account}`);
+      return muteRefusal === null ? { ok: true } : { ok: false, message: muteRefusal };
+    },
     setTimer: (run, ms) => {
       const t = { run, ms, cancelled: false };
       timers.push(t);
@@ -55,6 +59,7 @@ function grid(first: PageAnswer | Error) {
     timers,
     answer,
     setConfirm: (v: boolean) => void (confirmAnswer = v),
+    refuseMute: (message: string) => void (muteRefusal = message),
     ready: answer(first),
   };
 }
@@ -154,5 +159,14 @@ describe('ShortVideoProvider.noLookTa', () => {
       'confirm:关闭后可在好友设置中重新打开',
       'mute:a',
     ]);
+  });
+
+  it('a refused mute is shown and the video stays', async () => {
+    const g = grid({ ok: true, records: [video(1, 'a'), video(2, 'b')] });
+    await g.ready;
+    g.refuseMute('操作失败，请稍后重试');
+    await g.p.noLookTa(g.p.list[0]);
+    expect(ids(g.p)).toEqual([1, 2]);
+    expect(g.log).toContain('toast:操作失败，请稍后重试');
   });
 });

@@ -25,8 +25,8 @@ export interface ShortVideoDeps {
   toast(text: string): void;
   /** The confirmation dialog; true when confirmed. */
   confirm(content: string): Promise<boolean>;
-  /** Mutes the author's feed; the answer is not awaited. */
-  muteFeed(account: string): void;
+  /** Mutes the author's feed; the refusal's message when the server refused. */
+  muteFeed(account: string): Promise<{ ok: true } | { ok: false; message: string }>;
   setTimer(run: () => void, ms: number): () => void;
 }
 
@@ -107,9 +107,12 @@ export class ShortVideoProvider extends ChangeNotifier {
   /** "不看TA" from the player (already closed): after confirmation the video goes and the author's feed is muted. */
   async noLookTa(record: ShortVideoGroupRecords): Promise<void> {
     if (!(await this.deps.confirm(NO_LOOK_TA_CONTENT)) || this.disposed) return;
-    this.list = this.list.filter((r) => r !== record && r.id !== record.id);
+    // The video goes only once the server has muted its author: a refusal is shown and keeps it.
+    const r = await this.deps.muteFeed(record.userAccount);
+    if (this.disposed) return;
+    if (!r.ok) return this.deps.toast(r.message);
+    this.list = this.list.filter((v) => v !== record && v.id !== record.id);
     this.notifyListeners();
-    this.deps.muteFeed(record.userAccount);
   }
 
   /** The player closed: likes made there show in the cells. */

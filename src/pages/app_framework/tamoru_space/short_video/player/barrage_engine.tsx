@@ -1,17 +1,26 @@
-// Where the player meets the barrage engine: the engine for a page, its speed, and the view of a line.
-import type { BarrageEngine } from './shot_video_controller';
+// Where the player meets the barrage engine: the engine of a page, its speed, the view of a line and
+// the layer that draws them.
+import {
+  BarrageConfig,
+  BarrageController,
+  BarrageView,
+  barrageContextOf,
+  type BarrageContext,
+} from '@/skeinrail/skeinrail';
+import { BARRAGE_SPEED, type BarrageEngine } from './shot_video_controller';
 
 /** One barrage line as the engine moves it. */
 export function BarrageItem({ content }: { content: string }) {
   return <span className="svp-barrage-item">{content}</span>;
 }
 
-export function createBarrageEngine(): BarrageEngine {
-  return { addBarrage: async () => null, dispose: () => {} };
-}
+export const createBarrageEngine = (): BarrageController => new BarrageController();
+
+/** Where the page's lines are measured. */
+export const barrageContext = (): BarrageContext => barrageContextOf(document);
 
 export function setBarrageSpeedFactor(factor: number): void {
-  void factor;
+  BarrageConfig.speedFactor = factor;
 }
 
 /** A tapped line: its place in the area and its size. */
@@ -21,17 +30,30 @@ export interface TappedBarrage {
   size: { width: number; height: number };
 }
 
-/** Starts the engine over an area of `width` × `height`; `onTap` after a tap stopped or restarted a line. */
+/**
+ * Starts the engine over an area of `width` × `height` at the normal speed. A tap on a line stops it,
+ * or moves a stopped one on, then `onTap` runs with it; a double tap and lines leaving do nothing.
+ */
 export function initBarrageLayer(
   engine: BarrageEngine,
   area: { width: number; height: number; onTap: (item: TappedBarrage) => void },
 ): void {
-  void engine;
-  void area;
+  BarrageConfig.barrageTapCallBack = (m) => {
+    m.isRunning = !m.isRunning;
+    area.onTap({
+      left: BarrageConfig.areaSize.width - m.runDistance,
+      top: m.offsetY,
+      size: m.barrageSize,
+    });
+  };
+  BarrageConfig.barrageDoubleTapCallBack = () => {};
+  BarrageConfig.singleBarrageOffScreenCallBack = () => {};
+  BarrageConfig.allBarrageOffScreenCallBack = () => {};
+  (engine as BarrageController).init({ width: area.width, height: area.height });
+  BarrageConfig.speedFactor = BARRAGE_SPEED;
 }
 
 /** The engine's moving lines. */
 export function BarrageLayer({ engine }: { engine: BarrageEngine }) {
-  void engine;
-  return null;
+  return <BarrageView controller={engine as BarrageController} />;
 }

@@ -17,6 +17,7 @@ import { ImageView } from '@/widgets/image_view';
 import { SvgIcon } from '@/widgets/svg_icon';
 import { VideoSeekSlider } from '@/widgets/video_seek_slider';
 import { AppColors } from '@/values/app_theme';
+import { barrageContext } from './barrage_engine';
 import { DoubleSpeedOverlay } from './double_speed_overlay';
 import { shotVideoDeps } from './shot_video_deps';
 import { ShotVideoController } from './shot_video_controller';
@@ -36,7 +37,7 @@ export function ShortVideoView({ record, onNotInterested }: ShortVideoViewProps)
     () =>
       new ShotVideoController(
         record,
-        route,
+        barrageContext(),
         shotVideoDeps(() => closeRoute(route)),
       ),
   );
@@ -68,18 +69,24 @@ export function ShortVideoView({ record, onNotInterested }: ShortVideoViewProps)
     );
   }
   const authorName = record.userNickname !== '' ? record.userNickname : (c.author?.nickname ?? '');
-  const avatar = record.userAvatar !== '' ? record.userAvatar : (c.author?.faceURL ?? null);
+  // No picture at all: the default avatar.
+  const avatar = record.userAvatar !== '' ? record.userAvatar : c.author?.faceURL || null;
   return (
     <div className="svp" data-testid="short-video">
       <div className="svp-stage">
-        <video ref={attach} className="svp-video" playsInline data-testid="short-video-player" />
+        <video
+          ref={attach}
+          className={`svp-video${c.payOverlay ? ' svp-video--locked' : ''}`}
+          playsInline
+          data-testid="short-video-player"
+        />
       </div>
       <div className="svp-gestures" data-testid="short-video-gestures" {...gestures} />
       <div className="svp-double-speed-place">
         <DoubleSpeedOverlay shown={c.doubleSpeed} />
       </div>
-      {!c.playing && (
-        <span className="svp-play-icon" aria-label="已暂停">
+      {!c.playing && !c.payOverlay && (
+        <span className="svp-play-icon" role="img" aria-label="已暂停">
           <SvgIcon svg={playIcon} size={40} color={AppColors.white} />
         </span>
       )}

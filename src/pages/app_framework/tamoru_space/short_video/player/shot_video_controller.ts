@@ -71,8 +71,11 @@ export interface ShotVideoDeps {
   setBarrageSpeedFactor(factor: number): void;
   manager: ShortVideoManager;
   toast(text: string): void;
-  /** A confirmation with "取消"; `onSure` runs once it has closed. */
-  sure(text: string, onSure: () => void): void;
+  /**
+   * A confirmation with "取消"; `onSure` runs once it has closed. Only `fromTap` ones drop a show right
+   * after another; the others answer a confirmation and must not be lost.
+   */
+  sure(text: string, onSure: () => void, fromTap?: boolean): void;
   /** The diamond top-up sheet; `onSuccess` once the diamonds are in. */
   recharge(onSuccess: () => void): void;
   /** The send bar; `onSend` with the trimmed text, never an empty one. */
@@ -260,7 +263,7 @@ export class ShotVideoController extends ChangeNotifier {
 
   /** The unlock road, from the price question; a top-up starts it again from there. */
   lockVideo(): void {
-    this.deps.sure(priceQuestion(this.record.fee), () => void this.afterPriceConfirmed());
+    this.deps.sure(priceQuestion(this.record.fee), () => void this.afterPriceConfirmed(), true);
   }
 
   private async afterPriceConfirmed(): Promise<void> {

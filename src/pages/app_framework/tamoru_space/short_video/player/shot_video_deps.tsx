@@ -53,8 +53,9 @@ export function shotVideoDeps(closePage: () => void): ShotVideoDeps {
     setBarrageSpeedFactor,
     manager: ShortVideoManager.instance,
     toast: (text) => overlay.showToast(text),
-    sure: (text, onSure) =>
+    sure: (text, onSure, fromTap = false) =>
       DialogSure.show(text, {
+        debounce: fromTap,
         onSure: () => {
           DialogSure.dismiss();
           onSure();
