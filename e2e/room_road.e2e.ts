@@ -1,8 +1,8 @@
 import { expect, type Browser, type Page } from '@playwright/test';
 import { expectAccessible } from './support/accessible';
 import { control, onTop, putOffMoodPrompt, returningUser } from './support/app_session';
-import { encodePng } from './support/png_fixture';
 import { settled } from './support/settle';
+import { passIdentityChecks } from './support/identity_checks';
 import { test } from './support/test';
 
 // Two people, each in a browser context of their own, from the room list to the room's end.
@@ -30,37 +30,6 @@ const signedIn = async (browser: Browser, phone: string) => (await member(browse
 async function roomList(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '岚栖聊' }).tap();
   await expect(page.getByRole('tabpanel', { name: '岚栖聊' })).toBeVisible();
-}
-
-/** The real-name and real-person checks through the devserver's stand-ins, from the gate's dialog. */
-async function passIdentityChecks(page: Page): Promise<void> {
-  const realName = onTop(page, '/realName');
-  const card = (rgb: number[]) =>
-    encodePng(317, 200, (x, y) => (((x >> 4) + (y >> 4)) % 2 ? rgb : [240, 240, 240]));
-  for (const [side, rgb] of [
-    ['请上传身份证正面', [57, 131, 255]],
-    ['请上传身份证反面', [229, 115, 115]],
-  ] as const) {
-    const chooser = page.waitForEvent('filechooser');
-    await realName.getByRole('button', { name: side }).tap();
-    await page.getByRole('button', { name: '相册选择' }).tap();
-    await (await chooser).setFiles({ name: `${side}.png`, mimeType: 'image/png', buffer: card([...rgb]) });
-  }
-  await expect(realName.getByPlaceholder('输入姓名')).not.toHaveValue('');
-  await expect(page.getByText('正在识别，请稍后…')).toHaveCount(0);
-  await realName.getByText('确认', { exact: true }).tap();
-  const dialog = page.getByRole('dialog', { name: '确认信息' });
-  await dialog.getByText('确认', { exact: true }).tap({ timeout: 15_000 });
-  const realUser = onTop(page, '/realUser');
-  await realUser.getByText('确认', { exact: true }).tap();
-  // The face check shows in the payment app, over the app.
-  const check = page.frameLocator('iframe[data-alipay-stand-in]');
-  await check.getByRole('button', { name: '通过', exact: true }).click();
-  await expect(check.getByText('核验已通过')).toBeVisible();
-  await check.getByRole('button', { name: '返回岚栖' }).click();
-  await expect(realUser.getByTestId('real-user-status')).toHaveText('您已完成实人认证');
-  await realUser.getByLabel('返回').tap();
-  await expect(realUser).toHaveCount(0);
 }
 
 async function say(page: Page, text: string): Promise<void> {

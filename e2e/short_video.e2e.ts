@@ -4,8 +4,8 @@
 import { expect, type Page } from '@playwright/test';
 import { expectAccessible } from './support/accessible';
 import { control, moodPrompt, onTop, putOffMoodPrompt, returningUser } from './support/app_session';
-import { encodePng } from './support/png_fixture';
 import { settled } from './support/settle';
+import { passIdentityChecks } from './support/identity_checks';
 import { test } from './support/test';
 import { Finger } from './support/touch';
 import { makeClip } from './support/video_fixtures';
@@ -111,31 +111,7 @@ test('B unlocks A’s paid video after its preview and sends a barrage that A se
     .getByRole('dialog', { name: '请先完成实名认证后，请进行此操作' })
     .getByRole('button', { name: '确定' })
     .tap();
-  const realName = onTop(b.page, '/realName');
-  const card = (rgb: number[]) =>
-    encodePng(317, 200, (x, y) => (((x >> 4) + (y >> 4)) % 2 ? rgb : [240, 240, 240]));
-  for (const [side, rgb] of [
-    ['请上传身份证正面', [57, 131, 255]],
-    ['请上传身份证反面', [229, 115, 115]],
-  ] as const) {
-    const chooser = b.page.waitForEvent('filechooser');
-    await realName.getByRole('button', { name: side }).tap();
-    await b.page.getByRole('button', { name: '相册选择' }).tap();
-    await (await chooser).setFiles({ name: `${side}.png`, mimeType: 'image/png', buffer: card([...rgb]) });
-  }
-  await expect(realName.getByPlaceholder('输入姓名')).not.toHaveValue('');
-  await realName.getByText('确认', { exact: true }).tap();
-  await b.page
-    .getByRole('dialog', { name: '确认信息' })
-    .getByText('确认', { exact: true })
-    .tap({ timeout: 15_000 });
-  const realUser = onTop(b.page, '/realUser');
-  await realUser.getByText('确认', { exact: true }).tap();
-  await b.page.frameLocator('iframe').getByRole('button', { name: '通过', exact: true }).click();
-  await b.page.getByRole('button', { name: '关闭' }).tap();
-  await expect(realUser.getByTestId('real-user-status')).toHaveText('您已完成实人认证');
-  await realUser.getByLabel('返回').tap();
-  await expect(realUser).toHaveCount(0);
+  await passIdentityChecks(b.page);
 
   // 66 diamonds do not cover 100: the top-up sheet, then the price again, then the unlock.
   await overlay.tap();
