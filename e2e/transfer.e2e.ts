@@ -1,33 +1,23 @@
 // Heartfelt money between two people, each in a browser context of their own: a transfer from their
 // chat that the receiver takes, one left alone until it runs out and goes back, then a withdrawal to
 // Alipay and the bills that show it all.
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { expectAccessible } from './support/accessible';
 import { control, onTop, returningUser, showMessageTab } from './support/app_session';
 import { pressBack, settled } from './support/settle';
+import { numKey, numKeyboard, openWallet, PAY_PASSWORD, typePayPassword } from './support/money_pages';
 import { test } from './support/test';
 
 test.describe.configure({ timeout: 300_000 });
 
 const A = { account: '10001', phone: '13800000001' };
 const B = { account: '10002', phone: '13800000002' };
-const PAY_PASSWORD = '258036';
 const DAY_MS = 24 * 3600_000;
 
 const shot = async (page: Page, name: string) => {
   await settled(page);
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 };
-const keyboard = (page: Page) => page.getByTestId('num-keyboard');
-const key = (pad: Locator, label: string) =>
-  pad.locator('.num-key', { hasText: new RegExp(`^${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`) });
-
-async function typePassword(page: Page, title: string) {
-  const sheet = page.getByRole('dialog', { name: '请输入支付密码' });
-  await expect(sheet.getByText(title)).toBeVisible();
-  for (const d of PAY_PASSWORD) await key(sheet, d).click();
-  await expect(sheet).toBeHidden();
-}
 
 /** From the message tab into the chat with `peer`, whose text opened the conversation. */
 async function openChat(page: Page, peerName: RegExp) {
@@ -46,8 +36,8 @@ async function transfer(page: Page, amount: { preset: string } | { typed: string
     await screen.getByRole('button', { name: new RegExp(amount.preset) }).tap();
   } else {
     await screen.getByRole('button', { name: '自定义' }).tap();
-    for (let i = 0; i < 3; i++) await keyboard(page).getByRole('button', { name: '删除' }).tap();
-    for (const ch of amount.typed) await key(keyboard(page), ch).tap();
+    for (let i = 0; i < 3; i++) await numKeyboard(page).getByRole('button', { name: '删除' }).tap();
+    for (const ch of amount.typed) await numKey(numKeyboard(page), ch).tap();
   }
   await screen.getByRole('button', { name: '点击选择' }).tap();
   const picker = page.getByRole('dialog').filter({ hasText: remark });
@@ -56,18 +46,9 @@ async function transfer(page: Page, amount: { preset: string } | { typed: string
   await expect(screen.getByRole('button', { name: remark })).toBeVisible();
   await shot(page, `transfer_page_${remark}`);
   await screen.getByRole('button', { name: '确认' }).tap();
-  await typePassword(page, '心意');
+  await typePayPassword(page, '心意');
   await expect(page.getByText('心意已送达')).toBeVisible();
   await expect(screen).toBeHidden();
-}
-
-/** The wallet home, from the main frame's mine tab through the pay-environment overlay. */
-async function openWallet(page: Page) {
-  await page.getByRole('button', { name: '我' }).tap();
-  await page.getByRole('button', { name: '钱包' }).tap();
-  const wallet = onTop(page, '/wallet');
-  await expect(wallet.getByText('荷包', { exact: true })).toBeVisible();
-  return wallet;
 }
 
 test.beforeEach(async ({ request }) => {
@@ -145,7 +126,7 @@ test('A sends B 5.20 from their chat and B takes it; a second one runs out and g
   await pressBack(a);
   await pressBack(a);
   await expect(onTop(a, '/chatPage')).toBeHidden();
-  const wallet = await openWallet(a);
+  const wallet = await openWallet(a, { moodPrompt: false });
   await wallet.getByRole('button', { name: /^心意钱包/ }).tap();
   const heartfelt = onTop(a, '/heartfeltPage');
   await expect(heartfelt.getByText('514.80', { exact: true })).toBeVisible();
@@ -167,11 +148,11 @@ test('A sends B 5.20 from their chat and B takes it; a second one runs out and g
   await balance.getByRole('button', { name: '提现', exact: true }).tap();
   const withdraw = onTop(a, '/withdrawalPage');
   await expect(withdraw.getByText(/^支付宝账号：/)).toBeVisible();
-  await expect(keyboard(a)).toBeVisible();
-  for (const ch of '100') await key(keyboard(a), ch).tap();
+  await expect(numKeyboard(a)).toBeVisible();
+  for (const ch of '100') await numKey(numKeyboard(a), ch).tap();
   await shot(a, 'withdrawal_page');
   await withdraw.getByRole('button', { name: '确认' }).tap();
-  await typePassword(a, '提现金额');
+  await typePayPassword(a, '提现金额');
   await expect(withdraw).toBeHidden();
   await expect(balance.getByText('924.50', { exact: true })).toBeVisible();
   await balance.getByRole('button', { name: '提现记录' }).tap();

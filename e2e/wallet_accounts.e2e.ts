@@ -2,42 +2,21 @@
 // a heartfelt withdrawal to the bound card after the server's summary, and the heartfelt records.
 import { expect, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from './support/accessible';
-import { control, onTop, putOffMoodPrompt, returningUser } from './support/app_session';
+import { control, onTop, returningUser } from './support/app_session';
 import { pressBack, routesEntered, settled } from './support/settle';
+import { numKey, numKeyboard, openWallet, PAY_PASSWORD, typePayPassword } from './support/money_pages';
 import { test } from './support/test';
 
 test.describe.configure({ timeout: 120_000 });
 
 const ACCOUNT = '10001';
 const PHONE = '13800000001';
-const PAY_PASSWORD = '258036';
 
 const shot = async (page: Page, name: string) => {
   await routesEntered(page);
   await settled(page);
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 };
-const keyboard = (page: Page) => page.getByTestId('num-keyboard');
-const key = (pad: Locator, label: string) =>
-  pad.locator('.num-key', { hasText: new RegExp(`^${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`) });
-
-async function typePassword(page: Page, title: string) {
-  const sheet = page.getByRole('dialog', { name: '请输入支付密码' });
-  await expect(sheet.getByText(title)).toBeVisible();
-  for (const d of PAY_PASSWORD) await key(sheet, d).click();
-  await expect(sheet).toBeHidden();
-}
-
-/** The wallet home, from the main frame's mine tab through the pay-environment overlay. */
-async function openWallet(page: Page) {
-  await putOffMoodPrompt(page);
-  await page.getByRole('button', { name: '我' }).tap();
-  await page.getByRole('button', { name: '钱包' }).tap();
-  const wallet = onTop(page, '/wallet');
-  await expect(wallet.getByText('荷包', { exact: true })).toBeVisible();
-  await expect(page.getByText('正在进行支付环境检查…')).toBeHidden();
-  return wallet;
-}
 
 /** An account's amount as the rolling counter reads it out. */
 const counter = (screen: Locator) => screen.locator('.lq-flip__a11y').first();
@@ -101,13 +80,13 @@ test('golden beans exchanged into the heartfelt account; the exchange listed und
   await beans.getByRole('button', { name: '兑换', exact: true }).tap();
   const exchange = onTop(page, '/goldenBeanWithdrawPage');
   await expect(exchange.getByText('您当前拥有 3650 金豆，可兑换 36 心意')).toBeVisible();
-  await expect(keyboard(page)).toBeVisible();
+  await expect(numKeyboard(page)).toBeVisible();
   await exchange.getByRole('button', { name: '全部兑换' }).tap();
   await expect(exchange.getByLabel('兑换数量')).toHaveValue('36');
   await expectAccessible(page, 'golden bean exchange');
   await shot(page, 'golden_bean_exchange');
   await exchange.getByRole('button', { name: '确认', exact: true }).tap();
-  await typePassword(page, '金豆兑换');
+  await typePayPassword(page, '金豆兑换');
   await expect(page.getByText('兑换成功', { exact: true })).toBeVisible();
   await expect(exchange.getByText('您当前拥有 50 金豆，可兑换 0 心意')).toBeVisible();
   await expect(exchange.getByLabel('兑换数量')).toHaveValue('');
@@ -153,7 +132,7 @@ test('a heartfelt withdrawal to the bound card after the summary; the records an
   const masked = `6222${'*'.repeat(11)}4567`;
   await expect(withdraw.getByRole('button', { name: /^选择银行卡/ })).toContainText(`中国工商银行 ${masked}`);
   await withdraw.getByLabel('提现金额').tap();
-  for (const ch of '100') await key(keyboard(page), ch).tap();
+  for (const ch of '100') await numKey(numKeyboard(page), ch).tap();
   await expect(withdraw.getByLabel('提现金额')).toHaveValue('100');
   await expectAccessible(page, 'heartfelt withdrawal');
   await shot(page, 'heartfelt_withdrawal');
@@ -167,7 +146,7 @@ test('a heartfelt withdrawal to the bound card after the summary; the records an
   await expectAccessible(page, 'withdrawal summary');
   await shot(page, 'heartfelt_withdrawal_summary');
   await summary.getByRole('button', { name: '确认', exact: true }).tap();
-  await typePassword(page, '提现金额');
+  await typePayPassword(page, '提现金额');
   await expect(withdraw).toBeHidden();
   await expect(counter(heartfelt)).toHaveText('420.00');
 

@@ -5,7 +5,7 @@ import { TransferDraftEntity } from '@/entity/transfer_draft_entity';
 import { flushTasks } from '@/platform/testing/flush';
 import type { OnSuccess } from '@/service/callbacks';
 import type { TransferRequest } from '@/service/transfer_service';
-import type { RiskStepUi } from '../rule_verify_utils';
+import { payPasswordOnlyUi } from '../testing/pay_password_only_ui';
 import {
   DELIVERED,
   ENTER_AMOUNT,
@@ -33,20 +33,7 @@ function world(over: Partial<TransferDeps> = {}, analysis = { risk: false, messa
   const toasts: string[] = [];
   const picks: ((item: string) => void)[] = [];
   const inputs: ((text: string) => void)[] = [];
-  const passwords: ((p: string) => void)[] = [];
-  const ui: RiskStepUi = {
-    askName: () => {},
-    askSmsCode: () => {},
-    confirmFaceCheck: () => {},
-    openFaceCheck: () => Promise.resolve(),
-    askPayPassword: (amount, title, answer) => {
-      log.push(`password ${amount} ${title}`);
-      passwords.push(answer);
-    },
-    showLoading: () => {},
-    dismissLoading: () => {},
-    wait: () => Promise.resolve(),
-  };
+  const { ui, givePassword } = payPasswordOnlyUi(log);
   const deps: TransferDeps = {
     toast: (t) => toasts.push(t),
     showLoading: () => {},
@@ -81,7 +68,7 @@ function world(over: Partial<TransferDeps> = {}, analysis = { risk: false, messa
     toasts,
     pick: (item: string) => picks.shift()!(item),
     type: (text: string) => inputs.shift()!(text),
-    givePassword: (p: string) => passwords.shift()!(p),
+    givePassword,
   };
 }
 

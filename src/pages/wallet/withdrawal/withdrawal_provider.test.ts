@@ -6,7 +6,7 @@ import { WalletInfoEntity } from '@/entity/wallet_info_entity';
 import { WithdrawStatusEntity } from '@/entity/withdraw_status_entity';
 import { flushTasks } from '@/platform/testing/flush';
 import type { OnError, OnSuccess } from '@/service/callbacks';
-import type { RiskStepUi } from '../rule_verify_utils';
+import { payPasswordOnlyUi } from '../testing/pay_password_only_ui';
 import {
   BIND_ALIPAY_FIRST,
   ENTER_AMOUNT,
@@ -49,21 +49,8 @@ const draft = (finished: boolean, step = 'payment_password') =>
 function world(over: Partial<WithdrawalDeps> = {}) {
   const toasts: string[] = [];
   const log: string[] = [];
-  const passwords: ((p: string) => void)[] = [];
   const who = { owner: '10001' as string | null };
-  const ui: RiskStepUi = {
-    askName: () => {},
-    askSmsCode: () => {},
-    confirmFaceCheck: () => {},
-    openFaceCheck: () => Promise.resolve(),
-    askPayPassword: (amount, title, answer) => {
-      log.push(`password ${amount} ${title}`);
-      passwords.push(answer);
-    },
-    showLoading: () => {},
-    dismissLoading: () => {},
-    wait: () => Promise.resolve(),
-  };
+  const { ui, givePassword } = payPasswordOnlyUi(log);
   const deps: WithdrawalDeps = {
     toast: (t) => toasts.push(t),
     showLoading: () => {},
@@ -106,7 +93,7 @@ function world(over: Partial<WithdrawalDeps> = {}) {
     owner: () => who.owner,
     ...over,
   };
-  return { deps, toasts, log, who, givePassword: (p: string) => passwords.shift()?.(p) };
+  return { deps, toasts, log, who, givePassword };
 }
 
 describe('withdrawing to Alipay', () => {

@@ -149,24 +149,97 @@ function ownedSubmit(
   };
 }
 
-/** The withdrawal of an in-app account to the bound Alipay account. */
-export class WithdrawalProvider extends ChangeNotifier {
+/**
+ * What both withdrawals share: the amount field, the account the page was opened for, one flow at a time
+ * through the risk steps, and the page closed once a draft is done.
+ */
+abstract class WithdrawalFlow extends ChangeNotifier {
   readonly amountController = new AmountEditingController();
-  status: WithdrawStatusEntity | null = null;
-  wallet: WalletInfoEntity | null = null;
-  private readonly loop: RiskStepLoop;
+  protected readonly loop: RiskStepLoop;
   private readonly scope: OwnerScope;
   private starting = false;
 
   constructor(
     readonly context: NavigatorState | null,
-    readonly type: WithdrawalType,
-    private readonly deps: WithdrawalDeps,
+    protected readonly deps: WithdrawalDeps,
+    submit: RiskStepSubmit,
   ) {
     super();
     this.scope = new OwnerScope(deps.owner);
-    const submit = ownedSubmit(deps.alipaySubmit, () => this.live(), deps.dismissLoading);
-    this.loop = new RiskStepLoop({ context, submit, deps, title: PAY_TITLE, ui: deps.ui });
+    this.loop = new RiskStepLoop({
+      context,
+      submit: ownedSubmit(submit, () => this.live(), deps.dismissLoading),
+      deps,
+      title: PAY_TITLE,
+      ui: deps.ui,
+    });
+  }
+
+  /** What the page shows of the account, dropped once the page is no longer that account's. */
+  protected abstract forget(): void;
+
+  /** Still on screen for the account it was opened for; otherwise its records and entry go. */
+  protected live(): boolean {
+    if (this.disposed) return false;
+    if (this.scope.current) return true;
+    this.forget();
+    this.amountController.text = '';
+    this.notifyListeners();
+    return false;
+  }
+
+  /**
+   * The amount taken once, `first` asked with callbacks that run only while the page is its account's,
+   * and the page closed when the steps are done; a second tap while the request is out does nothing.
+   */
+  protected async run(
+    check: (amount: string) => string | null,
+    first: (
+      amount: string,
+      guarded: <A extends unknown[]>(then: (...args: A) => void) => (...args: A) => void,
+      onSuccess: OnSuccess<TransferDraftEntity>,
+      onError: OnError,
+    ) => Promise<void>,
+  ): Promise<void> {
+    if (this.starting || !this.live()) return;
+    const amount = this.amountController.text;
+    const refusal = noAmount(amount) ? ENTER_AMOUNT : check(amount);
+    if (refusal) return this.deps.toast(refusal);
+    this.starting = true;
+    const live = () => this.live();
+    const { dismissLoading } = this.deps;
+    const guarded = <A extends unknown[]>(then: (...args: A) => void) =>
+      whileLive(live, dismissLoading, then);
+    try {
+      await this.loop.start(
+        amount,
+        (s, e) => first(amount, guarded, s, e),
+        () => {
+          if (this.live()) this.deps.closePage();
+        },
+      );
+    } finally {
+      this.starting = false;
+    }
+  }
+
+  override dispose(): void {
+    this.amountController.dispose();
+    super.dispose();
+  }
+}
+
+/** The withdrawal of an in-app account to the bound Alipay account. */
+export class WithdrawalProvider extends WithdrawalFlow {
+  status: WithdrawStatusEntity | null = null;
+  wallet: WalletInfoEntity | null = null;
+
+  constructor(
+    context: NavigatorState | null,
+    readonly type: WithdrawalType,
+    deps: WithdrawalDeps,
+  ) {
+    super(context, deps, deps.alipaySubmit);
     void this.getWalletInfo();
     void this.getWithdrawalStatus();
     this.openKeyboard();
@@ -225,72 +298,27 @@ export class WithdrawalProvider extends ChangeNotifier {
     });
   }
 
-  /** "确认" and the keyboard's confirm key; a second tap while the request is out does nothing. */
-  async onTapWithdrawal(): Promise<void> {
-    if (this.starting || !this.live()) return;
-    const amount = this.amountController.text;
-    if (noAmount(amount)) return this.deps.toast(ENTER_AMOUNT);
-    this.starting = true;
-    const live = () => this.live();
-    const { dismissLoading } = this.deps;
-    try {
-      await this.loop.start(
-        amount,
-        (s, e) =>
-          this.deps.preWithdraw(
-            amount,
-            this.kind.channel,
-            whileLive(live, dismissLoading, s),
-            whileLive(live, dismissLoading, e),
-          ),
-        () => {
-          if (this.live()) this.deps.closePage();
-        },
-      );
-    } finally {
-      this.starting = false;
-    }
+  /** "确认" and the keyboard's confirm key. */
+  onTapWithdrawal(): Promise<void> {
+    return this.run(
+      () => null,
+      (amount, guarded, s, e) => this.deps.preWithdraw(amount, this.kind.channel, guarded(s), guarded(e)),
+    );
   }
 
-  /** Still on screen for the account it was opened for; otherwise its records and entry go. */
-  private live(): boolean {
-    if (this.disposed) return false;
-    if (this.scope.current) return true;
+  protected forget(): void {
     this.wallet = null;
     this.status = null;
-    this.amountController.text = '';
-    this.notifyListeners();
-    return false;
-  }
-
-  override dispose(): void {
-    this.amountController.dispose();
-    super.dispose();
   }
 }
 
 /** The heartfelt account's withdrawal to one of the bound bank cards, after the server's summary. */
-export class HeartfeltWithdrawalProvider extends ChangeNotifier {
-  readonly amountController = new AmountEditingController();
+export class HeartfeltWithdrawalProvider extends WithdrawalFlow {
   huifu: WalletInfoHuifu | null = null;
   private _card: BackInfoItemEntity | null = null;
-  private readonly loop: RiskStepLoop;
-  private readonly scope: OwnerScope;
-  private starting = false;
 
-  constructor(
-    readonly context: NavigatorState | null,
-    private readonly deps: WithdrawalDeps,
-  ) {
-    super();
-    this.scope = new OwnerScope(deps.owner);
-    this.loop = new RiskStepLoop({
-      context,
-      submit: ownedSubmit(deps.heartfeltSubmit, () => this.live(), deps.dismissLoading),
-      deps,
-      title: PAY_TITLE,
-      ui: deps.ui,
-    });
+  constructor(context: NavigatorState | null, deps: WithdrawalDeps) {
+    super(context, deps, deps.heartfeltSubmit);
     this.openKeyboard();
     void this.refresh();
   }
@@ -340,57 +368,33 @@ export class HeartfeltWithdrawalProvider extends ChangeNotifier {
     if (picked && this.live()) this.card = picked;
   }
 
-  async onTapWithdrawal(): Promise<void> {
-    if (this.starting || !this.live()) return;
-    const amount = this.amountController.text;
-    if (noAmount(amount)) return this.deps.toast(ENTER_AMOUNT);
+  onTapWithdrawal(): Promise<void> {
     const card = this._card;
-    if (!card) return this.deps.toast(NO_CARD);
-    this.starting = true;
-    const live = () => this.live();
-    const { dismissLoading } = this.deps;
-    try {
-      await this.loop.start(
-        amount,
-        (onSuccess) =>
-          this.deps.preHeartfeltWithdraw(
-            amount,
-            card.tokenNo,
-            whileLive(live, dismissLoading, (draft) => {
-              if (!draft) return onSuccess(null);
-              // The server's summary first; the steps run only once it is confirmed.
-              dismissLoading();
-              this.deps.showSummary(
-                known(() => draft.finalResponse),
-                whileLive(live, dismissLoading, () => onSuccess(draft)),
-              );
-            }),
-            whileLive(live, dismissLoading, (_code, msg) => {
-              dismissLoading();
-              this.deps.showRefusal(msg);
-            }),
-          ),
-        () => {
-          if (this.live()) this.deps.closePage();
-        },
-      );
-    } finally {
-      this.starting = false;
-    }
+    return this.run(
+      () => (card ? null : NO_CARD),
+      (amount, guarded, onSuccess) =>
+        this.deps.preHeartfeltWithdraw(
+          amount,
+          card!.tokenNo,
+          guarded((draft) => {
+            if (!draft) return onSuccess(null);
+            // The server's summary first; the steps run only once it is confirmed.
+            this.deps.dismissLoading();
+            this.deps.showSummary(
+              known(() => draft.finalResponse),
+              guarded(() => onSuccess(draft)),
+            );
+          }),
+          guarded((_code, msg) => {
+            this.deps.dismissLoading();
+            this.deps.showRefusal(msg);
+          }),
+        ),
+    );
   }
 
-  private live(): boolean {
-    if (this.disposed) return false;
-    if (this.scope.current) return true;
+  protected forget(): void {
     this.huifu = null;
     this._card = null;
-    this.amountController.text = '';
-    this.notifyListeners();
-    return false;
-  }
-
-  override dispose(): void {
-    this.amountController.dispose();
-    super.dispose();
   }
 }
