@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 // The WebAssembly FFmpeg, loaded from the app's own build output on the first run.
 import type { WorkerRunRequest, WorkerRunResponse } from './worker_protocol';
-import { loadCore as loadWasmCore, type CoreFs } from './wasm_core';
+import { execCore, loadCore as loadWasmCore, type CoreFs } from './wasm_core';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 let lines: string[] = [];
@@ -21,17 +21,7 @@ async function run(request: WorkerRunRequest): Promise<WorkerRunResponse> {
   lines = [];
   try {
     for (const input of request.inputs) ffmpeg.FS.writeFile(input.name, input.data);
-    ffmpeg.setTimeout(-1);
-    const returnCode = ffmpeg.exec(...request.args);
-    ffmpeg.reset();
-    let output: Uint8Array | null = null;
-    if (returnCode === 0 && request.output) {
-      try {
-        output = ffmpeg.FS.readFile(request.output);
-      } catch {
-        output = null;
-      }
-    }
+    const { returnCode, output } = execCore(ffmpeg, request.args, request.output);
     return { id: request.id, returnCode, log: lines.join('\n'), output };
   } finally {
     for (const input of request.inputs) forget(ffmpeg.FS, input.name);

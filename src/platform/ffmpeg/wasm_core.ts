@@ -35,3 +35,20 @@ export function loadCore(onLog: (message: string) => void): Promise<WasmCore> {
   });
   return core;
 }
+
+/** Runs one argument list to its end, then reads the output file if the run succeeded and wrote it. */
+export function execCore(
+  core: WasmCore,
+  args: string[],
+  output: string | null,
+): { returnCode: number; output: Uint8Array | null } {
+  core.setTimeout(-1);
+  const returnCode = core.exec(...args);
+  core.reset();
+  if (returnCode !== 0 || !output) return { returnCode, output: null };
+  try {
+    return { returnCode, output: core.FS.readFile(output) };
+  } catch {
+    return { returnCode, output: null };
+  }
+}

@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 // The WebAssembly FFmpeg of one render task: the task's page ends the worker to cancel it.
-import { loadCore as loadWasmCore } from '@/platform/ffmpeg/wasm_core';
+import { execCore, loadCore as loadWasmCore } from '@/platform/ffmpeg/wasm_core';
 import { parseProgressTimeMs } from './render_args';
 import type { RenderWorkerRequest, RenderWorkerResponse } from './worker_protocol';
 
@@ -26,17 +26,7 @@ async function handle(request: RenderWorkerRequest): Promise<RenderWorkerRespons
   }
   lines = [];
   runId = request.id;
-  ffmpeg.setTimeout(-1);
-  const returnCode = ffmpeg.exec(...request.args);
-  ffmpeg.reset();
-  let output: Uint8Array | null = null;
-  if (returnCode === 0 && request.output) {
-    try {
-      output = ffmpeg.FS.readFile(request.output);
-    } catch {
-      output = null;
-    }
-  }
+  const { returnCode, output } = execCore(ffmpeg, request.args, request.output);
   return { type: 'done', id: request.id, returnCode, log: lines.join('\n'), output };
 }
 
