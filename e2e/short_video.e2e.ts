@@ -4,6 +4,7 @@
 import { expect, type Page } from '@playwright/test';
 import { expectAccessible } from './support/accessible';
 import { control, moodPrompt, onTop, putOffMoodPrompt, returningUser } from './support/app_session';
+import { recordVideo } from './support/camera';
 import { settled } from './support/settle';
 import { passIdentityChecks } from './support/identity_checks';
 import { test } from './support/test';
@@ -28,14 +29,7 @@ async function publish(page: Page) {
   await putOffMoodPrompt(page);
   await page.getByRole('button', { name: '点击分享此刻' }).tap();
   // The gate records first; the recording gives way to the clip picked from the gallery.
-  const shutter = page.getByRole('button', { name: '拍摄' });
-  await expect(shutter).toBeEnabled();
-  const box = (await shutter.boundingBox())!;
-  const at: [number, number] = [box.x + box.width / 2, box.y + box.height / 2];
-  const finger = await Finger.on(page);
-  await finger.drag(at, at, 1, { lift: false });
-  await expect(page.getByText('松开结束')).toBeVisible();
-  await finger.lift();
+  await recordVideo(page);
   await upload(page).getByRole('button', { name: '删除视频' }).tap();
   await upload(page).getByRole('button', { name: '选择视频' }).tap();
   const chooser = page.waitForEvent('filechooser');

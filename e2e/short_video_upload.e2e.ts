@@ -1,9 +1,9 @@
 import { expect, type Page } from '@playwright/test';
 import { control, putOffMoodPrompt, returningUser } from './support/app_session';
 import { expectAccessible } from './support/accessible';
+import { recordVideo } from './support/camera';
 import { pressBack, settled } from './support/settle';
 import { test } from './support/test';
-import { Finger } from './support/touch';
 import { makeClip, makeCorruptVideo, probeDuration } from './support/video_fixtures';
 
 test.beforeEach(async ({ request }) => {
@@ -12,18 +12,6 @@ test.beforeEach(async ({ request }) => {
 
 const upload = (page: Page) => page.locator('[data-route-name="/uploadVideoPage"]');
 const toast = (page: Page) => page.locator('.lq-ov-toast');
-
-/** Holds the camera's shutter until it records, then lets go: the camera stops at its shortest length. */
-async function recordVideo(page: Page) {
-  const shutter = page.getByRole('button', { name: '拍摄' });
-  await expect(shutter).toBeEnabled();
-  const box = (await shutter.boundingBox())!;
-  const at: [number, number] = [box.x + box.width / 2, box.y + box.height / 2];
-  const finger = await Finger.on(page);
-  await finger.drag(at, at, 1, { lift: false });
-  await expect(page.getByText('松开结束')).toBeVisible();
-  await finger.lift();
-}
 
 async function previewAndConfirm(page: Page) {
   const preview = page.locator('.video-preview');

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { expect, type Page } from '@playwright/test';
 import { control, putOffMoodPrompt, returningUser } from './support/app_session';
 import { expectAccessible } from './support/accessible';
+import { recordVideo } from './support/camera';
 import { pressBack, settled } from './support/settle';
 import { test } from './support/test';
 import { Finger } from './support/touch';
@@ -23,14 +24,7 @@ const MUSIC_HZ = 660;
 async function openUploadWithClip(page: Page, clip: string) {
   // The share gate's camera opens the upload; the clip then comes from the gallery instead.
   await page.getByRole('button', { name: '点击分享此刻' }).tap();
-  const shutter = page.getByRole('button', { name: '拍摄' });
-  await expect(shutter).toBeEnabled();
-  const box = (await shutter.boundingBox())!;
-  const at: [number, number] = [box.x + box.width / 2, box.y + box.height / 2];
-  const finger = await Finger.on(page);
-  await finger.drag(at, at, 1, { lift: false });
-  await expect(page.getByText('松开结束')).toBeVisible();
-  await finger.lift();
+  await recordVideo(page);
   await expect(upload(page).getByText('上传视频')).toBeVisible();
   await upload(page).getByRole('button', { name: '删除视频' }).tap();
   await upload(page).getByRole('button', { name: '选择视频' }).tap();

@@ -1,7 +1,11 @@
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { ffmpeg } from '../../src/platform/video_renderer/testing/ffmpeg_cli';
+
+// Seconds of media as FFprobe reads them, and the loudness of the bands around given tones.
+export { bandLevels, duration as probeDuration } from '../../src/platform/video_renderer/testing/ffmpeg_cli';
 
 /**
  * Video and audio fixtures made on the spot with the system FFmpeg (`apt-get install ffmpeg`), so no
@@ -19,10 +23,6 @@ export interface ClipOptions {
   toneHz?: number | null;
   width?: number;
   height?: number;
-}
-
-function ffmpeg(args: string[]): void {
-  execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args], { stdio: 'pipe' });
 }
 
 function cached(name: string, make: (path: string) => void): string {
@@ -104,45 +104,4 @@ export function makeCorruptVideo(): string {
     bytes.write('ftypisom', 4, 'latin1');
     writeFileSync(out, bytes);
   });
-}
-
-/** Seconds of media as FFprobe reads them. */
-export function probeDuration(path: string): number {
-  const out = execFileSync(
-    'ffprobe',
-    ['-v', 'error', '-show_entries', 'format=duration', '-of', 'default=noprint_wrappers=1:nokey=1', path],
-    { encoding: 'utf8' },
-  );
-  return Number(out.trim());
-}
-
-/**
- * The loudness in dB of the band around each frequency in the file's audio (mono mix), read through
- * FFmpeg's band-pass filter: a tone that is present stands well above one that is not.
- */
-export function bandLevels(path: string, frequencies: number[]): Record<number, number> {
-  const levels: Record<number, number> = {};
-  for (const hz of frequencies) {
-    const band = `bandpass=f=${hz}:width_type=q:w=30`;
-    // volumedetect reports on stderr.
-    const { stderr } = spawnSync(
-      'ffmpeg',
-      [
-        '-hide_banner',
-        '-nostats',
-        '-i',
-        path,
-        '-vn',
-        '-af',
-        `pan=mono|c0=c0,${band},${band},volumedetect`,
-        '-f',
-        'null',
-        '-',
-      ],
-      { encoding: 'utf8' },
-    );
-    const match = /mean_volume:\s*(-?[\d.]+|-inf) dB/.exec(stderr);
-    levels[hz] = match && match[1] !== '-inf' ? Number(match[1]) : -Infinity;
-  }
-  return levels;
 }

@@ -1,41 +1,12 @@
 /// <reference lib="webworker" />
 // The WebAssembly FFmpeg, loaded from the app's own build output on the first run.
-import coreUrl from '@ffmpeg/core?url';
-import wasmUrl from '@ffmpeg/core/wasm?url';
 import type { WorkerRunRequest, WorkerRunResponse } from './worker_protocol';
-
-interface CoreFs {
-  writeFile(path: string, data: Uint8Array): void;
-  readFile(path: string): Uint8Array;
-  unlink(path: string): void;
-}
-
-interface Core {
-  FS: CoreFs;
-  exec(...args: string[]): number;
-  reset(): void;
-  setTimeout(ms: number): void;
-  setLogger(logger: (entry: { type: string; message: string }) => void): void;
-}
-
-type CoreFactory = (options: { mainScriptUrlOrBlob: string }) => Promise<Core>;
+import { execCore, loadCore as loadWasmCore, type CoreFs } from './wasm_core';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
-let core: Promise<Core> | null = null;
 let lines: string[] = [];
 
-function loadCore(): Promise<Core> {
-  core ??= import(/* @vite-ignore */ coreUrl).then(async (m: { default: CoreFactory }) => {
-    // The core finds its .wasm through the fragment of this address.
-    const hint = btoa(JSON.stringify({ wasmURL: new URL(wasmUrl, scope.location.href).href, workerURL: '' }));
-    const loaded = await m.default({
-      mainScriptUrlOrBlob: `${new URL(coreUrl, scope.location.href).href}#${hint}`,
-    });
-    loaded.setLogger(({ message }) => lines.push(message));
-    return loaded;
-  });
-  return core;
-}
+const loadCore = () => loadWasmCore((message) => lines.push(message));
 
 function forget(fs: CoreFs, name: string): void {
   try {
@@ -50,17 +21,7 @@ async function run(request: WorkerRunRequest): Promise<WorkerRunResponse> {
   lines = [];
   try {
     for (const input of request.inputs) ffmpeg.FS.writeFile(input.name, input.data);
-    ffmpeg.setTimeout(-1);
-    const returnCode = ffmpeg.exec(...request.args);
-    ffmpeg.reset();
-    let output: Uint8Array | null = null;
-    if (returnCode === 0 && request.output) {
-      try {
-        output = ffmpeg.FS.readFile(request.output);
-      } catch {
-        output = null;
-      }
-    }
+    const { returnCode, output } = execCore(ffmpeg, request.args, request.output);
     return { id: request.id, returnCode, log: lines.join('\n'), output };
   } finally {
     for (const input of request.inputs) forget(ffmpeg.FS, input.name);

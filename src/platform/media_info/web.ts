@@ -1,30 +1,14 @@
 import { WebPlugin } from '@capacitor/core';
 import { appFiles } from '@/platform/app_files';
+import { mediaEvent, seekForLength } from '@/platform/toolkit/media_element';
 import type { MediaInformation, MediaInformationPlugin } from './definitions';
 
 const TIMEOUT_MS = 20_000;
-
-function once(target: EventTarget, ok: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const done = (e: Event) => {
-      target.removeEventListener(ok, done);
-      target.removeEventListener('error', done);
-      if (e.type === 'error') reject(new Error('not a playable media file'));
-      else resolve();
-    };
-    target.addEventListener(ok, done);
-    target.addEventListener('error', done);
-  });
-}
+const NOT_MEDIA = 'not a playable media file';
 
 async function read(video: HTMLVideoElement): Promise<MediaInformation> {
-  await once(video, 'loadedmetadata');
-  // A browser recording (MediaRecorder's WebM) carries no length until the element has seeked to its end.
-  if (video.duration === Infinity) {
-    const seeked = once(video, 'seeked');
-    video.currentTime = Number.MAX_SAFE_INTEGER;
-    await seeked;
-  }
+  await mediaEvent(video, 'loadedmetadata', NOT_MEDIA);
+  await seekForLength(video, NOT_MEDIA);
   return Number.isFinite(video.duration) && video.duration > 0 ? { durationMs: video.duration * 1000 } : {};
 }
 

@@ -1,44 +1,22 @@
 /// <reference lib="webworker" />
 // The WebAssembly FFmpeg of one render task: the task's page ends the worker to cancel it.
-import coreUrl from '@ffmpeg/core?url';
-import wasmUrl from '@ffmpeg/core/wasm?url';
+import { execCore, loadCore as loadWasmCore } from '@/platform/ffmpeg/wasm_core';
 import { parseProgressTimeMs } from './render_args';
 import type { RenderWorkerRequest, RenderWorkerResponse } from './worker_protocol';
 
-interface Core {
-  FS: { writeFile(path: string, data: Uint8Array): void; readFile(path: string): Uint8Array };
-  exec(...args: string[]): number;
-  reset(): void;
-  setTimeout(ms: number): void;
-  setLogger(logger: (entry: { type: string; message: string }) => void): void;
-}
-
-type CoreFactory = (options: { mainScriptUrlOrBlob: string }) => Promise<Core>;
-
 const scope = self as unknown as DedicatedWorkerGlobalScope;
-let core: Promise<Core> | null = null;
 let lines: string[] = [];
 let runId = 0;
 
 const post = (message: RenderWorkerResponse, transfer: Transferable[] = []) =>
   scope.postMessage(message, transfer);
 
-function loadCore(): Promise<Core> {
-  core ??= import(/* @vite-ignore */ coreUrl).then(async (m: { default: CoreFactory }) => {
-    // The core finds its .wasm through the fragment of this address.
-    const hint = btoa(JSON.stringify({ wasmURL: new URL(wasmUrl, scope.location.href).href, workerURL: '' }));
-    const loaded = await m.default({
-      mainScriptUrlOrBlob: `${new URL(coreUrl, scope.location.href).href}#${hint}`,
-    });
-    loaded.setLogger(({ message }) => {
-      lines.push(message);
-      const timeMs = parseProgressTimeMs(message);
-      if (timeMs !== null) post({ type: 'progress', id: runId, timeMs });
-    });
-    return loaded;
+const loadCore = () =>
+  loadWasmCore((message) => {
+    lines.push(message);
+    const timeMs = parseProgressTimeMs(message);
+    if (timeMs !== null) post({ type: 'progress', id: runId, timeMs });
   });
-  return core;
-}
 
 async function handle(request: RenderWorkerRequest): Promise<RenderWorkerResponse> {
   const ffmpeg = await loadCore();
@@ -48,17 +26,7 @@ async function handle(request: RenderWorkerRequest): Promise<RenderWorkerRespons
   }
   lines = [];
   runId = request.id;
-  ffmpeg.setTimeout(-1);
-  const returnCode = ffmpeg.exec(...request.args);
-  ffmpeg.reset();
-  let output: Uint8Array | null = null;
-  if (returnCode === 0 && request.output) {
-    try {
-      output = ffmpeg.FS.readFile(request.output);
-    } catch {
-      output = null;
-    }
-  }
+  const { returnCode, output } = execCore(ffmpeg, request.args, request.output);
   return { type: 'done', id: request.id, returnCode, log: lines.join('\n'), output };
 }
 

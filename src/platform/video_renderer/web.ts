@@ -1,4 +1,5 @@
 import { appFiles, extensionOf, type AppFileStore } from '@/platform/app_files';
+import { mediaEvent, seekForLength } from '@/platform/toolkit/media_element';
 import { StreamController, type Stream } from '@/platform/toolkit/stream';
 import { Log } from '@/utils/log';
 import {
@@ -70,19 +71,6 @@ class RenderWorker {
   }
 }
 
-function once(target: EventTarget, ok: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const done = (e: Event) => {
-      target.removeEventListener(ok, done);
-      target.removeEventListener('error', done);
-      if (e.type === 'error') reject(new Error('video failed to load'));
-      else resolve();
-    };
-    target.addEventListener(ok, done);
-    target.addEventListener('error', done);
-  });
-}
-
 /** A muted, unseen video element on the file, ready at its first frame, with its real length. */
 async function openVideo(path: string): Promise<{ video: HTMLVideoElement; close: () => void }> {
   const url = await appFiles.viewUrl(path);
@@ -90,7 +78,7 @@ async function openVideo(path: string): Promise<{ video: HTMLVideoElement; close
   video.muted = true;
   video.preload = 'auto';
   video.playsInline = true;
-  const loaded = once(video, 'loadeddata');
+  const loaded = mediaEvent(video, 'loadeddata');
   video.src = url;
   const close = () => {
     video.removeAttribute('src');
@@ -99,12 +87,7 @@ async function openVideo(path: string): Promise<{ video: HTMLVideoElement; close
   };
   try {
     await loaded;
-    // A browser recording carries no length: the element learns it once it has seeked to the end.
-    if (video.duration === Infinity) {
-      const seeked = once(video, 'seeked');
-      video.currentTime = Number.MAX_SAFE_INTEGER;
-      await seeked;
-    }
+    await seekForLength(video);
   } catch (e) {
     close();
     throw e;
@@ -115,7 +98,7 @@ async function openVideo(path: string): Promise<{ video: HTMLVideoElement; close
 async function frameAt(video: HTMLVideoElement, ms: number, width: number, height: number, cover: boolean) {
   const seconds = Math.min(ms / 1000, Math.max(0, video.duration - 0.05));
   if (Math.abs(video.currentTime - seconds) > 0.001) {
-    const seeked = once(video, 'seeked');
+    const seeked = mediaEvent(video, 'seeked');
     video.currentTime = seconds;
     await seeked;
   }

@@ -1,32 +1,12 @@
 import { WebPlugin } from '@capacitor/core';
 import { toBase64 } from '@/platform/app_files';
+import { mediaEvent, seekForLength } from '@/platform/toolkit/media_element';
 import type { VideoThumbnailOptions, VideoThumbnailPlugin } from './definitions';
 
 const TIMEOUT_MS = 20_000;
 
-function once(target: EventTarget, ok: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const done = (e: Event) => {
-      target.removeEventListener(ok, done);
-      target.removeEventListener('error', done);
-      if (e.type === 'error') reject(new Error('video failed to load'));
-      else resolve();
-    };
-    target.addEventListener(ok, done);
-    target.addEventListener('error', done);
-  });
-}
-
-/**
- * A browser recording (MediaRecorder's WebM) carries no length: the element learns it only once it has
- * seeked to the end.
- */
 async function lengthOf(video: HTMLVideoElement): Promise<number | undefined> {
-  if (video.duration === Infinity) {
-    const seeked = once(video, 'seeked');
-    video.currentTime = Number.MAX_SAFE_INTEGER;
-    await seeked;
-  }
+  await seekForLength(video);
   return Number.isFinite(video.duration) ? video.duration * 1000 : undefined;
 }
 
@@ -34,11 +14,11 @@ async function grab(
   video: HTMLVideoElement,
   options: VideoThumbnailOptions,
 ): Promise<{ data: string; durationMs?: number }> {
-  await once(video, 'loadeddata');
+  await mediaEvent(video, 'loadeddata');
   const durationMs = await lengthOf(video);
   const seconds = options.timeMs / 1000;
   if (video.currentTime !== seconds) {
-    const seeked = once(video, 'seeked');
+    const seeked = mediaEvent(video, 'seeked');
     video.currentTime = seconds;
     await seeked;
   }

@@ -6,7 +6,8 @@ import { join } from 'node:path';
 // Media made with the system FFmpeg for the renderer's Node tests; each file once per machine.
 const DIR = join(tmpdir(), 'lanqi-render-fixtures');
 
-function ffmpeg(args: string[]): void {
+/** Runs an argument list through the system FFmpeg, quietly, overwriting the output. */
+export function ffmpeg(args: string[]): void {
   execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args], { stdio: 'pipe' });
 }
 
