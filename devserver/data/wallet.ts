@@ -305,6 +305,7 @@ export class WalletState {
       this.heartfelt(t.sender, 'transfer', t.amountCents, '转账退回', {
         operator: 'system',
         remark: t.remark,
+        at: now,
       });
     }
     return t;

@@ -14,9 +14,10 @@ import { SvgIcon } from '@/widgets/svg_icon';
 import { useTextFieldBinding } from '@/widgets/text_field_binding';
 import { VideoFileFirstFrameView } from '@/widgets/video_file_first_frame_view';
 import { UPLOAD_TILE_ASPECT_RATIO } from '@/widgets/upload_image/upload_image_group';
-import { CreatePostProvider, defaultCreatePostDeps, POST_MAX_LENGTH } from './create_post_provider';
+import { CreatePostProvider, defaultCreatePostDeps } from './create_post_provider';
 import { getMediaType, MediaType } from './file_upload_utils';
 import { openVoiceSheet, PostInputView } from './post_input_view';
+import { PostPublishBar } from './post_publish_bar';
 import { VoicePlayerItem } from './voice_player_item';
 
 function hideKeyboard(): void {
@@ -98,24 +99,12 @@ export default function CreatePostPage({ initialFile }: { initialFile?: unknown 
       <AppNavBar
         right={
           <span className="create-post__actions">
-            <span className="create-post__count">
-              {p.length}/{POST_MAX_LENGTH}
-            </span>
-            <button
-              type="button"
-              className="create-post__publish"
-              aria-label="发布"
-              aria-busy={p.publishing}
-              onClick={() => void p.createDynamic()}
-            >
-              <ImageView
-                url="assets/images/ic_create_dynamic.png"
-                width={60}
-                height={36}
-                fit="contain"
-                placeholder={<span />}
-              />
-            </button>
+            <PostPublishBar
+              length={p.length}
+              publishing={p.publishing}
+              onPublish={() => void p.createDynamic()}
+              classPrefix="create-post"
+            />
           </span>
         }
       />

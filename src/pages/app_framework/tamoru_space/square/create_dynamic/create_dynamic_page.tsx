@@ -1,8 +1,7 @@
 import './create_dynamic_page.css';
 import { useRoute } from '@/platform/navigator';
 import { useCreateProvider } from '@/platform/toolkit/use_listenable';
-import { POST_MAX_LENGTH } from '@/pages/create_post/create_post_provider';
-import { ImageView } from '@/widgets/image_view';
+import { PostPublishBar } from '@/pages/create_post/post_publish_bar';
 import { closeRoute } from '@/widgets/route_helpers';
 import { useTextFieldBinding } from '@/widgets/text_field_binding';
 import { UploadImageGroup } from '@/widgets/upload_image/upload_image_group';
@@ -26,24 +25,12 @@ export default function CreateDynamicPage({ fastImage }: { fastImage?: unknown }
           取消
         </button>
         <span className="create-dynamic__gap" />
-        <span className="create-dynamic__count">
-          {p.length}/{POST_MAX_LENGTH}
-        </span>
-        <button
-          type="button"
-          className="create-dynamic__publish"
-          aria-label="发布"
-          aria-busy={p.publishing}
-          onClick={() => void p.createDynamic()}
-        >
-          <ImageView
-            url="assets/images/ic_create_dynamic.png"
-            width={60}
-            height={36}
-            fit="contain"
-            placeholder={<span />}
-          />
-        </button>
+        <PostPublishBar
+          length={p.length}
+          publishing={p.publishing}
+          onPublish={() => void p.createDynamic()}
+          classPrefix="create-dynamic"
+        />
       </div>
       <div className="create-dynamic__body">
         <textarea
