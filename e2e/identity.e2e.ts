@@ -1,8 +1,8 @@
 import { expect, type Page } from '@playwright/test';
+import { uploadIdCard } from './support/identity_checks';
 import { test } from './support/test';
 import { control, returningUser, started } from './support/app_session';
 import { densities, PHONE_DENSITY } from './support/pictures';
-import { encodePng } from './support/png_fixture';
 import { openSettings } from './support/settings_flow';
 import { settled } from './support/settle';
 import { expectAccessible } from './support/accessible';
@@ -97,19 +97,7 @@ test('the real name is read from two picked card pictures, then the face check p
   await expect(security.getByText('未完成')).toBeVisible();
   await security.getByRole('button', { name: /实名认证/ }).tap();
   const realName = route(page, '/realName');
-  const card = (rgb: number[]) =>
-    encodePng(317, 200, (x, y) => (((x >> 4) + (y >> 4)) % 2 ? rgb : [240, 240, 240]));
-  for (const [side, rgb] of [
-    ['请上传身份证正面', [57, 131, 255]],
-    ['请上传身份证反面', [229, 115, 115]],
-  ] as const) {
-    const chooser = page.waitForEvent('filechooser');
-    await realName.getByRole('button', { name: side }).tap();
-    await page.getByRole('button', { name: '相册选择' }).tap();
-    await (await chooser).setFiles({ name: `${side}.png`, mimeType: 'image/png', buffer: card([...rgb]) });
-  }
-  await expect(realName.getByPlaceholder('输入姓名')).not.toHaveValue('');
-  await expect(page.getByText('正在识别，请稍后…')).toHaveCount(0);
+  await uploadIdCard(page, realName);
   await settled(page);
   await expectAccessible(page, 'real-name page');
   await page.screenshot({ path: 'test-results/real_name.png' });

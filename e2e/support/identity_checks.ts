@@ -1,10 +1,9 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { onTop } from './app_session';
 import { encodePng } from './png_fixture';
 
-/** The real-name and real-person checks through the devserver's stand-ins, from the gate's dialog. */
-export async function passIdentityChecks(page: Page): Promise<void> {
-  const realName = onTop(page, '/realName');
+/** Both sides of an identity card from the album, read by the devserver's stand-in into the form. */
+export async function uploadIdCard(page: Page, realName: Locator): Promise<void> {
   const card = (rgb: number[]) =>
     encodePng(317, 200, (x, y) => (((x >> 4) + (y >> 4)) % 2 ? rgb : [240, 240, 240]));
   for (const [side, rgb] of [
@@ -18,6 +17,12 @@ export async function passIdentityChecks(page: Page): Promise<void> {
   }
   await expect(realName.getByPlaceholder('输入姓名')).not.toHaveValue('');
   await expect(page.getByText('正在识别，请稍后…')).toHaveCount(0);
+}
+
+/** The real-name and real-person checks through the devserver's stand-ins, from the gate's dialog. */
+export async function passIdentityChecks(page: Page): Promise<void> {
+  const realName = onTop(page, '/realName');
+  await uploadIdCard(page, realName);
   await realName.getByText('确认', { exact: true }).tap();
   const dialog = page.getByRole('dialog', { name: '确认信息' });
   await dialog.getByText('确认', { exact: true }).tap({ timeout: 15_000 });

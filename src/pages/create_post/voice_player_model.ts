@@ -1,5 +1,6 @@
 import { appFiles } from '@/platform/app_files';
 import { ChangeNotifier } from '@/platform/toolkit/change_notifier';
+import { unloadMedia } from '@/platform/toolkit/media_element';
 import { Log } from '@/utils/log';
 import { AppColors } from '@/values/app_theme';
 
@@ -189,11 +190,7 @@ export class HtmlClipPlayer implements ClipPlayer {
 
   dispose(): void {
     this.listener = () => {};
-    if (this.element) {
-      this.element.pause();
-      this.element.removeAttribute('src');
-      this.element.load();
-    }
+    if (this.element) unloadMedia(this.element);
     this.releaseUrl();
   }
 

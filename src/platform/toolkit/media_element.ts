@@ -25,3 +25,10 @@ export async function seekForLength(video: HTMLVideoElement, failure?: string): 
     await seeked;
   }
 }
+
+/** Stops a player element and lets go of what it loaded, so it holds no decoder or connection. */
+export function unloadMedia(element: HTMLMediaElement): void {
+  element.pause();
+  element.removeAttribute('src');
+  element.load();
+}

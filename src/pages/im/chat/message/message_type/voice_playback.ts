@@ -1,5 +1,6 @@
 import { appFiles } from '@/platform/app_files';
 import { ChangeNotifier } from '@/platform/toolkit/change_notifier';
+import { unloadMedia } from '@/platform/toolkit/media_element';
 import type { SoundElem } from '@/tamoru_im/src/models/message';
 import { Log } from '@/utils/log';
 import { mediaAddressKind, usableAddress } from './media_rules';
@@ -122,11 +123,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
 
   dispose(): void {
     this.onChange = () => {};
-    if (this.element) {
-      this.element.pause();
-      this.element.removeAttribute('src');
-      this.element.load();
-    }
+    if (this.element) unloadMedia(this.element);
     this.releaseUrl();
   }
 
